@@ -1,0 +1,92 @@
+// The backend operations the screens call. Every operation answers with a
+// result instead of throwing, so that a screen decides what a failure shows.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import Parse, { type BackendRecord, type BackendUser } from './parse';
+import { AdvertClass, AdvertKeys, UserClass } from './records';
+
+export interface BackendSettings {
+  serverURL: string;
+  applicationId: string;
+  clientKey: string;
+}
+
+export type QueryResult = { success: true; results: BackendRecord[] } | { success: false; error: Error };
+export type SaveResult = { success: true } | { success: false; error: Error };
+
+export const feedPageSize = 25;
+
+/** Connects the client; the login it keeps in AsyncStorage survives a restart. */
+export async function initializeBackend(settings: BackendSettings): Promise<void> {
+  Parse.setAsyncStorage(AsyncStorage);
+  Parse.initialize(settings.applicationId, settings.clientKey);
+  Parse.serverURL = settings.serverURL.replace(/\/$/, '');
+  // Loads the stored login into memory, so that later reads of the current user need no request.
+  await Parse.User.currentAsync();
+}
+
+function asError(error: unknown): Error {
+  if (error instanceof Error) return error;
+  return new Error(typeof error === 'string' ? error : JSON.stringify(error));
+}
+
+async function run(query: Parse.Query): Promise<QueryResult> {
+  try {
+    return { success: true, results: await query.find() };
+  } catch (error) {
+    return { success: false, error: asError(error) };
+  }
+}
+
+export interface FeedPage {
+  skip: number;
+  /** The stored `advertType` value to keep, or undefined for every type. */
+  type?: string;
+}
+
+/** One page of the feed: newest change first, each advert with its owner inline. */
+export function queryFeed(page: FeedPage): Promise<QueryResult> {
+  const query = new Parse.Query(AdvertClass)
+    .include(AdvertKeys.owner)
+    .limit(feedPageSize)
+    .skip(page.skip)
+    .descending('updatedAt');
+  if (page.type !== undefined) query.equalTo(AdvertKeys.type, page.type);
+  return run(query);
+}
+
+/** The adverts of one seller, in the backend's default order and limit. */
+export function querySellerAdverts(sellerId: string): Promise<QueryResult> {
+  const owner = { __type: 'Pointer', className: UserClass, objectId: sellerId };
+  // The SDK sends a plain pointer map unchanged, which the backend reads as the pointer itself.
+  return run(new Parse.Query(AdvertClass).equalTo(AdvertKeys.owner, owner as unknown as BackendRecord));
+}
+
+export type FetchResult = { success: true; record: BackendRecord } | { success: false; error: Error };
+
+/**
+ * One record by its id, read with a direct get: user records can be read one
+ * at a time but are never listed by a query.
+ */
+export async function fetchById(className: string, objectId: string): Promise<FetchResult> {
+  try {
+    const record = await Parse.Object.extend(className).createWithoutData(objectId).fetch();
+    return { success: true, record };
+  } catch (error) {
+    return { success: false, error: asError(error) };
+  }
+}
+
+export async function saveRecord(record: BackendRecord): Promise<SaveResult> {
+  try {
+    await record.save();
+    return { success: true };
+  } catch (error) {
+    return { success: false, error: asError(error) };
+  }
+}
+
+/** The logged-in user as the client stores it; no request is made. */
+export function currentUser(): BackendUser | null {
+  return Parse.User.current() ?? null;
+}

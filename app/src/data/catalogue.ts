@@ -1,0 +1,143 @@
+// The marketplace's fixed vocabulary. What the selling screens write into an
+// advert, and what the feed filters on, comes from these tables.
+
+export type CategoryCode = 'CROPS' | 'LIVESTOCK';
+
+export interface ProduceType {
+  category: CategoryCode;
+  display: string;
+  units: readonly string[];
+}
+
+export const categories: readonly { code: CategoryCode; checkboxLabel: string; drawerHeading: string }[] = [
+  { code: 'CROPS', checkboxLabel: 'Crop', drawerHeading: 'CROPS' },
+  { code: 'LIVESTOCK', checkboxLabel: 'Livestock', drawerHeading: 'LIVESTOCK' },
+];
+
+export const produceTypes: readonly ProduceType[] = [
+  { category: 'CROPS', display: 'Cassava', units: ['Kg', 'Bag'] },
+  { category: 'CROPS', display: 'Cocoa', units: ['Kg', 'Bag'] },
+  { category: 'CROPS', display: 'Corn', units: ['Kg', 'Bag'] },
+  { category: 'CROPS', display: 'Rice', units: ['Kg', 'Bag'] },
+  { category: 'CROPS', display: 'Soybean', units: ['Kg', 'Bag'] },
+  { category: 'CROPS', display: 'Tomatoes', units: ['Kg', 'Bag'] },
+  { category: 'CROPS', display: 'Other Crops', units: ['Kg', 'Litre', 'Unit'] },
+  { category: 'LIVESTOCK', display: 'Fish', units: ['Fish', 'Kg', 'Item'] },
+  { category: 'LIVESTOCK', display: 'Pig', units: ['Pig', 'Kg', 'Item'] },
+  { category: 'LIVESTOCK', display: 'Poultry', units: ['Bird', 'Kg', 'Item'] },
+  { category: 'LIVESTOCK', display: 'Snail', units: ['Snail', 'Item'] },
+  { category: 'LIVESTOCK', display: 'Other Livestock', units: ['Unit', 'Kg', 'Item'] },
+];
+
+/** The stored form of a produce type: its display name upper-cased. */
+export function typeCode(display: string): string {
+  return display.toUpperCase();
+}
+
+function displayNames(category: CategoryCode): string[] {
+  return produceTypes.filter((t) => t.category === category).map((t) => t.display);
+}
+
+/** Type lists in display form, as the sell screen and the category drawer show them. */
+export const cropList: readonly string[] = displayNames('CROPS');
+export const livestockList: readonly string[] = displayNames('LIVESTOCK');
+
+/** Type lists in code form, as the review screen shows them. */
+export const cropCodeList: readonly string[] = cropList.map(typeCode);
+export const livestockCodeList: readonly string[] = livestockList.map(typeCode);
+
+/**
+ * Units of a produce type given in either form. The match is exact, so any
+ * other spelling (or an unknown type) gets the single unit "Kg".
+ */
+export function getUnitMeasureList(type: string): string[] {
+  const found = produceTypes.find((t) => t.display === type || typeCode(t.display) === type);
+  return found ? [...found.units] : ['Kg'];
+}
+
+export const countryList: readonly string[] = ['Cameroon', 'Ghana', 'Ivory Coast', 'Nigeria', 'Other'];
+
+export const defaultCountry = 'Nigeria';
+export const defaultState = 'Lagos';
+
+const currencies: Readonly<Record<string, string>> = {
+  Nigeria: '₦',
+  Ghana: '₵',
+  Cameroon: 'XAF',
+  'Ivory Coast': 'XAF',
+  Other: '',
+};
+
+/** The currency an advert of this country is priced in; undefined for a country outside the table. */
+export function currencyByCountry(country: string): string | undefined {
+  return Object.prototype.hasOwnProperty.call(currencies, country) ? currencies[country] : undefined;
+}
+
+const displaySymbols: Readonly<Record<string, string>> = {
+  NGN: '₦',
+  '₦': '₦',
+  GHS: '₵',
+  '₵': '₵',
+  XOF: 'XAF',
+  XAF: 'XAF',
+};
+
+/** How a stored `advertCurrency` is shown: anything unknown or missing shows as nothing. */
+export function currencyDisplaySymbols(stored: string | undefined): string {
+  if (stored === undefined || !Object.prototype.hasOwnProperty.call(displaySymbols, stored)) return '';
+  return displaySymbols[stored];
+}
+
+/** A whole number grouped as "#,###": 0 → "0", 12500 → "12,500". */
+export function groupedNumber(value: number): string {
+  const whole = Math.trunc(value);
+  const digits = Math.abs(whole).toString();
+  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return whole < 0 ? `-${grouped}` : grouped;
+}
+
+/** The price as the cards and details show it: shown currency, then the grouped price. */
+export function priceText(currency: string | undefined, price: number | undefined): string {
+  return currencyDisplaySymbols(currency) + groupedNumber(price ?? 0);
+}
+
+export const statesNigeria: readonly string[] = [
+  'Select State', 'Abia', 'Abuja', 'Adamawa', 'Akwa Ibom', 'Anambra', 'Bauchi', 'Bayelsa', 'Benue', 'Borno',
+  'Cross River', 'Delta', 'Ebonyi', 'Edo', 'Ekiti', 'Enugu', 'Gombe', 'Imo', 'Jigawa', 'Kaduna', 'Kano',
+  'Katsina', 'Kebbi', 'Kogi', 'Kwara', 'Lagos', 'Nasarawa', 'Niger', 'Ogun', 'Ondo', 'Osun', 'Oyo',
+  'Plateau', 'Rivers', 'Sokoto', 'Taraba', 'Yobe', 'Zamfara',
+];
+
+export const statesGhana: readonly string[] = [
+  'Select State', 'Ashanti Region', 'Brong-Ahafo Region', 'Central Region', 'Eastern Region',
+  'Greater Accra Region', 'Northern Region', 'Upper East Region', 'Upper West Region', 'Volta Region',
+  'Western Region',
+];
+
+export const statesCameroon: readonly string[] = [
+  'Select State', 'Adamaoua', 'Centre', 'East', 'Far North', 'Littoral', 'North', 'Northwest', 'South',
+  'Southwest', 'West',
+];
+
+export const statesIvoryCoast: readonly string[] = [
+  'Select State', 'Abidjan', 'Yamoussoukro', 'Bafing', 'Bagoué', 'Bounkani', 'Denguélé', 'Cavally', 'Folon',
+  'Gbêkê', 'Gbôklé', 'Gontougo', 'Grands-Ponts',
+];
+
+export const statesOther: readonly string[] = ['Select State', 'Other'];
+
+/** The state list the profile offers for a country; any country but the four named ones gets `statesOther`. */
+export function statesOf(country: string): readonly string[] {
+  switch (country) {
+    case 'Nigeria':
+      return statesNigeria;
+    case 'Ghana':
+      return statesGhana;
+    case 'Cameroon':
+      return statesCameroon;
+    case 'Ivory Coast':
+      return statesIvoryCoast;
+    default:
+      return statesOther;
+  }
+}
