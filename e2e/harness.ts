@@ -1,0 +1,99 @@
+// What the browser journeys stand on: the web export of the app, a real test
+// backend (Parse Server on a throwaway embedded PostgreSQL) that serves it, and
+// Debian's Chromium driven through playwright-core. No browser is downloaded.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { buildWebApp } from '../scripts/webBuild.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const webDir = path.join(root, 'e2e', '.output', 'web');
+
+export const appId = 'RurtKw4GY253ymEAzCWhPJ7Ng9hZCZeQhgvnVdMV';
+
+/** Chromium from the CHROMIUM_PATH setting or the PATH; undefined when there is none. */
+export function findChromium(): string | undefined {
+  const candidates = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? '').split(path.delimiter).flatMap((dir) => [
+    path.join(dir, 'chromium'),
+    path.join(dir, 'chromium-browser'),
+  ])];
+  return candidates.find((file): file is string => file !== undefined && file !== '' && existsSync(file));
+}
+
+/**
+ * Why the journeys cannot run here, or undefined when they can. Under CI a
+ * missing browser is an error, not a reason to skip.
+ */
+export function skipReason(): string | undefined {
+  if (findChromium()) return undefined;
+  const reason = 'Chromium was not found on the PATH or in CHROMIUM_PATH; install Debian\'s chromium to run the browser journeys.';
+  if (process.env.CI === 'true') throw new Error(reason);
+  console.log(`NOTICE: skipping the browser journeys. ${reason}`);
+  return reason;
+}
+
+export interface Backend {
+  origin: string;
+  serverURL: string;
+  masterKey: string;
+  stop(): Promise<void>;
+}
+
+/** A seeded backend on a free port serving the web export. */
+export async function startBackend(): Promise<Backend> {
+  const masterKey = randomBytes(20).toString('hex');
+  const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+  const child: ChildProcess = spawn(process.execPath, [tsx, 'server/src/testBackend.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', MASTER_KEY: masterKey, SEED: 'true', WEB_DIR: webDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const serverURL = await new Promise<string>((resolve, reject) => {
+    let seen = '';
+    child.stdout?.setEncoding('utf8');
+    child.stdout?.on('data', (chunk: string) => {
+      seen += chunk;
+      const ready = /Yamora backend ready at (\S+)/.exec(seen);
+      if (ready) resolve(ready[1]);
+    });
+    child.on('exit', (code) => reject(new Error(`The test backend stopped before it was ready (exit code ${code}).`)));
+  });
+  return {
+    origin: new URL(serverURL).origin,
+    serverURL,
+    masterKey,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.on('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+export async function buildApp(): Promise<void> {
+  await buildWebApp(webDir);
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** Reads the backend with the master key, as an operator would, to check what the app did. */
+export async function masterGet<T>(backend: Backend, route: string): Promise<T> {
+  const response = await fetch(new URL(route.replace(/^\//, ''), backend.serverURL), {
+    headers: { 'X-Parse-Application-Id': appId, 'X-Parse-Master-Key': backend.masterKey },
+  });
+  if (!response.ok) throw new Error(`GET ${route} answered ${response.status}: ${await response.text()}`);
+  return (await response.json()) as T;
+}
+

@@ -1,0 +1,1 @@
+export function buildWebApp(outputDir: string): Promise<void>;

@@ -1,0 +1,47 @@
+// Builds the web export of the app when its inputs changed since the last build.
+// The export talks to the backend that serves it ("/1/" on the same origin),
+// so one build serves any port.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const appDir = path.join(root, 'app');
+const inputs = ['src', 'assets', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package.json'];
+
+function hashInputs() {
+  const hash = createHash('sha256');
+  const visit = (file) => {
+    if (!existsSync(file)) return;
+    if (statSync(file).isDirectory()) {
+      for (const entry of readdirSync(file).sort()) {
+        if (!/\.test\.tsx?$/.test(entry)) visit(path.join(file, entry));
+      }
+      return;
+    }
+    hash.update(path.relative(appDir, file)).update(readFileSync(file));
+  };
+  for (const input of inputs) visit(path.join(appDir, input));
+  hash.update(readFileSync(path.join(root, 'package-lock.json')));
+  const buildSettings = Object.entries(process.env).filter(([name]) => name.startsWith('EXPO_PUBLIC_'));
+  hash.update(JSON.stringify(buildSettings.sort()));
+  return hash.digest('hex');
+}
+
+export async function buildWebApp(outputDir) {
+  const stamp = path.join(outputDir, '.inputs-sha256');
+  const wanted = hashInputs();
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted && existsSync(path.join(outputDir, 'index.html'))) {
+    return;
+  }
+  process.stdout.write('Building the web app (first start or changed sources; this takes a minute)...\n');
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+    cwd: appDir,
+    env: { ...process.env, EXPO_PUBLIC_SERVER_URL: '/1/', CI: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (result.status !== 0) throw new Error(`The web build failed (exit code ${result.status}).`);
+  writeFileSync(stamp, wanted);
+}
