@@ -1,0 +1,244 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, rmSync, statSync, writeFileSync, readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import express, { type Express } from 'express';
+import { registerCloudCode } from './cloud/main.js';
+import type { Sdk } from './cloud/sdk.js';
+import { PICTURE_EXTENSIONS } from './cloud/files.js';
+import { readSettings, type Settings } from './config.js';
+import { openDatabase } from './database.js';
+import { DataFolderFilesAdapter } from './filesAdapter.js';
+import { createMailAdapter } from './mail.js';
+import { createPushSink, PUSH_SINK_API_PATH, PUSH_SINK_PATH } from './pushSink.js';
+import { CLASSES } from './schema.js';
+import { clearData, isEmpty, seed } from './seed.js';
+
+// Parse Server reads this when its logger module loads: no log files in the working directory.
+process.env.PARSE_SERVER_LOGS_FOLDER = 'null';
+const { ParseServer } = await import('parse-server');
+
+export interface BackendOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  dataDir?: string;
+  seed?: boolean;
+  webDir?: string;
+  masterKey?: string;
+  /** Where the backend's own lines go (mail links); Parse Server's log is off when quiet. */
+  quiet?: boolean;
+  /** Clear every record and seed again, whatever the database holds. */
+  reseed?: boolean;
+}
+
+export interface Backend {
+  /** The URL clients use, ending in "/1/". */
+  serverURL: string;
+  appId: string;
+  clientKey: string;
+  restApiKey: string;
+  masterKey: string;
+  dataDir: string;
+  /** Where the push stand-in answers, when it is mounted. */
+  pushApiUrl: string;
+  stop(): Promise<void>;
+}
+
+interface StartedParse {
+  handleShutdown?: () => Promise<void>;
+  config: { databaseController: { adapter: { handleShutdown(): Promise<void> } } };
+  app: Express;
+  start(): Promise<unknown>;
+}
+
+type ParseServerClass = new (options: object) => StartedParse;
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve((server.address() as AddressInfo).port));
+  });
+}
+
+function closeHttp(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+/** One backend per data folder: a second one would take its database away. */
+function claimDataDir(dataDir: string): () => void {
+  const lock = path.join(dataDir, 'backend.pid');
+  if (existsSync(lock)) {
+    const pid = Number(readFileSync(lock, 'utf8'));
+    let alive = false;
+    try {
+      process.kill(pid, 0);
+      alive = pid !== process.pid;
+    } catch {
+      alive = false;
+    }
+    if (alive) throw new Error(`Another backend (process ${pid}) is using ${dataDir}; stop it first.`);
+  }
+  writeFileSync(lock, String(process.pid));
+  return () => rmSync(lock, { force: true });
+}
+
+function serveWeb(app: Express, webDir: string): void {
+  app.use(express.static(webDir, { index: 'index.html' }));
+  app.use((req, res, next) => {
+    if (req.method !== 'GET' || req.path === '/1' || req.path.startsWith('/1/')) return next();
+    res.sendFile(path.join(webDir, 'index.html'));
+  });
+}
+
+function parseOptions(settings: Settings, serverURL: string, publicServerURL: string, log: (line: string) => void, quiet: boolean, onCloud: (sdk: Sdk) => void) {
+  let migrated = false;
+  const options = {
+    appId: settings.appId,
+    appName: 'Yamora',
+    masterKey: settings.masterKey,
+    // Only Parse's own maintenance jobs use this key; nothing outside the process needs it.
+    maintenanceKey: randomBytes(24).toString('base64url'),
+    clientKey: settings.clientKey,
+    javascriptKey: settings.clientKey,
+    restAPIKey: settings.restApiKey,
+    serverURL,
+    publicServerURL,
+    databaseURI: '',
+    databaseOptions: { allowPublicExplain: false },
+    cloud: (sdk: Sdk) => {
+      registerCloudCode(sdk);
+      onCloud(sdk);
+    },
+    filesAdapter: new DataFolderFilesAdapter(path.join(settings.dataDir, 'files')),
+    fileUpload: {
+      enableForPublic: false,
+      enableForAnonymousUser: false,
+      enableForAuthenticatedUser: true,
+      fileExtensions: [`^(${PICTURE_EXTENSIONS.join('|')})$`, `^(${PICTURE_EXTENSIONS.join('|').toUpperCase()})$`],
+    },
+    maxUploadSize: '25mb',
+    emailAdapter: createMailAdapter({ outboxDir: path.join(settings.dataDir, 'outbox'), smtpUrl: settings.smtpUrl, from: settings.mailFrom, log }),
+    verifyUserEmails: true,
+    // Accounts made with the master key (the demo sellers) come verified; they get no mail.
+    sendUserEmailVerification: ({ master }: { master?: boolean }) => master !== true,
+    pages: { enableRouter: true },
+    preventLoginWithUnverifiedEmail: false,
+    allowClientClassCreation: false,
+    enforcePrivateUsers: true,
+    enableAnonymousUsers: false,
+    maxLimit: 1000,
+    encodeParseObjectInCloudFunction: true,
+    enableInsecureAuthAdapters: false,
+    schema: {
+      definitions: CLASSES,
+      strict: true,
+      lockSchemas: true,
+      deleteExtraFields: false,
+      recreateModifiedFields: false,
+      afterMigration: () => {
+        migrated = true;
+      },
+    },
+    rateLimit: [
+      { requestPath: '/login', requestMethods: ['POST', 'GET'], requestTimeWindow: 60_000, requestCount: 10, errorResponseMessage: 'Too many login attempts. Please wait a minute and try again.' },
+      { requestPath: '/users', requestMethods: ['POST'], requestTimeWindow: 10 * 60_000, requestCount: 10, errorResponseMessage: 'Too many sign-ups from this address. Please try again later.' },
+      { requestPath: '/requestPasswordReset', requestMethods: ['POST'], requestTimeWindow: 15 * 60_000, requestCount: 5, errorResponseMessage: 'Too many password reset requests. Please try again later.' },
+      { requestPath: '/verificationEmailRequest', requestMethods: ['POST'], requestTimeWindow: 15 * 60_000, requestCount: 5, errorResponseMessage: 'Too many verification email requests. Please try again later.' },
+    ],
+    silent: quiet,
+    logLevel: 'warn',
+    logLevels: { triggerBeforeError: 'info', cloudFunctionError: 'info' },
+  };
+  return { options, migrated: () => migrated };
+}
+
+/**
+ * Starts the database, Parse Server and the development extras; resolves once the
+ * backend answers. Used by the command line, the backend tests and other test layers.
+ */
+export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
+  const overrides: Partial<Settings> = {};
+  if (options.port !== undefined) overrides.port = options.port;
+  if (options.dataDir !== undefined) overrides.dataDir = options.dataDir;
+  if (options.seed !== undefined) overrides.seed = options.seed;
+  if (options.webDir !== undefined) overrides.webDir = options.webDir;
+  if (options.masterKey !== undefined) overrides.masterKey = options.masterKey;
+  const settings = readSettings(process.env, overrides);
+  const quiet = options.quiet ?? false;
+  const log = quiet ? () => {} : (line: string) => console.log(line);
+  if (settings.webDir !== undefined && !statSync(settings.webDir, { throwIfNoEntry: false })?.isDirectory()) {
+    throw new Error(`WEB_DIR ${settings.webDir} is not a folder`);
+  }
+
+  mkdirSync(settings.dataDir, { recursive: true });
+  const release = claimDataDir(settings.dataDir);
+  const cleanups: (() => Promise<void>)[] = [async () => release()];
+  const stop = async (): Promise<void> => {
+    while (cleanups.length > 0) await cleanups.pop()?.();
+  };
+
+  try {
+    const database = await openDatabase(settings.dataDir, settings.databaseUrl);
+    cleanups.push(() => database.stop());
+
+    const app = express();
+    app.disable('x-powered-by');
+    const http = createServer(app);
+    const port = await listen(http, settings.port, settings.host);
+    let closePool = async (): Promise<void> => {};
+    // Requests stop first, then the pool goes, and Postgres (an earlier entry) after them.
+    cleanups.push(async () => {
+      await closeHttp(http);
+      await closePool();
+    });
+
+    const origin = `http://localhost:${port}`;
+    const publicServerURL = (settings.publicServerUrl ?? `${origin}/1/`).replace(/\/?$/, '/');
+    const pushApiUrl = settings.pushApiUrl ?? `${origin}${PUSH_SINK_API_PATH}`;
+    if (settings.pushApiUrl === undefined) app.use(PUSH_SINK_PATH, createPushSink(settings.dataDir));
+
+    let sdk: Sdk | undefined;
+    const { options: parseConfig, migrated } = parseOptions(
+      settings,
+      `http://127.0.0.1:${port}/1`,
+      publicServerURL.replace(/\/$/, ''),
+      log,
+      quiet,
+      (cloudSdk) => {
+        sdk = cloudSdk;
+      },
+    );
+    parseConfig.databaseURI = database.url;
+    const parse = new (ParseServer as unknown as ParseServerClass)(parseConfig);
+    closePool = () => parse.config.databaseController.adapter.handleShutdown();
+    await parse.start();
+    if (!migrated() || sdk === undefined) throw new Error('The database schema could not be applied; see the messages above.');
+    app.use('/1', parse.app);
+    if (settings.webDir !== undefined) serveWeb(app, settings.webDir);
+
+    if (options.reseed === true) {
+      await clearData(sdk);
+      await seed(sdk);
+    } else if (settings.seed && (await isEmpty(sdk))) {
+      await seed(sdk);
+    }
+
+    return {
+      serverURL: publicServerURL,
+      appId: settings.appId,
+      clientKey: settings.clientKey,
+      restApiKey: settings.restApiKey,
+      masterKey: settings.masterKey,
+      dataDir: settings.dataDir,
+      pushApiUrl,
+      stop,
+    };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}

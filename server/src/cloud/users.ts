@@ -1,0 +1,34 @@
+import { isKnownKey, SERVER_ONLY_USER_KEYS, userClass } from '../schema.js';
+import { changedKeys, refuse, refuseUnknownKeys, type Sdk } from './sdk.js';
+
+// Sign-up and login send these besides the profile keys.
+const ACCOUNT_KEYS = ['username', 'password', 'email', 'emailVerified', 'authData', 'sessionToken'];
+
+function isIdLookup(where: unknown): boolean {
+  if (typeof where !== 'object' || where === null || !('objectId' in where)) return false;
+  const id: unknown = where.objectId;
+  return typeof id === 'string' || (typeof id === 'object' && id !== null && ('$in' in id || '$eq' in id));
+}
+
+export function registerUserRules(sdk: Sdk): void {
+  sdk.Cloud.beforeSave(sdk.User, (request) => {
+    if (request.master) return;
+    const user = request.object;
+    refuseUnknownKeys(sdk, user, (key) => isKnownKey(userClass, key) || ACCOUNT_KEYS.includes(key));
+    const forbidden = changedKeys(user).filter((key) => (SERVER_ONLY_USER_KEYS as readonly string[]).includes(key));
+    if (forbidden.length > 0) refuse(sdk, `${forbidden.join(' and ')} can only be set by the backend.`);
+    if (request.original === undefined) {
+      // With private users enforced, a new account would be readable by nobody else;
+      // sellers' public profiles must be readable, the private keys stay protected.
+      const acl = new sdk.ACL();
+      acl.setPublicReadAccess(true);
+      user.setACL(acl);
+    }
+  });
+
+  // Users are looked up one by one (an advert's owner); listing every account is not offered.
+  sdk.Cloud.beforeFind(sdk.User, (request) => {
+    if (request.master) return;
+    if (!isIdLookup(request.query.toJSON().where)) refuse(sdk, 'Users can only be looked up by id.');
+  });
+}

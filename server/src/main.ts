@@ -1,0 +1,54 @@
+/**
+ * Yamora backend: Parse Server under /1 on Express, with its PostgreSQL.
+ *
+ *   npm run server        start (seeds an empty database), Ctrl-C stops
+ *   npm run seed          clear every record and seed the demo marketplace again
+ *
+ * Settings come from the environment: PORT (1337), HOST (127.0.0.1), DATA_DIR (<repo>/data),
+ * DATABASE_URL (else an embedded PostgreSQL in DATA_DIR/postgres), APP_ID, CLIENT_KEY,
+ * REST_API_KEY, MASTER_KEY (else generated once into DATA_DIR/master-key), PUBLIC_SERVER_URL,
+ * SMTP_URL and MAIL_FROM (mail always lands in DATA_DIR/outbox too), PUSH_APP_ID, PUSH_API_KEY,
+ * PUSH_API_URL (else the local stand-in under /push-sink), WEB_DIR (the app's web export,
+ * served at /), SEED=false (do not seed an empty database).
+ */
+import { pathToFileURL } from 'node:url';
+import { startBackend } from './backend.js';
+
+export { startBackend, type Backend, type BackendOptions } from './backend.js';
+
+/** Stops the backend on Ctrl-C or SIGTERM, once, and exits when everything is down. */
+export function stopOnSignals(stop: () => Promise<void>): void {
+  let stopping = false;
+  const onSignal = (): void => {
+    if (stopping) return;
+    stopping = true;
+    stop().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
+}
+
+async function main(): Promise<void> {
+  if (process.argv.includes('--seed')) {
+    const backend = await startBackend({ reseed: true });
+    await backend.stop();
+    console.log('Yamora demo marketplace seeded');
+    return;
+  }
+  const backend = await startBackend();
+  stopOnSignals(backend.stop);
+  console.log(`Yamora backend ready at ${backend.serverURL}`);
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,163 @@
+/**
+ * The classes this backend serves. Parse applies them at start-up through its
+ * `schema` option; with `strict`, `lockSchemas` and a closed `addField`
+ * permission nothing outside this list can be created by a client.
+ */
+
+export type FieldType = 'String' | 'Number' | 'Boolean' | 'Date' | 'File' | 'Pointer';
+
+export interface FieldDefinition {
+  type: FieldType;
+  targetClass?: string;
+}
+
+type Permission = Record<string, boolean> | { requiresAuthentication: true } | { pointerFields: string[] };
+
+export interface ClassDefinition {
+  className: string;
+  fields: Record<string, FieldDefinition>;
+  indexes?: Record<string, Record<string, 1 | -1>>;
+  classLevelPermissions: {
+    find: Permission;
+    count: Permission;
+    get: Permission;
+    create: Permission;
+    update: Permission;
+    delete: Permission;
+    addField: Permission;
+    protectedFields: Record<string, string[]>;
+  };
+}
+
+const text: FieldDefinition = { type: 'String' };
+const number: FieldDefinition = { type: 'Number' };
+const flag: FieldDefinition = { type: 'Boolean' };
+const date: FieldDefinition = { type: 'Date' };
+const file: FieldDefinition = { type: 'File' };
+const anyone = { '*': true };
+const loggedIn = { requiresAuthentication: true } as const;
+const nobody = {};
+
+/** Keys of a user that only the user (and the master key) may read. */
+export const PRIVATE_USER_KEYS = [
+  'email',
+  'emailVerified',
+  'usersDateOfBirth',
+  'usersGenderIsMale',
+  'userFarmAddressOne',
+  'fcmToken',
+  'userProfileIsComplete',
+] as const;
+
+/** Keys maintained by the backend itself; clients never write them. */
+export const SERVER_ONLY_USER_KEYS = ['userFarmVerified', 'userFarmTotalStars'] as const;
+
+export const userClass: ClassDefinition = {
+  className: '_User',
+  fields: {
+    usersName: text,
+    usersMobile: text,
+    userIsSeller: flag,
+    fcmToken: text,
+    userFarmName: text,
+    userFarmAddressOne: text,
+    userCountry: text,
+    usersState: text,
+    usersDateOfBirth: date,
+    usersGenderIsMale: flag,
+    userProfileImage: file,
+    userProfileIsComplete: flag,
+    userFarmVerified: flag,
+    userFarmTotalStars: number,
+  },
+  classLevelPermissions: {
+    // Finding users is narrowed to lookups by id in Cloud Code; counting them is not offered.
+    find: anyone,
+    count: nobody,
+    get: anyone,
+    create: anyone,
+    update: anyone,
+    delete: anyone,
+    addField: nobody,
+    protectedFields: { '*': [...PRIVATE_USER_KEYS] },
+  },
+};
+
+export const ADVERT_KEYS = {
+  advertCategory: text,
+  advertType: text,
+  advertUnitMeasure: text,
+  advertPrice: number,
+  advertName: text,
+  advertDescription: text,
+  advertOwner: { type: 'Pointer', targetClass: '_User' },
+  advertCountry: text,
+  advertState: text,
+  advertCurrency: text,
+  advertImageOne: file,
+  advertImageTwo: file,
+  advertImageThree: file,
+  advertImageFour: file,
+  advertImageFive: file,
+  advertViewCount: number,
+} satisfies Record<string, FieldDefinition>;
+
+export const advertClass: ClassDefinition = {
+  className: 'Advert',
+  fields: ADVERT_KEYS,
+  indexes: {
+    advert_updated_at: { updatedAt: -1 },
+    advert_type_updated_at: { advertType: 1, updatedAt: -1 },
+    advert_owner: { advertOwner: 1 },
+  },
+  classLevelPermissions: {
+    find: anyone,
+    count: anyone,
+    get: anyone,
+    create: loggedIn,
+    // Anyone may count a view; Cloud Code decides what an update may change.
+    update: anyone,
+    delete: { pointerFields: ['advertOwner'] },
+    addField: nobody,
+    protectedFields: {},
+  },
+};
+
+export const MESSAGE_KEYS = {
+  chatId: text,
+  senderId: text,
+  senderName: text,
+  recipientId: text,
+  advertId: text,
+  message: text,
+  timestamp: date,
+  timezoneOffset: text,
+  isRead: flag,
+} satisfies Record<string, FieldDefinition>;
+
+export const messageClass: ClassDefinition = {
+  className: 'Messages',
+  fields: MESSAGE_KEYS,
+  indexes: {
+    messages_chat_timestamp: { chatId: 1, timestamp: 1 },
+    messages_recipient_created_at: { recipientId: 1, createdAt: -1 },
+    messages_chat_recipient_read: { chatId: 1, recipientId: 1, isRead: 1 },
+  },
+  classLevelPermissions: {
+    find: loggedIn,
+    count: loggedIn,
+    get: loggedIn,
+    create: loggedIn,
+    update: loggedIn,
+    delete: nobody,
+    addField: nobody,
+    protectedFields: {},
+  },
+};
+
+export const CLASSES: readonly ClassDefinition[] = [userClass, advertClass, messageClass];
+
+/** Whether a key is one a client may send for this class (Parse's own keys included). */
+export function isKnownKey(definition: ClassDefinition, key: string): boolean {
+  return key in definition.fields || ['objectId', 'createdAt', 'updatedAt', 'ACL'].includes(key);
+}
