@@ -1,0 +1,176 @@
+// The advert feed: every advert, most recently changed first, a page at a
+// time, with the category drawer to filter by produce type and two native ad
+// slots among the cards. A tap counts a view and opens the advert's details.
+import { useCallback, useRef, useState } from 'react';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { ActivityIndicator, Appbar, Dialog, Portal } from 'react-native-paper';
+
+import { AdSlot } from '../components/AdSlot';
+import { AdvertCard, type CountView } from '../components/AdvertCard';
+import { CategoryDrawer } from '../components/CategoryDrawer';
+import { config } from '../config';
+import { appFontBody, appFontTitle, colors } from '../constants';
+import { fetchById, saveRecord } from '../data/backend';
+import type { BackendRecord } from '../data/parse';
+import { AdvertClass, AdvertKeys, readPointer, UserClass } from '../data/records';
+import { feedRows } from '../feed/feedRows';
+import { useFeed } from '../feed/useFeed';
+import { useNativeAd } from '../feed/useNativeAd';
+import { AdvertDetails } from './AdvertDetails';
+
+/** A dialog opened by a tap: the details when both lookups answered, otherwise the failure text. */
+interface OpenedAdvert {
+  key: number;
+  user: BackendRecord | undefined;
+  advert: BackendRecord | undefined;
+}
+
+async function _fetchUser(id: string | undefined): Promise<BackendRecord | undefined> {
+  if (id === undefined) return undefined;
+  const result = await fetchById(UserClass, id);
+  return result.success ? result.record : undefined;
+}
+
+/**
+ * Reads the advert afresh and, when it still exists, counts the view on the
+ * feed's own copy; the save runs on and its failure is ignored.
+ */
+async function _fetchAdvert(feedCopy: BackendRecord, countView: CountView): Promise<BackendRecord | undefined> {
+  if (feedCopy.id === undefined) return undefined;
+  const result = await fetchById(AdvertClass, feedCopy.id);
+  if (!result.success) return undefined;
+  feedCopy.set(AdvertKeys.viewCount, countView());
+  void saveRecord(feedCopy);
+  return result.record;
+}
+
+export function HomeScreen() {
+  const feed = useFeed();
+  const ad1 = useNativeAd(1, config.adUnits.feedNative1);
+  const ad2 = useNativeAd(2, config.adUnits.feedNative2);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [opened, setOpened] = useState<OpenedAdvert[]>([]);
+  const nextDialogKey = useRef(0);
+
+  const { onScroll, refresh, selectType } = feed;
+
+  const handleScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>
+      onScroll({
+        offset: nativeEvent.contentOffset.y,
+        contentHeight: nativeEvent.contentSize.height,
+        viewportHeight: nativeEvent.layoutMeasurement.height,
+      }),
+    [onScroll],
+  );
+
+  const handleRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await refresh();
+    setRefreshing(false);
+  }, [refresh]);
+
+  const handleSelect = useCallback(
+    (type: string | undefined) => {
+      selectType(type);
+      setDrawerOpen(false);
+    },
+    [selectType],
+  );
+
+  const openAdvert = useCallback(async (advert: BackendRecord, countView: CountView) => {
+    const user = await _fetchUser(readPointer(advert, AdvertKeys.owner)?.id);
+    const fresh = await _fetchAdvert(advert, countView);
+    nextDialogKey.current += 1;
+    const key = nextDialogKey.current;
+    setOpened((dialogs) => [...dialogs, { key, user, advert: fresh }]);
+  }, []);
+
+  const close = useCallback((key: number) => setOpened((dialogs) => dialogs.filter((d) => d.key !== key)), []);
+
+  const { adverts, isLoading } = feed.state;
+  const adSlots = { 1: ad1, 2: ad2 } as const;
+
+  return (
+    <Portal.Host>
+      <Drawer
+        open={drawerOpen}
+        onOpen={() => setDrawerOpen(true)}
+        onClose={() => setDrawerOpen(false)}
+        drawerPosition="left"
+        renderDrawerContent={() => <CategoryDrawer onSelect={handleSelect} />}
+      >
+        <View style={styles.screen}>
+          <Appbar.Header style={styles.topBar}>
+            <Appbar.Action
+              icon="menu"
+              iconColor={colors.white}
+              accessibilityLabel="Select Category"
+              testID="openCategories"
+              onPress={() => setDrawerOpen(true)}
+            />
+          </Appbar.Header>
+          <ScrollView
+            testID="feedScroll"
+            style={styles.screen}
+            onScroll={handleScroll}
+            scrollEventThrottle={16}
+            refreshControl={
+              <RefreshControl refreshing={refreshing} onRefresh={() => void handleRefresh()} colors={[colors.primary]} />
+            }
+          >
+            <View style={styles.band}>
+              <Text style={appFontTitle}>Yamora</Text>
+            </View>
+            {feedRows(adverts.length).map((row) => {
+              if (row.kind === 'ad') return <AdSlot key={`ad${row.slot}`} slot={row.slot} state={adSlots[row.slot]} />;
+              const advert = adverts[row.advertIndex];
+              return (
+                <AdvertCard
+                  key={advert.id}
+                  advert={advert}
+                  owner={readPointer(advert, AdvertKeys.owner)}
+                  onPress={(tapped, countView) => void openAdvert(tapped, countView)}
+                />
+              );
+            })}
+            {isLoading ? <ActivityIndicator style={styles.progress} color={colors.primary} testID="feedLoading" /> : null}
+          </ScrollView>
+        </View>
+      </Drawer>
+      {opened.map((dialog) => (
+        <Portal key={dialog.key}>
+          {dialog.user !== undefined && dialog.advert !== undefined ? (
+            <Dialog visible onDismiss={() => close(dialog.key)} style={styles.detailsDialog}>
+              <AdvertDetails user={dialog.user} advert={dialog.advert} onClose={() => close(dialog.key)} />
+            </Dialog>
+          ) : (
+            <Dialog visible onDismiss={() => close(dialog.key)}>
+              <Dialog.Content>
+                <Text style={appFontBody}>Failed to load data. Please try again later</Text>
+              </Dialog.Content>
+            </Dialog>
+          )}
+        </Portal>
+      ))}
+    </Portal.Host>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  topBar: { backgroundColor: colors.primary },
+  band: { backgroundColor: colors.primary, paddingHorizontal: 16, paddingBottom: 16 },
+  progress: { marginVertical: 16 },
+  detailsDialog: { flex: 1, marginVertical: 24, overflow: 'hidden' },
+});
