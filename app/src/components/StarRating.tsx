@@ -16,21 +16,22 @@ export interface StarRatingProps {
 
 interface StarRowProps {
   fills: number[];
-  rating: number;
   size: number;
   testID?: string;
 }
 
-function StarRow({ fills, rating, size, testID }: StarRowProps) {
+/** What the row shows, for screen readers: the filled stars in all, to two decimals. */
+function shownStars(fills: number[]): string {
+  return `${Math.round(fills.reduce((sum, fill) => sum + fill, 0) * 100) / 100} of 5 stars`;
+}
+
+function StarRow({ fills, size, testID }: StarRowProps) {
   return (
-    <View style={styles.row} testID={testID} accessible accessibilityLabel={`Rated ${rating} of 5`}>
+    <View style={styles.row} testID={testID} accessible accessibilityLabel={shownStars(fills)}>
       {fills.map((fill, index) => (
         <View key={index} style={{ width: size, height: size }}>
           <MaterialCommunityIcons name="star" size={size} color={colors.disabled} />
-          <View
-            style={[styles.fill, { width: size * fill, height: size }]}
-            testID={testID === undefined ? undefined : `${testID}-fill${index}`}
-          >
+          <View style={[styles.fill, { width: size * fill, height: size }]}>
             <MaterialCommunityIcons name="star" size={size} color={colors.orange} />
           </View>
         </View>
@@ -40,13 +41,13 @@ function StarRow({ fills, rating, size, testID }: StarRowProps) {
 }
 
 export function ExactStarRating({ rating, size, testID }: StarRatingProps) {
-  return <StarRow fills={exactStarFills(rating)} rating={rating} size={size} testID={testID} />;
+  return <StarRow fills={exactStarFills(rating)} size={size} testID={testID} />;
 }
 
 const stepFill: Record<StarStep, number> = { empty: 0, half: 0.5, full: 1 };
 
 export function HalfStarRating({ rating, size, testID }: StarRatingProps) {
-  return <StarRow fills={halfStarSteps(rating).map((step) => stepFill[step])} rating={rating} size={size} testID={testID} />;
+  return <StarRow fills={halfStarSteps(rating).map((step) => stepFill[step])} size={size} testID={testID} />;
 }
 
 const styles = StyleSheet.create({

@@ -74,8 +74,10 @@ export function AdvertDetails({ user, advert, onClose }: AdvertDetailsProps) {
     <ScrollView testID="advertDetails" style={styles.page} onLayout={onLayout}>
       <View style={{ height: carouselHeight }}>
         <Carousel
-          style={{ width: width * pageShare, height: carouselHeight, alignSelf: 'center', overflow: 'visible' }}
+          style={{ width, height: carouselHeight }}
           itemSize={width * pageShare}
+          // The current page sits in the middle, with its neighbours showing at the sides.
+          contentContainerStyle={{ paddingLeft: (width * (1 - pageShare)) / 2 }}
           data={pictures}
           defaultIndex={0}
           loop={false}
@@ -97,7 +99,7 @@ export function AdvertDetails({ user, advert, onClose }: AdvertDetailsProps) {
           {pictures.map((_, index) => (
             <View
               key={index}
-              testID={index === pictureIndex ? 'pictureDotCurrent' : undefined}
+              testID={`pictureDot${index}${index === pictureIndex ? '-current' : ''}`}
               style={[styles.dot, { backgroundColor: index === pictureIndex ? colors.orange : colors.white }]}
             />
           ))}
