@@ -1,0 +1,66 @@
+// Build-time settings. Every value is fixed when the app is built, from the
+// EXPO_PUBLIC_* variables of the build environment, and reaches the code
+// through `extra` (read once by src/config.ts). The defaults point at a
+// backend on this machine and at the ads SDK's public test units. Secrets
+// (the backend's master key, the push service's REST API key) never belong here.
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+const env = process.env;
+
+function setting(name: string, fallback: string): string {
+  const value = env[name];
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+// The ads SDK's published test app and unit ids (Android).
+const testAdsAppId = 'ca-app-pub-3940256099942544~3347511713';
+const testNativeUnit = 'ca-app-pub-3940256099942544/2247696110';
+const testBannerUnit = 'ca-app-pub-3940256099942544/6300978111';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Yamora',
+  slug: 'yamora',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/images/icon.png',
+  userInterfaceStyle: 'light',
+  backgroundColor: '#F1F1F1',
+  platforms: ['android', 'web'],
+  android: {
+    package: 'com.yamora.app',
+    adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#FFFFFF' },
+    // Firebase's default app is configured natively from this file at launch.
+    googleServicesFile: setting('GOOGLE_SERVICES_FILE', './google-services.json'),
+  },
+  web: {
+    name: 'Yamora',
+    shortName: 'Yamora',
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/images/icon.png',
+  },
+  plugins: [
+    'expo-font',
+    ['onesignal-expo-plugin', { mode: setting('ONESIGNAL_MODE', 'development') }],
+    ['react-native-google-mobile-ads', { androidAppId: setting('EXPO_PUBLIC_ADS_APP_ID', testAdsAppId) }],
+    '@react-native-firebase/app',
+  ],
+  extra: {
+    serverURL: setting('EXPO_PUBLIC_SERVER_URL', 'http://localhost:1337/1/'),
+    applicationId: setting('EXPO_PUBLIC_APP_ID', 'RurtKw4GY253ymEAzCWhPJ7Ng9hZCZeQhgvnVdMV'),
+    clientKey: setting('EXPO_PUBLIC_CLIENT_KEY', 'RSNkdo5BLkCWiyKeSInZTW6G7VmtpKAcaT4qVwj3'),
+    pushAppId: setting('EXPO_PUBLIC_PUSH_APP_ID', '7fac76ed-432f-4a1b-bd00-2f0e67f43534'),
+    firebase: {
+      apiKey: setting('EXPO_PUBLIC_FIREBASE_API_KEY', ''),
+      appId: setting('EXPO_PUBLIC_FIREBASE_APP_ID', ''),
+      messagingSenderId: setting('EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID', ''),
+      projectId: setting('EXPO_PUBLIC_FIREBASE_PROJECT_ID', ''),
+    },
+    adUnits: {
+      feedNative1: setting('EXPO_PUBLIC_AD_UNIT_FEED_NATIVE_1', testNativeUnit),
+      feedNative2: setting('EXPO_PUBLIC_AD_UNIT_FEED_NATIVE_2', testNativeUnit),
+      sellerBanner: setting('EXPO_PUBLIC_AD_UNIT_SELLER_BANNER', testBannerUnit),
+    },
+  },
+});

@@ -1,0 +1,22 @@
+import type { LinkingOptions } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+export type RootStackParamList = {
+  '/SplashScreen': undefined;
+  '/HomeScreen': undefined;
+  '/SellerAdverts': undefined;
+};
+
+export type ScreenProps<R extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, R>;
+
+/** Web addresses of the routes: the site's root opens on the splash screen. */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    screens: {
+      '/SplashScreen': '',
+      '/HomeScreen': 'HomeScreen',
+      '/SellerAdverts': 'SellerAdverts',
+    },
+  },
+};
