@@ -40,8 +40,10 @@ export interface Backend {
   restApiKey: string;
   masterKey: string;
   dataDir: string;
-  /** Where the push stand-in answers, when it is mounted. */
+  /** Where push requests go: the local stand-in unless PUSH_API_URL names the real service. */
   pushApiUrl: string;
+  /** The PostgreSQL connection (with its password): for tests that look at the database itself. */
+  databaseUrl: string;
   stop(): Promise<void>;
 }
 
@@ -235,6 +237,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       masterKey: settings.masterKey,
       dataDir: settings.dataDir,
       pushApiUrl,
+      databaseUrl: database.url,
       stop,
     };
   } catch (error) {

@@ -11,7 +11,7 @@ export interface FieldDefinition {
   targetClass?: string;
 }
 
-type Permission = Record<string, boolean> | { requiresAuthentication: true } | { pointerFields: string[] };
+type Permission = Record<string, boolean>;
 
 export interface ClassDefinition {
   className: string;
@@ -35,7 +35,6 @@ const flag: FieldDefinition = { type: 'Boolean' };
 const date: FieldDefinition = { type: 'Date' };
 const file: FieldDefinition = { type: 'File' };
 const anyone = { '*': true };
-const loggedIn = { requiresAuthentication: true } as const;
 const nobody = {};
 
 /** Keys of a user that only the user (and the master key) may read. */
@@ -114,10 +113,12 @@ export const advertClass: ClassDefinition = {
     find: anyone,
     count: anyone,
     get: anyone,
-    create: loggedIn,
-    // Anyone may count a view; Cloud Code decides what an update may change.
+    // Writes pass here and meet Cloud Code, which knows the owner, the seller's state and
+    // what a view may change, and explains each refusal (Parse's own refusals say only
+    // "Permission denied").
+    create: anyone,
     update: anyone,
-    delete: { pointerFields: ['advertOwner'] },
+    delete: anyone,
     addField: nobody,
     protectedFields: {},
   },
@@ -144,12 +145,14 @@ export const messageClass: ClassDefinition = {
     messages_chat_recipient_read: { chatId: 1, recipientId: 1, isRead: 1 },
   },
   classLevelPermissions: {
-    find: loggedIn,
-    count: loggedIn,
-    get: loggedIn,
-    create: loggedIn,
-    update: loggedIn,
-    delete: nobody,
+    // Cloud Code requires a login for each of these and narrows reads to one's own messages;
+    // the access list of each message stands behind it.
+    find: anyone,
+    count: anyone,
+    get: anyone,
+    create: anyone,
+    update: anyone,
+    delete: anyone,
     addField: nobody,
     protectedFields: {},
   },

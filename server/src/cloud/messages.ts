@@ -17,9 +17,11 @@ export function registerMessageRules(sdk: Sdk): void {
       if (recipient === undefined) refuse(sdk, 'The recipient of this message does not exist.');
       message.set('isRead', false);
       const acl = new sdk.ACL();
-      acl.setReadAccess(userId, true);
-      acl.setReadAccess(recipientId, true);
-      acl.setWriteAccess(recipientId, true);
+      // Both parties may write, so that a refused change gets this trigger's explanation.
+      for (const party of [userId, recipientId]) {
+        acl.setReadAccess(party, true);
+        acl.setWriteAccess(party, true);
+      }
       message.setACL(acl);
       return;
     }

@@ -1,0 +1,75 @@
+import Parse from 'parse/node';
+import { clearData } from '../src/seed.js';
+
+function required(name: string): string {
+  const value = process.env[name];
+  if (value === undefined) throw new Error(`${name} is not set: run the backend tests with "npm test -w server"`);
+  return value;
+}
+
+export const backend = {
+  serverURL: required('YAMORA_TEST_SERVER_URL'),
+  appId: required('YAMORA_TEST_APP_ID'),
+  clientKey: required('YAMORA_TEST_CLIENT_KEY'),
+  restApiKey: required('YAMORA_TEST_REST_API_KEY'),
+  masterKey: required('YAMORA_TEST_MASTER_KEY'),
+  databaseUrl: required('YAMORA_TEST_DATABASE_URL'),
+  pushApiUrl: required('YAMORA_TEST_PUSH_API_URL'),
+};
+
+Parse.initialize(backend.appId, backend.clientKey, backend.masterKey);
+Parse.serverURL = backend.serverURL.replace(/\/$/, '');
+// Refusals are 4xx; a 5xx should fail the test at once instead of being retried.
+Parse.CoreManager.set('REQUEST_ATTEMPT_LIMIT', 1);
+
+export { Parse };
+export const master = { useMasterKey: true } as const;
+
+/** Every test file starts from an empty database. */
+export function resetData(): Promise<void> {
+  return clearData(Parse);
+}
+
+export interface Profile {
+  emailVerified?: boolean;
+  userProfileIsComplete?: boolean;
+}
+
+let counter = 0;
+
+/** A signed-up user with a session, with the profile state the test needs set by the master key. */
+export async function signUp(profile: Profile = { emailVerified: true, userProfileIsComplete: true }): Promise<Parse.User> {
+  counter += 1;
+  const email = `user${counter}.${Date.now()}@example.com`;
+  const user = await Parse.User.signUp(email, 'a-long-test-password', { email, usersName: `User ${counter}` });
+  await new Parse.Query(Parse.User).get(user.id, master).then((stored) => stored.save(profile, master));
+  return user;
+}
+
+export function as(user: Parse.User | undefined): { sessionToken?: string } {
+  return user === undefined ? {} : { sessionToken: user.getSessionToken() };
+}
+
+export interface RestAnswer {
+  status: number;
+  body: unknown;
+}
+
+/** A plain REST request, for what the SDK cannot send (raw uploads, other loopback addresses). */
+export async function rest(method: string, route: string, options: { body?: BodyInit; headers?: Record<string, string>; sessionToken?: string } = {}): Promise<RestAnswer> {
+  const headers: Record<string, string> = {
+    'X-Parse-Application-Id': backend.appId,
+    'X-Parse-REST-API-Key': backend.restApiKey,
+    ...options.headers,
+  };
+  if (options.sessionToken !== undefined) headers['X-Parse-Session-Token'] = options.sessionToken;
+  const response = await fetch(new URL(route, backend.serverURL), { method, headers, body: options.body });
+  const text = await response.text();
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // Not JSON: keep the text.
+  }
+  return { status: response.status, body };
+}
