@@ -59,7 +59,9 @@ async function createSeller(sdk: Sdk, seller: DemoSeller): Promise<ParseUser> {
   const acl = new sdk.ACL();
   acl.setPublicReadAccess(true);
   user.setACL(acl);
-  return user.save(null, master);
+  await user.save(null, master);
+  // Parse marks every new account unverified when email verification is on; the demo sellers are verified.
+  return user.save({ emailVerified: true }, master);
 }
 
 /** Fills an empty marketplace: a handful of sellers in every country, five adverts per produce type. */

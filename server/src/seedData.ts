@@ -50,7 +50,7 @@ export const DEMO_PRODUCE: readonly DemoProduce[] = [
     ['Yellow maize', 'Dry yellow maize, clean and free of weevils. Good for feed mills.'],
     ['Fresh sweet corn', 'Picked this morning, tender cobs for roasting and boiling.'],
     ['White corn', 'Dry white corn for pap and tuwo. Stored in airtight silos.'],
-    ['Corn for poultry feed', 'Cracked and whole grain available, steady weekly supply.'],
+    ['Corn for feed mills', 'Cracked and whole grain available, steady weekly supply.'],
     ['Maize bulk supply', 'Over 20 tonnes in store. Discount for feed producers.'],
   ] },
   { code: 'RICE', basePrice: 900, style: { label: 'Rice', background: '#f1f8e9', colour: '#d7ccc8', shape: 'grains' }, listings: [

@@ -17,7 +17,7 @@ export const backend = {
   pushApiUrl: required('YAMORA_TEST_PUSH_API_URL'),
 };
 
-Parse.initialize(backend.appId, backend.clientKey, backend.masterKey);
+(Parse as unknown as { initialize(appId: string, key: string, masterKey: string): void }).initialize(backend.appId, backend.clientKey, backend.masterKey);
 Parse.serverURL = backend.serverURL.replace(/\/$/, '');
 // Refusals are 4xx; a 5xx should fail the test at once instead of being retried.
 Parse.CoreManager.set('REQUEST_ATTEMPT_LIMIT', 1);
@@ -42,12 +42,18 @@ export async function signUp(profile: Profile = { emailVerified: true, userProfi
   counter += 1;
   const email = `user${counter}.${Date.now()}@example.com`;
   const user = await Parse.User.signUp(email, 'a-long-test-password', { email, usersName: `User ${counter}` });
-  await new Parse.Query(Parse.User).get(user.id, master).then((stored) => stored.save(profile, master));
+  await new Parse.Query(Parse.User).get(idOf(user), master).then((stored) => stored.save(profile, master));
   return user;
 }
 
+/** A saved record's id (the SDK's typings allow none). */
+export function idOf(object: Parse.Object): string {
+  if (object.id === undefined) throw new Error(`${object.className} has no id`);
+  return object.id;
+}
+
 export function as(user: Parse.User | undefined): { sessionToken?: string } {
-  return user === undefined ? {} : { sessionToken: user.getSessionToken() };
+  return user === undefined ? {} : { sessionToken: user.getSessionToken() ?? undefined };
 }
 
 export interface RestAnswer {
@@ -56,13 +62,13 @@ export interface RestAnswer {
 }
 
 /** A plain REST request, for what the SDK cannot send (raw uploads, other loopback addresses). */
-export async function rest(method: string, route: string, options: { body?: BodyInit; headers?: Record<string, string>; sessionToken?: string } = {}): Promise<RestAnswer> {
+export async function rest(method: string, route: string, options: { body?: BodyInit; headers?: Record<string, string>; sessionToken?: string | null } = {}): Promise<RestAnswer> {
   const headers: Record<string, string> = {
     'X-Parse-Application-Id': backend.appId,
     'X-Parse-REST-API-Key': backend.restApiKey,
     ...options.headers,
   };
-  if (options.sessionToken !== undefined) headers['X-Parse-Session-Token'] = options.sessionToken;
+  if (options.sessionToken) headers['X-Parse-Session-Token'] = options.sessionToken;
   const response = await fetch(new URL(route, backend.serverURL), { method, headers, body: options.body });
   const text = await response.text();
   let body: unknown = text;

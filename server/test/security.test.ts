@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
-import { as, master, Parse, resetData, rest, signUp } from './helpers.js';
+import { as, idOf, master, Parse, resetData, rest, signUp } from './helpers.js';
 
 interface World {
   owner: Parse.User;
@@ -34,7 +34,7 @@ function update(className: string, id: string, changes: Record<string, unknown>,
   return pointer(className, id).save(changes, user === master ? master : as(user as Parse.User | undefined));
 }
 
-function upload(name: string, bytes: Buffer, type: string, user?: Parse.User): Promise<Parse.File | undefined> {
+async function upload(name: string, bytes: Buffer, type: string, user?: Parse.User): Promise<Parse.File | undefined> {
   return new Parse.File(name, { base64: bytes.toString('base64') }, type).save(as(user));
 }
 
@@ -43,50 +43,50 @@ before(async () => {
   [world.owner, world.other, world.third] = await Promise.all([signUp(), signUp(), signUp()]);
   world.unverified = await signUp({ emailVerified: false, userProfileIsComplete: true });
   world.incomplete = await signUp({ emailVerified: true, userProfileIsComplete: false });
-  await new Parse.Query(Parse.User).get(world.owner.id, master).then((user) => user.save({ fcmToken: 'push-id', usersMobile: '+234800' }, master));
+  await new Parse.Query(Parse.User).get(idOf(world.owner), master).then((user) => user.save({ fcmToken: 'push-id', usersMobile: '+234800' }, master));
   world.advert = await advertFor(world.owner).save(null, as(world.owner));
-  world.message = await messageFrom(world.other, world.owner.id).save(null, as(world.other));
+  world.message = await messageFrom(world.other, idOf(world.owner)).save(null, as(world.other));
 });
 
 // Who may do what. `allowed` rows must succeed; every other row names the refusal it must get.
 const rules: { who: string; does: string; run: () => Promise<unknown>; refusal?: RegExp }[] = [
   // Advert
-  { who: 'anonymous', does: 'read an advert', run: () => new Parse.Query('Advert').get(world.advert.id) },
+  { who: 'anonymous', does: 'read an advert', run: () => new Parse.Query('Advert').get(idOf(world.advert)) },
   { who: 'anonymous', does: 'post an advert', run: () => advertFor(world.owner).save(), refusal: /Log in to post/ },
   { who: 'a seller', does: 'post an advert for someone else', run: () => advertFor(world.owner).save(null, as(world.other)), refusal: /own name/ },
   { who: 'an unverified seller', does: 'post an advert', run: () => advertFor(world.unverified).save(null, as(world.unverified)), refusal: /Verify your email/ },
   { who: 'an incomplete seller', does: 'post an advert', run: () => advertFor(world.incomplete).save(null, as(world.incomplete)), refusal: /Complete your seller profile/ },
   { who: 'a seller', does: 'post an advert with an unknown key', run: () => advertFor(world.owner, { colour: 'red' }).save(null, as(world.owner)), refusal: /no key "colour"/ },
-  { who: 'another user', does: "change an advert's title", run: () => update('Advert', world.advert.id, { advertName: 'Mine now' }, world.other), refusal: /Only the owner/ },
-  { who: 'anonymous', does: "change an advert's price", run: () => update('Advert', world.advert.id, { advertPrice: 1 }), refusal: /Only the owner/ },
-  { who: 'another user', does: 'count a view together with a title change', run: () => update('Advert', world.advert.id, { advertViewCount: 5, advertName: 'x' }, world.other), refusal: /Only the owner/ },
-  { who: 'the owner', does: 'give the advert away', run: () => update('Advert', world.advert.id, { advertOwner: world.other }, world.owner), refusal: /another owner/ },
-  { who: 'the owner', does: "change the advert's access rights", run: () => update('Advert', world.advert.id, { ACL: new Parse.ACL() }, world.owner), refusal: /access rights/ },
-  { who: 'the owner', does: 'update the title', run: () => update('Advert', world.advert.id, { advertName: 'Ripe tomatoes', advertOwner: world.owner }, world.owner) },
-  { who: 'another user', does: 'delete an advert', run: () => pointer('Advert', world.advert.id).destroy(as(world.other)), refusal: /Only the owner can delete/ },
-  { who: 'anonymous', does: 'delete an advert', run: () => pointer('Advert', world.advert.id).destroy(), refusal: /Only the owner can delete/ },
+  { who: 'another user', does: "change an advert's title", run: () => update('Advert', idOf(world.advert), { advertName: 'Mine now' }, world.other), refusal: /Only the owner/ },
+  { who: 'anonymous', does: "change an advert's price", run: () => update('Advert', idOf(world.advert), { advertPrice: 1 }), refusal: /Only the owner/ },
+  { who: 'another user', does: 'count a view together with a title change', run: () => update('Advert', idOf(world.advert), { advertViewCount: 5, advertName: 'x' }, world.other), refusal: /Only the owner/ },
+  { who: 'the owner', does: 'give the advert away', run: () => update('Advert', idOf(world.advert), { advertOwner: world.other }, world.owner), refusal: /another owner/ },
+  { who: 'the owner', does: "change the advert's access rights", run: () => update('Advert', idOf(world.advert), { ACL: new Parse.ACL() }, world.owner), refusal: /access rights/ },
+  { who: 'the owner', does: 'update the title', run: () => update('Advert', idOf(world.advert), { advertName: 'Ripe tomatoes', advertOwner: world.owner }, world.owner) },
+  { who: 'another user', does: 'delete an advert', run: () => pointer('Advert', idOf(world.advert)).destroy(as(world.other)), refusal: /Only the owner can delete/ },
+  { who: 'anonymous', does: 'delete an advert', run: () => pointer('Advert', idOf(world.advert)).destroy(), refusal: /Only the owner can delete/ },
   { who: 'anyone', does: 'create an unknown class', run: () => new Parse.Object('Coupons', { code: 'x' }).save(null, as(world.owner)), refusal: /Permission denied/ },
   // Messages
-  { who: 'anonymous', does: 'send a message', run: () => messageFrom(world.other, world.owner.id).save(), refusal: /Log in to send/ },
+  { who: 'anonymous', does: 'send a message', run: () => messageFrom(world.other, idOf(world.owner)).save(), refusal: /Log in to send/ },
   { who: 'anonymous', does: 'read messages', run: () => new Parse.Query('Messages').find(), refusal: /Log in to read/ },
-  { who: 'a user', does: "send a message in someone else's name", run: () => messageFrom(world.other, world.third.id).save(null, as(world.third)), refusal: /own name/ },
+  { who: 'a user', does: "send a message in someone else's name", run: () => messageFrom(world.other, idOf(world.third)).save(null, as(world.third)), refusal: /own name/ },
   { who: 'a user', does: 'write to a user who does not exist', run: () => messageFrom(world.other, 'nobody1234').save(null, as(world.other)), refusal: /does not exist/ },
-  { who: 'a third user', does: 'read a message by id', run: () => new Parse.Query('Messages').get(world.message.id, as(world.third)), refusal: /Object not found/ },
-  { who: 'a third user', does: 'mark a message read', run: () => update('Messages', world.message.id, { isRead: true }, world.third), refusal: /Object not found/ },
-  { who: 'the sender', does: 'mark their message read', run: () => update('Messages', world.message.id, { isRead: true }, world.other), refusal: /Only the recipient/ },
-  { who: 'the recipient', does: "change a message's text", run: () => update('Messages', world.message.id, { message: 'Edited' }, world.owner), refusal: /Only the read mark/ },
+  { who: 'a third user', does: 'read a message by id', run: () => new Parse.Query('Messages').get(idOf(world.message), as(world.third)), refusal: /Object not found/ },
+  { who: 'a third user', does: 'mark a message read', run: () => update('Messages', idOf(world.message), { isRead: true }, world.third), refusal: /Object not found/ },
+  { who: 'the sender', does: 'mark their message read', run: () => update('Messages', idOf(world.message), { isRead: true }, world.other), refusal: /Only the recipient/ },
+  { who: 'the recipient', does: "change a message's text", run: () => update('Messages', idOf(world.message), { message: 'Edited' }, world.owner), refusal: /Only the read mark/ },
   { who: 'the recipient', does: 'delete a message', run: () => world.message.destroy(as(world.owner)), refusal: /cannot be deleted/ },
-  { who: 'the recipient', does: 'mark a message read', run: () => update('Messages', world.message.id, { isRead: true }, world.owner) },
+  { who: 'the recipient', does: 'mark a message read', run: () => update('Messages', idOf(world.message), { isRead: true }, world.owner) },
   // _User
   { who: 'anonymous', does: 'list the users', run: () => new Parse.Query(Parse.User).find(), refusal: /looked up by id/ },
-  { who: 'anonymous', does: 'look a user up by id', run: () => new Parse.Query(Parse.User).equalTo('objectId', world.owner.id).find() },
-  { who: 'a user', does: 'mark their farm verified', run: () => update('_User', world.owner.id, { userFarmVerified: true }, world.owner), refusal: /can only be set by the backend/ },
-  { who: 'a user', does: 'rate their own farm', run: () => update('_User', world.owner.id, { userFarmTotalStars: 5 }, world.owner), refusal: /can only be set by the backend/ },
-  { who: 'a user', does: 'verify their own email', run: () => update('_User', world.owner.id, { emailVerified: true }, world.owner), refusal: /Permission denied/ },
-  { who: 'a user', does: 'save an unknown profile key', run: () => update('_User', world.owner.id, { nickname: 'x' }, world.owner), refusal: /no key "nickname"/ },
-  { who: 'another user', does: "change someone's profile", run: () => update('_User', world.owner.id, { usersName: 'Hacked' }, world.other), refusal: /Permission denied/ },
-  { who: 'a user', does: 'update their own profile', run: () => update('_User', world.owner.id, { userFarmName: 'Sunrise Farm' }, world.owner) },
-  { who: 'the master key', does: 'rate a farm', run: () => update('_User', world.owner.id, { userFarmTotalStars: 4.5, userFarmVerified: true }, master) },
+  { who: 'anonymous', does: 'look a user up by id', run: () => new Parse.Query(Parse.User).equalTo('objectId', idOf(world.owner)).find() },
+  { who: 'a user', does: 'mark their farm verified', run: () => update('_User', idOf(world.owner), { userFarmVerified: true }, world.owner), refusal: /can only be set by the backend/ },
+  { who: 'a user', does: 'rate their own farm', run: () => update('_User', idOf(world.owner), { userFarmTotalStars: 5 }, world.owner), refusal: /can only be set by the backend/ },
+  { who: 'a user', does: 'verify their own email', run: () => update('_User', idOf(world.owner), { emailVerified: true }, world.owner), refusal: /Permission denied/ },
+  { who: 'a user', does: 'save an unknown profile key', run: () => update('_User', idOf(world.owner), { nickname: 'x' }, world.owner), refusal: /no key "nickname"/ },
+  { who: 'another user', does: "change someone's profile", run: () => update('_User', idOf(world.owner), { usersName: 'Hacked' }, world.other), refusal: /Permission denied/ },
+  { who: 'a user', does: 'update their own profile', run: () => update('_User', idOf(world.owner), { userFarmName: 'Sunrise Farm' }, world.owner) },
+  { who: 'the master key', does: 'rate a farm', run: () => update('_User', idOf(world.owner), { userFarmTotalStars: 4.5, userFarmVerified: true }, master) },
   // Files
   { who: 'anonymous', does: 'upload a picture', run: () => upload('1ImageOne.png', JPEG, 'image/jpeg'), refusal: /public is disabled|Log in/ },
   { who: 'a user', does: 'upload a text file', run: () => upload('notes.txt', Buffer.from('hello'), 'text/plain', world.owner), refusal: /extension txt/ },
@@ -107,37 +107,37 @@ describe('who may do what', () => {
 describe('what the rules leave behind', () => {
   test('a new advert is public and starts unviewed whatever the client sent', async () => {
     const advert = await advertFor(world.owner, { advertViewCount: 500 }).save(null, as(world.owner));
-    const stored = await new Parse.Query('Advert').get(advert.id, master);
+    const stored = await new Parse.Query('Advert').get(idOf(advert), master);
     assert.equal(stored.get('advertViewCount'), 0);
     assert.deepEqual(stored.getACL()?.toJSON(), { '*': { read: true, write: true } });
   });
 
   test('a view counts exactly one, and concurrent views all count', async () => {
     const advert = await advertFor(world.owner).save(null, as(world.owner));
-    await update('Advert', advert.id, { advertViewCount: 1000 }, world.other);
+    await update('Advert', idOf(advert), { advertViewCount: 1000 }, world.other);
     assert.equal((await advert.fetch(master)).get('advertViewCount'), 1);
-    await Promise.all([update('Advert', advert.id, { advertViewCount: 2 }), update('Advert', advert.id, { advertViewCount: 2 }, world.third)]);
+    await Promise.all([update('Advert', idOf(advert), { advertViewCount: 2 }), update('Advert', idOf(advert), { advertViewCount: 2 }, world.third)]);
     assert.equal((await advert.fetch(master)).get('advertViewCount'), 3);
   });
 
   test('the owner deletes their advert', async () => {
     const advert = await advertFor(world.owner).save(null, as(world.owner));
     await advert.destroy(as(world.owner));
-    assert.equal(await new Parse.Query('Advert').equalTo('objectId', advert.id).first(master), undefined);
+    assert.equal(await new Parse.Query('Advert').equalTo('objectId', idOf(advert)).first(master), undefined);
   });
 
   test('messages are found only by their sender and recipient, and arrive unread', async () => {
-    const sent = await messageFrom(world.third, world.other.id, { chatId: 'private' }).save(null, as(world.third));
-    const seenBy = async (user: Parse.User) => (await new Parse.Query('Messages').equalTo('chatId', 'private').find(as(user))).map((m) => m.id);
-    assert.deepEqual(await seenBy(world.third), [sent.id]);
-    assert.deepEqual(await seenBy(world.other), [sent.id]);
+    const sent = await messageFrom(world.third, idOf(world.other), { chatId: 'private' }).save(null, as(world.third));
+    const seenBy = async (user: Parse.User) => (await new Parse.Query('Messages').equalTo('chatId', 'private').find(as(user))).map(idOf);
+    assert.deepEqual(await seenBy(world.third), [idOf(sent)]);
+    assert.deepEqual(await seenBy(world.other), [idOf(sent)]);
     assert.deepEqual(await seenBy(world.owner), []);
     assert.equal((await sent.fetch(master)).get('isRead'), false);
   });
 
   test("others see a user's public profile only; the user sees everything", async () => {
-    const byOther = await new Parse.Query(Parse.User).equalTo('objectId', world.owner.id).first(as(world.other));
-    const bySelf = await new Parse.Query(Parse.User).get(world.owner.id, as(world.owner));
+    const byOther = await new Parse.Query(Parse.User).equalTo('objectId', idOf(world.owner)).first(as(world.other));
+    const bySelf = await new Parse.Query(Parse.User).get(idOf(world.owner), as(world.owner));
     for (const key of ['email', 'fcmToken', 'emailVerified', 'userProfileIsComplete']) assert.equal(byOther?.has(key), false, key);
     assert.equal(byOther?.get('usersMobile'), '+234800');
     assert.equal(bySelf.get('fcmToken'), 'push-id');
