@@ -15,5 +15,9 @@ jest.mock('expo-constants', () => {
   return { __esModule: true, ...actual, default: Constants };
 });
 
+// Expo's fetch runs on a native module, which Jest does not have; Node's own
+// fetch takes its place so that the app reaches the real test backend.
+jest.mock('expo/src/winter/fetch', () => ({ fetch: globalThis.__nodeFetch }));
+
 // Under Node the backend client keeps the logged-in user only when asked to.
 require('parse/node').User.enableUnsafeCurrentUser();

@@ -1,5 +1,5 @@
-// The program's entry: brings up the platform services in a fixed order,
-// connects the backend client, and then shows the themed app with its routes.
+// The program's entry: runs start-up once, then shows the themed app with its
+// routes inside the two session holders.
 import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
 import { Montserrat_400Regular_Italic } from '@expo-google-fonts/montserrat/400Regular_Italic';
 import { Montserrat_500Medium } from '@expo-google-fonts/montserrat/500Medium';
@@ -9,48 +9,20 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { type ComponentProps, useEffect, useState } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type AppConfig, config } from './config';
+import { config } from './config';
 import { colors } from './constants';
-import { initializeBackend } from './data/backend';
 import { linking, type RootStackParamList } from './navigation';
-import { initializeMobileAds } from './platform/ads';
-import { initializeFirebase } from './platform/firebase';
-import { initializePush, requestPushPermission, setPushLogLevel, verboseLogLevel } from './platform/push';
 import { HomeScreen } from './screens/HomeScreen';
 import { SellerAdverts } from './screens/SellerAdverts';
 import { SplashScreen } from './screens/SplashScreen';
 import { SellerProviderScope } from './sellerProvider';
+import { startUp } from './startUp';
 import { theme } from './theme';
 import { UserProviderScope } from './userProvider';
-
-/**
- * Steps that must finish before the first screen. Firebase and the backend
- * client are awaited and unguarded: if either fails, start-up ends there. The
- * ads SDK is not awaited and its outcome ignored; the push SDK calls are issued
- * without waiting, and only an error raised while issuing them is caught.
- */
-export async function startUp(settings: AppConfig): Promise<void> {
-  await initializeFirebase(settings.firebase);
-
-  initializeMobileAds().catch(() => undefined);
-
-  try {
-    setPushLogLevel(verboseLogLevel);
-    initializePush(settings.pushAppId);
-    requestPushPermission(true);
-  } catch (error) {
-    console.log('Zarn An error occurred during initialization: ' + String(error));
-  }
-
-  await initializeBackend({
-    serverURL: settings.serverURL,
-    applicationId: settings.applicationId,
-    clientKey: settings.clientKey,
-  });
-}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -84,6 +56,7 @@ export function MyApp() {
   const [fontsLoaded, fontError] = useFonts(fonts);
   if (!fontsLoaded && fontError === null) return null;
   return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
         <NavigationContainer
@@ -102,6 +75,7 @@ export function MyApp() {
         </NavigationContainer>
       </PaperProvider>
     </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 

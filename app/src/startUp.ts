@@ -1,0 +1,32 @@
+// What runs before the first screen, in this order.
+import type { AppConfig } from './config';
+import { initializeBackend } from './data/backend';
+import { initializeMobileAds } from './platform/ads';
+import { initializeFirebase } from './platform/firebase';
+import { initializePush, requestPushPermission, setPushLogLevel, verboseLogLevel } from './platform/push';
+
+/**
+ * Steps that must finish before the first screen. Firebase and the backend
+ * client are awaited and unguarded: if either fails, start-up ends there. The
+ * ads SDK is not awaited and its outcome ignored; the push SDK calls are issued
+ * without waiting, and only an error raised while issuing them is caught.
+ */
+export async function startUp(settings: AppConfig): Promise<void> {
+  await initializeFirebase(settings.firebase);
+
+  initializeMobileAds().catch(() => undefined);
+
+  try {
+    setPushLogLevel(verboseLogLevel);
+    initializePush(settings.pushAppId);
+    requestPushPermission(true);
+  } catch (error) {
+    console.log('Zarn An error occurred during initialization: ' + String(error));
+  }
+
+  await initializeBackend({
+    serverURL: settings.serverURL,
+    applicationId: settings.applicationId,
+    clientKey: settings.clientKey,
+  });
+}
