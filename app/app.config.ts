@@ -3,6 +3,9 @@
 // through `extra` (read once by src/config.ts). The defaults point at a
 // backend on this machine and at the ads SDK's public test units. Secrets
 // (the backend's master key, the push service's REST API key) never belong here.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 const env = process.env;
@@ -14,8 +17,11 @@ function setting(name: string, fallback: string): string {
 
 // The ads SDK's published test app and unit ids (Android).
 const testAdsAppId = 'ca-app-pub-3940256099942544~3347511713';
+const testIosAdsAppId = 'ca-app-pub-3940256099942544~1458002511';
 const testNativeUnit = 'ca-app-pub-3940256099942544/2247696110';
 const testBannerUnit = 'ca-app-pub-3940256099942544/6300978111';
+
+const googleServicesFile = setting('GOOGLE_SERVICES_FILE', './google-services.json');
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -30,8 +36,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.yamora.app',
     adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#FFFFFF' },
-    // Firebase's default app is configured natively from this file at launch.
-    googleServicesFile: setting('GOOGLE_SERVICES_FILE', './google-services.json'),
+    // Firebase's default app is configured natively from this file at launch; an
+    // Android release build needs it, the web build does not.
+    ...(existsSync(path.resolve(__dirname, googleServicesFile)) ? { googleServicesFile } : {}),
   },
   web: {
     name: 'Yamora',
@@ -43,7 +50,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     'expo-font',
     ['onesignal-expo-plugin', { mode: setting('ONESIGNAL_MODE', 'development') }],
-    ['react-native-google-mobile-ads', { androidAppId: setting('EXPO_PUBLIC_ADS_APP_ID', testAdsAppId) }],
+    [
+      'react-native-google-mobile-ads',
+      // The plugin wants an iOS id too, although the app is built for Android only.
+      { androidAppId: setting('EXPO_PUBLIC_ADS_APP_ID', testAdsAppId), iosAppId: testIosAdsAppId },
+    ],
     '@react-native-firebase/app',
   ],
   extra: {

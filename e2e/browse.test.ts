@@ -44,7 +44,7 @@ async function advert(id: string): Promise<AdvertRow> {
 
 test('the splash gives way to the feed of demo adverts, which pages on scroll', { skip }, async () => {
   await page.goto(backend.origin);
-  await page.waitForURL(/SplashScreen/);
+  await page.getByTestId('splashLogo').waitFor();
   assert.equal(await cards().count(), 0, 'the splash shows no feed');
   await page.waitForURL(/HomeScreen/, { timeout: 10_000 });
   await cards().first().waitFor();
@@ -53,7 +53,8 @@ test('the splash gives way to the feed of demo adverts, which pages on scroll', 
   const newest = await masterGet<{ results: AdvertRow[] }>(backend, '/classes/Advert?order=-updatedAt&limit=25&keys=objectId');
   assert.deepEqual(await cardIds(), newest.results.map((row) => row.objectId), 'the first page is the 25 newest adverts, in order');
 
-  await page.getByTestId('feedScroll').evaluate((node) => node.scrollTo(0, node.scrollHeight));
+  await page.mouse.move(200, 500);
+  await page.mouse.wheel(0, 100_000);
   await page.waitForFunction(() => document.querySelectorAll('[data-testid^="advertCard-"]').length === 50);
   const shown = await cardIds();
   assert.equal(new Set(shown).size, shown.length, 'every advert is shown once');

@@ -47,9 +47,9 @@ export interface Backend {
 /** A seeded backend on a free port serving the web export. */
 export async function startBackend(): Promise<Backend> {
   const masterKey = randomBytes(20).toString('hex');
-  const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-  const child: ChildProcess = spawn(process.execPath, [tsx, 'server/src/testBackend.ts'], {
-    cwd: root,
+  // Run under node itself (not the tsx wrapper) so that SIGTERM reaches the backend.
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/testBackend.ts'], {
+    cwd: path.join(root, 'server'),
     env: { ...process.env, PORT: '0', MASTER_KEY: masterKey, SEED: 'true', WEB_DIR: webDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -13,8 +13,9 @@ const webDir = path.join(root, 'app', 'dist');
 
 await buildWebApp(webDir);
 
-const backend = spawn(process.execPath, [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/main.ts'], {
-  cwd: root,
+// Run under node itself (not the tsx wrapper) so that signals reach the backend.
+const backend = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  cwd: path.join(root, 'server'),
   env: { ...process.env, WEB_DIR: webDir },
   stdio: ['ignore', 'pipe', 'inherit'],
 });

@@ -47,7 +47,8 @@ const layers = [
   {
     name: 'backend',
     async run() {
-      const { code, output } = await run(process.execPath, [tsx, '--test', '--test-concurrency=1', '--test-reporter=spec', ...testFiles(path.join(root, 'server', 'test'))], path.join(root, 'server'));
+      // The backend's runner starts one real backend and runs the test files against it.
+      const { code, output } = await run(process.execPath, ['--import', 'tsx', 'test/run.ts'], path.join(root, 'server'));
       return { code, ...nodeRunnerCounts(output) };
     },
   },

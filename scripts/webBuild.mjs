@@ -1,6 +1,6 @@
 // Builds the web export of the app when its inputs changed since the last build.
 // The export talks to the backend that serves it ("/1/" on the same origin),
-// so one build serves any port.
+// so one build serves any port. Metro caches the build settings, hence --clear.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -37,7 +37,7 @@ export async function buildWebApp(outputDir) {
     return;
   }
   process.stdout.write('Building the web app (first start or changed sources; this takes a minute)...\n');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir], {
     cwd: appDir,
     env: { ...process.env, EXPO_PUBLIC_SERVER_URL: '/1/', CI: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -1,3 +1,4 @@
+import './logsFolder.js';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync, statSync, writeFileSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -14,10 +15,7 @@ import { createMailAdapter } from './mail.js';
 import { createPushSink, PUSH_SINK_API_PATH, PUSH_SINK_PATH } from './pushSink.js';
 import { CLASSES } from './schema.js';
 import { clearData, isEmpty, seed } from './seed.js';
-
-// Parse Server reads this when its logger module loads: no log files in the working directory.
-process.env.PARSE_SERVER_LOGS_FOLDER = 'null';
-const { ParseServer } = await import('parse-server');
+import { ParseServer } from 'parse-server';
 
 export interface BackendOptions {
   /** 0 picks a free port. */

@@ -16,11 +16,20 @@ export type SaveResult = { success: true } | { success: false; error: Error };
 
 export const feedPageSize = 25;
 
+/**
+ * The backend's full address. A web build may name the backend by path alone
+ * ("/1/"): it is then on the origin that served the app, whatever its port.
+ */
+export function absoluteServerUrl(url: string): string {
+  const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
+  return url.startsWith('/') && origin ? origin + url : url;
+}
+
 /** Connects the client; the login it keeps in AsyncStorage survives a restart. */
 export async function initializeBackend(settings: BackendSettings): Promise<void> {
   Parse.setAsyncStorage(AsyncStorage);
   Parse.initialize(settings.applicationId, settings.clientKey);
-  Parse.serverURL = settings.serverURL.replace(/\/$/, '');
+  Parse.serverURL = absoluteServerUrl(settings.serverURL).replace(/\/$/, '');
   // Loads the stored login into memory, so that later reads of the current user need no request.
   await Parse.User.currentAsync();
 }
