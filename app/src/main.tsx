@@ -15,6 +15,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from './config';
 import { colors } from './constants';
+import { TransientMessageHost } from './components/TransientMessage';
 import { linking, type RootStackParamList } from './navigation';
 import { HomeScreen } from './screens/HomeScreen';
 import { SellerAdverts } from './screens/SellerAdverts';
@@ -57,24 +58,25 @@ export function MyApp() {
   if (!fontsLoaded && fontError === null) return null;
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
-    <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={paperSettings}>
-        <NavigationContainer
-          linking={linking}
-          theme={navigationTheme}
-          documentTitle={{ formatter: () => 'Yamora' }}
-        >
-          <Stack.Navigator
-            initialRouteName="/SplashScreen"
-            screenOptions={{ headerShown: false, title: 'Yamora', contentStyle: { backgroundColor: colors.background } }}
+      <SafeAreaProvider>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <NavigationContainer
+            linking={linking}
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => 'Yamora' }}
           >
-            <Stack.Screen name="/SplashScreen" component={SplashScreen} />
-            <Stack.Screen name="/HomeScreen" component={HomeScreen} />
-            <Stack.Screen name="/SellerAdverts" component={SellerAdverts} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>
+            <Stack.Navigator
+              initialRouteName="/SplashScreen"
+              screenOptions={{ headerShown: false, title: 'Yamora', contentStyle: { backgroundColor: colors.background } }}
+            >
+              <Stack.Screen name="/SplashScreen" component={SplashScreen} />
+              <Stack.Screen name="/HomeScreen" component={HomeScreen} />
+              <Stack.Screen name="/SellerAdverts" component={SellerAdverts} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <TransientMessageHost />
+        </PaperProvider>
+      </SafeAreaProvider>
     </GestureHandlerRootView>
   );
 }
