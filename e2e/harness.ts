@@ -41,6 +41,8 @@ export interface Backend {
   origin: string;
   serverURL: string;
   masterKey: string;
+  /** Every line the backend printed so far (mail links among them). */
+  lines: string[];
   stop(): Promise<void>;
 }
 
@@ -53,12 +55,15 @@ export async function startBackend(): Promise<Backend> {
     env: { ...process.env, PORT: '0', MASTER_KEY: masterKey, SEED: 'true', WEB_DIR: webDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  const lines: string[] = [];
   const serverURL = await new Promise<string>((resolve, reject) => {
-    let seen = '';
+    let partial = '';
     child.stdout?.setEncoding('utf8');
     child.stdout?.on('data', (chunk: string) => {
-      seen += chunk;
-      const ready = /Yamora backend ready at (\S+)/.exec(seen);
+      const parts = (partial + chunk).split('\n');
+      partial = parts.pop() ?? '';
+      lines.push(...parts);
+      const ready = parts.map((line) => /^Yamora backend ready at (\S+)/.exec(line)).find((match) => match !== null);
       if (ready) resolve(ready[1]);
     });
     child.on('exit', (code) => reject(new Error(`The test backend stopped before it was ready (exit code ${code}).`)));
@@ -67,6 +72,7 @@ export async function startBackend(): Promise<Backend> {
     origin: new URL(serverURL).origin,
     serverURL,
     masterKey,
+    lines,
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();
@@ -97,3 +103,27 @@ export async function masterGet<T>(backend: Backend, route: string): Promise<T> 
   return (await response.json()) as T;
 }
 
+
+/** Waits for the backend to log a mail to `to` whose subject matches, and answers the mail's links. */
+export async function mailLinks(backend: Backend, to: string, subject: RegExp, timeoutMs = 10_000): Promise<string[]> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const line = backend.lines.find((candidate) => candidate.startsWith(`Mail to ${to}: `) && subject.test(candidate));
+    if (line !== undefined) return line.match(/https?:\/\/\S+/g) ?? [];
+    if (Date.now() > deadline) throw new Error(`No mail to ${to} matching ${subject} within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+export interface RecordedPush {
+  path: string;
+  headers: [string, string][];
+  body: string;
+}
+
+/** What the push service's local stand-in has received so far. */
+export async function pushRequests(backend: Backend): Promise<RecordedPush[]> {
+  const response = await fetch(new URL('/push-sink/requests', backend.origin));
+  if (!response.ok) throw new Error(`The push stand-in answered ${response.status}`);
+  return (await response.json()) as RecordedPush[];
+}
