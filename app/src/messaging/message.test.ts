@@ -1,6 +1,6 @@
 import { createHash } from 'crypto';
 
-import { Message } from './message';
+import { deviceTimezoneOffset, formatTimezoneOffset, Message } from './message';
 
 // Computed independently of the app's own digest and encoding.
 function reference(joined: string): string {
@@ -43,4 +43,28 @@ test('swapping sender and recipient gives another conversation', () => {
   expect(Message.createChatId('buyer', 'seller', 'advert')).not.toBe(
     Message.createChatId('seller', 'buyer', 'advert'),
   );
+});
+
+test.each([
+  [60, '1:00:00.000000'],
+  [0, '0:00:00.000000'],
+  [-0, '0:00:00.000000'],
+  [330, '5:30:00.000000'],
+  [-300, '-5:00:00.000000'],
+  [-210, '-3:30:00.000000'],
+  [345, '5:45:00.000000'],
+  [840, '14:00:00.000000'],
+  [-720, '-12:00:00.000000'],
+  [-0.5, '-0:00:30.000000'],
+])('an offset of %d minutes east of UTC reads %j', (minutes, text) => {
+  expect(formatTimezoneOffset(minutes)).toBe(text);
+});
+
+test("the device's offset is read from the moment given, east of UTC counted positive", () => {
+  // A moment as a device one hour east of UTC reports it: JavaScript counts minutes west.
+  const moment = new Date('2024-06-01T12:00:00Z');
+  jest.spyOn(moment, 'getTimezoneOffset').mockReturnValue(-60);
+  expect(deviceTimezoneOffset(moment)).toBe('1:00:00.000000');
+  jest.spyOn(moment, 'getTimezoneOffset').mockReturnValue(240);
+  expect(deviceTimezoneOffset(moment)).toBe('-4:00:00.000000');
 });

@@ -17,6 +17,26 @@ export function base64Url(bytes: Uint8Array): string {
   return out;
 }
 
+/**
+ * A UTC offset as messages store it: hours unpadded, then minutes, seconds and
+ * microseconds, with "-" for offsets west of UTC and no sign otherwise
+ * (UTC+5:30 reads "5:30:00.000000", UTC-5 "-5:00:00.000000").
+ */
+export function formatTimezoneOffset(minutesEastOfUtc: number): string {
+  const totalSeconds = Math.round(Math.abs(minutesEastOfUtc) * 60);
+  const hours = Math.floor(totalSeconds / 3600);
+  const minutes = Math.floor((totalSeconds % 3600) / 60);
+  const seconds = totalSeconds % 60;
+  const sign = minutesEastOfUtc < 0 && totalSeconds > 0 ? '-' : '';
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${sign}${hours}:${two(minutes)}:${two(seconds)}.000000`;
+}
+
+/** The device's offset from UTC at `moment`; JavaScript counts it the other way round, in minutes west. */
+export function deviceTimezoneOffset(moment: Date): string {
+  return formatTimezoneOffset(-moment.getTimezoneOffset());
+}
+
 function hex(bytes: Uint8Array): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
