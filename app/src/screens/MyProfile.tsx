@@ -1,15 +1,182 @@
-// The signed-in user's own profile.
-import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+// The logged-in user's own profile: role, farm, place and contact details.
+// It edits working copies of the session's user record; "UPDATE PROFILE"
+// writes them into that record, starts the save and goes home at once. A
+// save that fails later is reported wherever the user then is.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
 
-import { appFontTitle, colors } from '../constants';
+import { DateOfBirthField } from '../components/profile/DateOfBirthField';
+import { DeleteAccount } from '../components/profile/DeleteAccount';
+import { DropDown } from '../components/profile/DropDown';
+import { ProfileHeader } from '../components/profile/ProfileHeader';
+import { ProfileTextField } from '../components/profile/ProfileTextField';
+import {
+  dateOfBirthText,
+  digitsOnly,
+  farmAddressMaxLength,
+  farmNameMaxLength,
+  fieldShowsDay,
+  phoneMaxLength,
+  readProfile,
+  selectStatePlaceholder,
+  writeProfile,
+  type ProfileValues,
+} from '../components/profile/profileValues';
+import { ChoicePair } from '../components/profile/TickBox';
+import { showTransientMessage } from '../components/TransientMessage';
+import { appFontH2, appFontTitle, colors } from '../constants';
+import { countryList, statesOf } from '../data/catalogue';
+import type { BackendUser } from '../data/parse';
+import { saveUser } from '../data/profile';
+import type { RootStackParamList } from '../navigation';
+import { pickDate } from '../platform/datePicker';
+import { useUserProvider } from '../userProvider';
+
+const earliestBirthDate = new Date(1900, 0, 1);
+
+function startOfDay(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
 
 export function MyProfile() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const userProvider = useUserProvider();
+  // The record the screen opened on; this screen is reached only while logged in.
+  const [user] = useState(() => userProvider.currentUser);
+  if (user === null) return <ProfileTitleBar onBack={() => navigation.replace('/HomeScreen')} />;
+  return <ProfileForm user={user} onDone={() => navigation.replace('/HomeScreen')} />;
+}
+
+function ProfileTitleBar({ onBack }: { onBack: () => void }) {
+  return (
+    <Appbar.Header style={styles.topBar}>
+      <Appbar.BackAction color={colors.white} testID="back" onPress={onBack} />
+      <Appbar.Content title="My Profile" titleStyle={appFontTitle} />
+    </Appbar.Header>
+  );
+}
+
+interface ProfileFormProps {
+  user: BackendUser;
+  onDone: () => void;
+}
+
+function ProfileForm({ user, onDone }: ProfileFormProps) {
+  const [values, setValues] = useState<ProfileValues>(() => readProfile(user));
+  const [dateText, setDateText] = useState(() => dateOfBirthText(values.dateOfBirth));
+  const states = statesOf(values.country);
+
+  const change = (update: Partial<ProfileValues>) => setValues((current) => ({ ...current, ...update }));
+
+  const _selectDate = async () => {
+    const today = new Date();
+    const picked = await pickDate({ initial: values.dateOfBirth ?? today, earliest: earliestBirthDate, latest: today });
+    if (picked === null) return;
+    if (fieldShowsDay(dateText, picked)) return;
+    const day = startOfDay(picked);
+    setDateText(dateOfBirthText(day));
+    change({ dateOfBirth: day });
+  };
+
+  const updateUserData = () => {
+    writeProfile(user, values);
+    void saveUser(user).then((result) => {
+      if (!result.success) showTransientMessage('Failed to update profile: ' + result.error.message);
+    });
+    onDone();
+  };
+
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.topBar}>
-        <Appbar.Content title="My Profile" titleStyle={appFontTitle} />
-      </Appbar.Header>
+      <ProfileTitleBar onBack={onDone} />
+      <ScrollView contentContainerStyle={styles.column} testID="profileForm">
+        <ProfileHeader user={user} farmName={values.isSeller ? values.farmName : undefined} />
+        <View style={styles.body}>
+          <View style={styles.centredRow}>
+            <ChoicePair
+              whenTrue={{ label: 'SELLER', testID: 'roleSeller' }}
+              whenFalse={{ label: 'BUYER ONLY', testID: 'roleBuyerOnly' }}
+              value={values.isSeller}
+              onChange={(isSeller) => change({ isSeller })}
+              layout="beside"
+            />
+          </View>
+          {values.isSeller ? (
+            <>
+              <Text style={[appFontH2, styles.heading]}>FARM DETAILS</Text>
+              <ProfileTextField
+                label="Farm Name"
+                value={values.farmName}
+                onChangeText={(text) => change({ farmName: text })}
+                maxLength={farmNameMaxLength}
+                counted
+                testID="farmName"
+              />
+              <ProfileTextField
+                label="Farm Address"
+                value={values.farmAddressOne}
+                onChangeText={(text) => change({ farmAddressOne: text })}
+                maxLength={farmAddressMaxLength}
+                counted
+                lines={2}
+                testID="farmAddress"
+              />
+            </>
+          ) : null}
+          <View style={styles.row}>
+            <View style={styles.cell}>
+              <DropDown
+                items={countryList}
+                value={values.country}
+                onChange={(country) => change({ country, state: selectStatePlaceholder })}
+                testID="country"
+              />
+            </View>
+            <View style={styles.cell}>
+              <DropDown items={states} value={values.state} onChange={(state) => change({ state })} testID="state" />
+            </View>
+          </View>
+          <Text style={[appFontH2, styles.heading]}>CONTACT PERSON</Text>
+          <ProfileTextField
+            label="Name"
+            value={values.name ?? ''}
+            onChangeText={(text) => change({ name: text })}
+            testID="usersName"
+          />
+          <ProfileTextField
+            label="Phone Number"
+            value={values.mobile}
+            onChangeText={(text) => change({ mobile: digitsOnly(text) })}
+            maxLength={phoneMaxLength}
+            keyboardType="phone-pad"
+            testID="usersMobile"
+          />
+          <ProfileTextField
+            label="Email"
+            value={values.email ?? ''}
+            onChangeText={(text) => change({ email: text })}
+            keyboardType="email-address"
+            testID="email"
+          />
+          <View style={styles.row}>
+            <DateOfBirthField text={dateText} onPress={() => void _selectDate()} />
+            <ChoicePair
+              whenTrue={{ label: 'Male', testID: 'genderMale' }}
+              whenFalse={{ label: 'Female', testID: 'genderFemale' }}
+              value={values.genderIsMale}
+              onChange={(genderIsMale) => change({ genderIsMale })}
+              layout="beneath"
+            />
+          </View>
+          <Button mode="contained" buttonColor={colors.primary} style={styles.update} onPress={updateUserData} testID="updateProfile">
+            <Text style={appFontTitle}>UPDATE PROFILE</Text>
+          </Button>
+          <DeleteAccount />
+        </View>
+      </ScrollView>
     </View>
   );
 }
@@ -17,4 +184,11 @@ export function MyProfile() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   topBar: { backgroundColor: colors.primary },
+  column: { flexGrow: 1 },
+  body: { paddingHorizontal: 16, paddingTop: 8, width: '100%', maxWidth: 600, alignSelf: 'center' },
+  centredRow: { flexDirection: 'row', justifyContent: 'center', marginVertical: 8 },
+  heading: { marginTop: 12, marginBottom: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 6 },
+  cell: { flex: 1 },
+  update: { marginTop: 20, alignSelf: 'center', minWidth: 240 },
 });

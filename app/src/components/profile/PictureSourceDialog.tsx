@@ -1,0 +1,36 @@
+// Asks where the new profile picture comes from.
+import { Text } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { appFontBody, appFontH2, appFontH2Black } from '../../constants';
+import type { PictureSource } from '../../platform/imagePicker';
+
+export interface PictureSourceDialogProps {
+  visible: boolean;
+  /** The chosen source, or null for "Cancel" and a tap outside the dialog. */
+  onClose: (source: PictureSource | null) => void;
+}
+
+export function PictureSourceDialog({ visible, onClose }: PictureSourceDialogProps) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={() => onClose(null)} testID="pictureSourceDialog">
+        <Dialog.Title style={appFontH2Black}>Select Picture</Dialog.Title>
+        <Dialog.Content>
+          <Text style={appFontBody}>Take a picture or select one from your gallery</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => onClose('camera')} testID="pictureFromCamera">
+            <Text style={appFontH2}>Camera</Text>
+          </Button>
+          <Button onPress={() => onClose('gallery')} testID="pictureFromGallery">
+            <Text style={appFontH2}>Gallery</Text>
+          </Button>
+          <Button onPress={() => onClose(null)} testID="pictureCancel">
+            <Text style={appFontH2}>Cancel</Text>
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}

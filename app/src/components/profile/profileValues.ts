@@ -1,0 +1,123 @@
+// The profile's working values: read from the session's user record with
+// their fallbacks, judged for completeness, and written back into the record.
+import { format, isSameDay, parse } from 'date-fns';
+
+import { defaultCountry, statesOf } from '../../data/catalogue';
+import type { BackendUser } from '../../data/parse';
+import { readBoolean, readDate, readText, UserKeys } from '../../data/records';
+
+export const selectStatePlaceholder = 'Select State';
+export const dateOfBirthPattern = 'dd-MMM-yyyy';
+export const farmNameMaxLength = 25;
+export const farmAddressMaxLength = 100;
+export const phoneMaxLength = 15;
+
+const defaultStates: Readonly<Record<string, string>> = {
+  Nigeria: 'Abia',
+  Cameroon: 'Adamaoua',
+  Ghana: 'Ashanti Region',
+  'Ivory Coast': 'Abidjan',
+  Other: 'Other',
+};
+
+/** The state a profile starts from when none is stored: the first of the country's list. */
+export function defaultStateOf(country: string): string {
+  return defaultStates[country] ?? statesOf(country)[1];
+}
+
+export interface ProfileValues {
+  isSeller: boolean;
+  farmName: string;
+  farmAddressOne: string;
+  country: string;
+  state: string;
+  name: string | undefined;
+  mobile: string;
+  email: string | undefined;
+  dateOfBirth: Date | undefined;
+  genderIsMale: boolean;
+}
+
+export function readProfile(user: BackendUser): ProfileValues {
+  const country = readText(user, UserKeys.country) ?? defaultCountry;
+  const state = readText(user, UserKeys.state);
+  return {
+    isSeller: readBoolean(user, UserKeys.isSeller) ?? true,
+    farmName: readText(user, UserKeys.farmName) ?? '',
+    farmAddressOne: readText(user, UserKeys.farmAddressOne) ?? '',
+    country,
+    state: state === undefined || state === selectStatePlaceholder ? defaultStateOf(country) : state,
+    name: readText(user, UserKeys.name),
+    mobile: readText(user, UserKeys.mobile) ?? '',
+    email: readText(user, UserKeys.email),
+    dateOfBirth: readDate(user, UserKeys.dateOfBirth),
+    genderIsMale: readBoolean(user, UserKeys.genderIsMale) ?? true,
+  };
+}
+
+const filled = (text: string | undefined) => text !== undefined && text.length > 0;
+
+/** Only a seller with every field filled in has a complete profile. */
+export function profileIsComplete(values: ProfileValues): boolean {
+  return (
+    values.isSeller &&
+    filled(values.farmName) &&
+    filled(values.farmAddressOne) &&
+    filled(values.country) &&
+    filled(values.state) &&
+    filled(values.name) &&
+    filled(values.mobile) &&
+    filled(values.email) &&
+    values.dateOfBirth !== undefined
+  );
+}
+
+/**
+ * Writes the values into the session's record, so the rest of the app sees
+ * them at once. A buyer's stored farm fields are left as they are; absent
+ * values are not written; the email's login name (`username`) is never touched.
+ */
+export function writeProfile(user: BackendUser, values: ProfileValues): void {
+  user.set(UserKeys.profileIsComplete, profileIsComplete(values));
+  user.set(UserKeys.isSeller, values.isSeller);
+  if (values.isSeller) {
+    user.set(UserKeys.farmName, values.farmName);
+    user.set(UserKeys.farmAddressOne, values.farmAddressOne);
+  }
+  const optional: [string, unknown][] = [
+    [UserKeys.country, values.country],
+    [UserKeys.state, values.state],
+    [UserKeys.name, values.name],
+    [UserKeys.mobile, values.mobile],
+    [UserKeys.email, values.email],
+    [UserKeys.dateOfBirth, values.dateOfBirth],
+    [UserKeys.genderIsMale, values.genderIsMale],
+  ];
+  for (const [key, value] of optional) if (value !== undefined) user.set(key, value);
+}
+
+/** The field's text for a date of birth: local calendar day, "05-Mar-1990". */
+export function dateOfBirthText(date: Date | undefined): string {
+  return date === undefined ? '' : format(date, dateOfBirthPattern);
+}
+
+/**
+ * Whether the field already shows the picked day. A field that cannot be read
+ * (it is empty) is logged and counts as showing another day.
+ */
+export function fieldShowsDay(fieldText: string, picked: Date): boolean {
+  try {
+    const shown = parse(fieldText, dateOfBirthPattern, new Date());
+    // Formatting an unreadable date throws, which is the error logged.
+    format(shown, dateOfBirthPattern);
+    return isSameDay(shown, picked);
+  } catch (error) {
+    console.log('Error parsing date: ' + (error instanceof Error ? error.message : String(error)));
+    return false;
+  }
+}
+
+/** The phone field keeps digits only. */
+export function digitsOnly(text: string): string {
+  return text.replace(/\D/g, '');
+}

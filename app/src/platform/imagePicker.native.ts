@@ -1,0 +1,41 @@
+// The device camera and photo library through expo-image-picker. Quality 1
+// without editing makes the picker copy the picture's file as it is, so the
+// bytes read are the photo's own, not a re-compressed copy.
+import * as ImagePicker from 'expo-image-picker';
+
+import type { PickPicture, PickedPicture } from './imagePicker.types';
+
+export type { PickedPicture, PictureSource } from './imagePicker.types';
+
+const options: ImagePicker.ImagePickerOptions = {
+  mediaTypes: ['images'],
+  quality: 1,
+  allowsEditing: false,
+  base64: true,
+  exif: false,
+  cameraType: ImagePicker.CameraType.back,
+};
+
+/** Base64 of n bytes is 4 characters per 3 bytes, less the padding at its end. */
+function decodedLength(base64: string): number {
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  return (base64.length / 4) * 3 - padding;
+}
+
+export const pickPicture: PickPicture = async (source) => {
+  if (source === 'camera') {
+    const permission = await ImagePicker.requestCameraPermissionsAsync();
+    if (!permission.granted) return null;
+  }
+  const result =
+    source === 'camera' ? await ImagePicker.launchCameraAsync(options) : await ImagePicker.launchImageLibraryAsync(options);
+  const asset = result.canceled ? undefined : result.assets[0];
+  const base64 = asset?.base64;
+  if (asset === undefined || base64 === undefined || base64 === null) return null;
+  const picture: PickedPicture = {
+    byteLength: asset.fileSize ?? decodedLength(base64),
+    mimeType: asset.mimeType,
+    readBase64: () => Promise.resolve(base64),
+  };
+  return picture;
+};
