@@ -61,6 +61,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     serverURL: setting('EXPO_PUBLIC_SERVER_URL', 'http://localhost:1337/1/'),
     applicationId: setting('EXPO_PUBLIC_APP_ID', 'RurtKw4GY253ymEAzCWhPJ7Ng9hZCZeQhgvnVdMV'),
     clientKey: setting('EXPO_PUBLIC_CLIENT_KEY', 'RSNkdo5BLkCWiyKeSInZTW6G7VmtpKAcaT4qVwj3'),
+    // Sent only by the registered-email lookup, which goes to the REST API directly.
+    restApiKey: setting('EXPO_PUBLIC_REST_API_KEY', 'A1h1s7CZ0bmzv8gShDYBYkdZF4CzrbBM8wMK3yI1'),
     pushAppId: setting('EXPO_PUBLIC_PUSH_APP_ID', '7fac76ed-432f-4a1b-bd00-2f0e67f43534'),
     firebase: {
       apiKey: setting('EXPO_PUBLIC_FIREBASE_API_KEY', ''),

@@ -13,6 +13,8 @@ export interface AppConfig {
   serverURL: string;
   applicationId: string;
   clientKey: string;
+  /** Used only by the registered-email lookup. */
+  restApiKey: string;
   pushAppId: string;
   firebase: FirebaseOptions;
   adUnits: { feedNative1: string; feedNative2: string; sellerBanner: string };
@@ -42,6 +44,7 @@ function readConfig(extra: unknown): AppConfig {
     serverURL: text(extra, 'serverURL', ''),
     applicationId: text(extra, 'applicationId', ''),
     clientKey: text(extra, 'clientKey', ''),
+    restApiKey: text(extra, 'restApiKey', ''),
     pushAppId: text(extra, 'pushAppId', ''),
     firebase: {
       apiKey: text(firebase, 'apiKey', 'firebase.'),

@@ -8,7 +8,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
-import { type ComponentProps, useEffect, useState } from 'react';
+import { type ComponentProps, type ComponentType, useEffect, useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -16,10 +16,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { config } from './config';
 import { colors } from './constants';
 import { TransientMessageHost } from './components/TransientMessage';
-import { linking, type RootStackParamList } from './navigation';
+import { linking, type RootStackParamList, type RouteName } from './navigation';
 import { HomeScreen } from './screens/HomeScreen';
+import { Login } from './screens/Login';
+import { MyProfile } from './screens/MyProfile';
+import { ResetPassword } from './screens/ResetPassword';
 import { SellerAdverts } from './screens/SellerAdverts';
+import { SignUpScreen } from './screens/SignUpScreen';
 import { SplashScreen } from './screens/SplashScreen';
+import { TermsAndConditions } from './screens/TermsAndConditions';
 import { SellerProviderScope } from './sellerProvider';
 import { startUp } from './startUp';
 import { theme } from './theme';
@@ -51,6 +56,38 @@ const navigationTheme = {
   },
 } as const;
 
+/** The table of named routes: each route name and the screen it builds. */
+export const routeScreens: Record<RouteName, ComponentType> = {
+  '/SplashScreen': SplashScreen,
+  '/HomeScreen': HomeScreen,
+  '/Login': Login,
+  '/MyProfile': MyProfile,
+  '/SignUpScreen': SignUpScreen,
+  '/SellerAdverts': SellerAdverts,
+  '/TermsAndConditions': TermsAndConditions,
+  '/ResetPassword': ResetPassword,
+};
+
+const routeNames = Object.keys(routeScreens) as RouteName[];
+
+export interface AppRoutesProps {
+  initialRouteName?: RouteName;
+}
+
+/** Every route of the table in one stack; the app starts on the splash screen. */
+export function AppRoutes({ initialRouteName = '/SplashScreen' }: AppRoutesProps) {
+  return (
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={{ headerShown: false, title: 'Yamora', contentStyle: { backgroundColor: colors.background } }}
+    >
+      {routeNames.map((name) => (
+        <Stack.Screen key={name} name={name} component={routeScreens[name]} />
+      ))}
+    </Stack.Navigator>
+  );
+}
+
 /** The application root: title, theme and the table of named routes. */
 export function MyApp() {
   // The fonts ship inside the app; until they are registered nothing is drawn.
@@ -65,14 +102,7 @@ export function MyApp() {
             theme={navigationTheme}
             documentTitle={{ formatter: () => 'Yamora' }}
           >
-            <Stack.Navigator
-              initialRouteName="/SplashScreen"
-              screenOptions={{ headerShown: false, title: 'Yamora', contentStyle: { backgroundColor: colors.background } }}
-            >
-              <Stack.Screen name="/SplashScreen" component={SplashScreen} />
-              <Stack.Screen name="/HomeScreen" component={HomeScreen} />
-              <Stack.Screen name="/SellerAdverts" component={SellerAdverts} />
-            </Stack.Navigator>
+            <AppRoutes />
           </NavigationContainer>
           <TransientMessageHost />
         </PaperProvider>

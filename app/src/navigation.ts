@@ -5,9 +5,16 @@ export type RootStackParamList = {
   '/SplashScreen': undefined;
   '/HomeScreen': undefined;
   '/SellerAdverts': undefined;
+  '/Login': undefined;
+  '/SignUpScreen': undefined;
+  '/ResetPassword': undefined;
+  '/TermsAndConditions': undefined;
+  '/MyProfile': undefined;
 };
 
-export type ScreenProps<R extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, R>;
+export type RouteName = keyof RootStackParamList;
+
+export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
 
 /** Web addresses of the routes: the site's root opens on the splash screen. */
 export const linking: LinkingOptions<RootStackParamList> = {
@@ -17,6 +24,11 @@ export const linking: LinkingOptions<RootStackParamList> = {
       '/SplashScreen': '',
       '/HomeScreen': 'HomeScreen',
       '/SellerAdverts': 'SellerAdverts',
+      '/Login': 'Login',
+      '/SignUpScreen': 'SignUpScreen',
+      '/ResetPassword': 'ResetPassword',
+      '/TermsAndConditions': 'TermsAndConditions',
+      '/MyProfile': 'MyProfile',
     },
   },
 };

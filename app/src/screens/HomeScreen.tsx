@@ -1,6 +1,9 @@
 // The advert feed: every advert, most recently changed first, a page at a
 // time, with the category drawer to filter by produce type and two native ad
 // slots among the cards. A tap counts a view and opens the advert's details.
+// The account drawer on the right leads to the account screens and logs out.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
 import {
   type NativeScrollEvent,
@@ -14,17 +17,22 @@ import {
 import { Drawer } from 'react-native-drawer-layout';
 import { ActivityIndicator, Appbar, Dialog, Portal } from 'react-native-paper';
 
+import { AccountDrawer, ConfirmLogOutDialog } from '../components/AccountDrawer';
 import { AdSlot } from '../components/AdSlot';
 import { AdvertCard, type CountView } from '../components/AdvertCard';
 import { CategoryDrawer } from '../components/CategoryDrawer';
+import { showTransientMessage } from '../components/TransientMessage';
 import { config } from '../config';
 import { appFontBody, appFontTitle, colors } from '../constants';
 import { fetchById, saveRecord } from '../data/backend';
 import type { BackendRecord } from '../data/parse';
 import { AdvertClass, AdvertKeys, readPointer, UserClass } from '../data/records';
+import { logOut } from '../data/session';
 import { feedRows } from '../feed/feedRows';
 import { useFeed } from '../feed/useFeed';
 import { useNativeAd } from '../feed/useNativeAd';
+import type { RootStackParamList } from '../navigation';
+import { useUserProvider } from '../userProvider';
 import { AdvertDetails } from './AdvertDetails';
 
 /** A dialog opened by a tap: the details when both lookups answered, otherwise the failure text. */
@@ -58,6 +66,10 @@ export function HomeScreen() {
   const ad1 = useNativeAd(1, config.adUnits.feedNative1);
   const ad2 = useNativeAd(2, config.adUnits.feedNative2);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [accountOpen, setAccountOpen] = useState(false);
+  const [confirmingLogOut, setConfirmingLogOut] = useState(false);
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const userProvider = useUserProvider();
   const [refreshing, setRefreshing] = useState(false);
   const [opened, setOpened] = useState<OpenedAdvert[]>([]);
   const nextDialogKey = useRef(0);
@@ -98,11 +110,47 @@ export function HomeScreen() {
 
   const close = useCallback((key: number) => setOpened((dialogs) => dialogs.filter((d) => d.key !== key)), []);
 
+  // The session stays as it was on any failure; the answer may come after the dialog closed.
+  const _handleLogout = async () => {
+    try {
+      const result = await logOut();
+      if (!result.success) {
+        showTransientMessage('Logout failed. Please try again later.');
+        return;
+      }
+      userProvider.setUserLoggedIn(false);
+      userProvider.clearCurrentUser();
+      navigation.replace('/Login');
+    } catch (error) {
+      console.log('Error during logout: ' + String(error));
+      showTransientMessage('An error occurred during logout. Please try again later.');
+    }
+  };
+
+  const openMyProfile = () => {
+    setAccountOpen(false);
+    navigation.replace(userProvider.isLoggedIn ? '/MyProfile' : '/Login');
+  };
+
+  const askLogOut = () => {
+    setAccountOpen(false);
+    setConfirmingLogOut(true);
+  };
+
   const { adverts, isLoading } = feed.state;
   const adSlots = { 1: ad1, 2: ad2 } as const;
 
   return (
     <Portal.Host>
+      <Drawer
+        open={accountOpen}
+        onOpen={() => setAccountOpen(true)}
+        onClose={() => setAccountOpen(false)}
+        drawerPosition="right"
+        renderDrawerContent={() => (
+          <AccountDrawer isLoggedIn={userProvider.isLoggedIn} onMyProfile={openMyProfile} onLogOut={askLogOut} />
+        )}
+      >
       <Drawer
         open={drawerOpen}
         onOpen={() => setDrawerOpen(true)}
@@ -118,6 +166,14 @@ export function HomeScreen() {
               accessibilityLabel="Select Category"
               testID="openCategories"
               onPress={() => setDrawerOpen(true)}
+            />
+            <Appbar.Content title="" />
+            <Appbar.Action
+              icon="account-circle"
+              iconColor={colors.white}
+              accessibilityLabel="Account"
+              testID="openAccount"
+              onPress={() => setAccountOpen(true)}
             />
           </Appbar.Header>
           <ScrollView
@@ -148,6 +204,15 @@ export function HomeScreen() {
           </ScrollView>
         </View>
       </Drawer>
+      </Drawer>
+      <ConfirmLogOutDialog
+        visible={confirmingLogOut}
+        onCancel={() => setConfirmingLogOut(false)}
+        onLogOut={() => {
+          void _handleLogout();
+          setConfirmingLogOut(false);
+        }}
+      />
       {opened.map((dialog) => (
         <Portal key={dialog.key}>
           {dialog.user !== undefined && dialog.advert !== undefined ? (

@@ -1,0 +1,128 @@
+// Pieces the account screens (login, sign-up, password reset) share: the
+// logo, the "Show password?" row, the green action button and a check box in
+// the brand green.
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Checkbox, TextInput } from 'react-native-paper';
+
+import { appFontH2, appFontTitle, colors, fontFaces } from '../constants';
+
+/** Labels of the account screens' fields, in the Montserrat family without further styling. */
+export const fieldLabelStyle = { fontFamily: fontFaces.regular } as const;
+
+export function AccountLogo() {
+  return (
+    <Image
+      source={require('../../assets/images/logo.png')}
+      style={styles.logo}
+      resizeMode="contain"
+      accessibilityLabel="Yamora"
+    />
+  );
+}
+
+export interface OutlinedFieldProps {
+  testID: string;
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  keyboardType?: 'default' | 'email-address';
+  secureTextEntry?: boolean;
+  autoCorrect?: boolean;
+}
+
+/** A one-line outlined field for an email or a password; the outline turns green while focused. */
+export function OutlinedField({ label, keyboardType = 'default', autoCorrect = true, ...field }: OutlinedFieldProps) {
+  return (
+    <TextInput
+      {...field}
+      mode="outlined"
+      label={<Text style={fieldLabelStyle}>{label}</Text>}
+      accessibilityLabel={label}
+      keyboardType={keyboardType}
+      autoCorrect={autoCorrect}
+      // Emails are looked up exactly as typed, capitals included.
+      autoCapitalize="none"
+      activeOutlineColor={colors.primary}
+      contentStyle={appFontH2}
+      style={styles.outlined}
+    />
+  );
+}
+
+export interface GreenCheckboxProps {
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  testID: string;
+  accessibilityLabel: string;
+}
+
+export function GreenCheckbox({ checked, onChange, testID, accessibilityLabel }: GreenCheckboxProps) {
+  return (
+    <Checkbox.Android
+      status={checked ? 'checked' : 'unchecked'}
+      color={colors.primary}
+      onPress={() => onChange(!checked)}
+      testID={testID}
+      accessibilityLabel={accessibilityLabel}
+    />
+  );
+}
+
+export interface ShowPasswordRowProps {
+  showPassword: boolean;
+  onChange: (showPassword: boolean) => void;
+}
+
+export function ShowPasswordRow({ showPassword, onChange }: ShowPasswordRowProps) {
+  return (
+    <View style={styles.showPassword}>
+      <Text style={fieldLabelStyle}>Show password?</Text>
+      <GreenCheckbox
+        checked={showPassword}
+        onChange={onChange}
+        testID="showPassword"
+        accessibilityLabel="Show password?"
+      />
+    </View>
+  );
+}
+
+export interface GreenButtonProps {
+  caption: string;
+  onPress: () => void;
+  testID: string;
+}
+
+export function GreenButton({ caption, onPress, testID }: GreenButtonProps) {
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="button"
+    >
+      <Text style={appFontTitle}>{caption}</Text>
+    </Pressable>
+  );
+}
+
+export const accountStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  column: { padding: 24, alignItems: 'stretch' },
+  whiteBar: { backgroundColor: colors.white },
+  greenBar: { backgroundColor: colors.primary },
+});
+
+const styles = StyleSheet.create({
+  outlined: { marginBottom: 12, backgroundColor: colors.white },
+  logo: { width: 200, height: 200, alignSelf: 'center', marginBottom: 16 },
+  showPassword: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginBottom: 12 },
+  button: {
+    backgroundColor: colors.primary,
+    borderRadius: 4,
+    paddingVertical: 12,
+    alignItems: 'center',
+    marginVertical: 12,
+  },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,101 @@
+// Logging in with email and password. A successful login records this
+// device's push id on the account, marks the session logged in and opens the
+// profile; a failed one keeps both fields as typed.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { AccountLogo, accountStyles, GreenButton, OutlinedField, ShowPasswordRow } from '../components/AccountForm';
+import { showTransientMessage } from '../components/TransientMessage';
+import { appFontH1Orange, appFontH2 } from '../constants';
+import type { BackendUser } from '../data/parse';
+import { logIn, rateLimitText, storePushId } from '../data/session';
+import type { RootStackParamList } from '../navigation';
+import { getPushId } from '../platform/push';
+import { useUserProvider } from '../userProvider';
+
+/** Records the device's push id when the push SDK has one; a failure does not stop the login. */
+async function _savePushId(user: BackendUser): Promise<void> {
+  try {
+    const pushId = await getPushId();
+    if (pushId === null || pushId === '') return;
+    console.log('Zarn fcmToken is: ' + pushId);
+    await storePushId(user, pushId);
+  } catch (error) {
+    console.log('Zarn after log in, error saving FCM token: ' + String(error));
+  }
+}
+
+export function Login() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const userProvider = useUserProvider();
+  const [emailText, setEmailText] = useState('');
+  const [passwordText, setPasswordText] = useState('');
+  const [showPassword, setShowPassword] = useState(false);
+
+  // The button stays enabled: each tap starts a login of its own.
+  const _handleLogin = async () => {
+    try {
+      const result = await logIn(emailText, passwordText);
+      if (!result.success) {
+        showTransientMessage(rateLimitText(result.error) ?? 'Login failed. Please check your credentials.');
+        return;
+      }
+      await _savePushId(result.user);
+      // The profile needs the new user the moment it opens.
+      await userProvider.loadCurrentUser();
+      userProvider.setUserLoggedIn(true);
+      navigation.replace('/MyProfile');
+    } catch (error) {
+      console.log('Zarn ' + String(error));
+      showTransientMessage('An error occurred during login. Please try again.');
+    }
+  };
+
+  return (
+    <View style={accountStyles.screen}>
+      <Appbar.Header style={accountStyles.whiteBar}>
+        <Appbar.BackAction testID="back" onPress={() => navigation.replace('/HomeScreen')} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={[accountStyles.column, styles.centred]} keyboardShouldPersistTaps="handled">
+        <AccountLogo />
+        <OutlinedField
+          testID="loginEmail"
+          label="Email"
+          value={emailText}
+          onChangeText={setEmailText}
+          keyboardType="email-address"
+          autoCorrect={false}
+        />
+        <OutlinedField
+          testID="loginPassword"
+          label="Password"
+          value={passwordText}
+          onChangeText={setPasswordText}
+          secureTextEntry={!showPassword}
+          autoCorrect={false}
+        />
+        <ShowPasswordRow showPassword={showPassword} onChange={setShowPassword} />
+        <GreenButton caption="LOGIN" testID="loginButton" onPress={() => void _handleLogin()} />
+        <Pressable testID="forgotPassword" onPress={() => navigation.replace('/ResetPassword')} style={styles.link}>
+          <Text style={appFontH1Orange}>Forgot password?</Text>
+        </Pressable>
+        <View style={styles.signUpRow}>
+          <Text style={appFontH2}>{"Don't have an account yet?  "}</Text>
+          <Pressable testID="goToSignUp" onPress={() => navigation.replace('/SignUpScreen')}>
+            <Text style={[appFontH1Orange, styles.underlined]}>SIGN UP</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flexGrow: 1, justifyContent: 'center' },
+  link: { alignSelf: 'center', paddingVertical: 12 },
+  signUpRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: 12 },
+  underlined: { textDecorationLine: 'underline' },
+});

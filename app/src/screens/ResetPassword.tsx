@@ -1,0 +1,70 @@
+// Asking for a password reset mail. The address is looked up first, so a
+// reset is requested only for an address that has an account; the field
+// keeps its text after every failure.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { AccountLogo, accountStyles, GreenButton, OutlinedField } from '../components/AccountForm';
+import { InfoDialog } from '../components/InfoDialog';
+import { showTransientMessage } from '../components/TransientMessage';
+import { fontFaces } from '../constants';
+import { lookupErrorMessage, lookUpEmail, lookupMessage } from '../data/emailLookup';
+import { rateLimitText, requestPasswordReset } from '../data/session';
+import type { RootStackParamList } from '../navigation';
+
+const defaultTextStyle = { fontFamily: fontFaces.regular } as const;
+
+export function ResetPassword() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [emailText, setEmailText] = useState('');
+  const [sent, setSent] = useState(false);
+
+  // The button stays enabled while a request runs.
+  const checkEmail = async () => {
+    const outcome = await lookUpEmail(emailText, 'reset');
+    if (outcome.kind !== 'found') {
+      const message = lookupMessage(outcome, 'reset');
+      if (message !== undefined) showTransientMessage(message);
+      return;
+    }
+    try {
+      const result = await requestPasswordReset(outcome.email);
+      if (result.success) setSent(true);
+      else showTransientMessage(rateLimitText(result.error) ?? 'Failed to reset password. Please, try again later.');
+    } catch (error) {
+      showTransientMessage(lookupErrorMessage(error instanceof Error ? error : new Error(String(error))));
+    }
+  };
+
+  return (
+    <View style={accountStyles.screen}>
+      <Appbar.Header style={accountStyles.whiteBar}>
+        <Appbar.BackAction testID="back" onPress={() => navigation.replace('/Login')} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={[accountStyles.column, styles.centred]} keyboardShouldPersistTaps="handled">
+        <AccountLogo />
+        <OutlinedField testID="resetEmail" label="Email" value={emailText} onChangeText={setEmailText} />
+        <GreenButton caption="RESET PASSWORD" testID="resetButton" onPress={() => void checkEmail()} />
+      </ScrollView>
+      <InfoDialog
+        visible={sent}
+        title="Success"
+        text="Password reset email sent. Please check your email."
+        titleStyle={defaultTextStyle}
+        textStyle={defaultTextStyle}
+        buttonStyle={defaultTextStyle}
+        onClose={() => {
+          setSent(false);
+          navigation.replace('/Login');
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flexGrow: 1, justifyContent: 'center' },
+});

@@ -1,0 +1,203 @@
+// Creating an account. The address is first looked up so that it is
+// registered only once; every new account is a seller's and carries this
+// device's push id. Signing up does not log in: the user verifies the address
+// and then logs in. The form keeps everything typed through every failure and
+// while the terms are read on top of it.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Appbar, Surface, TextInput } from 'react-native-paper';
+
+import {
+  AccountLogo,
+  accountStyles,
+  fieldLabelStyle,
+  GreenButton,
+  GreenCheckbox,
+  ShowPasswordRow,
+} from '../components/AccountForm';
+import { InfoDialog } from '../components/InfoDialog';
+import { showTransientMessage } from '../components/TransientMessage';
+import { appFontH1Orange, appFontH2, appFontTitle, colors } from '../constants';
+import { lookUpEmail, lookupMessage } from '../data/emailLookup';
+import { rateLimitText, signUp } from '../data/session';
+import type { RootStackParamList } from '../navigation';
+import { getPushId } from '../platform/push';
+import { missingInfo, phoneDigits, type SignUpForm } from './signUpForm';
+
+interface ShownDialog {
+  title: string;
+  text: string;
+  onClose: () => void;
+}
+
+/** The sign-up lookup: true when the address is well formed and not yet registered. */
+async function checkEmail(emailText: string): Promise<boolean> {
+  const outcome = await lookUpEmail(emailText, 'signUp');
+  const message = lookupMessage(outcome, 'signUp');
+  if (message !== undefined) showTransientMessage(message);
+  return outcome.kind === 'notFound';
+}
+
+/** The push id the device has now, or none; sign-up goes on without one. */
+async function currentPushId(): Promise<string | null> {
+  try {
+    return await getPushId();
+  } catch (error) {
+    console.log('No push id at sign-up: ' + String(error));
+    return null;
+  }
+}
+
+export function SignUpScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phoneNumber, setPhoneNumber] = useState('');
+  const [password, setPassword] = useState('');
+  const [showPassword, setShowPassword] = useState(false);
+  const [agreedToTerms, setAgreedToTerms] = useState(false);
+  const [isSigningUp, setIsSigningUp] = useState(false);
+  const [dialog, setDialog] = useState<ShownDialog | null>(null);
+
+  const showDialog = (title: string, text: string) =>
+    new Promise<void>((resolve) => {
+      setDialog({
+        title,
+        text,
+        onClose: () => {
+          setDialog(null);
+          resolve();
+        },
+      });
+    });
+
+  // Both run on the form as it was when SIGN UP was tapped.
+  const validateForm = async (typed: SignUpForm): Promise<boolean> => {
+    if (!(await checkEmail(typed.email))) return false;
+    const message = missingInfo(typed);
+    if (message === undefined) return true;
+    await showDialog('Error', message);
+    return false;
+  };
+
+  const createUser = async () => {
+    const typed: SignUpForm = { name, email, phoneNumber, password, agreedToTerms };
+    if (!(await validateForm(typed))) return;
+    setIsSigningUp(true);
+    const result = await signUp({
+      name: typed.name,
+      email: typed.email,
+      mobile: typed.phoneNumber,
+      password: typed.password,
+      pushId: await currentPushId(),
+    });
+    setIsSigningUp(false);
+    if (!result.success) {
+      showTransientMessage(rateLimitText(result.error) ?? 'Hmm...something went wrong. Please try later.');
+      return;
+    }
+    await showDialog('Success', 'Welcome to Yamora! \n\n Please check your email to verify your account.');
+    navigation.replace('/Login');
+  };
+
+  return (
+    <View style={accountStyles.screen}>
+      <Appbar.Header style={accountStyles.greenBar}>
+        <Appbar.BackAction color={colors.white} testID="back" onPress={() => navigation.replace('/Login')} />
+        <Appbar.Content title="Sign Up" titleStyle={appFontTitle} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={accountStyles.column} keyboardShouldPersistTaps="handled">
+        <AccountLogo />
+        <RaisedField testID="signUpName" label="Name" value={name} onChangeText={setName} />
+        <RaisedField
+          testID="signUpEmail"
+          label="Email"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCorrect={false}
+          autoCapitalize="none"
+        />
+        <RaisedField
+          testID="signUpPhone"
+          label="Phone number"
+          value={phoneNumber}
+          onChangeText={(text) => setPhoneNumber(phoneDigits(text))}
+          keyboardType="phone-pad"
+        />
+        <RaisedField
+          testID="signUpPassword"
+          label="Password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={!showPassword}
+          autoCorrect={false}
+          autoCapitalize="none"
+        />
+        <ShowPasswordRow showPassword={showPassword} onChange={setShowPassword} />
+        <View style={styles.termsRow}>
+          <Text style={fieldLabelStyle}>I agree to the </Text>
+          <Pressable testID="openTerms" onPress={() => navigation.push('/TermsAndConditions')}>
+            <Text style={[appFontH1Orange, styles.underlined]}>terms and conditions</Text>
+          </Pressable>
+          <GreenCheckbox
+            checked={agreedToTerms}
+            onChange={setAgreedToTerms}
+            testID="agreeToTerms"
+            accessibilityLabel="I agree to the terms and conditions"
+          />
+        </View>
+        {isSigningUp ? (
+          <ActivityIndicator testID="signingUp" color={colors.primary} style={styles.progress} />
+        ) : (
+          <GreenButton caption="SIGN UP" testID="signUpButton" onPress={() => void createUser()} />
+        )}
+      </ScrollView>
+      <InfoDialog
+        visible={dialog !== null}
+        title={dialog?.title ?? ''}
+        text={dialog?.text ?? ''}
+        onClose={() => dialog?.onClose()}
+      />
+    </View>
+  );
+}
+
+interface RaisedFieldProps {
+  testID: string;
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  keyboardType?: 'default' | 'email-address' | 'phone-pad';
+  secureTextEntry?: boolean;
+  autoCorrect?: boolean;
+  autoCapitalize?: 'none' | 'sentences';
+}
+
+/** A one-line field in a raised box without a border. */
+function RaisedField({ label, ...field }: RaisedFieldProps) {
+  return (
+    <Surface style={styles.raised} elevation={2}>
+      <TextInput
+        {...field}
+        mode="flat"
+        label={<Text style={fieldLabelStyle}>{label}</Text>}
+        accessibilityLabel={label}
+        underlineColor="transparent"
+        activeUnderlineColor="transparent"
+        contentStyle={appFontH2}
+        style={styles.fieldInput}
+      />
+    </Surface>
+  );
+}
+
+const styles = StyleSheet.create({
+  raised: { borderRadius: 8, marginBottom: 12, backgroundColor: colors.white },
+  fieldInput: { backgroundColor: colors.white, borderRadius: 8 },
+  termsRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginBottom: 12 },
+  underlined: { textDecorationLine: 'underline' },
+  progress: { marginVertical: 20 },
+});
