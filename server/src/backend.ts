@@ -94,6 +94,8 @@ function serveWeb(app: Express, webDir: string): void {
   });
 }
 
+export const EMAIL_LOOKUP_LIMIT_MESSAGE = 'Too many email lookups from this address. Please wait a minute and try again.';
+
 function parseOptions(settings: Settings, serverURL: string, publicServerURL: string, log: (line: string) => void, quiet: boolean, onCloud: (sdk: Sdk) => void) {
   let migrated = false;
   const options = {
@@ -145,7 +147,11 @@ function parseOptions(settings: Settings, serverURL: string, publicServerURL: st
     },
     rateLimit: [
       { requestPath: '/login', requestMethods: ['POST', 'GET'], requestTimeWindow: 60_000, requestCount: 10, errorResponseMessage: 'Too many login attempts. Please wait a minute and try again.' },
-      { requestPath: '/users', requestMethods: ['POST'], requestTimeWindow: 10 * 60_000, requestCount: 10, errorResponseMessage: 'Too many sign-ups from this address. Please try again later.' },
+      // Sign-up is also reachable as a create on the users class.
+      ...['/users', '/classes/_User'].map((requestPath) => ({ requestPath, requestMethods: ['POST'], requestTimeWindow: 10 * 60_000, requestCount: 10, errorResponseMessage: 'Too many sign-ups from this address. Please try again later.' })),
+      // Finding users is only the email lookup or a lookup by id; the query string is part of
+      // the path matched, and a POST with "_method": "GET" arrives here as a GET.
+      ...['/classes/_User(\\?.*)?', '/users(\\?.*)?'].map((requestPath) => ({ requestPath, requestMethods: ['GET'], requestTimeWindow: 60_000, requestCount: 20, errorResponseMessage: EMAIL_LOOKUP_LIMIT_MESSAGE })),
       { requestPath: '/requestPasswordReset', requestMethods: ['POST'], requestTimeWindow: 15 * 60_000, requestCount: 5, errorResponseMessage: 'Too many password reset requests. Please try again later.' },
       { requestPath: '/verificationEmailRequest', requestMethods: ['POST'], requestTimeWindow: 15 * 60_000, requestCount: 5, errorResponseMessage: 'Too many verification email requests. Please try again later.' },
     ],

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import Parse from 'parse/node';
 import { clearData } from '../src/seed.js';
 
@@ -62,20 +63,41 @@ export interface RestAnswer {
 }
 
 /** A plain REST request, for what the SDK cannot send (raw uploads, other loopback addresses). */
-export async function rest(method: string, route: string, options: { body?: BodyInit; headers?: Record<string, string>; sessionToken?: string | null } = {}): Promise<RestAnswer> {
+export async function rest(method: string, route: string, options: { body?: Buffer | string; headers?: Record<string, string>; sessionToken?: string | null; from?: string } = {}): Promise<RestAnswer> {
   const headers: Record<string, string> = {
     'X-Parse-Application-Id': backend.appId,
     'X-Parse-REST-API-Key': backend.restApiKey,
     ...options.headers,
   };
   if (options.sessionToken) headers['X-Parse-Session-Token'] = options.sessionToken;
-  const response = await fetch(new URL(route, backend.serverURL), { method, headers, body: options.body });
-  const text = await response.text();
+  const { status, text } = await send(new URL(route, backend.serverURL), method, headers, options.body, options.from);
   let body: unknown = text;
   try {
     body = JSON.parse(text);
   } catch {
     // Not JSON: keep the text.
   }
-  return { status: response.status, body };
+  return { status, body };
+}
+
+/**
+ * node:http rather than fetch: it can leave from another loopback address, which the
+ * backend does not treat as its own (internal) requests and so rate-limits.
+ */
+function send(url: URL, method: string, headers: Record<string, string>, body: Buffer | string | undefined, localAddress: string | undefined): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method, headers, localAddress }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** The registered-email lookup exactly as the app sends it. */
+export function lookUpEmail(email: string, from?: string): Promise<RestAnswer> {
+  return rest('GET', `classes/_User?where=${encodeURIComponent(JSON.stringify({ email }))}`, { from });
 }

@@ -1,5 +1,7 @@
+import type ParseNode from 'parse/node';
 import { isKnownKey, SERVER_ONLY_USER_KEYS, userClass } from '../schema.js';
-import { changedKeys, refuse, refuseUnknownKeys, type Sdk } from './sdk.js';
+import { answerEmailLookup } from './emailLookup.js';
+import { changedKeys, refuse, refuseUnknownKeys, type ParseObject, type Sdk } from './sdk.js';
 
 // Sign-up and login send these besides the profile keys.
 const ACCOUNT_KEYS = ['username', 'password', 'email', 'emailVerified', 'authData', 'sessionToken'];
@@ -8,6 +10,14 @@ function isIdLookup(where: unknown): boolean {
   if (typeof where !== 'object' || where === null || !('objectId' in where)) return false;
   const id: unknown = where.objectId;
   return typeof id === 'string' || (typeof id === 'object' && id !== null && ('$in' in id || '$eq' in id));
+}
+
+type FindHook = (request: ParseNode.Cloud.BeforeFindRequest) => Promise<ParseObject[] | undefined>;
+
+/** Parse answers a find with the records its trigger returns, which its typings do not cover. */
+function beforeFindAnswering(sdk: Sdk, hook: FindHook): void {
+  const register = sdk.Cloud.beforeFind as unknown as (target: Sdk['User'], handler: FindHook) => void;
+  register(sdk.User, hook);
 }
 
 export function registerUserRules(sdk: Sdk): void {
@@ -26,9 +36,13 @@ export function registerUserRules(sdk: Sdk): void {
     }
   });
 
-  // Users are looked up one by one (an advert's owner); listing every account is not offered.
-  sdk.Cloud.beforeFind(sdk.User, (request) => {
+  // Users are looked up one by one (an advert's owner) or by exact email (is it registered?);
+  // listing every account is not offered.
+  beforeFindAnswering(sdk, async (request) => {
     if (request.master) return;
-    if (!isIdLookup(request.query.toJSON().where)) refuse(sdk, 'Users can only be looked up by id.');
+    const where: unknown = request.query.toJSON().where;
+    const lookup = await answerEmailLookup(sdk, where);
+    if (lookup !== undefined) return lookup;
+    if (!isIdLookup(where)) refuse(sdk, 'Users can only be looked up by id or by their exact email address.');
   });
 }
