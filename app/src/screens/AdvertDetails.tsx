@@ -1,19 +1,20 @@
 // One advert in full, shown by the feed inside a dialog: its five pictures,
 // description, unit and price, and the seller's card and phone number. It
-// shows the two records it is given and makes no request of its own.
+// shows the two records it is given and makes no request of its own. From
+// here a logged-in buyer writes the first message to the seller.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
 import { Carousel } from 'react-native-reanimated-carousel';
 
 import { AdvertPicture } from '../components/AdvertPicture';
 import { HalfStarRating } from '../components/StarRating';
-import { appFontBody, appFontH1Bold, appFontH1Orange, appFontH2, colors } from '../constants';
+import { appFontBody, appFontBodyItalicsRed, appFontH1Bold, appFontH1Orange, appFontH2, colors } from '../constants';
 import { priceText } from '../data/catalogue';
-import type { BackendRecord } from '../data/parse';
+import type { BackendRecord, BackendUser } from '../data/parse';
 import {
   AdvertKeys,
   isVerifiedSeller,
@@ -24,9 +25,11 @@ import {
   readText,
   UserKeys,
 } from '../data/records';
+import { MessengerPopup, type MessengerPopupProps } from '../messaging/MessengerPopup';
 import type { RootStackParamList } from '../navigation';
 import { canOpenLink, openLink } from '../platform/phone';
-import { useSellerProvider } from '../sellerProvider';
+import { type SellerProvider, useSellerProvider } from '../sellerProvider';
+import { useUserProvider } from '../userProvider';
 
 export interface AdvertDetailsProps {
   /** The advert's owner, as just read from the backend. */
@@ -42,22 +45,93 @@ export async function _launchPhoneCall(number: string): Promise<void> {
   await openLink(link);
 }
 
+type PopupArguments = Omit<MessengerPopupProps, 'onClose'>;
+
+/** What the popup is opened with; each missing value has its stand-in. */
+function popupArguments(
+  buyer: BackendUser,
+  seller: SellerProvider,
+  user: BackendRecord,
+  advert: BackendRecord,
+): PopupArguments {
+  return {
+    senderId: String(buyer.id),
+    senderName: readText(buyer, UserKeys.name) ?? 'No name',
+    recipientId: seller.sellerID ?? 'Recipient',
+    recipientFcmToken: readText(user, UserKeys.pushId) ?? '',
+    recipientFarmName: readText(user, UserKeys.farmName) ?? '-',
+    advertId: advert.id ?? 'Advert does not exist.',
+  };
+}
+
+interface ContactButtonProps {
+  label: string;
+  icon: string;
+  color: string;
+  testID: string;
+  onPress: () => void;
+}
+
+function ContactButton({ label, icon, color, testID, onPress }: ContactButtonProps) {
+  return (
+    <Button
+      mode="contained"
+      icon={icon}
+      buttonColor={color}
+      textColor={colors.white}
+      labelStyle={styles.buttonLabel}
+      style={styles.button}
+      testID={testID}
+      onPress={onPress}
+    >
+      {label}
+    </Button>
+  );
+}
+
 const carouselHeight = 260;
 const pageShare = 0.8;
 
 export function AdvertDetails({ user, advert, onClose }: AdvertDetailsProps) {
   const seller = useSellerProvider();
+  const session = useUserProvider();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const window = useWindowDimensions();
   // The dialog's margins leave less than the window; the first layout gives the exact width.
   const [width, setWidth] = useState(Math.max(1, window.width - 52));
   const [pictureIndex, setPictureIndex] = useState(0);
+  const [askingToLogIn, setAskingToLogIn] = useState(false);
+  const [popup, setPopup] = useState<PopupArguments | null>(null);
+  // The buyer is read once, the first time a message needs it, and kept while the details are open.
+  const buyer = useRef<BackendUser | null>(null);
 
   // The seller page and the message popup read the seller from the holder, so
   // it is set before the details are first drawn.
   useLayoutEffect(() => {
     if (user.id !== undefined) seller.setSellerID(user.id);
   }, [seller, user.id]);
+
+  const _openMessenger = () => {
+    buyer.current ??= session.currentUser;
+    if (!session.isLoggedIn || buyer.current === null) {
+      setAskingToLogIn(true);
+      return;
+    }
+    const args = popupArguments(buyer.current, seller, user, advert);
+    console.log(
+      `Recipient ID is ${args.recipientId} and Sender ID is ${args.senderId} and User Farm Name is ` +
+        `${args.recipientFarmName} and Sender Name is: ${args.senderName}`,
+    );
+    setPopup(args);
+  };
+
+  // The details are a dialog over the feed, not a screen: they close, and the
+  // login screen opens over the feed, which stays below it.
+  const _goToLogin = () => {
+    setAskingToLogIn(false);
+    onClose();
+    navigation.dispatch(StackActions.push('/Login'));
+  };
 
   const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
     if (nativeEvent.layout.width > 0) setWidth(nativeEvent.layout.width);
@@ -154,18 +228,41 @@ export function AdvertDetails({ user, advert, onClose }: AdvertDetailsProps) {
       </Pressable>
 
       <View style={styles.buttons}>
-        <Button
-          mode="contained"
+        <ContactButton
+          label="Message"
+          icon="message"
+          color={colors.orange}
+          testID="messageButton"
+          onPress={_openMessenger}
+        />
+        <ContactButton
+          label="Call"
           icon="phone"
-          buttonColor={colors.primary}
-          textColor={colors.white}
-          labelStyle={appFontH1Bold}
+          color={colors.primary}
           testID="callButton"
           onPress={() => void _launchPhoneCall(mobile)}
-        >
-          Call
-        </Button>
+        />
       </View>
+
+      {askingToLogIn ? (
+        <Portal>
+          <Dialog visible onDismiss={() => setAskingToLogIn(false)} testID="logInDialog">
+            <Dialog.Title style={appFontH1Bold}>Log In</Dialog.Title>
+            <Dialog.Content>
+              <Text style={appFontBody}>You need to log in to send messages.</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button labelStyle={appFontBodyItalicsRed} testID="logInCancel" onPress={() => setAskingToLogIn(false)}>
+                Cancel
+              </Button>
+              <Button labelStyle={appFontH2} testID="logInConfirm" onPress={_goToLogin}>
+                Log In
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      ) : null}
+      {popup !== null ? <MessengerPopup {...popup} onClose={() => setPopup(null)} /> : null}
     </ScrollView>
   );
 }
@@ -205,4 +302,7 @@ const styles = StyleSheet.create({
   verifiedMark: { position: 'absolute', right: -2, bottom: -2 },
   sellerText: { flex: 1, marginLeft: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'center', marginVertical: 16 },
+  button: { marginHorizontal: 6 },
+  // The text style's own colour would override the buttons' white text.
+  buttonLabel: { ...appFontH1Bold, color: colors.white },
 });

@@ -1,0 +1,128 @@
+// The first message a buyer writes to a seller about one advert. Sending saves
+// the message, confirms it, and once the buyer has seen the confirmation the
+// popup closes and the seller's alert is started without waiting for it.
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { appFontBody, appFontH1Bold, appFontH2, appFontH2Black, colors } from '../constants';
+import { saveMessage } from '../data/messages';
+import { deviceTimezoneOffset, Message } from './message';
+import { SendPushNotification } from './notifications';
+
+export interface MessengerPopupProps {
+  senderId: string;
+  senderName: string;
+  recipientId: string;
+  recipientFcmToken: string;
+  recipientFarmName: string;
+  advertId: string;
+  onClose: () => void;
+}
+
+export const defaultMessage = "Hi, I'm interested in this item.";
+export const messageMaxLength = 200;
+
+export function MessengerPopup(props: MessengerPopupProps) {
+  const { senderId, senderName, recipientId, recipientFcmToken, recipientFarmName, advertId, onClose } = props;
+  const [text, setText] = useState(defaultMessage);
+  /** The saved message whose confirmation is showing. */
+  const [confirmed, setConfirmed] = useState<string | null>(null);
+
+  const _saveNewMessage = async (message: string): Promise<void> => {
+    const chatId = Message.createChatId(senderId, recipientId, advertId);
+    const timestamp = new Date();
+    const timezoneOffset = deviceTimezoneOffset(new Date());
+    console.log('Zarn token is: ' + recipientFcmToken);
+    const result = await saveMessage({
+      chatId,
+      senderId,
+      senderName,
+      recipientId,
+      advertId,
+      message,
+      timestamp,
+      timezoneOffset,
+    });
+    if (!result.success) {
+      console.log('Failed to save message: ' + (result.error.message || 'null'));
+      return;
+    }
+    console.log('Message saved successfully!');
+    setConfirmed(result.messageId);
+  };
+
+  const closeConfirmation = () => {
+    if (confirmed === null) return;
+    setConfirmed(null);
+    onClose();
+    void SendPushNotification.sendOneSignalPopupNotification(confirmed);
+  };
+
+  // Each dialog has a portal of its own, so that the confirmation stands over
+  // the popup instead of beside it.
+  return (
+    <>
+      <Portal>
+        <Dialog visible onDismiss={onClose} style={styles.dialog} testID="messengerPopup">
+          <Dialog.Title style={appFontH1Bold}>{'Message to ' + recipientFarmName}</Dialog.Title>
+          <Dialog.Content>
+            <TextInput
+              testID="messageField"
+              value={text}
+              // The limit also holds where the platform lets a paste through whole.
+              onChangeText={(typed) => setText(typed.slice(0, messageMaxLength))}
+              maxLength={messageMaxLength}
+              multiline
+              numberOfLines={4}
+              textAlignVertical="top"
+              style={[appFontBody, styles.field]}
+            />
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              mode="elevated"
+              icon="send"
+              labelStyle={appFontH2}
+              testID="sendMessage"
+              onPress={() => void _saveNewMessage(text)}
+            >
+              Send
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+      {confirmed !== null ? (
+        <Portal>
+          <Dialog visible onDismiss={closeConfirmation} style={styles.dialog} testID="messageSent">
+            <Dialog.Title style={appFontH2Black}>Message Sent!</Dialog.Title>
+            <Dialog.Content>
+              <Text style={appFontBody}>Your message was sent successfully.</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button labelStyle={appFontH2} onPress={closeConfirmation} testID="messageSentOk">
+                OK
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      ) : null}
+    </>
+  );
+}
+
+// Four lines of the body style, then the field scrolls.
+const lineHeight = 18;
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: colors.white },
+  field: {
+    backgroundColor: colors.background,
+    borderWidth: 0,
+    borderRadius: 4,
+    padding: 8,
+    lineHeight,
+    minHeight: lineHeight * 4 + 16,
+    maxHeight: lineHeight * 4 + 16,
+  },
+});
