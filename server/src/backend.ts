@@ -5,7 +5,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import express, { type Express } from 'express';
-import { registerCloudCode } from './cloud/main.js';
+import { registerCloudCode, type CloudSettings } from './cloud/main.js';
 import type { Sdk } from './cloud/sdk.js';
 import { PICTURE_EXTENSIONS } from './cloud/files.js';
 import { readSettings, type Settings } from './config.js';
@@ -13,7 +13,7 @@ import { openDatabase } from './database.js';
 import { DataFolderFilesAdapter } from './filesAdapter.js';
 import { createMailAdapter } from './mail.js';
 import { createPushSink, PUSH_SINK_API_PATH, PUSH_SINK_PATH } from './pushSink.js';
-import { CLASSES } from './schema.js';
+import { CLASSES, UNIQUE_KEYS } from './schema.js';
 import { clearData, isEmpty, seed } from './seed.js';
 import { ParseServer } from 'parse-server';
 
@@ -40,6 +40,8 @@ export interface Backend {
   dataDir: string;
   /** Where push requests go: the local stand-in unless PUSH_API_URL names the real service. */
   pushApiUrl: string;
+  /** The push REST API key the backend sends (a generated placeholder with the stand-in). */
+  pushApiKey: string;
   /** The PostgreSQL connection (with its password): for tests that look at the database itself. */
   databaseUrl: string;
   stop(): Promise<void>;
@@ -47,7 +49,7 @@ export interface Backend {
 
 interface StartedParse {
   handleShutdown?: () => Promise<void>;
-  config: { databaseController: { adapter: { handleShutdown(): Promise<void> } } };
+  config: { databaseController: { adapter: { handleShutdown(): Promise<void>; ensureUniqueness(className: string, schema: object, keys: string[]): Promise<void> } } };
   app: Express;
   start(): Promise<unknown>;
 }
@@ -96,7 +98,7 @@ function serveWeb(app: Express, webDir: string): void {
 
 export const EMAIL_LOOKUP_LIMIT_MESSAGE = 'Too many email lookups from this address. Please wait a minute and try again.';
 
-function parseOptions(settings: Settings, serverURL: string, publicServerURL: string, log: (line: string) => void, quiet: boolean, onCloud: (sdk: Sdk) => void) {
+function parseOptions(settings: Settings, serverURL: string, publicServerURL: string, log: (line: string) => void, quiet: boolean, cloud: CloudSettings, onCloud: (sdk: Sdk) => void) {
   let migrated = false;
   const options = {
     appId: settings.appId,
@@ -112,7 +114,7 @@ function parseOptions(settings: Settings, serverURL: string, publicServerURL: st
     databaseURI: '',
     databaseOptions: { allowPublicExplain: false },
     cloud: (sdk: Sdk) => {
-      registerCloudCode(sdk);
+      registerCloudCode(sdk, cloud);
       onCloud(sdk);
     },
     filesAdapter: new DataFolderFilesAdapter(path.join(settings.dataDir, 'files')),
@@ -214,6 +216,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       publicServerURL.replace(/\/$/, ''),
       log,
       quiet,
+      { push: { apiUrl: pushApiUrl, appId: settings.pushAppId, apiKey: settings.pushApiKey, log } },
       (cloudSdk) => {
         sdk = cloudSdk;
       },
@@ -223,6 +226,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     closePool = () => parse.config.databaseController.adapter.handleShutdown();
     await parse.start();
     if (!migrated() || sdk === undefined) throw new Error('The database schema could not be applied; see the messages above.');
+    const { adapter } = parse.config.databaseController;
+    for (const { className, keys } of UNIQUE_KEYS) await adapter.ensureUniqueness(className, {}, keys);
     app.use('/1', parse.app);
     if (settings.webDir !== undefined) serveWeb(app, settings.webDir);
 
@@ -241,6 +246,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       masterKey: settings.masterKey,
       dataDir: settings.dataDir,
       pushApiUrl,
+      pushApiKey: settings.pushApiKey,
       databaseUrl: database.url,
       stop,
     };

@@ -15,7 +15,7 @@ export interface Settings {
   publicServerUrl?: string;
   smtpUrl?: string;
   pushAppId: string;
-  pushApiKey?: string;
+  pushApiKey: string;
   /** Unset means the local push stand-in mounted on this backend. */
   pushApiUrl?: string;
   webDir?: string;
@@ -49,19 +49,35 @@ function parsePort(value: string | undefined): number {
 }
 
 /**
- * The master key is never built in: a data folder without one gets a random key,
- * kept beside the data so that restarts keep working with the same key.
+ * Secrets are never built in: a data folder without one gets a random value, kept
+ * beside the data so that restarts keep working with the same one.
  */
-export function loadOrCreateMasterKey(dataDir: string): string {
-  const file = path.join(dataDir, 'master-key');
+function loadOrCreateSecret(dataDir: string, name: string, bytes: number, encoding: 'base64' | 'base64url'): string {
+  const file = path.join(dataDir, name);
   if (existsSync(file)) {
     const stored = readFileSync(file, 'utf8').trim();
     if (stored !== '') return stored;
   }
   mkdirSync(dataDir, { recursive: true });
-  const key = randomBytes(30).toString('base64url');
+  const key = randomBytes(bytes).toString(encoding);
   writeFileSync(file, `${key}\n`, { mode: 0o600 });
   return key;
+}
+
+export function loadOrCreateMasterKey(dataDir: string): string {
+  return loadOrCreateSecret(dataDir, 'master-key', 30, 'base64url');
+}
+
+/**
+ * The push service's REST API key. The real service needs the real key from the
+ * environment; the local stand-in accepts anything, so development gets a placeholder
+ * of the same form (48 Base64 characters).
+ */
+function pushApiKey(env: Env, dataDir: string): string {
+  const key = nonEmpty(env.PUSH_API_KEY);
+  if (key !== undefined) return key;
+  if (nonEmpty(env.PUSH_API_URL) !== undefined) throw new Error('PUSH_API_KEY must be set when PUSH_API_URL names the push service');
+  return loadOrCreateSecret(dataDir, 'push-api-key', 36, 'base64');
 }
 
 export function readSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {
@@ -78,7 +94,7 @@ export function readSettings(env: Env = process.env, overrides: Partial<Settings
     publicServerUrl: nonEmpty(env.PUBLIC_SERVER_URL),
     smtpUrl: nonEmpty(env.SMTP_URL),
     pushAppId: nonEmpty(env.PUSH_APP_ID) ?? DEV_PUSH_APP_ID,
-    pushApiKey: nonEmpty(env.PUSH_API_KEY),
+    pushApiKey: overrides.pushApiKey ?? pushApiKey(env, dataDir),
     pushApiUrl: nonEmpty(env.PUSH_API_URL),
     webDir: webDir === undefined ? undefined : path.resolve(webDir),
     seed: nonEmpty(env.SEED)?.toLowerCase() !== 'false',

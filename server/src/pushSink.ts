@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { appendFileSync, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import express, { type Router } from 'express';
 
@@ -22,6 +22,16 @@ function pairs(raw: string[]): [string, string][] {
   return result;
 }
 
+/** What the stand-in answers; tests set other answers to see how the backend takes them. */
+export interface SinkAnswer {
+  status: number;
+  body: string;
+}
+
+function readAnswer(file: string): SinkAnswer | undefined {
+  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as SinkAnswer) : undefined;
+}
+
 export function readRecordedRequests(file: string): RecordedPushRequest[] {
   if (!existsSync(file)) return [];
   return readFileSync(file, 'utf8')
@@ -38,6 +48,7 @@ export function readRecordedRequests(file: string): RecordedPushRequest[] {
 export function createPushSink(dataDir: string): Router {
   const folder = path.join(dataDir, 'push-sink');
   const file = path.join(folder, 'requests.jsonl');
+  const answerFile = path.join(folder, 'answer.json');
   const router = express.Router();
 
   router.post(`${PUSH_SINK_API_PATH.slice(PUSH_SINK_PATH.length)}/notifications`, express.raw({ type: () => true, limit: '1mb' }), (req, res) => {
@@ -45,7 +56,24 @@ export function createPushSink(dataDir: string): Router {
     const record: RecordedPushRequest = { method: req.method, path: req.originalUrl, headers: pairs(req.rawHeaders), body: body.toString('utf8') };
     mkdirSync(folder, { recursive: true });
     appendFileSync(file, `${JSON.stringify(record)}\n`);
-    res.status(200).json({ id: randomUUID(), recipients: 1 });
+    const answer = readAnswer(answerFile);
+    if (answer === undefined) res.status(200).json({ id: randomUUID(), recipients: 1 });
+    else res.status(answer.status).type('application/json').send(answer.body);
+  });
+  // PUT {"status": 201, "body": "…"} makes every later request get that answer; DELETE restores the normal one.
+  router.put('/answer', express.json(), (req, res) => {
+    const { status, body } = req.body as Partial<SinkAnswer>;
+    if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599 || typeof body !== 'string') {
+      res.status(400).json({ error: 'Send {"status": <200-599>, "body": "<text>"}.' });
+      return;
+    }
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(answerFile, JSON.stringify({ status, body }));
+    res.status(204).end();
+  });
+  router.delete('/answer', (_req, res) => {
+    rmSync(answerFile, { force: true });
+    res.status(204).end();
   });
   router.get('/requests', (_req, res) => {
     res.json(readRecordedRequests(file));

@@ -158,7 +158,21 @@ export const messageClass: ClassDefinition = {
   },
 };
 
-export const CLASSES: readonly ClassDefinition[] = [userClass, advertClass, messageClass];
+/**
+ * One record per message whose recipient was alerted, so that each message raises at
+ * most one push alert. Only the backend reads or writes it; `messageId` is unique (an
+ * index the backend adds at start-up), which settles two alerts racing for one message.
+ */
+export const pushAlertClass: ClassDefinition = {
+  className: 'PushAlert',
+  fields: { messageId: text, variant: text },
+  classLevelPermissions: { find: nobody, count: nobody, get: nobody, create: nobody, update: nobody, delete: nobody, addField: nobody, protectedFields: {} },
+};
+
+/** Keys of a class whose values no two records may share. */
+export const UNIQUE_KEYS: readonly { className: string; keys: string[] }[] = [{ className: pushAlertClass.className, keys: ['messageId'] }];
+
+export const CLASSES: readonly ClassDefinition[] = [userClass, advertClass, messageClass, pushAlertClass];
 
 /** Whether a key is one a client may send for this class (Parse's own keys included). */
 export function isKnownKey(definition: ClassDefinition, key: string): boolean {

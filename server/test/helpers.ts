@@ -16,6 +16,7 @@ export const backend = {
   masterKey: required('YAMORA_TEST_MASTER_KEY'),
   databaseUrl: required('YAMORA_TEST_DATABASE_URL'),
   pushApiUrl: required('YAMORA_TEST_PUSH_API_URL'),
+  pushApiKey: required('YAMORA_TEST_PUSH_API_KEY'),
 };
 
 (Parse as unknown as { initialize(appId: string, key: string, masterKey: string): void }).initialize(backend.appId, backend.clientKey, backend.masterKey);

@@ -32,6 +32,7 @@ try {
       YAMORA_TEST_MASTER_KEY: backend.masterKey,
       YAMORA_TEST_DATABASE_URL: backend.databaseUrl,
       YAMORA_TEST_PUSH_API_URL: backend.pushApiUrl,
+      YAMORA_TEST_PUSH_API_KEY: backend.pushApiKey,
     };
     const tsxCli = fileURLToPath(import.meta.resolve('tsx/cli'));
     // The backend lives in this process, so the runner must not block its event loop.

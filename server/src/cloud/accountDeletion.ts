@@ -1,0 +1,1 @@
+import type { Sdk } from "./sdk.js"; export function registerAccountDeletion(_sdk: Sdk): void {}

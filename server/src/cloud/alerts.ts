@@ -1,0 +1,58 @@
+import { ALERT_VARIANTS, sendAlert, type AlertVariant, type PushSettings } from '../push.js';
+import { refuse, type Sdk } from './sdk.js';
+
+const master = { useMasterKey: true } as const;
+
+export const ALREADY_ALERTED = "This message's recipient has already been alerted.";
+
+function isVariant(value: unknown): value is AlertVariant {
+  return (ALERT_VARIANTS as readonly unknown[]).includes(value);
+}
+
+/**
+ * Claims the one alert a message may raise. The unique `messageId` makes the database
+ * settle two calls racing for the same message: exactly one of them creates the record.
+ */
+async function claimAlert(sdk: Sdk, messageId: string, variant: AlertVariant): Promise<void> {
+  try {
+    await new sdk.Object('PushAlert', { messageId, variant }).save(null, master);
+  } catch (error) {
+    if (error instanceof sdk.Error && error.code === sdk.Error.DUPLICATE_VALUE) refuse(sdk, ALREADY_ALERTED);
+    throw error;
+  }
+}
+
+/**
+ * The app cannot hold the push service's key, so it asks the backend to alert the
+ * recipient of a message it has saved. The backend takes everything the alert says
+ * from the stored message, never from the caller.
+ */
+export function registerAlerts(sdk: Sdk, push: PushSettings): void {
+  sdk.Cloud.define(
+    'alertRecipient',
+    async (request) => {
+      const userId = request.user?.id;
+      if (userId === undefined) refuse(sdk, 'Log in to alert the recipient of a message.');
+      const { messageId, variant } = request.params as { messageId?: unknown; variant?: unknown };
+      if (typeof messageId !== 'string' || messageId === '') refuse(sdk, 'alertRecipient needs the messageId of a saved message.');
+      if (!isVariant(variant)) refuse(sdk, 'alertRecipient needs a variant, "popup" or "messenger".');
+
+      const message = await new sdk.Query('Messages').equalTo('objectId', messageId).first(master);
+      if (message === undefined) refuse(sdk, 'This message does not exist.');
+      if (message.get('senderId') !== userId) refuse(sdk, 'Only the sender of a message can alert its recipient.');
+
+      await claimAlert(sdk, messageId, variant);
+      const recipientId: unknown = message.get('recipientId');
+      const recipient = typeof recipientId === 'string' ? await new sdk.Query(sdk.User).equalTo('objectId', recipientId).first(master) : undefined;
+      const pushId: unknown = recipient?.get('fcmToken');
+      const senderName: unknown = message.get('senderName');
+      const sent = await sendAlert(push, {
+        variant,
+        recipientPushId: typeof pushId === 'string' ? pushId : '',
+        senderName: typeof senderName === 'string' ? senderName : 'No name',
+      });
+      return { sent };
+    },
+    { rateLimit: { requestTimeWindow: 60_000, requestCount: 30, errorResponseMessage: 'Too many alerts from this address. Please wait a minute and try again.' } },
+  );
+}

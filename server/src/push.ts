@@ -1,0 +1,92 @@
+import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+
+/** Where and as whom the backend sends notifications. */
+export interface PushSettings {
+  /** The REST API base, without "/notifications". */
+  apiUrl: string;
+  appId: string;
+  apiKey: string;
+  log: (line: string) => void;
+}
+
+export type AlertVariant = 'popup' | 'messenger';
+
+export const ALERT_VARIANTS: readonly AlertVariant[] = ['popup', 'messenger'];
+
+export interface Alert {
+  variant: AlertVariant;
+  /** The recipient's push-service id; "" when they have none, which the service is still sent. */
+  recipientPushId: string;
+  /** The name shown in the messenger variant. */
+  senderName: string;
+}
+
+function alertText(alert: Alert): { contents: string; name: string } {
+  return alert.variant === 'popup'
+    ? { contents: 'You have a new message on Yamora', name: 'Popup Message' }
+    : { contents: `You have a new message from ${alert.senderName}`, name: 'Messenger' };
+}
+
+/** The notification body, compact, its keys in the order the push service documents them. */
+export function notificationBody(appId: string, alert: Alert): string {
+  const { contents, name } = alertText(alert);
+  return JSON.stringify({
+    app_id: appId,
+    contents: { en: contents },
+    include_aliases: { onesignal_id: [alert.recipientPushId] },
+    headings: { en: 'New Message!' },
+    target_channel: 'push',
+    name,
+    small_icon: 'ic_stat_onesignal_default',
+    large_icon: 'ic_stat_onesignal_default',
+  });
+}
+
+function post(url: URL, headers: [string, string][], body: Buffer): Promise<{ status: number; body: string }> {
+  const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
+  return new Promise((resolve, reject) => {
+    // Raw header pairs go out in exactly this order; fetch would reorder them and add its own first.
+    const req = send(url, { method: 'POST', headers: headers.flat() }, (res: IncomingMessage) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/**
+ * Sends one alert and logs the outcome; never throws and never retries (a lost alert only
+ * means the recipient is not told; the message itself is already saved). True when the
+ * service answered 200, the only answer that counts as sent.
+ */
+export async function sendAlert(settings: PushSettings, alert: Alert): Promise<boolean> {
+  try {
+    const url = new URL(`${settings.apiUrl.replace(/\/$/, '')}/notifications`);
+    const body = Buffer.from(notificationBody(settings.appId, alert), 'utf8');
+    const answer = await post(
+      url,
+      [
+        ['Authorization', `Basic ${settings.apiKey}`],
+        ['accept', 'application/json'],
+        ['content-type', 'application/json; charset=utf-8'],
+        ['Host', url.host],
+        ['Content-Length', String(body.length)],
+      ],
+      body,
+    );
+    if (answer.status === 200) {
+      settings.log('Zarn Notification sent successfully.');
+      return true;
+    }
+    settings.log(`Zarn Failed to send notification. Status code: ${answer.status}`);
+    settings.log(`Response body: ${answer.body}`);
+    return false;
+  } catch (error) {
+    settings.log(`Zarn Error sending notification: ${error instanceof Error ? error.message : String(error)}`);
+    return false;
+  }
+}

@@ -1,0 +1,155 @@
+import assert from 'node:assert/strict';
+import { before, beforeEach, describe, test } from 'node:test';
+import { DEV_PUSH_APP_ID } from '../src/config.js';
+import { sendAlert } from '../src/push.js';
+import type { RecordedPushRequest } from '../src/pushSink.js';
+import { as, backend, idOf, master, Parse, resetData, signUp } from './helpers.js';
+
+const sink = new URL('/push-sink/', backend.pushApiUrl);
+const SENDER_NAME = 'Ama "Kofi" Ŋgóa-Café';
+
+interface World {
+  sender: Parse.User;
+  recipient: Parse.User;
+  withoutPushId: Parse.User;
+}
+const world = {} as World;
+
+async function saveMessage(sender: Parse.User, recipient: Parse.User): Promise<Parse.Object> {
+  const message = new Parse.Object('Messages', { chatId: 'chat', senderId: idOf(sender), senderName: SENDER_NAME, recipientId: idOf(recipient), advertId: 'ad', message: 'Hi', isRead: false });
+  return message.save(null, as(sender));
+}
+
+function alert(message: Parse.Object | string, variant: string, caller?: Parse.User): Promise<{ sent: boolean }> {
+  return Parse.Cloud.run('alertRecipient', { messageId: typeof message === 'string' ? message : idOf(message), variant }, as(caller));
+}
+
+async function recorded(): Promise<RecordedPushRequest[]> {
+  return (await fetch(new URL('requests', sink))).json() as Promise<RecordedPushRequest[]>;
+}
+
+async function sinkAnswers(answer: { status: number; body: string } | undefined): Promise<void> {
+  const url = new URL('answer', sink);
+  if (answer === undefined) await fetch(url, { method: 'DELETE' });
+  else await fetch(url, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(answer) });
+}
+
+function expectedBody(text: string, pushId: string, name: string): string {
+  return (
+    `{"app_id":"${DEV_PUSH_APP_ID}","contents":{"en":"${text}"},"include_aliases":{"onesignal_id":["${pushId}"]},` +
+    `"headings":{"en":"New Message!"},"target_channel":"push","name":"${name}",` +
+    '"small_icon":"ic_stat_onesignal_default","large_icon":"ic_stat_onesignal_default"}'
+  );
+}
+
+before(async () => {
+  await resetData();
+  [world.sender, world.recipient, world.withoutPushId] = await Promise.all([signUp(), signUp(), signUp()]);
+  await world.recipient.save({ fcmToken: 'recipient-push-id' }, master);
+});
+
+beforeEach(async () => {
+  await fetch(new URL('requests', sink), { method: 'DELETE' });
+  await sinkAnswers(undefined);
+});
+
+describe('alertRecipient sends the push request in its exact form', () => {
+  const variants = [
+    { variant: 'popup', to: () => world.recipient, body: expectedBody('You have a new message on Yamora', 'recipient-push-id', 'Popup Message') },
+    { variant: 'messenger', to: () => world.recipient, body: expectedBody('You have a new message from Ama \\"Kofi\\" Ŋgóa-Café', 'recipient-push-id', 'Messenger') },
+    { variant: 'popup', to: () => world.withoutPushId, body: expectedBody('You have a new message on Yamora', '', 'Popup Message') },
+  ];
+  for (const { variant, to, body } of variants) {
+    test(`${variant}${body.includes('[""]') ? ', to a recipient without a push id' : ''}`, async () => {
+      const message = await saveMessage(world.sender, to());
+      assert.deepEqual(await alert(message, variant, world.sender), { sent: true });
+      const [request, ...more] = await recorded();
+      assert.equal(more.length, 0);
+      assert.equal(request.method, 'POST');
+      assert.equal(request.path, '/push-sink/api/v1/notifications');
+      const bytes = Buffer.from(body, 'utf8');
+      assert.deepEqual(request.headers.slice(0, 5), [
+        ['Authorization', `Basic ${backend.pushApiKey}`],
+        ['accept', 'application/json'],
+        ['content-type', 'application/json; charset=utf-8'],
+        ['Host', new URL(backend.pushApiUrl).host],
+        ['Content-Length', String(bytes.length)],
+      ]);
+      assert.deepEqual(Buffer.from(request.body, 'utf8'), bytes);
+    });
+  }
+
+  test('the sender name comes from the stored message, not from the caller', async () => {
+    const message = await saveMessage(world.sender, world.recipient);
+    await Parse.Cloud.run('alertRecipient', { messageId: idOf(message), variant: 'messenger', senderName: 'Someone else' }, as(world.sender));
+    const [request] = await recorded();
+    assert.match(request.body, /new message from Ama \\"Kofi\\"/);
+  });
+});
+
+describe('alertRecipient refuses', () => {
+  const refusals: { who: string; run: (message: Parse.Object) => Promise<unknown>; refusal: RegExp }[] = [
+    { who: 'anonymous', run: (message) => alert(message, 'popup'), refusal: /Log in to alert/ },
+    { who: 'the recipient', run: (message) => alert(message, 'popup', world.recipient), refusal: /Only the sender of a message can alert/ },
+    { who: 'a third user', run: (message) => alert(message, 'messenger', world.withoutPushId), refusal: /Only the sender of a message can alert/ },
+    { who: 'the sender, for a message that does not exist', run: () => alert('nosuchmsg1', 'popup', world.sender), refusal: /does not exist/ },
+    { who: 'the sender, with an unknown variant', run: (message) => alert(message, 'sms', world.sender), refusal: /"popup" or "messenger"/ },
+    { who: 'the sender, without a message id', run: () => Parse.Cloud.run('alertRecipient', { variant: 'popup' }, as(world.sender)), refusal: /needs the messageId/ },
+  ];
+  for (const { who, run, refusal } of refusals) {
+    test(who, async () => {
+      const message = await saveMessage(world.sender, world.recipient);
+      await assert.rejects(run(message), (error: Error) => (assert.match(error.message, refusal), true));
+      assert.deepEqual(await recorded(), []);
+    });
+  }
+
+  test('a second alert for the same message, even with the other variant', async () => {
+    const message = await saveMessage(world.sender, world.recipient);
+    await alert(message, 'popup', world.sender);
+    for (const variant of ['popup', 'messenger']) {
+      await assert.rejects(alert(message, variant, world.sender), { message: "This message's recipient has already been alerted." });
+    }
+    assert.equal((await recorded()).length, 1);
+  });
+
+  test('all but one of several alerts racing for the same message', async () => {
+    const message = await saveMessage(world.sender, world.recipient);
+    const outcomes = await Promise.allSettled(Array.from({ length: 5 }, () => alert(message, 'popup', world.sender)));
+    assert.equal(outcomes.filter((outcome) => outcome.status === 'fulfilled').length, 1);
+    assert.equal((await recorded()).length, 1);
+  });
+
+  test('clients cannot read or forge the record of an alert', async () => {
+    const message = await saveMessage(world.sender, world.recipient);
+    await assert.rejects(new Parse.Object('PushAlert', { messageId: idOf(message) }).save(null, as(world.sender)), /Permission denied/);
+    await assert.rejects(new Parse.Query('PushAlert').find(as(world.sender)), /Permission denied/);
+    assert.deepEqual(await alert(message, 'popup', world.sender), { sent: true });
+  });
+});
+
+describe('the push request outcome', () => {
+  test('a 201 from the push service answers sent: false', async () => {
+    const message = await saveMessage(world.sender, world.recipient);
+    await sinkAnswers({ status: 201, body: '{"id":"x","warning":"queued"}' });
+    assert.deepEqual(await alert(message, 'popup', world.sender), { sent: false });
+  });
+
+  const outcomes = [
+    { answer: undefined, apiUrl: backend.pushApiUrl, sent: true, lines: ['Zarn Notification sent successfully.'] },
+    { answer: { status: 201, body: '{"id":"x"}' }, apiUrl: backend.pushApiUrl, sent: false, lines: ['Zarn Failed to send notification. Status code: 201', 'Response body: {"id":"x"}'] },
+    { answer: { status: 400, body: '{"errors":["bad"]}' }, apiUrl: backend.pushApiUrl, sent: false, lines: ['Zarn Failed to send notification. Status code: 400', 'Response body: {"errors":["bad"]}'] },
+    // Nothing listens on port 1.
+    { answer: undefined, apiUrl: 'http://127.0.0.1:1/api/v1', sent: false, lines: [/^Zarn Error sending notification: .*ECONNREFUSED/] },
+  ];
+  for (const { answer, apiUrl, sent, lines } of outcomes) {
+    test(`${answer?.status ?? (sent ? 200 : 'no answer')} is logged as such`, async () => {
+      await sinkAnswers(answer);
+      const logged: string[] = [];
+      const outcome = await sendAlert({ apiUrl, appId: DEV_PUSH_APP_ID, apiKey: 'key', log: (line) => logged.push(line) }, { variant: 'popup', recipientPushId: 'id', senderName: '' });
+      assert.equal(outcome, sent);
+      assert.equal(logged.length, lines.length);
+      lines.forEach((line, index) => (typeof line === 'string' ? assert.equal(logged[index], line) : assert.match(logged[index], line)));
+    });
+  }
+});
