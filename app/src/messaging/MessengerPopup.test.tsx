@@ -1,0 +1,204 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import {
+  connectApp,
+  createAdvert,
+  createUser,
+  logInAs,
+  resetData,
+  restoreBackend,
+  testBackend,
+  useUnreachableBackend,
+} from '../../test/backend';
+import { renderInApp } from '../components/testing/renderApp';
+import { fetchById } from '../data/backend';
+import type { NewMessage } from '../data/messages';
+import type { BackendRecord, BackendUser } from '../data/parse';
+import { AdvertDetails } from '../screens/AdvertDetails';
+import { Message } from './message';
+import { SendPushNotification } from './notifications';
+
+jest.mock('../platform/ads', () => jest.requireActual('../components/testing/fakeAds'));
+
+type StoredMessage = Omit<NewMessage, 'timestamp'> & {
+  objectId: string;
+  timestamp: { __type: string; iso: string };
+  isRead: boolean;
+};
+
+interface PushRequest {
+  body: string;
+}
+
+function masterHeaders() {
+  const { applicationId, masterKey } = testBackend();
+  return { 'X-Parse-Application-Id': applicationId, 'X-Parse-Master-Key': masterKey };
+}
+
+/** Every message the backend holds, oldest first, read with the master key. */
+async function storedMessages(): Promise<StoredMessage[]> {
+  const response = await fetch(`${testBackend().serverURL}classes/Messages?order=createdAt`, {
+    headers: masterHeaders(),
+  });
+  const { results } = (await response.json()) as { results: StoredMessage[] };
+  return results;
+}
+
+/** The push stand-in sits on the backend's origin, beside the Parse API. */
+const pushSink = () => `${new URL(testBackend().serverURL).origin}/push-sink/requests`;
+
+async function pushRequests(): Promise<Record<string, unknown>[]> {
+  const response = await fetch(pushSink(), { headers: masterHeaders() });
+  const requests = (await response.json()) as PushRequest[];
+  return requests.map((request) => JSON.parse(request.body) as Record<string, unknown>);
+}
+
+async function read(className: string, id: string | undefined): Promise<BackendRecord> {
+  const result = await fetchById(className, String(id));
+  if (!result.success) throw result.error;
+  return result.record;
+}
+
+let seller: BackendUser;
+let advert: BackendRecord;
+let buyer: BackendUser;
+let logs: jest.SpyInstance;
+let alerts: jest.SpyInstance;
+
+/** The details of `advert` as the logged-in buyer sees them, with the popup opened. */
+async function openPopup() {
+  const user = await read('_User', seller.id);
+  const shown = await read('Advert', advert.id);
+  renderInApp(<AdvertDetails user={user} advert={shown} onClose={jest.fn()} />);
+  fireEvent.press(await screen.findByTestId('messageButton'));
+  return screen.findByTestId('messengerPopup');
+}
+
+function logged(prefix: string): string[] {
+  return logs.mock.calls.map(([line]) => String(line)).filter((line) => line.startsWith(prefix));
+}
+
+beforeAll(async () => {
+  await connectApp();
+});
+
+beforeEach(async () => {
+  await resetData();
+  const cleared = await fetch(pushSink(), { method: 'DELETE', headers: masterHeaders() });
+  expect(cleared.ok).toBe(true);
+  seller = await createUser({ userFarmName: 'Green Acres', fcmToken: 'seller-push-id' });
+  advert = await createAdvert(seller);
+  buyer = await createUser({ usersName: 'Ada Buyer' });
+  await logInAs(buyer);
+  logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  alerts = jest.spyOn(SendPushNotification, 'sendOneSignalPopupNotification');
+});
+
+afterEach(() => {
+  restoreBackend();
+  jest.restoreAllMocks();
+});
+
+describe('MessengerPopup', () => {
+  it('saves one message, confirms it, closes, and only then alerts the seller', async () => {
+    await openPopup();
+    expect(screen.getByText('Message to Green Acres')).toBeTruthy();
+    const before = Date.now();
+    fireEvent.press(screen.getByTestId('sendMessage'));
+
+    expect(await screen.findByText('Message Sent!', {}, { timeout: 5000 })).toBeTruthy();
+    const after = Date.now();
+    expect(screen.getByText('Your message was sent successfully.')).toBeTruthy();
+    expect(logged('Zarn token is: ')).toEqual(['Zarn token is: ']);
+    expect(logged('Message saved successfully!')).toHaveLength(1);
+
+    const stored = await storedMessages();
+    expect(stored).toHaveLength(1);
+    const [message] = stored;
+    expect(message).toMatchObject({
+      chatId: Message.createChatId(String(buyer.id), String(seller.id), String(advert.id)),
+      senderId: buyer.id,
+      senderName: 'Ada Buyer',
+      recipientId: seller.id,
+      advertId: advert.id,
+      message: "Hi, I'm interested in this item.",
+      isRead: false,
+    });
+    expect(message.timestamp.__type).toBe('Date');
+    const sentAt = Date.parse(message.timestamp.iso);
+    expect(sentAt).toBeGreaterThanOrEqual(before - 1000);
+    expect(sentAt).toBeLessThanOrEqual(after + 1000);
+    expect(message.timezoneOffset).toMatch(/^-?\d{1,2}:\d{2}:\d{2}\.000000$/);
+
+    // The popup waits for the buyer to see the confirmation.
+    expect(screen.getByTestId('messengerPopup')).toBeTruthy();
+    expect(alerts).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('messageSentOk'));
+    expect(screen.queryByText('Message Sent!')).toBeNull();
+    expect(screen.queryByTestId('messengerPopup')).toBeNull();
+    expect(screen.getByTestId('advertDetails')).toBeTruthy();
+    expect(alerts.mock.calls).toEqual([[message.objectId]]);
+
+    // The backend looks the seller's push id up itself: the buyer could not read it.
+    await waitFor(async () => expect(await pushRequests()).toHaveLength(1));
+    const [request] = await pushRequests();
+    expect(request).toMatchObject({
+      contents: { en: 'You have a new message on Yamora' },
+      include_aliases: { onesignal_id: ['seller-push-id'] },
+      name: 'Popup Message',
+    });
+    expect(logged('Zarn Error sending notification: ')).toEqual([]);
+  });
+
+  it('keeps the popup open with its text when the save fails, and alerts nobody', async () => {
+    await openPopup();
+    fireEvent.changeText(screen.getByTestId('messageField'), 'Is the price firm?');
+    useUnreachableBackend();
+    fireEvent.press(screen.getByTestId('sendMessage'));
+
+    await waitFor(() => expect(logged('Failed to save message: ')).toHaveLength(1));
+    expect(logged('Failed to save message: ')[0]).not.toBe('Failed to save message: null');
+    expect(screen.getByTestId('messengerPopup')).toBeTruthy();
+    expect(screen.getByTestId('messageField').props.value).toBe('Is the price firm?');
+    expect(screen.queryByText('Message Sent!')).toBeNull();
+    expect(logged('Message saved successfully!')).toEqual([]);
+
+    restoreBackend();
+    expect(await storedMessages()).toEqual([]);
+    expect(alerts).not.toHaveBeenCalled();
+    expect(await pushRequests()).toEqual([]);
+  });
+
+  it('cuts a long paste to 200 characters and saves exactly those', async () => {
+    await openPopup();
+    const pasted = 'abcdefghij'.repeat(25);
+    fireEvent.changeText(screen.getByTestId('messageField'), pasted);
+    expect(screen.getByTestId('messageField').props.value).toBe(pasted.slice(0, 200));
+    expect(screen.getByTestId('messageField').props.maxLength).toBe(200);
+
+    fireEvent.press(screen.getByTestId('sendMessage'));
+    await screen.findByText('Message Sent!');
+    expect((await storedMessages()).map((message) => message.message)).toEqual([pasted.slice(0, 200)]);
+  });
+
+  it('puts the same buyer writing twice about one advert in the same conversation', async () => {
+    await openPopup();
+    fireEvent.changeText(screen.getByTestId('messageField'), '  First, untrimmed  ');
+    fireEvent.press(screen.getByTestId('sendMessage'));
+    fireEvent.press(await screen.findByTestId('messageSentOk'));
+
+    // A new popup starts again from the default text.
+    fireEvent.press(screen.getByTestId('messageButton'));
+    expect((await screen.findByTestId('messageField')).props.value).toBe("Hi, I'm interested in this item.");
+    fireEvent.press(screen.getByTestId('sendMessage'));
+    fireEvent.press(await screen.findByTestId('messageSentOk'));
+
+    const stored = await storedMessages();
+    expect(stored.map((message) => message.message)).toEqual(['  First, untrimmed  ', "Hi, I'm interested in this item."]);
+    expect(new Set(stored.map((message) => message.chatId))).toEqual(
+      new Set([Message.createChatId(String(buyer.id), String(seller.id), String(advert.id))]),
+    );
+    await waitFor(async () => expect(await pushRequests()).toHaveLength(2));
+  });
+});
