@@ -14,6 +14,9 @@ jest.mock('./platform/push', () => ({
   requestPushPermission: jest.fn(),
 }));
 jest.mock('./platform/systemUi', () => ({ enterImmersiveMode: jest.fn() }));
+// The profile screen's pickers, which start-up never opens.
+jest.mock('./platform/datePicker', () => ({ pickDate: jest.fn() }));
+jest.mock('./platform/imagePicker', () => ({ pickPicture: jest.fn() }));
 
 test('with the push SDK failing, start-up still shows the app on its splash screen', async () => {
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);

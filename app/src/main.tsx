@@ -6,9 +6,8 @@ import { Montserrat_500Medium } from '@expo-google-fonts/montserrat/500Medium';
 import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
-import { type ComponentProps, type ComponentType, useEffect, useState } from 'react';
+import { type ComponentProps, useEffect, useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -16,21 +15,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { config } from './config';
 import { colors } from './constants';
 import { TransientMessageHost } from './components/TransientMessage';
-import { linking, type RootStackParamList, type RouteName } from './navigation';
-import { HomeScreen } from './screens/HomeScreen';
-import { Login } from './screens/Login';
-import { MyProfile } from './screens/MyProfile';
-import { ResetPassword } from './screens/ResetPassword';
-import { SellerAdverts } from './screens/SellerAdverts';
-import { SignUpScreen } from './screens/SignUpScreen';
-import { SplashScreen } from './screens/SplashScreen';
-import { TermsAndConditions } from './screens/TermsAndConditions';
+import { linking } from './navigation';
+import { AppRoutes } from './routes';
 import { SellerProviderScope } from './sellerProvider';
 import { startUp } from './startUp';
 import { theme } from './theme';
 import { UserProviderScope } from './userProvider';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const fonts = { Montserrat_400Regular, Montserrat_400Regular_Italic, Montserrat_500Medium, Montserrat_700Bold };
 
@@ -55,38 +45,6 @@ const navigationTheme = {
     heavy: { fontFamily: 'Montserrat_700Bold', fontWeight: 'normal' },
   },
 } as const;
-
-/** The table of named routes: each route name and the screen it builds. */
-export const routeScreens: Record<RouteName, ComponentType> = {
-  '/SplashScreen': SplashScreen,
-  '/HomeScreen': HomeScreen,
-  '/Login': Login,
-  '/MyProfile': MyProfile,
-  '/SignUpScreen': SignUpScreen,
-  '/SellerAdverts': SellerAdverts,
-  '/TermsAndConditions': TermsAndConditions,
-  '/ResetPassword': ResetPassword,
-};
-
-const routeNames = Object.keys(routeScreens) as RouteName[];
-
-export interface AppRoutesProps {
-  initialRouteName?: RouteName;
-}
-
-/** Every route of the table in one stack; the app starts on the splash screen. */
-export function AppRoutes({ initialRouteName = '/SplashScreen' }: AppRoutesProps) {
-  return (
-    <Stack.Navigator
-      initialRouteName={initialRouteName}
-      screenOptions={{ headerShown: false, title: 'Yamora', contentStyle: { backgroundColor: colors.background } }}
-    >
-      {routeNames.map((name) => (
-        <Stack.Screen key={name} name={name} component={routeScreens[name]} />
-      ))}
-    </Stack.Navigator>
-  );
-}
 
 /** The application root: title, theme and the table of named routes. */
 export function MyApp() {

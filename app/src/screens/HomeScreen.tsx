@@ -151,59 +151,59 @@ export function HomeScreen() {
           <AccountDrawer isLoggedIn={userProvider.isLoggedIn} onMyProfile={openMyProfile} onLogOut={askLogOut} />
         )}
       >
-      <Drawer
-        open={drawerOpen}
-        onOpen={() => setDrawerOpen(true)}
-        onClose={() => setDrawerOpen(false)}
-        drawerPosition="left"
-        renderDrawerContent={() => <CategoryDrawer onSelect={handleSelect} />}
-      >
-        <View style={styles.screen}>
-          <Appbar.Header style={styles.topBar}>
-            <Appbar.Action
-              icon="menu"
-              iconColor={colors.white}
-              accessibilityLabel="Select Category"
-              testID="openCategories"
-              onPress={() => setDrawerOpen(true)}
-            />
-            <Appbar.Content title="" />
-            <Appbar.Action
-              icon="account-circle"
-              iconColor={colors.white}
-              accessibilityLabel="Account"
-              testID="openAccount"
-              onPress={() => setAccountOpen(true)}
-            />
-          </Appbar.Header>
-          <ScrollView
-            testID="feedScroll"
-            style={styles.screen}
-            onScroll={handleScroll}
-            scrollEventThrottle={16}
-            refreshControl={
-              <RefreshControl refreshing={refreshing} onRefresh={() => void handleRefresh()} colors={[colors.primary]} />
-            }
-          >
-            <View style={styles.band}>
-              <Text style={appFontTitle}>Yamora</Text>
-            </View>
-            {feedRows(adverts.length).map((row) => {
-              if (row.kind === 'ad') return <AdSlot key={`ad${row.slot}`} slot={row.slot} state={adSlots[row.slot]} />;
-              const advert = adverts[row.advertIndex];
-              return (
-                <AdvertCard
-                  key={advert.id}
-                  advert={advert}
-                  owner={readPointer(advert, AdvertKeys.owner)}
-                  onPress={(tapped, countView) => void openAdvert(tapped, countView)}
-                />
-              );
-            })}
-            {isLoading ? <ActivityIndicator style={styles.progress} color={colors.primary} testID="feedLoading" /> : null}
-          </ScrollView>
-        </View>
-      </Drawer>
+        <Drawer
+          open={drawerOpen}
+          onOpen={() => setDrawerOpen(true)}
+          onClose={() => setDrawerOpen(false)}
+          drawerPosition="left"
+          renderDrawerContent={() => <CategoryDrawer onSelect={handleSelect} />}
+        >
+          <View style={styles.screen}>
+            <Appbar.Header style={styles.topBar}>
+              <Appbar.Action
+                icon="menu"
+                iconColor={colors.white}
+                accessibilityLabel="Select Category"
+                testID="openCategories"
+                onPress={() => setDrawerOpen(true)}
+              />
+              <Appbar.Content title="" />
+              <Appbar.Action
+                icon="account-circle"
+                iconColor={colors.white}
+                accessibilityLabel="Account"
+                testID="openAccount"
+                onPress={() => setAccountOpen(true)}
+              />
+            </Appbar.Header>
+            <ScrollView
+              testID="feedScroll"
+              style={styles.screen}
+              onScroll={handleScroll}
+              scrollEventThrottle={16}
+              refreshControl={
+                <RefreshControl refreshing={refreshing} onRefresh={() => void handleRefresh()} colors={[colors.primary]} />
+              }
+            >
+              <View style={styles.band}>
+                <Text style={appFontTitle}>Yamora</Text>
+              </View>
+              {feedRows(adverts.length).map((row) => {
+                if (row.kind === 'ad') return <AdSlot key={`ad${row.slot}`} slot={row.slot} state={adSlots[row.slot]} />;
+                const advert = adverts[row.advertIndex];
+                return (
+                  <AdvertCard
+                    key={advert.id}
+                    advert={advert}
+                    owner={readPointer(advert, AdvertKeys.owner)}
+                    onPress={(tapped, countView) => void openAdvert(tapped, countView)}
+                  />
+                );
+              })}
+              {isLoading ? <ActivityIndicator style={styles.progress} color={colors.primary} testID="feedLoading" /> : null}
+            </ScrollView>
+          </View>
+        </Drawer>
       </Drawer>
       <ConfirmLogOutDialog
         visible={confirmingLogOut}

@@ -1,0 +1,47 @@
+// The table of named routes: each route name and the screen it builds, in one stack.
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { colors } from './constants';
+import type { RootStackParamList, RouteName } from './navigation';
+import { HomeScreen } from './screens/HomeScreen';
+import { Login } from './screens/Login';
+import { MyProfile } from './screens/MyProfile';
+import { ResetPassword } from './screens/ResetPassword';
+import { SellerAdverts } from './screens/SellerAdverts';
+import { SignUpScreen } from './screens/SignUpScreen';
+import { SplashScreen } from './screens/SplashScreen';
+import { TermsAndConditions } from './screens/TermsAndConditions';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export const routeScreens: Record<RouteName, ComponentType> = {
+  '/SplashScreen': SplashScreen,
+  '/HomeScreen': HomeScreen,
+  '/Login': Login,
+  '/MyProfile': MyProfile,
+  '/SignUpScreen': SignUpScreen,
+  '/SellerAdverts': SellerAdverts,
+  '/TermsAndConditions': TermsAndConditions,
+  '/ResetPassword': ResetPassword,
+};
+
+const routeNames = Object.keys(routeScreens) as RouteName[];
+
+export interface AppRoutesProps {
+  initialRouteName?: RouteName;
+}
+
+/** Every route of the table in one stack; the app starts on the splash screen. */
+export function AppRoutes({ initialRouteName = '/SplashScreen' }: AppRoutesProps) {
+  return (
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={{ headerShown: false, title: 'Yamora', contentStyle: { backgroundColor: colors.background } }}
+    >
+      {routeNames.map((name) => (
+        <Stack.Screen key={name} name={name} component={routeScreens[name]} />
+      ))}
+    </Stack.Navigator>
+  );
+}
