@@ -31,7 +31,9 @@ export function DropDown({ items, value, onChange, testID }: DropDownProps) {
           onPress={() => setOpen(true)}
           testID={testID}
         >
-          <Text style={appFontH2Orange}>{value}</Text>
+          <Text style={appFontH2Orange} testID={`${testID}-value`}>
+            {value}
+          </Text>
         </Button>
       }
     >

@@ -72,19 +72,27 @@ export function profileIsComplete(values: ProfileValues): boolean {
   );
 }
 
+function sameValue(a: unknown, b: unknown): boolean {
+  return a instanceof Date && b instanceof Date ? a.getTime() === b.getTime() : a === b;
+}
+
 /**
  * Writes the values into the session's record, so the rest of the app sees
- * them at once. A buyer's stored farm fields are left as they are; absent
- * values are not written; the email's login name (`username`) is never touched.
+ * them at once. Only changed keys are written, and so sent: the backend
+ * treats any `email` it receives as a new address to verify, so an unchanged
+ * one must not be sent. A buyer's stored farm fields are left as they are;
+ * absent values are not written; the login name (`username`) is never touched.
  */
 export function writeProfile(user: BackendUser, values: ProfileValues): void {
-  user.set(UserKeys.profileIsComplete, profileIsComplete(values));
-  user.set(UserKeys.isSeller, values.isSeller);
-  if (values.isSeller) {
-    user.set(UserKeys.farmName, values.farmName);
-    user.set(UserKeys.farmAddressOne, values.farmAddressOne);
-  }
-  const optional: [string, unknown][] = [
+  const written: [string, unknown][] = [
+    [UserKeys.profileIsComplete, profileIsComplete(values)],
+    [UserKeys.isSeller, values.isSeller],
+    ...(values.isSeller
+      ? ([
+          [UserKeys.farmName, values.farmName],
+          [UserKeys.farmAddressOne, values.farmAddressOne],
+        ] as [string, unknown][])
+      : []),
     [UserKeys.country, values.country],
     [UserKeys.state, values.state],
     [UserKeys.name, values.name],
@@ -93,7 +101,9 @@ export function writeProfile(user: BackendUser, values: ProfileValues): void {
     [UserKeys.dateOfBirth, values.dateOfBirth],
     [UserKeys.genderIsMale, values.genderIsMale],
   ];
-  for (const [key, value] of optional) if (value !== undefined) user.set(key, value);
+  for (const [key, value] of written) {
+    if (value !== undefined && !sameValue(user.get(key), value)) user.set(key, value);
+  }
 }
 
 /** The field's text for a date of birth: local calendar day, "05-Mar-1990". */
