@@ -129,7 +129,9 @@ function parseOptions(settings: Settings, serverURL: string, publicServerURL: st
     verifyUserEmails: true,
     // Accounts made with the master key (the demo sellers) come verified; they get no mail.
     sendUserEmailVerification: ({ master }: { master?: boolean }) => master !== true,
-    pages: { enableRouter: true },
+    // Parse's newer pages router serves its pages from a folder this Parse release does not
+    // ship (every link would end on a 404); the classic pages it does ship work.
+    pages: { enableRouter: false },
     preventLoginWithUnverifiedEmail: false,
     allowClientClassCreation: false,
     enforcePrivateUsers: true,

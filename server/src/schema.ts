@@ -101,6 +101,9 @@ export const ADVERT_KEYS = {
   advertViewCount: number,
 } satisfies Record<string, FieldDefinition>;
 
+/** The advert's five picture slots, one to five. */
+export const ADVERT_PICTURE_KEYS = ['advertImageOne', 'advertImageTwo', 'advertImageThree', 'advertImageFour', 'advertImageFive'] as const;
+
 export const advertClass: ClassDefinition = {
   className: 'Advert',
   fields: ADVERT_KEYS,

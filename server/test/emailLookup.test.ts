@@ -58,6 +58,14 @@ describe('the registered-email lookup', () => {
     });
   }
 
+  test("refuses a lookup by the tokens of Parse's own mail links", async () => {
+    for (const key of ['_email_verify_token', '_perishable_token']) {
+      const answer = await rest('GET', `classes/_User?where=${encodeURIComponent(JSON.stringify({ [key]: { $exists: true } }))}`);
+      assert.equal(answer.status, 400, key);
+      assert.match(JSON.stringify(answer.body), /Invalid key name/);
+    }
+  });
+
   test('is rate-limited per address with a clear message', async () => {
     // 127.0.0.1 counts as the backend's own traffic and is never limited; this address is.
     const from = '127.0.0.3';

@@ -17,6 +17,7 @@ export const backend = {
   databaseUrl: required('YAMORA_TEST_DATABASE_URL'),
   pushApiUrl: required('YAMORA_TEST_PUSH_API_URL'),
   pushApiKey: required('YAMORA_TEST_PUSH_API_KEY'),
+  dataDir: required('YAMORA_TEST_DATA_DIR'),
 };
 
 (Parse as unknown as { initialize(appId: string, key: string, masterKey: string): void }).initialize(backend.appId, backend.clientKey, backend.masterKey);

@@ -33,6 +33,7 @@ try {
       YAMORA_TEST_DATABASE_URL: backend.databaseUrl,
       YAMORA_TEST_PUSH_API_URL: backend.pushApiUrl,
       YAMORA_TEST_PUSH_API_KEY: backend.pushApiKey,
+      YAMORA_TEST_DATA_DIR: backend.dataDir,
     };
     const tsxCli = fileURLToPath(import.meta.resolve('tsx/cli'));
     // The backend lives in this process, so the runner must not block its event loop.

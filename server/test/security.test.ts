@@ -86,6 +86,8 @@ const rules: { who: string; does: string; run: () => Promise<unknown>; refusal?:
   { who: 'a user', does: 'save an unknown profile key', run: () => update('_User', idOf(world.owner), { nickname: 'x' }, world.owner), refusal: /no key "nickname"/ },
   { who: 'another user', does: "change someone's profile", run: () => update('_User', idOf(world.owner), { usersName: 'Hacked' }, world.other), refusal: /Permission denied/ },
   { who: 'a user', does: 'update their own profile', run: () => update('_User', idOf(world.owner), { userFarmName: 'Sunrise Farm' }, world.owner) },
+  { who: 'a user', does: 'save their own push id', run: () => update('_User', idOf(world.third), { fcmToken: 'third-device' }, world.third) },
+  { who: 'another user', does: "change someone's push id", run: () => update('_User', idOf(world.owner), { fcmToken: 'stolen' }, world.other), refusal: /Permission denied/ },
   { who: 'the master key', does: 'rate a farm', run: () => update('_User', idOf(world.owner), { userFarmTotalStars: 4.5, userFarmVerified: true }, master) },
   // Files
   { who: 'anonymous', does: 'upload a picture', run: () => upload('1ImageOne.png', JPEG, 'image/jpeg'), refusal: /public is disabled|Log in/ },

@@ -1,1 +1,68 @@
-import type { Sdk } from "./sdk.js"; export function registerAccountDeletion(_sdk: Sdk): void {}
+import { ADVERT_PICTURE_KEYS } from '../schema.js';
+import { refuse, type ParseObject, type ParseUser, type Sdk } from './sdk.js';
+
+const master = { useMasterKey: true } as const;
+type ParseFile = InstanceType<Sdk['File']>;
+
+function filesOf(record: ParseObject, keys: readonly string[]): ParseFile[] {
+  return keys.map((key): unknown => record.get(key)).filter((value): value is ParseFile => value instanceof Object && typeof (value as ParseFile).name === 'function');
+}
+
+/**
+ * A record may point at any stored file by name, so a picture is deleted only when no
+ * record of someone else refers to it: deleting an account never takes another user's pictures.
+ */
+async function notUsedByOthers(sdk: Sdk, user: ParseUser, files: ParseFile[]): Promise<ParseFile[]> {
+  if (files.length === 0) return [];
+  // Stored file keys compare by the file's name (the database keeps only the name).
+  const names = files.map((file) => file.name());
+  const inUse = new Set<string>();
+  const note = (record: ParseObject, keys: readonly string[]) => filesOf(record, keys).forEach((file) => inUse.add(file.name()));
+  for (const key of ADVERT_PICTURE_KEYS) {
+    const adverts = await new sdk.Query('Advert').containedIn(key, names).notEqualTo('advertOwner', user).findAll(master);
+    adverts.forEach((advert) => note(advert, ADVERT_PICTURE_KEYS));
+  }
+  const users = await new sdk.Query(sdk.User).containedIn('userProfileImage', names).notEqualTo('objectId', user.id).findAll(master);
+  users.forEach((other) => note(other, ['userProfileImage']));
+  const unique = new Map(files.map((file) => [file.name(), file]));
+  return [...unique.values()].filter((file) => !inUse.has(file.name()));
+}
+
+/** Everything the account owns, gathered before anything is deleted. */
+async function gather(sdk: Sdk, user: ParseUser): Promise<{ records: ParseObject[]; files: ParseFile[] }> {
+  const id = user.id ?? '';
+  const adverts = await new sdk.Query('Advert').equalTo('advertOwner', user).findAll(master);
+  const messages = await sdk.Query.or(new sdk.Query('Messages').equalTo('senderId', id), new sdk.Query('Messages').equalTo('recipientId', id)).findAll(master);
+  const alerts = messages.length === 0 ? [] : await new sdk.Query('PushAlert').containedIn('messageId', messages.map((message) => message.id)).findAll(master);
+  const sessions = await new sdk.Query(sdk.Session).equalTo('user', user).findAll(master);
+  const files = await notUsedByOthers(sdk, user, [...adverts.flatMap((advert) => filesOf(advert, ADVERT_PICTURE_KEYS)), ...filesOf(user, ['userProfileImage'])]);
+  // The account goes last: until then everything else can still be found through it.
+  return { records: [...messages, ...alerts, ...adverts, ...sessions, user], files };
+}
+
+export function registerAccountDeletion(sdk: Sdk): void {
+  sdk.Cloud.define(
+    'deleteAccount',
+    async (request) => {
+      const caller = request.user;
+      if (caller?.id === undefined) refuse(sdk, 'Log in to delete your account.');
+      let gathered: Awaited<ReturnType<typeof gather>>;
+      try {
+        const user = await new sdk.Query(sdk.User).get(caller.id, master);
+        gathered = await gather(sdk, user);
+        // One database transaction: either every record goes or none does.
+        await sdk.Object.destroyAll(gathered.records, { ...master, transaction: true });
+      } catch (error) {
+        const reason = error instanceof Error ? error.message : Array.isArray(error) ? 'the database refused a deletion' : String(error);
+        throw new sdk.Error(sdk.Error.OTHER_CAUSE, `Your account could not be deleted (${reason}). Nothing was deleted; please try again later.`);
+      }
+      // Files cannot join the transaction, so they go once the records are gone; a picture
+      // left behind is only unreferenced storage, which is logged for clean-up.
+      for (const file of gathered.files) {
+        await file.destroy(master).catch((error: unknown) => console.error(`Picture ${file.name()} of a deleted account was not deleted: ${String(error)}`));
+      }
+      return { deleted: true };
+    },
+    { rateLimit: { requestTimeWindow: 60_000, requestCount: 5, errorResponseMessage: 'Too many account deletions from this address. Please wait a minute and try again.' } },
+  );
+}
