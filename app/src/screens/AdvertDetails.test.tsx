@@ -1,13 +1,27 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { connectApp, createAdvert, createUser, resetData } from '../../test/backend';
+import {
+  connectApp,
+  createAdvert,
+  createUser,
+  type Fields,
+  logInAs,
+  resetData,
+  testBackend,
+} from '../../test/backend';
 import { renderInApp } from '../components/testing/renderApp';
+import { renderRoutes } from '../components/testing/renderRoutes';
 import { fetchById } from '../data/backend';
 import Parse, { type BackendRecord } from '../data/parse';
 import { canOpenLink, openLink } from '../platform/phone';
 import { _launchPhoneCall, AdvertDetails } from './AdvertDetails';
 
 jest.mock('../platform/ads', () => jest.requireActual('../components/testing/fakeAds'));
+// The whole route table comes in with the login screen; its device services stay out.
+jest.mock('../platform/push', () => ({ getPushId: jest.fn(() => Promise.resolve(null)) }));
+jest.mock('../platform/systemUi', () => ({ enterImmersiveMode: jest.fn() }));
+jest.mock('../platform/datePicker', () => ({ pickDate: jest.fn() }));
+jest.mock('../platform/imagePicker', () => ({ pickPicture: jest.fn() }));
 jest.mock('../platform/phone', () => ({
   canOpenLink: jest.fn(() => Promise.resolve(true)),
   openLink: jest.fn(() => Promise.resolve()),
@@ -110,5 +124,154 @@ describe('AdvertDetails', () => {
     await screen.findByTestId('advertDetails');
     expect(screen.getAllByTestId(/^pictureDot\d/)).toHaveLength(5);
     expect(screen.getAllByTestId(/-current$/).map((dot) => dot.props.testID)).toEqual(['pictureDot0-current']);
+  });
+});
+
+/** The advert id of every stored message, read with the master key. */
+async function storedAdvertIds(): Promise<string[]> {
+  const { serverURL, applicationId, masterKey } = testBackend();
+  const response = await fetch(`${serverURL}classes/Messages`, {
+    headers: { 'X-Parse-Application-Id': applicationId, 'X-Parse-Master-Key': masterKey },
+  });
+  const { results } = (await response.json()) as { results: { advertId: string }[] };
+  return results.map((message) => message.advertId);
+}
+
+describe('the Message button', () => {
+  let logs: jest.SpyInstance;
+
+  beforeEach(() => {
+    logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  function logged(prefix: string): string[] {
+    return logs.mock.calls.map(([line]) => String(line)).filter((line) => line.startsWith(prefix));
+  }
+
+  it('asks a logged-out user to log in, and does nothing else', async () => {
+    const owner = await createUser({ userFarmName: 'Green Acres' });
+    const advert = await createAdvert(owner);
+    renderInApp(
+      <AdvertDetails user={await read('_User', owner.id)} advert={await read('Advert', advert.id)} onClose={jest.fn()} />,
+    );
+    fireEvent.press(await screen.findByTestId('messageButton'));
+    expect(await screen.findByText('You need to log in to send messages.')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Log In' })).toBeTruthy();
+    expect(screen.queryByTestId('messengerPopup')).toBeNull();
+    expect(logs).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('logInCancel'));
+    expect(screen.queryByTestId('logInDialog')).toBeNull();
+    expect(screen.getByTestId('advertDetails')).toBeTruthy();
+    expect(logs).not.toHaveBeenCalled();
+  });
+
+  it("leads from the log-in prompt to the login screen over the feed, closing the advert's details", async () => {
+    const owner = await createUser({ userFarmName: 'Green Acres' });
+    const advert = await createAdvert(owner);
+    const app = renderRoutes('/HomeScreen');
+    fireEvent.press(await screen.findByTestId(`advertCard-${String(advert.id)}`));
+    fireEvent.press(await screen.findByTestId('messageButton'));
+    fireEvent.press(await screen.findByTestId('logInConfirm'));
+
+    await waitFor(() => expect(app.currentRoute()).toBe('/Login'));
+    expect(app.stackDepth()).toBe(2);
+    expect(screen.queryByTestId('logInDialog')).toBeNull();
+    expect(screen.queryByTestId('advertDetails')).toBeNull();
+  });
+
+  interface Case {
+    seller: () => Promise<BackendRecord>;
+    advert: (seller: BackendRecord) => Promise<BackendRecord>;
+    buyerName: string | undefined;
+    /** The popup's arguments, as its log line, its title and its first save show them. */
+    recipient: (seller: BackendRecord) => string;
+    farmName: string;
+    senderName: string;
+    pushId: string;
+    /** The advert ids stored by the first send: none when the backend refuses the recipient. */
+    stored: (advert: BackendRecord) => string[];
+  }
+
+  const backendSeller = (fields: Fields) => async () => read('_User', (await createUser(fields)).id);
+  const backendAdvert = async (seller: BackendRecord) => read('Advert', (await createAdvert(seller)).id);
+  /** Records never saved, so without an id. */
+  const unsaved = (className: string, fields: Fields) => () => {
+    const made = new (Parse.Object.extend(className))() as BackendRecord;
+    made.set(fields);
+    return Promise.resolve(made);
+  };
+
+  it.each<[string, Case]>([
+    [
+      'a seller and advert from the backend',
+      {
+        // Other users cannot read the seller's push id, so the popup gets none.
+        seller: backendSeller({ userFarmName: 'Green Acres', fcmToken: 'seller-push-id' }),
+        advert: backendAdvert,
+        buyerName: 'Ada Buyer',
+        recipient: (seller) => String(seller.id),
+        farmName: 'Green Acres',
+        senderName: 'Ada Buyer',
+        pushId: '',
+        stored: (advert) => [String(advert.id)],
+      },
+    ],
+    [
+      'a seller without a farm name, a buyer without a name and an advert without an id',
+      {
+        seller: backendSeller({}),
+        advert: unsaved('Advert', {}),
+        buyerName: undefined,
+        recipient: (seller) => String(seller.id),
+        farmName: '-',
+        senderName: 'No name',
+        pushId: '',
+        stored: () => ['Advert does not exist.'],
+      },
+    ],
+    [
+      'a seller without an id who carries a push id',
+      {
+        seller: unsaved('_User', { fcmToken: 'local-push-id' }),
+        advert: async () => backendAdvert(await createUser()),
+        buyerName: 'Kofi',
+        recipient: () => 'Recipient',
+        farmName: '-',
+        senderName: 'Kofi',
+        pushId: 'local-push-id',
+        stored: () => [],
+      },
+    ],
+  ])('opens the popup for %s with the stand-ins for what is missing', async (_case, c) => {
+    const seller = await c.seller();
+    const advert = await c.advert(seller);
+    const buyer = await createUser({ usersName: c.buyerName ?? 'unset' });
+    if (c.buyerName === undefined) {
+      buyer.unset('usersName');
+      await buyer.save(null, { useMasterKey: true });
+    }
+    await logInAs(buyer);
+
+    renderInApp(<AdvertDetails user={seller} advert={advert} onClose={jest.fn()} />);
+    fireEvent.press(await screen.findByTestId('messageButton'));
+    expect(await screen.findByTestId('messengerPopup')).toBeTruthy();
+    expect(screen.getByText('Message to ' + c.farmName)).toBeTruthy();
+    expect(screen.getByTestId('messageField').props.value).toBe("Hi, I'm interested in this item.");
+    expect(logged('Recipient ID is ')).toEqual([
+      `Recipient ID is ${c.recipient(seller)} and Sender ID is ${String(buyer.id)} and User Farm Name is ` +
+        `${c.farmName} and Sender Name is: ${c.senderName}`,
+    ]);
+
+    fireEvent.press(screen.getByTestId('sendMessage'));
+    await waitFor(() =>
+      expect([...logged('Message saved successfully!'), ...logged('Failed to save message: ')]).toHaveLength(1),
+    );
+    expect(logged('Zarn token is: ')).toEqual(['Zarn token is: ' + c.pushId]);
+    expect(await storedAdvertIds()).toEqual(c.stored(advert));
   });
 });
