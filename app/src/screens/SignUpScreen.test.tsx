@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { connectApp, createUser, resetData, restoreBackend, testBackend, useUnreachableBackend } from '../../test/backend';
-import { renderRoutes } from '../components/testing/renderRoutes';
+import { pressInDialog, renderRoutes } from '../components/testing/renderRoutes';
 import { config } from '../config';
 import Parse from '../data/parse';
 import { getPushId } from '../platform/push';
@@ -47,17 +47,6 @@ function fieldValues() {
 
 function isTicked(testID: string): boolean {
   return screen.getByTestId(testID).props.accessibilityState?.checked === true;
-}
-
-/** Presses "OK" and lets the dialog's closing animation run to its end. */
-function closeDialog() {
-  jest.useFakeTimers();
-  try {
-    fireEvent.press(screen.getByTestId('infoDialogOK'));
-    act(() => jest.runAllTimers());
-  } finally {
-    jest.useRealTimers();
-  }
 }
 
 /** Accounts with the address, as the backend stores them (read with the master key). */
@@ -121,7 +110,7 @@ describe('SignUpScreen form checks', () => {
       const shown = await screen.findByTestId('infoDialog');
       expect(within(shown).getByText('Error')).toBeTruthy();
       expect(within(shown).getByText(dialog ?? '')).toBeTruthy();
-      closeDialog();
+      pressInDialog('infoDialogOK');
       expect(screen.queryByTestId('infoDialog')).toBeNull();
     }
     expect(fieldValues()).toEqual(before);
