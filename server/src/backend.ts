@@ -92,7 +92,8 @@ function serveWeb(app: Express, webDir: string): void {
   app.use(express.static(webDir, { index: 'index.html' }));
   app.use((req, res, next) => {
     if (req.method !== 'GET' || req.path === '/1' || req.path.startsWith('/1/')) return next();
-    res.sendFile(path.join(webDir, 'index.html'));
+    // Relative to its root, so that a web folder inside a dot-folder is still served.
+    res.sendFile('index.html', { root: webDir });
   });
 }
 

@@ -15,8 +15,16 @@ export interface DropDownProps {
 
 export function DropDown({ items, value, onChange, testID }: DropDownProps) {
   const [open, setOpen] = useState(false);
+  // Each opening gets a fresh menu: one opened before its anchor was laid out
+  // stays invisible while it counts as open, and further taps would change nothing.
+  const [openings, setOpenings] = useState(0);
+  const show = () => {
+    setOpenings((count) => count + 1);
+    setOpen(true);
+  };
   return (
     <Menu
+      key={openings}
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
@@ -28,7 +36,7 @@ export function DropDown({ items, value, onChange, testID }: DropDownProps) {
           contentStyle={styles.buttonContent}
           style={styles.button}
           textColor={colors.orange}
-          onPress={() => setOpen(true)}
+          onPress={show}
           testID={testID}
         >
           <Text style={appFontH2Orange} testID={`${testID}-value`}>

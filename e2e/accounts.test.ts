@@ -1,0 +1,273 @@
+// A visitor becomes a seller: signs up, verifies the address from the mail,
+// logs in, completes the profile with a picture, keeps the login across a
+// reload, resets a forgotten password; a buyer writes to that seller, whose
+// alert reaches the push service; an account is deleted.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import sharp from 'sharp';
+
+import { buildApp, launchBrowser, mailLinks, masterGet, pushRequests, skipReason, startBackend, type Backend } from './harness.ts';
+
+const skip = skipReason();
+let backend: Backend;
+let browser: Browser;
+let sellerContext: BrowserContext;
+let seller: Page;
+
+const stamp = Date.now().toString(36);
+const sellerEmail = `ada.${stamp}@example.com`;
+const firstPassword = 'first-Passw0rd';
+const secondPassword = 'second-Passw0rd';
+
+interface UserRow {
+  objectId: string;
+  emailVerified?: boolean;
+  userIsSeller?: boolean;
+  userProfileIsComplete?: boolean;
+  userFarmName?: string;
+  userCountry?: string;
+  usersState?: string;
+  userProfileImage?: { name: string; url: string };
+  fcmToken?: string;
+}
+
+async function userByEmail(email: string): Promise<UserRow | undefined> {
+  const where = encodeURIComponent(JSON.stringify({ email }));
+  const found = await masterGet<{ results: UserRow[] }>(backend, `/classes/_User?where=${where}`);
+  return found.results[0];
+}
+
+async function newPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
+  return page;
+}
+
+/** Opens the app and waits for the feed that follows the splash. */
+async function openFeed(page: Page): Promise<void> {
+  await page.goto(backend.origin);
+  await page.waitForURL(/HomeScreen/, { timeout: 15_000 });
+  await page.locator('[data-testid^="advertCard-"]').first().waitFor();
+}
+
+async function logIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('loginEmail').fill(email);
+  await page.getByTestId('loginPassword').fill(password);
+  await page.getByTestId('loginButton').click();
+  await page.waitForURL(/MyProfile/);
+}
+
+/**
+ * Picks an item from a drop-down. A menu opened before the screen has settled
+ * can land out of reach, so the pick is tried again, as a user would, until
+ * the drop-down shows the item.
+ */
+async function choose(page: Page, dropDown: string, item: string): Promise<void> {
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    await page.getByTestId(dropDown).click();
+    await page.getByTestId(`${dropDown}-${item}`).click({ timeout: 1500 }).catch(() => undefined);
+    if ((await page.getByTestId(`${dropDown}-value`).innerText()) === item) return;
+    await page.getByLabel('Close menu').click({ timeout: 500 }).catch(() => undefined);
+  }
+  throw new Error(`Could not choose ${item} in ${dropDown}`);
+}
+
+before(async () => {
+  if (skip) return;
+  await buildApp();
+  backend = await startBackend();
+  browser = await launchBrowser();
+  sellerContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  seller = await newPage(sellerContext);
+});
+
+after(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+test('sign up, with the terms read on the way, then verify the address from the mail', { skip }, async () => {
+  await openFeed(seller);
+  await seller.getByTestId('openAccount').click();
+  await seller.getByTestId('drawerMyProfile').click();
+  await seller.waitForURL(/Login/);
+  await seller.getByTestId('goToSignUp').click();
+  await seller.waitForURL(/SignUpScreen/);
+
+  await seller.getByTestId('signUpName').fill('Ada Obi');
+  await seller.getByTestId('signUpEmail').fill(sellerEmail);
+  await seller.getByTestId('signUpPhone').fill('0803x1234567');
+  await seller.getByTestId('signUpPassword').fill(firstPassword);
+  assert.equal(await seller.getByTestId('signUpPhone').inputValue(), '08031234567', 'the phone field takes digits only');
+
+  await seller.getByTestId('openTerms').click();
+  await seller.waitForURL(/TermsAndConditions/);
+  await seller.getByText('Conditions of Use').waitFor();
+  await seller.getByTestId('back').last().click();
+  await seller.waitForURL(/SignUpScreen/);
+  assert.equal(await seller.getByTestId('signUpName').inputValue(), 'Ada Obi', 'the fields are kept');
+  assert.equal(await seller.getByTestId('signUpEmail').inputValue(), sellerEmail);
+
+  await seller.getByTestId('agreeToTerms').click();
+  await seller.getByTestId('signUpButton').click();
+  await seller.getByText('Welcome to Yamora!', { exact: false }).waitFor();
+  await seller.getByText('OK', { exact: true }).click();
+  await seller.waitForURL(/Login/);
+
+  const created = await userByEmail(sellerEmail);
+  assert.equal(created?.emailVerified, false);
+  const [link] = await mailLinks(backend, sellerEmail, /verif/i);
+  assert.ok(link, 'the verification mail holds a link');
+  const verifyPage = await newPage(sellerContext);
+  await verifyPage.goto(link);
+  await verifyPage.close();
+  assert.equal((await userByEmail(sellerEmail))?.emailVerified, true);
+});
+
+test('log in and complete the profile as a seller, with a new picture', { skip }, async () => {
+  await logIn(seller, sellerEmail, firstPassword);
+
+  await seller.getByTestId('farmName').fill('Obi Family Farm');
+  await seller.getByTestId('farmAddress').fill('12 Market Road, Kumasi');
+  await choose(seller, 'country', 'Ghana');
+  await choose(seller, 'state', 'Ashanti Region');
+  await seller.getByTestId('dateOfBirth').click();
+  await seller.getByTestId('datePickerInput').fill('1990-03-05');
+  await seller.getByTestId('datePickerOk').click();
+  assert.equal(await seller.getByTestId('dateOfBirthText').inputValue(), '05-Mar-1990');
+
+  const picture = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#83A200' } }).jpeg().toBuffer();
+  const chooser = seller.waitForEvent('filechooser');
+  await seller.getByTestId('profilePicture').click();
+  await seller.getByTestId('pictureFromGallery').click();
+  await (await chooser).setFiles({ name: 'farm.jpg', mimeType: 'image/jpeg', buffer: picture });
+  for (let attempt = 0; attempt < 50 && (await userByEmail(sellerEmail))?.userProfileImage === undefined; attempt += 1) {
+    await seller.waitForTimeout(100);
+  }
+  assert.match((await userByEmail(sellerEmail))?.userProfileImage?.name ?? '', /\d{13}ProfileImage\.png$/);
+
+  await seller.getByTestId('updateProfile').click();
+  await seller.waitForURL(/HomeScreen/);
+  let stored = await userByEmail(sellerEmail);
+  for (let attempt = 0; attempt < 50 && stored?.userProfileIsComplete !== true; attempt += 1) {
+    await seller.waitForTimeout(100);
+    stored = await userByEmail(sellerEmail);
+  }
+  assert.deepEqual(
+    [stored?.userIsSeller, stored?.userProfileIsComplete, stored?.userFarmName, stored?.userCountry, stored?.usersState],
+    [true, true, 'Obi Family Farm', 'Ghana', 'Ashanti Region'],
+  );
+  assert.ok(stored?.fcmToken, 'the login stored the browser\'s push id');
+});
+
+test('the login survives a reload; log out, reset the password from the mail, log in with the new one', { skip }, async () => {
+  await openFeed(seller);
+  await seller.getByTestId('openAccount').click();
+  // "Log Out" is offered only to a logged-in user: the reload kept the login.
+  await seller.getByTestId('drawerLogOut').click();
+  await seller.getByTestId('confirmLogOutButton').click();
+  await seller.waitForURL(/Login/);
+
+  await seller.getByTestId('forgotPassword').click();
+  await seller.waitForURL(/ResetPassword/);
+  await seller.getByTestId('resetEmail').fill(`  ${sellerEmail} `);
+  await seller.getByTestId('resetButton').click();
+  await seller.getByText('Password reset email sent. Please check your email.').waitFor();
+  await seller.getByText('OK', { exact: true }).click();
+  await seller.waitForURL(/Login/);
+
+  const [link] = await mailLinks(backend, sellerEmail, /password/i);
+  assert.ok(link, 'the reset mail holds a link');
+  const resetPage = await newPage(sellerContext);
+  await resetPage.goto(link);
+  await resetPage.locator('input[type="password"]').first().fill(secondPassword);
+  const confirm = resetPage.locator('input[type="password"]').nth(1);
+  if ((await confirm.count()) > 0) await confirm.fill(secondPassword);
+  await resetPage.locator('button, input[type="submit"]').first().click();
+  await resetPage.waitForLoadState('load');
+  await resetPage.close();
+
+  await logIn(seller, sellerEmail, secondPassword);
+});
+
+test('a buyer writes to the seller from an advert, and the seller\'s alert reaches the push service', { skip }, async () => {
+  const sellerRow = await userByEmail(sellerEmail);
+  assert.ok(sellerRow);
+  const sellerPushId = await seller.evaluate(() => localStorage.getItem('yamora.pushId'));
+  assert.equal(sellerRow.fcmToken, sellerPushId);
+
+  // The seller's advert, made directly on the backend: posting through the app is another journey.
+  const advert = await fetch(new URL('classes/Advert', backend.serverURL), {
+    method: 'POST',
+    headers: { 'X-Parse-Application-Id': 'RurtKw4GY253ymEAzCWhPJ7Ng9hZCZeQhgvnVdMV', 'X-Parse-Master-Key': backend.masterKey, 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      advertName: 'Fresh plantain',
+      advertType: 'OTHER CROPS',
+      advertCategory: 'CROPS',
+      advertUnitMeasure: 'Kg',
+      advertPrice: 900,
+      advertCurrency: '₵',
+      advertCountry: 'Ghana',
+      advertState: 'Ashanti Region',
+      advertOwner: { __type: 'Pointer', className: '_User', objectId: sellerRow.objectId },
+      ACL: { '*': { read: true, write: true } },
+    }),
+  }).then(async (response) => (await response.json()) as { objectId: string });
+
+  const buyerContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const buyer = await newPage(buyerContext);
+  const buyerEmail = `kofi.${stamp}@example.com`;
+  await openFeed(buyer);
+  await buyer.getByTestId('openAccount').click();
+  await buyer.getByTestId('drawerMyProfile').click();
+  await buyer.getByTestId('goToSignUp').click();
+  await buyer.getByTestId('signUpName').fill('Kofi Buyer');
+  await buyer.getByTestId('signUpEmail').fill(buyerEmail);
+  await buyer.getByTestId('signUpPhone').fill('0244123456');
+  await buyer.getByTestId('signUpPassword').fill(firstPassword);
+  await buyer.getByTestId('agreeToTerms').click();
+  await buyer.getByTestId('signUpButton').click();
+  await buyer.getByText('OK', { exact: true }).click();
+  await logIn(buyer, buyerEmail, firstPassword);
+
+  await buyer.getByTestId('back').click();
+  await buyer.waitForURL(/HomeScreen/);
+  await buyer.getByTestId(`advertCard-${advert.objectId}`).click();
+  await buyer.getByTestId('messageButton').click();
+  await buyer.getByText('Message to Obi Family Farm').waitFor();
+  await buyer.getByTestId('sendMessage').click();
+  await buyer.getByText('Message Sent!').waitFor();
+  assert.equal((await pushRequests(backend)).length, 0, 'the alert waits for the confirmation to close');
+  await buyer.getByTestId('messageSentOk').click();
+
+  let alerts = await pushRequests(backend);
+  for (let attempt = 0; attempt < 50 && alerts.length === 0; attempt += 1) {
+    await buyer.waitForTimeout(100);
+    alerts = await pushRequests(backend);
+  }
+  assert.equal(alerts.length, 1);
+  const body = JSON.parse(alerts[0].body) as { name: string; contents: { en: string }; include_aliases: { onesignal_id: string[] } };
+  assert.equal(body.name, 'Popup Message');
+  assert.equal(body.contents.en, 'You have a new message on Yamora');
+  assert.deepEqual(body.include_aliases.onesignal_id, [sellerPushId]);
+
+  const where = encodeURIComponent(JSON.stringify({ advertId: advert.objectId }));
+  const messages = await masterGet<{ results: { message: string; recipientId: string }[] }>(backend, `/classes/Messages?where=${where}`);
+  assert.deepEqual(messages.results.map((m) => [m.message, m.recipientId]), [["Hi, I'm interested in this item.", sellerRow.objectId]]);
+
+  // The buyer then deletes the account: the account and the message it sent are gone.
+  await buyer.getByTestId('closeDetails').click();
+  await buyer.getByTestId('openAccount').click();
+  await buyer.getByTestId('drawerMyProfile').click();
+  await buyer.waitForURL(/MyProfile/);
+  await buyer.getByTestId('deleteAccount').click();
+  await buyer.getByTestId('confirmDelete').click();
+  await buyer.getByText('Your account has been deleted.').waitFor();
+  await buyer.waitForURL(/HomeScreen/);
+  assert.equal(await userByEmail(buyerEmail), undefined);
+  const left = await masterGet<{ results: unknown[] }>(backend, `/classes/Messages?where=${where}`);
+  assert.equal(left.results.length, 0);
+  await buyerContext.close();
+});
