@@ -10,6 +10,8 @@ export type RootStackParamList = {
   '/ResetPassword': undefined;
   '/TermsAndConditions': undefined;
   '/MyProfile': undefined;
+  '/MyAdverts': undefined;
+  '/ReviewAdvert': { advertId: string };
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -29,6 +31,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
       '/ResetPassword': 'ResetPassword',
       '/TermsAndConditions': 'TermsAndConditions',
       '/MyProfile': 'MyProfile',
+      '/MyAdverts': 'MyAdverts',
+      '/ReviewAdvert': 'ReviewAdvert',
     },
   },
 };

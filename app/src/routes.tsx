@@ -6,8 +6,10 @@ import { colors } from './constants';
 import type { RootStackParamList, RouteName } from './navigation';
 import { HomeScreen } from './screens/HomeScreen';
 import { Login } from './screens/Login';
+import { MyAdverts } from './screens/MyAdverts';
 import { MyProfile } from './screens/MyProfile';
 import { ResetPassword } from './screens/ResetPassword';
+import { ReviewAdvert } from './screens/ReviewAdvert';
 import { SellerAdverts } from './screens/SellerAdverts';
 import { SignUpScreen } from './screens/SignUpScreen';
 import { SplashScreen } from './screens/SplashScreen';
@@ -24,6 +26,8 @@ export const routeScreens: Record<RouteName, ComponentType> = {
   '/SellerAdverts': SellerAdverts,
   '/TermsAndConditions': TermsAndConditions,
   '/ResetPassword': ResetPassword,
+  '/MyAdverts': MyAdverts,
+  '/ReviewAdvert': ReviewAdvert,
 };
 
 const routeNames = Object.keys(routeScreens) as RouteName[];
