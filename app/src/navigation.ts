@@ -12,6 +12,7 @@ export type RootStackParamList = {
   '/MyProfile': undefined;
   '/MyAdverts': undefined;
   '/ReviewAdvert': { advertId: string };
+  '/Messenger': { recipientName: string; chatId: string; recipientId: string; advertId: string };
 };
 
 export type RouteName = keyof RootStackParamList;
