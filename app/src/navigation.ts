@@ -12,6 +12,7 @@ export type RootStackParamList = {
   '/MyProfile': undefined;
   '/MyAdverts': undefined;
   '/ReviewAdvert': { advertId: string };
+  '/MyMessages': undefined;
   '/Messenger': { recipientName: string; chatId: string; recipientId: string; advertId: string };
 };
 
@@ -34,6 +35,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
       '/MyProfile': 'MyProfile',
       '/MyAdverts': 'MyAdverts',
       '/ReviewAdvert': 'ReviewAdvert',
+      '/MyMessages': 'MyMessages',
+      '/Messenger': 'Messenger',
     },
   },
 };

@@ -6,7 +6,9 @@ import { colors } from './constants';
 import type { RootStackParamList, RouteName } from './navigation';
 import { HomeScreen } from './screens/HomeScreen';
 import { Login } from './screens/Login';
+import { Messenger } from './screens/Messenger';
 import { MyAdverts } from './screens/MyAdverts';
+import { MyMessages } from './screens/MyMessages';
 import { MyProfile } from './screens/MyProfile';
 import { ResetPassword } from './screens/ResetPassword';
 import { ReviewAdvert } from './screens/ReviewAdvert';
@@ -28,6 +30,8 @@ export const routeScreens: Record<RouteName, ComponentType> = {
   '/ResetPassword': ResetPassword,
   '/MyAdverts': MyAdverts,
   '/ReviewAdvert': ReviewAdvert,
+  '/MyMessages': MyMessages,
+  '/Messenger': Messenger,
 };
 
 const routeNames = Object.keys(routeScreens) as RouteName[];
