@@ -11,7 +11,7 @@ const SENDER_NAME = 'Ama "Kofi" Ŋgóa-Café';
 interface World {
   sender: Parse.User;
   recipient: Parse.User;
-  withoutPushId: Parse.User;
+  third: Parse.User;
 }
 const world = {} as World;
 
@@ -44,7 +44,7 @@ function expectedBody(text: string, pushId: string, name: string): string {
 
 before(async () => {
   await resetData();
-  [world.sender, world.recipient, world.withoutPushId] = await Promise.all([signUp(), signUp(), signUp()]);
+  [world.sender, world.recipient, world.third] = await Promise.all([signUp(), signUp(), signUp()]);
   await world.recipient.save({ fcmToken: 'recipient-push-id' }, master);
 });
 
@@ -57,10 +57,9 @@ describe('alertRecipient sends the push request in its exact form', () => {
   const variants = [
     { variant: 'popup', to: () => world.recipient, body: expectedBody('You have a new message on Yamora', 'recipient-push-id', 'Popup Message') },
     { variant: 'messenger', to: () => world.recipient, body: expectedBody('You have a new message from Ama \\"Kofi\\" Ŋgóa-Café', 'recipient-push-id', 'Messenger') },
-    { variant: 'popup', to: () => world.withoutPushId, body: expectedBody('You have a new message on Yamora', '', 'Popup Message') },
   ];
   for (const { variant, to, body } of variants) {
-    test(`${variant}${body.includes('[""]') ? ', to a recipient without a push id' : ''}`, async () => {
+    test(variant, async () => {
       const message = await saveMessage(world.sender, to());
       assert.deepEqual(await alert(message, variant, world.sender), { sent: true });
       const [request, ...more] = await recorded();
@@ -79,6 +78,23 @@ describe('alertRecipient sends the push request in its exact form', () => {
     });
   }
 
+  for (const variant of ['popup', 'messenger']) {
+    test(`${variant}: a recipient without a push id gets no request, and the message can still alert once they have one`, async () => {
+      const recipient = await signUp();
+      const message = await saveMessage(world.sender, recipient);
+      assert.deepEqual(await alert(message, variant, world.sender), { sent: false });
+      await recipient.save({ fcmToken: '' }, master);
+      assert.deepEqual(await alert(message, variant, world.sender), { sent: false });
+      assert.deepEqual(await recorded(), []);
+
+      await recipient.save({ fcmToken: 'late-push-id' }, master);
+      assert.deepEqual(await alert(message, variant, world.sender), { sent: true });
+      const requests = await recorded();
+      assert.equal(requests.length, 1);
+      assert.match(requests[0].body, /"onesignal_id":\["late-push-id"\]/);
+    });
+  }
+
   test('the sender name comes from the stored message, not from the caller', async () => {
     const message = await saveMessage(world.sender, world.recipient);
     await Parse.Cloud.run('alertRecipient', { messageId: idOf(message), variant: 'messenger', senderName: 'Someone else' }, as(world.sender));
@@ -91,7 +107,7 @@ describe('alertRecipient refuses', () => {
   const refusals: { who: string; run: (message: Parse.Object) => Promise<unknown>; refusal: RegExp }[] = [
     { who: 'anonymous', run: (message) => alert(message, 'popup'), refusal: /Log in to alert/ },
     { who: 'the recipient', run: (message) => alert(message, 'popup', world.recipient), refusal: /Only the sender of a message can alert/ },
-    { who: 'a third user', run: (message) => alert(message, 'messenger', world.withoutPushId), refusal: /Only the sender of a message can alert/ },
+    { who: 'a third user', run: (message) => alert(message, 'messenger', world.third), refusal: /Only the sender of a message can alert/ },
     { who: 'the sender, for a message that does not exist', run: () => alert('nosuchmsg1', 'popup', world.sender), refusal: /does not exist/ },
     { who: 'the sender, with an unknown variant', run: (message) => alert(message, 'sms', world.sender), refusal: /"popup" or "messenger"/ },
     { who: 'the sender, without a message id', run: () => Parse.Cloud.run('alertRecipient', { variant: 'popup' }, as(world.sender)), refusal: /needs the messageId/ },

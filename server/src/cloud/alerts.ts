@@ -41,14 +41,18 @@ export function registerAlerts(sdk: Sdk, push: PushSettings): void {
       if (message === undefined) refuse(sdk, 'This message does not exist.');
       if (message.get('senderId') !== userId) refuse(sdk, 'Only the sender of a message can alert its recipient.');
 
-      await claimAlert(sdk, messageId, variant);
       const recipientId: unknown = message.get('recipientId');
       const recipient = typeof recipientId === 'string' ? await new sdk.Query(sdk.User).equalTo('objectId', recipientId).first(master) : undefined;
       const pushId: unknown = recipient?.get('fcmToken');
+      // A recipient who never logged in on a phone has no address: the push service could
+      // only refuse the request, so none is made (and the message keeps its one alert).
+      if (typeof pushId !== 'string' || pushId === '') return { sent: false };
+
+      await claimAlert(sdk, messageId, variant);
       const senderName: unknown = message.get('senderName');
       const sent = await sendAlert(push, {
         variant,
-        recipientPushId: typeof pushId === 'string' ? pushId : '',
+        recipientPushId: pushId,
         senderName: typeof senderName === 'string' ? senderName : 'No name',
       });
       return { sent };
