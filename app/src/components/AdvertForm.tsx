@@ -1,0 +1,139 @@
+// The advert form of the sell and review screens: category, type, unit,
+// price, title, description and the five pictures. The screen owns the
+// values; what a category tap does differs between the two screens, so the
+// form reports the tap and the screen decides.
+import { StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { appFontBody, appFontBodyItalics, appFontH1Orange, appFontH2, appFontH2Black, appFontSubText, colors } from '../constants';
+import type { CategoryCode } from '../data/catalogue';
+import { getUnitMeasureList } from '../data/catalogue';
+import type { PickedSlotPicture, SlotPictures } from '../data/adverts';
+import { descriptionMaxLength, priceMaxDigits, titleMaxLength } from './AdvertFormCheck';
+import { PictureSlots } from './PictureSlots';
+import { DropDown } from './profile/DropDown';
+import { digitsOnly } from './profile/profileValues';
+import { TickBox } from './profile/TickBox';
+
+export interface AdvertFormValues {
+  isCrop: boolean;
+  isLivestock: boolean;
+  chosenCategory: string;
+  typeList: readonly string[];
+  chosenType: string;
+  unitMeasureList: readonly string[];
+  chosenUnitMeasure: string;
+  unitPrice: string;
+  advertTitle: string;
+  advertDescription: string;
+  pictures: SlotPictures;
+}
+
+/** The type, its units and the first unit, as a type choice (or a category's default type) sets them. */
+export function typeChoice(type: string): Pick<AdvertFormValues, 'chosenType' | 'unitMeasureList' | 'chosenUnitMeasure'> {
+  const unitMeasureList = getUnitMeasureList(type);
+  return { chosenType: type, unitMeasureList, chosenUnitMeasure: unitMeasureList[0] ?? '' };
+}
+
+export interface AdvertFormProps {
+  values: AdvertFormValues;
+  onChange: (changes: Partial<AdvertFormValues>) => void;
+  onCategoryPress: (category: CategoryCode) => void;
+  /** The currency sign shown in front of the price; empty for none. */
+  currency: string;
+  storedUrls?: readonly (string | undefined)[];
+}
+
+export function AdvertForm({ values, onChange, onCategoryPress, currency, storedUrls }: AdvertFormProps) {
+  const pick = (index: number, picture: PickedSlotPicture) => {
+    const pictures = [...values.pictures];
+    pictures[index] = picture;
+    onChange({ pictures });
+  };
+  return (
+    <>
+      <Text style={[appFontH1Orange, styles.section]}>1. CATEGORY:</Text>
+      <View style={styles.boxes}>
+        <TickBox label="Crop" checked={values.isCrop} onChange={() => onCategoryPress('CROPS')} layout="beside" testID="sellCategoryCrop" />
+        <TickBox
+          label="Livestock"
+          checked={values.isLivestock}
+          onChange={() => onCategoryPress('LIVESTOCK')}
+          layout="beside"
+          testID="sellCategoryLivestock"
+        />
+      </View>
+      <Text style={[appFontH1Orange, styles.section]}>2. DETAILS:</Text>
+      <View style={styles.row}>
+        <Text style={[appFontH2, styles.label]}>TYPE:</Text>
+        <View style={styles.cell}>
+          <DropDown items={values.typeList} value={values.chosenType} onChange={(type) => onChange(typeChoice(type))} testID="sellType" />
+        </View>
+      </View>
+      <View style={styles.row}>
+        <Text style={[appFontH2, styles.label]}>UNIT MEASURE:</Text>
+        <View style={styles.cell}>
+          <DropDown
+            items={values.unitMeasureList}
+            value={values.chosenUnitMeasure}
+            onChange={(chosenUnitMeasure) => onChange({ chosenUnitMeasure })}
+            testID="sellUnit"
+          />
+        </View>
+      </View>
+      <Text style={[appFontH2, styles.label]}>UNIT PRICE:</Text>
+      <TextInput
+        mode="outlined"
+        value={values.unitPrice}
+        onChangeText={(text) => onChange({ unitPrice: digitsOnly(text).slice(0, priceMaxDigits) })}
+        keyboardType="number-pad"
+        maxLength={priceMaxDigits}
+        activeOutlineColor={colors.primary}
+        style={styles.field}
+        contentStyle={appFontH2Black}
+        left={currency.length > 0 ? <TextInput.Affix text={currency} textStyle={appFontH2Black} /> : undefined}
+        testID="advertPrice"
+      />
+      <Text style={[appFontH2, styles.label]}>ADVERT TITLE:</Text>
+      <TextInput
+        mode="outlined"
+        value={values.advertTitle}
+        onChangeText={(text) => onChange({ advertTitle: text.slice(0, titleMaxLength) })}
+        maxLength={titleMaxLength}
+        placeholder="e.g. White Corn"
+        activeOutlineColor={colors.primary}
+        style={styles.field}
+        contentStyle={values.advertTitle.length === 0 ? appFontBodyItalics : appFontH2Black}
+        right={<TextInput.Affix text={`${values.advertTitle.length}/${titleMaxLength}`} textStyle={appFontSubText} />}
+        testID="advertTitle"
+      />
+      <Text style={[appFontH2, styles.label]}>DESCRIPTION:</Text>
+      <TextInput
+        mode="outlined"
+        value={values.advertDescription}
+        onChangeText={(text) => onChange({ advertDescription: text.slice(0, descriptionMaxLength) })}
+        maxLength={descriptionMaxLength}
+        multiline
+        numberOfLines={3}
+        placeholder="e.g. High quality white corn in 50 kg bags. Delivery available nationwide."
+        activeOutlineColor={colors.primary}
+        style={[styles.field, styles.description]}
+        contentStyle={values.advertDescription.length === 0 ? appFontBodyItalics : appFontBody}
+        right={<TextInput.Affix text={`${values.advertDescription.length}/${descriptionMaxLength}`} textStyle={appFontSubText} />}
+        testID="advertDescription"
+      />
+      <Text style={[appFontH1Orange, styles.section]}>3. PICTURES:</Text>
+      <PictureSlots pictures={values.pictures} storedUrls={storedUrls} onPicked={pick} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginTop: 16, marginBottom: 6 },
+  boxes: { flexDirection: 'row', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
+  label: { marginTop: 8, minWidth: 110 },
+  cell: { flex: 1 },
+  field: { backgroundColor: colors.white, marginVertical: 4 },
+  description: { minHeight: 3 * 24 + 28 },
+});

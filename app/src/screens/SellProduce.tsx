@@ -1,0 +1,163 @@
+// A seller composes a new advert and posts it. Posting uploads the five
+// pictures one after another, then creates the advert. A failed attempt keeps
+// everything the seller typed and picked, and the files already uploaded, so
+// a retry on an expensive line sends only what is still missing.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
+
+import { AdvertForm, typeChoice, type AdvertFormValues } from '../components/AdvertForm';
+import { missingAdvertItems, missingInfoMessage, pickedSlots, readPrice, sellFormRules } from '../components/AdvertFormCheck';
+import { InfoDialog } from '../components/InfoDialog';
+import { showTransientMessage } from '../components/TransientMessage';
+import { appFontBody, appFontTitle, colors } from '../constants';
+import { createAdvert as postAdvert, keepUploads, noPickedPictures } from '../data/adverts';
+import {
+  cropList,
+  currencyByCountry,
+  defaultCountry,
+  defaultState,
+  livestockList,
+  typeCode,
+  type CategoryCode,
+} from '../data/catalogue';
+import type { BackendUser } from '../data/parse';
+import { readText, UserKeys } from '../data/records';
+import type { RootStackParamList } from '../navigation';
+import { useUserProvider } from '../userProvider';
+
+/** The form as it opens, and the type, units and flags a category tick sets. */
+function categoryValues(category: CategoryCode): Pick<
+  AdvertFormValues,
+  'isCrop' | 'isLivestock' | 'chosenCategory' | 'typeList' | 'chosenType' | 'unitMeasureList' | 'chosenUnitMeasure'
+> {
+  const typeList = category === 'CROPS' ? cropList : livestockList;
+  return {
+    isCrop: category === 'CROPS',
+    isLivestock: category === 'LIVESTOCK',
+    chosenCategory: category,
+    typeList,
+    ...typeChoice(typeList[0] ?? ''),
+  };
+}
+
+const emptyForm: AdvertFormValues = {
+  ...categoryValues('CROPS'),
+  unitPrice: '',
+  advertTitle: '',
+  advertDescription: '',
+  pictures: noPickedPictures,
+};
+
+export function SellProduce() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const userProvider = useUserProvider();
+  // The record the screen opened on; this screen is reached only while logged in.
+  const [user] = useState(() => userProvider.currentUser);
+  const goHome = () => navigation.replace('/HomeScreen');
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.topBar}>
+        <Appbar.BackAction color={colors.white} testID="back" onPress={goHome} />
+        <Appbar.Content title="Sell Produce" titleStyle={appFontTitle} />
+      </Appbar.Header>
+      {user === null ? null : <SellForm user={user} onPosted={goHome} />}
+    </View>
+  );
+}
+
+interface SellFormProps {
+  user: BackendUser;
+  onPosted: () => void;
+}
+
+function SellForm({ user, onPosted }: SellFormProps) {
+  const [countryName] = useState(() => readText(user, UserKeys.country) ?? defaultCountry);
+  const [stateName] = useState(() => readText(user, UserKeys.state) ?? defaultState);
+  const [values, setValues] = useState<AdvertFormValues>(emptyForm);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [isPosting, setIsPosting] = useState(false);
+  const [progress, setProgress] = useState<string | null>(null);
+  const currency = currencyByCountry(countryName) ?? '';
+
+  const change = (changes: Partial<AdvertFormValues>) => setValues((current) => ({ ...current, ...changes }));
+
+  // Ticking the box already ticked keeps the type and unit the seller chose.
+  const tickCategory = (category: CategoryCode) => {
+    if (category !== values.chosenCategory) change(categoryValues(category));
+  };
+
+  const validateAdvert = (): boolean => {
+    const items = missingAdvertItems({ ...values, slotsFilled: pickedSlots(values.pictures) }, sellFormRules);
+    if (items.length === 0) return true;
+    setErrorText(missingInfoMessage(items));
+    return false;
+  };
+
+  const createAdvert = async () => {
+    if (isPosting || !validateAdvert()) return;
+    setIsPosting(true);
+    const sent = values.pictures;
+    const result = await postAdvert(
+      {
+        category: values.chosenCategory,
+        type: typeCode(values.chosenType),
+        unitMeasure: values.chosenUnitMeasure,
+        price: readPrice(values.unitPrice) ?? 0,
+        name: values.advertTitle,
+        description: values.advertDescription,
+        country: countryName,
+        state: stateName,
+      },
+      user,
+      sent,
+      (position, count) => setProgress(`Uploading picture ${position} of ${count}`),
+    );
+    setProgress(null);
+    setIsPosting(false);
+    if (result.success) {
+      showTransientMessage('Advert posted successfully!');
+      onPosted();
+      return;
+    }
+    setValues((current) => ({ ...current, pictures: keepUploads(current.pictures, sent, result.slots) }));
+    showTransientMessage('Failed to post advert: ' + result.error.message);
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.column} testID="sellForm">
+      <View style={styles.body}>
+        <AdvertForm values={values} onChange={change} onCategoryPress={tickCategory} currency={currency} />
+        <View style={styles.action}>
+          {isPosting ? (
+            <>
+              <ActivityIndicator color={colors.primary} testID="postingProgress" />
+              {progress === null ? null : (
+                <Text style={[appFontBody, styles.progress]} testID="uploadProgress">
+                  {progress}
+                </Text>
+              )}
+            </>
+          ) : (
+            <Button mode="contained" buttonColor={colors.primary} style={styles.post} onPress={() => void createAdvert()} testID="postAdvert">
+              <Text style={appFontTitle}>POST ADVERT</Text>
+            </Button>
+          )}
+        </View>
+      </View>
+      <InfoDialog visible={errorText !== null} title="Error" text={errorText ?? ''} onClose={() => setErrorText(null)} testID="sellError" />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  topBar: { backgroundColor: colors.primary },
+  column: { flexGrow: 1 },
+  body: { paddingHorizontal: 16, paddingBottom: 24, width: '100%', maxWidth: 600, alignSelf: 'center' },
+  action: { marginTop: 20, alignItems: 'center', minHeight: 48 },
+  post: { minWidth: 240 },
+  progress: { marginTop: 8 },
+});
