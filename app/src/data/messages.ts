@@ -2,7 +2,7 @@
 // its recipient. The alert goes through the backend because the push
 // service's key must never ship inside the app; the backend also checks that
 // the caller is the message's sender and alerts each message at most once.
-import { saveRecord } from './backend';
+import { saveRecord, type QueryResult } from './backend';
 import Parse from './parse';
 import { MessageKeys, MessagesClass } from './records';
 
@@ -54,4 +54,61 @@ export async function alertRecipient(messageId: string, variant: AlertVariant): 
   } catch (error) {
     return { success: false, error: error instanceof Error ? error : new Error(String(error)) };
   }
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+async function find(query: Parse.Query): Promise<QueryResult> {
+  try {
+    return { success: true, results: await query.find() };
+  } catch (error) {
+    return { success: false, error: asError(error) };
+  }
+}
+
+/**
+ * How many of a conversation's messages the chat shows: its newest ones. Every
+ * poll downloads them again, so the number stays small for mobile data.
+ */
+export const chatMessageLimit = 100;
+
+/** The newest messages of a conversation, oldest first, as the chat lists them. */
+export async function queryChat(chatId: string): Promise<QueryResult> {
+  const result = await find(
+    new Parse.Query(MessagesClass).equalTo(MessageKeys.chatId, chatId).descending(MessageKeys.timestamp).limit(chatMessageLimit),
+  );
+  return result.success ? { success: true, results: [...result.results].reverse() } : result;
+}
+
+/** The messages the user received, newest first, within the backend's default result limit. */
+export function queryReceived(userId: string): Promise<QueryResult> {
+  return find(new Parse.Query(MessagesClass).equalTo(MessageKeys.recipientId, userId).descending('createdAt'));
+}
+
+/** The messages of one conversation that the user received and has not read. */
+export function queryUnread(chatId: string, userId: string): Promise<QueryResult> {
+  return find(
+    new Parse.Query(MessagesClass)
+      .equalTo(MessageKeys.chatId, chatId)
+      .equalTo(MessageKeys.recipientId, userId)
+      .equalTo(MessageKeys.isRead, false),
+  );
+}
+
+/**
+ * Marks the user's unread received messages of a conversation read, one save
+ * after another. True when every one of them was saved.
+ */
+export async function markChatRead(chatId: string, userId: string): Promise<boolean> {
+  const unread = await queryUnread(chatId, userId);
+  if (!unread.success) return false;
+  let allSaved = true;
+  for (const message of unread.results) {
+    message.set(MessageKeys.isRead, true);
+    const saved = await saveRecord(message);
+    allSaved &&= saved.success;
+  }
+  return allSaved;
 }

@@ -1,6 +1,158 @@
-// The chat of one conversation. First version: the screen's frame while the chat is built.
-import { View } from 'react-native';
+// The chat of one conversation: its newest messages under day headings, kept
+// current by polling while the screen is open, and a line to reply. A reply
+// shows up with the next poll; its recipient is alerted by the backend, which
+// alone may read their push id.
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Appbar, IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { showTransientMessage } from '../components/TransientMessage';
+import { appFontBody, appFontTitle, colors } from '../constants';
+import { queryChat, saveMessage } from '../data/messages';
+import type { BackendRecord } from '../data/parse';
+import { MessageKeys, UserKeys, readText } from '../data/records';
+import { ChatBubble, DaySeparator } from '../messaging/ChatBubble';
+import { groupByDay } from '../messaging/chatDays';
+import { deviceTimezoneOffset } from '../messaging/message';
+import { SendPushNotification } from '../messaging/notifications';
+import { startPolling } from '../messaging/pollLoop';
+import type { RootStackParamList } from '../navigation';
+import { useUserProvider } from '../userProvider';
+
+export const scrollAfterOpeningMs = 1000;
+export const scrollAfterFocusMs = 500;
+export const scrollAfterSendingMs = 2500;
+
+type Shown = { status: 'loading' } | { status: 'messages'; messages: BackendRecord[] } | { status: 'failed'; fault: unknown };
+
+/** Delayed calls that are dropped when the screen closes. */
+function useDelayedCalls() {
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
+  return (call: () => void, delayMs: number) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      call();
+    }, delayMs);
+    timers.current.add(timer);
+  };
+}
 
 export function Messenger() {
-  return <View testID="messenger" />;
+  const { recipientName, chatId, recipientId, advertId } = useRoute<RouteProp<RootStackParamList, '/Messenger'>>().params;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const insets = useSafeAreaInsets();
+  const { currentUser } = useUserProvider();
+  const [shown, setShown] = useState<Shown>({ status: 'loading' });
+  const [reply, setReply] = useState('');
+  const list = useRef<ScrollView>(null);
+  const later = useDelayedCalls();
+
+  // The loop belongs to the conversation, not to a drawing of the screen.
+  useEffect(
+    () =>
+      startPolling({
+        query: () => queryChat(chatId),
+        deliver: (answer) => setShown({ status: 'messages', messages: answer.success ? answer.results : [] }),
+        fail: (fault) => setShown({ status: 'failed', fault }),
+      }),
+    [chatId],
+  );
+
+  // With no list on screen the ref is empty and there is nothing to scroll.
+  const _scrollToBottom = () => list.current?.scrollToEnd({ animated: true });
+
+  useEffect(() => {
+    later(_scrollToBottom, scrollAfterOpeningMs);
+    // Armed once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _sendMessage = async (text: string): Promise<void> => {
+    const senderName = readText(currentUser, UserKeys.farmName) ?? readText(currentUser, UserKeys.name) ?? '';
+    const saved = await saveMessage({
+      chatId,
+      senderId: String(currentUser?.id),
+      senderName,
+      recipientId,
+      advertId,
+      message: text,
+      timestamp: new Date(),
+      timezoneOffset: deviceTimezoneOffset(new Date()),
+    });
+    if (!saved.success) {
+      console.log('Failed to save message: ' + (saved.error.message || 'null'));
+      showTransientMessage('Unable to send message. Please try again later.');
+      return;
+    }
+    console.log('Message saved successfully!');
+    void SendPushNotification.sendOneSignalMessengerNotification(saved.messageId);
+  };
+
+  const send = () => {
+    if (reply === '') return;
+    void _sendMessage(reply);
+    setReply('');
+    later(_scrollToBottom, scrollAfterSendingMs);
+  };
+
+  const ownId = currentUser?.id;
+
+  return (
+    <View style={[styles.screen, { paddingBottom: insets.bottom }]}>
+      <Appbar.Header style={styles.topBar}>
+        <Appbar.BackAction color={colors.white} testID="back" onPress={() => navigation.replace('/MyMessages')} />
+        <Appbar.Content title={recipientName} titleStyle={appFontTitle} />
+      </Appbar.Header>
+      <View style={styles.body}>
+        {shown.status === 'loading' ? <ActivityIndicator color={colors.primary} style={styles.centred} /> : null}
+        {shown.status === 'failed' ? <Text style={[appFontBody, styles.centred]}>{`Error: ${String(shown.fault)}`}</Text> : null}
+        {shown.status === 'messages' && shown.messages.length === 0 ? (
+          <Text style={[appFontBody, styles.centred]}>No messages found.</Text>
+        ) : null}
+        {shown.status === 'messages' && shown.messages.length > 0 ? (
+          <ScrollView ref={list} testID="chatMessages" contentContainerStyle={styles.list}>
+            {groupByDay(shown.messages).map(({ day, messages }) => (
+              <View key={day}>
+                <DaySeparator day={day} />
+                {messages.map((message) => (
+                  <ChatBubble key={message.id} message={message} own={ownId !== undefined && readText(message, MessageKeys.senderId) === ownId} />
+                ))}
+              </View>
+            ))}
+          </ScrollView>
+        ) : null}
+      </View>
+      <View style={styles.inputRow}>
+        <TextInput
+          testID="chatInput"
+          value={reply}
+          onChangeText={setReply}
+          onFocus={() => later(_scrollToBottom, scrollAfterFocusMs)}
+          placeholder="Type a message"
+          style={[appFontBody, styles.input]}
+        />
+        <IconButton icon="send" mode="contained" containerColor={colors.primary} iconColor={colors.white} testID="chatSend" onPress={send} />
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  topBar: { backgroundColor: colors.primary },
+  body: { flex: 1 },
+  centred: { flex: 1, textAlign: 'center', textAlignVertical: 'center', alignSelf: 'center', marginTop: 24 },
+  list: { padding: 8 },
+  inputRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, backgroundColor: colors.white },
+  input: { flex: 1, paddingVertical: 10 },
+});

@@ -1,6 +1,122 @@
-// The logged-in user's conversations. First version: the screen's frame while the list is built.
-import { View } from 'react-native';
+// The logged-in user's conversations, loaded once each time the screen opens.
+// Opening one marks its received messages read first, so that its badge is
+// gone when the user comes back; a failed mark still opens the chat.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AdvertPicture } from '../components/AdvertPicture';
+import { appFontBody, appFontBodyWhite, appFontH2Black, appFontH2Orange, appFontTitle, colors } from '../constants';
+import { markChatRead } from '../data/messages';
+import { AdvertKeys, MessageKeys, pictureSlots, readFileUrl, readText } from '../data/records';
+import { fetchConversations, type Conversation } from '../messaging/conversations';
+import type { RootStackParamList } from '../navigation';
+import { useUserProvider } from '../userProvider';
+
+type Shown = { status: 'loading' } | { status: 'loaded'; conversations: Conversation[] } | { status: 'failed'; fault: unknown };
+
+const chatIdOf = (conversation: Conversation) => readText(conversation.message, MessageKeys.chatId) ?? '';
+
+function ConversationTile({ conversation, onPress }: { conversation: Conversation; onPress: () => void }) {
+  const { message, advert, unreadCount } = conversation;
+  const chatId = chatIdOf(conversation);
+  return (
+    <Pressable testID={`conversation-${chatId}`} onPress={onPress} style={styles.tile}>
+      <AdvertPicture url={readFileUrl(advert, pictureSlots[0].key)} style={styles.thumbnail} />
+      <View style={styles.texts}>
+        <Text style={appFontH2Orange} numberOfLines={1} ellipsizeMode="tail">
+          {readText(message, MessageKeys.senderName) ?? 'No name'}
+        </Text>
+        <Text style={appFontH2Black} numberOfLines={1}>
+          {readText(advert, AdvertKeys.name) ?? 'No advert title'}
+        </Text>
+      </View>
+      {unreadCount > 0 ? (
+        <View style={styles.badge}>
+          <Text testID={`unreadBadge-${chatId}`} style={appFontBodyWhite}>{`${unreadCount} new`}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
 
 export function MyMessages() {
-  return <View testID="myMessages" />;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const insets = useSafeAreaInsets();
+  const { currentUser } = useUserProvider();
+  const userId = String(currentUser?.id);
+  const [shown, setShown] = useState<Shown>({ status: 'loading' });
+
+  useEffect(() => {
+    let open = true;
+    fetchConversations(userId).then(
+      (conversations) => open && setShown({ status: 'loaded', conversations }),
+      (fault: unknown) => open && setShown({ status: 'failed', fault }),
+    );
+    return () => {
+      open = false;
+    };
+  }, [userId]);
+
+  const openChat = async (conversation: Conversation) => {
+    const chatId = chatIdOf(conversation);
+    const allRead = await markChatRead(chatId, userId);
+    if (allRead) {
+      setShown((now) =>
+        now.status === 'loaded'
+          ? { status: 'loaded', conversations: now.conversations.map((c) => (c === conversation ? { ...c, unreadCount: 0 } : c)) }
+          : now,
+      );
+    }
+    navigation.push('/Messenger', {
+      recipientName: readText(conversation.message, MessageKeys.senderName) ?? 'No name',
+      chatId,
+      recipientId: readText(conversation.message, MessageKeys.senderId) ?? '',
+      advertId: String(conversation.advert.id),
+    });
+  };
+
+  return (
+    <View style={[styles.screen, { paddingBottom: insets.bottom }]}>
+      <Appbar.Header style={styles.topBar}>
+        <Appbar.BackAction color={colors.white} testID="back" onPress={() => navigation.replace('/HomeScreen')} />
+        <Appbar.Content title="My Messages" titleStyle={appFontTitle} />
+      </Appbar.Header>
+      {shown.status === 'loading' ? <ActivityIndicator color={colors.primary} style={styles.centred} /> : null}
+      {shown.status === 'failed' ? <Text style={[appFontBody, styles.centred]}>{`Error: ${String(shown.fault)}`}</Text> : null}
+      {shown.status === 'loaded' && shown.conversations.length === 0 ? (
+        <Text style={[appFontBody, styles.centred]}>No messages found.</Text>
+      ) : null}
+      {shown.status === 'loaded' && shown.conversations.length > 0 ? (
+        <ScrollView testID="conversations">
+          {shown.conversations.map((conversation) => (
+            <ConversationTile key={chatIdOf(conversation)} conversation={conversation} onPress={() => void openChat(conversation)} />
+          ))}
+        </ScrollView>
+      ) : null}
+    </View>
+  );
 }
+
+const thumbnailSize = 56;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  topBar: { backgroundColor: colors.primary },
+  centred: { textAlign: 'center', alignSelf: 'center', marginTop: 48 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#E0E0E0',
+    marginHorizontal: 8,
+    marginTop: 8,
+    padding: 8,
+    borderRadius: 4,
+  },
+  thumbnail: { width: thumbnailSize, height: thumbnailSize, borderRadius: 4 },
+  texts: { flex: 1, marginLeft: 12 },
+  badge: { backgroundColor: colors.primary, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, marginLeft: 8 },
+});
