@@ -8,7 +8,21 @@ import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { buildApp, launchBrowser, mailLinks, masterGet, pushRequests, skipReason, startBackend, type Backend } from './harness.ts';
+import {
+  buildApp,
+  eventually,
+  fillLogin,
+  launchBrowser,
+  mailLinks,
+  masterCreate,
+  masterFind,
+  newPage,
+  openFeed,
+  pushRequests,
+  skipReason,
+  startBackend,
+  type Backend,
+} from './harness.ts';
 
 const skip = skipReason();
 let backend: Backend;
@@ -34,29 +48,7 @@ interface UserRow {
 }
 
 async function userByEmail(email: string): Promise<UserRow | undefined> {
-  const where = encodeURIComponent(JSON.stringify({ email }));
-  const found = await masterGet<{ results: UserRow[] }>(backend, `/classes/_User?where=${where}`);
-  return found.results[0];
-}
-
-async function newPage(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
-  return page;
-}
-
-/** Opens the app and waits for the feed that follows the splash. */
-async function openFeed(page: Page): Promise<void> {
-  await page.goto(backend.origin);
-  await page.waitForURL(/HomeScreen/, { timeout: 15_000 });
-  await page.locator('[data-testid^="advertCard-"]').first().waitFor();
-}
-
-async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByTestId('loginEmail').fill(email);
-  await page.getByTestId('loginPassword').fill(password);
-  await page.getByTestId('loginButton').click();
-  await page.waitForURL(/MyProfile/);
+  return (await masterFind<UserRow>(backend, '_User', { email }))[0];
 }
 
 /**
@@ -89,7 +81,7 @@ after(async () => {
 });
 
 test('sign up, with the terms read on the way, then verify the address from the mail', { skip }, async () => {
-  await openFeed(seller);
+  await openFeed(seller, backend);
   await seller.getByTestId('openAccount').click();
   await seller.getByTestId('drawerMyProfile').click();
   await seller.waitForURL(/Login/);
@@ -127,7 +119,7 @@ test('sign up, with the terms read on the way, then verify the address from the 
 });
 
 test('log in and complete the profile as a seller, with a new picture', { skip }, async () => {
-  await logIn(seller, sellerEmail, firstPassword);
+  await fillLogin(seller, sellerEmail, firstPassword);
 
   await seller.getByTestId('farmName').fill('Obi Family Farm');
   await seller.getByTestId('farmAddress').fill('12 Market Road, Kumasi');
@@ -143,18 +135,12 @@ test('log in and complete the profile as a seller, with a new picture', { skip }
   await seller.getByTestId('profilePicture').click();
   await seller.getByTestId('pictureFromGallery').click();
   await (await chooser).setFiles({ name: 'farm.jpg', mimeType: 'image/jpeg', buffer: picture });
-  for (let attempt = 0; attempt < 50 && (await userByEmail(sellerEmail))?.userProfileImage === undefined; attempt += 1) {
-    await seller.waitForTimeout(100);
-  }
-  assert.match((await userByEmail(sellerEmail))?.userProfileImage?.name ?? '', /\d{13}ProfileImage\.png$/);
+  const withPicture = await eventually(() => userByEmail(sellerEmail), (row) => row?.userProfileImage !== undefined);
+  assert.match(withPicture?.userProfileImage?.name ?? '', /\d{13}ProfileImage\.png$/);
 
   await seller.getByTestId('updateProfile').click();
   await seller.waitForURL(/HomeScreen/);
-  let stored = await userByEmail(sellerEmail);
-  for (let attempt = 0; attempt < 50 && stored?.userProfileIsComplete !== true; attempt += 1) {
-    await seller.waitForTimeout(100);
-    stored = await userByEmail(sellerEmail);
-  }
+  const stored = await eventually(() => userByEmail(sellerEmail), (row) => row?.userProfileIsComplete === true);
   assert.deepEqual(
     [stored?.userIsSeller, stored?.userProfileIsComplete, stored?.userFarmName, stored?.userCountry, stored?.usersState],
     [true, true, 'Obi Family Farm', 'Ghana', 'Ashanti Region'],
@@ -163,7 +149,7 @@ test('log in and complete the profile as a seller, with a new picture', { skip }
 });
 
 test('the login survives a reload; log out, reset the password from the mail, log in with the new one', { skip }, async () => {
-  await openFeed(seller);
+  await openFeed(seller, backend);
   await seller.getByTestId('openAccount').click();
   // "Log Out" is offered only to a logged-in user: the reload kept the login.
   await seller.getByTestId('drawerLogOut').click();
@@ -189,7 +175,7 @@ test('the login survives a reload; log out, reset the password from the mail, lo
   await resetPage.waitForLoadState('load');
   await resetPage.close();
 
-  await logIn(seller, sellerEmail, secondPassword);
+  await fillLogin(seller, sellerEmail, secondPassword);
 });
 
 test('a buyer writes to the seller from an advert, and the seller\'s alert reaches the push service', { skip }, async () => {
@@ -199,27 +185,23 @@ test('a buyer writes to the seller from an advert, and the seller\'s alert reach
   assert.equal(sellerRow.fcmToken, sellerPushId);
 
   // The seller's advert, made directly on the backend: posting through the app is another journey.
-  const advert = await fetch(new URL('classes/Advert', backend.serverURL), {
-    method: 'POST',
-    headers: { 'X-Parse-Application-Id': 'RurtKw4GY253ymEAzCWhPJ7Ng9hZCZeQhgvnVdMV', 'X-Parse-Master-Key': backend.masterKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      advertName: 'Fresh plantain',
-      advertType: 'OTHER CROPS',
-      advertCategory: 'CROPS',
-      advertUnitMeasure: 'Kg',
-      advertPrice: 900,
-      advertCurrency: '₵',
-      advertCountry: 'Ghana',
-      advertState: 'Ashanti Region',
-      advertOwner: { __type: 'Pointer', className: '_User', objectId: sellerRow.objectId },
-      ACL: { '*': { read: true, write: true } },
-    }),
-  }).then(async (response) => (await response.json()) as { objectId: string });
+  const advertId = await masterCreate(backend, '/classes/Advert', {
+    advertName: 'Fresh plantain',
+    advertType: 'OTHER CROPS',
+    advertCategory: 'CROPS',
+    advertUnitMeasure: 'Kg',
+    advertPrice: 900,
+    advertCurrency: '₵',
+    advertCountry: 'Ghana',
+    advertState: 'Ashanti Region',
+    advertOwner: { __type: 'Pointer', className: '_User', objectId: sellerRow.objectId },
+    ACL: { '*': { read: true, write: true } },
+  });
 
   const buyerContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const buyer = await newPage(buyerContext);
   const buyerEmail = `kofi.${stamp}@example.com`;
-  await openFeed(buyer);
+  await openFeed(buyer, backend);
   await buyer.getByTestId('openAccount').click();
   await buyer.getByTestId('drawerMyProfile').click();
   await buyer.getByTestId('goToSignUp').click();
@@ -230,11 +212,11 @@ test('a buyer writes to the seller from an advert, and the seller\'s alert reach
   await buyer.getByTestId('agreeToTerms').click();
   await buyer.getByTestId('signUpButton').click();
   await buyer.getByText('OK', { exact: true }).click();
-  await logIn(buyer, buyerEmail, firstPassword);
+  await fillLogin(buyer, buyerEmail, firstPassword);
 
   await buyer.getByTestId('back').click();
   await buyer.waitForURL(/HomeScreen/);
-  await buyer.getByTestId(`advertCard-${advert.objectId}`).click();
+  await buyer.getByTestId(`advertCard-${advertId}`).click();
   await buyer.getByTestId('messageButton').click();
   await buyer.getByText('Message to Obi Family Farm').waitFor();
   await buyer.getByTestId('sendMessage').click();
@@ -242,20 +224,15 @@ test('a buyer writes to the seller from an advert, and the seller\'s alert reach
   assert.equal((await pushRequests(backend)).length, 0, 'the alert waits for the confirmation to close');
   await buyer.getByTestId('messageSentOk').click();
 
-  let alerts = await pushRequests(backend);
-  for (let attempt = 0; attempt < 50 && alerts.length === 0; attempt += 1) {
-    await buyer.waitForTimeout(100);
-    alerts = await pushRequests(backend);
-  }
+  const alerts = await eventually(() => pushRequests(backend), (list) => list.length > 0);
   assert.equal(alerts.length, 1);
   const body = JSON.parse(alerts[0].body) as { name: string; contents: { en: string }; include_aliases: { onesignal_id: string[] } };
   assert.equal(body.name, 'Popup Message');
   assert.equal(body.contents.en, 'You have a new message on Yamora');
   assert.deepEqual(body.include_aliases.onesignal_id, [sellerPushId]);
 
-  const where = encodeURIComponent(JSON.stringify({ advertId: advert.objectId }));
-  const messages = await masterGet<{ results: { message: string; recipientId: string }[] }>(backend, `/classes/Messages?where=${where}`);
-  assert.deepEqual(messages.results.map((m) => [m.message, m.recipientId]), [["Hi, I'm interested in this item.", sellerRow.objectId]]);
+  const messages = await masterFind<{ message: string; recipientId: string }>(backend, 'Messages', { advertId });
+  assert.deepEqual(messages.map((m) => [m.message, m.recipientId]), [["Hi, I'm interested in this item.", sellerRow.objectId]]);
 
   // The buyer then deletes the account: the account and the message it sent are gone.
   await buyer.getByTestId('closeDetails').click();
@@ -267,7 +244,6 @@ test('a buyer writes to the seller from an advert, and the seller\'s alert reach
   await buyer.getByText('Your account has been deleted.').waitFor();
   await buyer.waitForURL(/HomeScreen/);
   assert.equal(await userByEmail(buyerEmail), undefined);
-  const left = await masterGet<{ results: unknown[] }>(backend, `/classes/Messages?where=${where}`);
-  assert.equal(left.results.length, 0);
+  assert.deepEqual(await masterFind(backend, 'Messages', { advertId }), []);
   await buyerContext.close();
 });

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { buildApp, launchBrowser, masterGet, skipReason, startBackend, type Backend } from './harness.ts';
+import { buildApp, eventually, launchBrowser, masterGet, skipReason, startBackend, type Backend } from './harness.ts';
 
 interface AdvertRow {
   objectId: string;
@@ -80,11 +80,7 @@ test('a tap opens the details and counts one view; the seller card leads to the 
   await page.getByTestId(`advertCard-${id}`).click();
   await page.getByTestId('advertDetails').waitFor();
 
-  let after = before;
-  for (let attempt = 0; attempt < 50 && after === before; attempt += 1) {
-    await page.waitForTimeout(100);
-    after = (await advert(id)).advertViewCount ?? 0;
-  }
+  const after = await eventually(async () => (await advert(id)).advertViewCount ?? 0, (count) => count !== before);
   assert.equal(after, before + 1, 'the backend holds exactly one more view');
 
   const sellerId = (await advert(id)).advertOwner?.objectId;

@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { buildWebApp } from '../scripts/webBuild.mjs';
 
@@ -126,4 +126,86 @@ export async function pushRequests(backend: Backend): Promise<RecordedPush[]> {
   const response = await fetch(new URL('/push-sink/requests', backend.origin));
   if (!response.ok) throw new Error(`The push stand-in answered ${response.status}`);
   return (await response.json()) as RecordedPush[];
+}
+
+function masterHeaders(backend: Backend): Record<string, string> {
+  return { 'X-Parse-Application-Id': appId, 'X-Parse-Master-Key': backend.masterKey, 'Content-Type': 'application/json' };
+}
+
+/** Creates a record with the master key, as an operator would, for a journey's starting point. */
+export async function masterCreate(backend: Backend, route: string, fields: Record<string, unknown>): Promise<string> {
+  const response = await fetch(new URL(route.replace(/^\//, ''), backend.serverURL), {
+    method: 'POST',
+    headers: masterHeaders(backend),
+    body: JSON.stringify(fields),
+  });
+  if (!response.ok) throw new Error(`POST ${route} answered ${response.status}: ${await response.text()}`);
+  return ((await response.json()) as { objectId: string }).objectId;
+}
+
+/** The records of a class that match `where`, read with the master key. */
+export async function masterFind<T>(backend: Backend, className: string, where: Record<string, unknown>): Promise<T[]> {
+  const query = `/classes/${className}?where=${encodeURIComponent(JSON.stringify(where))}&limit=1000`;
+  return (await masterGet<{ results: T[] }>(backend, query)).results;
+}
+
+export const journeyPassword = 'journey-Passw0rd';
+
+/** A seller who may sell at once: verified address and a complete profile in Ghana. */
+export function createCompleteSeller(backend: Backend, email: string, farmName: string): Promise<string> {
+  return masterCreate(backend, '/users', {
+    username: email,
+    email,
+    password: journeyPassword,
+    usersName: farmName.split(' ')[0],
+    usersMobile: '0244000000',
+    userIsSeller: true,
+    userFarmName: farmName,
+    userFarmAddressOne: '1 Farm Road',
+    userCountry: 'Ghana',
+    usersState: 'Ashanti Region',
+    usersGenderIsMale: true,
+    usersDateOfBirth: { __type: 'Date', iso: '1985-06-01T00:00:00.000Z' },
+    userProfileIsComplete: true,
+    emailVerified: true,
+    ACL: { '*': { read: true } },
+  });
+}
+
+export async function newPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
+  return page;
+}
+
+/** Opens the app and waits for the feed that follows the splash. */
+export async function openFeed(page: Page, backend: Backend): Promise<void> {
+  await page.goto(backend.origin);
+  await page.waitForURL(/HomeScreen/, { timeout: 15_000 });
+  await page.locator('[data-testid^="advertCard-"]').first().waitFor();
+}
+
+/** Logs in from the feed's account drawer; the profile screen follows. */
+export async function logIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('openAccount').click();
+  await page.getByTestId('drawerMyProfile').click();
+  await page.waitForURL(/Login/);
+  await fillLogin(page, email, password);
+}
+
+export async function fillLogin(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('loginEmail').fill(email);
+  await page.getByTestId('loginPassword').fill(password);
+  await page.getByTestId('loginButton').click();
+  await page.waitForURL(/MyProfile/);
+}
+
+/** Polls `read` until `done` holds for its answer, or gives the last answer after about five seconds. */
+export async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
+  let value = await read();
+  for (let attempt = 0; attempt < 50 && !done(value); attempt += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    value = await read();
+  }
+  return value;
 }
