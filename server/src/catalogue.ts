@@ -38,3 +38,18 @@ export const CURRENCY_BY_COUNTRY: Record<Country, string> = {
   'Ivory Coast': 'XAF',
   Other: '',
 };
+
+export const CATEGORIES: readonly Category[] = ['CROPS', 'LIVESTOCK'];
+
+export function isCategory(value: unknown): value is Category {
+  return CATEGORIES.includes(value as Category);
+}
+
+export function isCountry(value: unknown): value is Country {
+  return COUNTRIES.includes(value as Country);
+}
+
+/** The produce types of a category, in the order the lists show them. */
+export function typesOf(category: Category): readonly ProduceType[] {
+  return PRODUCE_TYPES.filter((type) => type.category === category);
+}

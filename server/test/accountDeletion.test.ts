@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import { ADVERT_PICTURE_KEYS } from '../src/schema.js';
+import { VALID_ADVERT_VALUES } from './advertFixtures.js';
 import { as, idOf, master, Parse, resetData, rest, signUp } from './helpers.js';
 
 const JPEG = Buffer.from('/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=', 'base64');
@@ -14,7 +15,7 @@ async function picture(user: Parse.User, suffix: string): Promise<Parse.File> {
 async function advertWithPictures(owner: Parse.User, pictures?: Parse.File[]): Promise<Parse.Object> {
   const files = pictures ?? (await Promise.all(ADVERT_PICTURE_KEYS.map((key) => picture(owner, `${key.slice('advertImage'.length)}.png`))));
   const slots = Object.fromEntries(ADVERT_PICTURE_KEYS.map((key, index) => [key, files[index]]));
-  return new Parse.Object('Advert', { advertName: 'Yams', advertType: 'YAM', advertPrice: 100, advertOwner: owner, ...slots }).save(null, as(owner));
+  return new Parse.Object('Advert', { ...VALID_ADVERT_VALUES, advertOwner: owner, ...slots }).save(null, as(owner));
 }
 
 function message(sender: Parse.User, recipient: Parse.User): Promise<Parse.Object> {

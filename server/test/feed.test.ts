@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 import pg from 'pg';
+import { VALID_ADVERT_VALUES } from './advertFixtures.js';
 import { backend, idOf, master, Parse, resetData, signUp } from './helpers.js';
 
-const TYPES = ['CASSAVA', 'FISH', 'CASSAVA'];
+const CASSAVA = { advertCategory: 'CROPS', advertType: 'CASSAVA', advertUnitMeasure: 'Kg' };
+const FISH = { advertCategory: 'LIVESTOCK', advertType: 'FISH', advertUnitMeasure: 'Fish' };
+const TYPES = [CASSAVA, FISH, CASSAVA];
 let seller: Parse.User;
 
 before(async () => {
@@ -12,7 +15,7 @@ before(async () => {
   await new Parse.Query(Parse.User).get(idOf(seller), master).then((user) => user.save({ userFarmName: 'Test Farm' }, master));
   // One at a time, so that every advert has its own updatedAt.
   for (let i = 0; i < 30; i += 1) {
-    await new Parse.Object('Advert', { advertName: `Advert ${i}`, advertType: TYPES[i % TYPES.length], advertOwner: seller }).save(null, { sessionToken: seller.getSessionToken() ?? undefined });
+    await new Parse.Object('Advert', { ...VALID_ADVERT_VALUES, ...TYPES[i % TYPES.length], advertName: `Advert ${i}`, advertOwner: seller }).save(null, { sessionToken: seller.getSessionToken() ?? undefined });
   }
 });
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
+import { VALID_ADVERT_VALUES } from './advertFixtures.js';
 import { as, idOf, master, Parse, resetData, rest, signUp } from './helpers.js';
 
 interface World {
@@ -17,7 +18,7 @@ const world = {} as World;
 const JPEG = Buffer.from('/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=', 'base64');
 
 function advertFor(owner: Parse.User, extra: Record<string, unknown> = {}): Parse.Object {
-  return new Parse.Object('Advert', { advertName: 'Fresh tomatoes', advertType: 'TOMATOES', advertPrice: 300, advertOwner: owner, ...extra });
+  return new Parse.Object('Advert', { ...VALID_ADVERT_VALUES, advertOwner: owner, ...extra });
 }
 
 function messageFrom(sender: Parse.User, recipientId: string, extra: Record<string, unknown> = {}): Parse.Object {
@@ -57,6 +58,9 @@ const rules: { who: string; does: string; run: () => Promise<unknown>; refusal?:
   { who: 'an unverified seller', does: 'post an advert', run: () => advertFor(world.unverified).save(null, as(world.unverified)), refusal: /Verify your email/ },
   { who: 'an incomplete seller', does: 'post an advert', run: () => advertFor(world.incomplete).save(null, as(world.incomplete)), refusal: /Complete your seller profile/ },
   { who: 'a seller', does: 'post an advert with an unknown key', run: () => advertFor(world.owner, { colour: 'red' }).save(null, as(world.owner)), refusal: /no key "colour"/ },
+  { who: 'a seller', does: 'post an advert outside the catalogue', run: () => advertFor(world.owner, { advertType: 'FISH' }).save(null, as(world.owner)), refusal: /advertType must be one of the CROPS types/ },
+  { who: 'a seller', does: "post an advert with another host's picture", run: () => advertFor(world.owner, { advertImageOne: Parse.File.fromJSON({ __type: 'File', name: 'cat.png', url: 'https://pictures.example.com/cat.png' }) }).save(null, as(world.owner)), refusal: /advertImageOne must be a picture uploaded to Yamora/ },
+  { who: 'the owner', does: 'change an advert to a currency its country does not use', run: () => update('Advert', idOf(world.advert), { advertCurrency: 'XAF' }, world.owner), refusal: /advertCurrency must be "₦"/ },
   { who: 'another user', does: "change an advert's title", run: () => update('Advert', idOf(world.advert), { advertName: 'Mine now' }, world.other), refusal: /Only the owner/ },
   { who: 'anonymous', does: "change an advert's price", run: () => update('Advert', idOf(world.advert), { advertPrice: 1 }), refusal: /Only the owner/ },
   { who: 'another user', does: 'count a view together with a title change', run: () => update('Advert', idOf(world.advert), { advertViewCount: 5, advertName: 'x' }, world.other), refusal: /Only the owner/ },

@@ -1,12 +1,72 @@
-import { advertClass, isKnownKey } from '../schema.js';
+import { CATEGORIES, COUNTRIES, CURRENCY_BY_COUNTRY, isCategory, isCountry, typesOf } from '../catalogue.js';
+import { ADVERT_PICTURE_KEYS, advertClass, isKnownKey } from '../schema.js';
+import { isStoredFile, type FilesConfig } from './files.js';
 import { changedKeys, pointerId, refuse, refuseUnknownKeys, type ParseObject, type Sdk } from './sdk.js';
 
 const VIEW_COUNT = 'advertViewCount';
+const TEXT_LIMITS = { advertName: 20, advertDescription: 80 } as const;
 
+function quoted(values: readonly string[]): string {
+  return values.map((value) => JSON.stringify(value)).join(', ');
+}
+
+/**
+ * What is wrong with an advert's values, one sentence per key, each naming what the key
+ * allows; empty when every value holds. Checked on the whole record as it would be stored,
+ * so that a change of one key cannot leave another one out of step (a type of the old
+ * category, a currency of the old country).
+ */
+export function advertValueProblems(get: (key: string) => unknown): string[] {
+  const problems: string[] = [];
+  const category = get('advertCategory');
+  if (!isCategory(category)) {
+    problems.push(`advertCategory must be one of ${quoted(CATEGORIES)}.`);
+  } else {
+    const types = typesOf(category);
+    const type = types.find((candidate) => candidate.code === get('advertType'));
+    if (type === undefined) {
+      problems.push(`advertType must be one of the ${category} types ${quoted(types.map((candidate) => candidate.code))}.`);
+    } else if (!type.units.includes(get('advertUnitMeasure') as string)) {
+      problems.push(`advertUnitMeasure must be one of the ${type.code} units ${quoted(type.units)}.`);
+    }
+  }
+  const country = get('advertCountry');
+  if (!isCountry(country)) {
+    problems.push(`advertCountry must be one of ${quoted(COUNTRIES)}.`);
+  } else if (get('advertCurrency') !== CURRENCY_BY_COUNTRY[country]) {
+    problems.push(`advertCurrency must be ${JSON.stringify(CURRENCY_BY_COUNTRY[country])}, the currency of ${country}.`);
+  }
+  const price = get('advertPrice');
+  if (typeof price !== 'number' || !Number.isSafeInteger(price) || price < 0) {
+    problems.push('advertPrice must be a whole number of 0 or more.');
+  }
+  for (const [key, limit] of Object.entries(TEXT_LIMITS)) {
+    const value = get(key);
+    // Counted in characters as people see them, so that no letter outside the basic plane counts twice.
+    if (typeof value !== 'string' || [...value].length > limit) problems.push(`${key} must be a text of at most ${limit} characters.`);
+  }
+  return problems;
+}
+
+function refuseInvalidValues(sdk: Sdk, advert: ParseObject): void {
+  const problems = advertValueProblems((key) => advert.get(key));
+  if (problems.length > 0) throw new sdk.Error(sdk.Error.VALIDATION_ERROR, problems.join(' '));
+}
+
+async function refusePicturesNotStoredHere(sdk: Sdk, config: FilesConfig, advert: ParseObject, keys: readonly string[]): Promise<void> {
+  for (const key of ADVERT_PICTURE_KEYS.filter((slot) => keys.includes(slot))) {
+    const value: unknown = advert.get(key);
+    // Taking a picture out of its slot leaves no value to check.
+    if (value === undefined) continue;
+    if (!(await isStoredFile(config, value))) refuse(sdk, `${key} must be a picture uploaded to Yamora.`);
+  }
+}
+
+/** Whether the seller may sell now, judged by their stored record rather than by what the client sends. */
 async function refuseUnlessSellingAllowed(sdk: Sdk, userId: string): Promise<void> {
   const seller = await new sdk.Query(sdk.User).get(userId, { useMasterKey: true });
-  if (seller.get('emailVerified') === false) refuse(sdk, 'Verify your email address before posting adverts.');
-  if (seller.get('userProfileIsComplete') !== true) refuse(sdk, 'Complete your seller profile before posting adverts.');
+  if (seller.get('emailVerified') === false) refuse(sdk, 'Verify your email address before you sell on Yamora.');
+  if (seller.get('userProfileIsComplete') !== true) refuse(sdk, 'Complete your seller profile before you sell on Yamora.');
 }
 
 function publicAcl(sdk: Sdk): InstanceType<Sdk['ACL']> {
@@ -28,6 +88,7 @@ export function registerAdvertRules(sdk: Sdk): void {
     if (request.master) return;
     const advert = request.object;
     const userId = request.user?.id;
+    const config = request.config as FilesConfig;
     refuseUnknownKeys(sdk, advert, (key) => isKnownKey(advertClass, key));
     const original = request.original;
 
@@ -35,6 +96,8 @@ export function registerAdvertRules(sdk: Sdk): void {
       if (userId === undefined) refuse(sdk, 'Log in to post an advert.');
       if (pointerId(advert.get('advertOwner')) !== userId) refuse(sdk, 'Adverts can only be posted in your own name.');
       await refuseUnlessSellingAllowed(sdk, userId);
+      refuseInvalidValues(sdk, advert);
+      await refusePicturesNotStoredHere(sdk, config, advert, changedKeys(advert));
       advert.setACL(publicAcl(sdk));
       advert.set(VIEW_COUNT, 0);
       return;
@@ -47,8 +110,17 @@ export function registerAdvertRules(sdk: Sdk): void {
       refuse(sdk, 'An advert cannot be given to another owner.');
     }
     const isOwner = userId !== undefined && userId === ownerId;
-    if (!isOwner && changed.some((key) => key !== VIEW_COUNT)) refuse(sdk, 'Only the owner can change this advert.');
-    if (changed.includes(VIEW_COUNT)) countOneView(advert);
+    if (!isOwner) {
+      if (changed.some((key) => key !== VIEW_COUNT)) refuse(sdk, 'Only the owner can change this advert.');
+      if (changed.includes(VIEW_COUNT)) countOneView(advert);
+      return;
+    }
+    // The count is the buyers' views: the owner's own saves (an edit, opening the advert) leave it as stored.
+    if (changed.includes(VIEW_COUNT)) advert.revert(VIEW_COUNT);
+    const edited = changed.filter((key) => key !== VIEW_COUNT);
+    if (edited.length === 0) return;
+    refuseInvalidValues(sdk, advert);
+    await refusePicturesNotStoredHere(sdk, config, advert, edited);
   });
 
   sdk.Cloud.beforeDelete('Advert', (request) => {

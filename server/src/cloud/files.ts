@@ -42,3 +42,37 @@ export function registerFileRules(sdk: Sdk): void {
     if (!isPicture(bytes)) refuse(sdk, 'Only JPEG, PNG or WebP pictures can be uploaded.');
   });
 }
+
+/** The part of Parse Server's per-request configuration that knows where files are stored. */
+export interface FilesConfig {
+  filesController: {
+    getFileData(config: FilesConfig, name: string): Promise<unknown>;
+    adapter: { getFileLocation(config: FilesConfig, name: string): string | Promise<string> };
+  };
+}
+
+type ParseFile = InstanceType<Sdk['File']>;
+
+function isFileValue(value: unknown): value is ParseFile {
+  return typeof value === 'object' && value !== null && typeof (value as ParseFile).name === 'function' && typeof (value as ParseFile).url === 'function';
+}
+
+/**
+ * Whether a record's value names a file that this backend stored, at the address this
+ * backend gives it. The database keeps only a file's name, so a made-up name would
+ * leave a broken picture and another host's address would be silently replaced: both
+ * are refused instead. Existence is asked of the files adapter itself, so that the
+ * answer holds for the file system and for S3 alike.
+ */
+export async function isStoredFile(config: FilesConfig, value: unknown): Promise<boolean> {
+  if (!isFileValue(value)) return false;
+  const name = value.name();
+  const url = value.url();
+  if (url !== undefined && url !== (await config.filesController.adapter.getFileLocation(config, name))) return false;
+  try {
+    await config.filesController.getFileData(config, name);
+    return true;
+  } catch {
+    return false;
+  }
+}
