@@ -64,6 +64,7 @@ const rules: { who: string; does: string; run: () => Promise<unknown>; refusal?:
   { who: 'another user', does: "change an advert's title", run: () => update('Advert', idOf(world.advert), { advertName: 'Mine now' }, world.other), refusal: /Only the owner/ },
   { who: 'anonymous', does: "change an advert's price", run: () => update('Advert', idOf(world.advert), { advertPrice: 1 }), refusal: /Only the owner/ },
   { who: 'another user', does: 'count a view together with a title change', run: () => update('Advert', idOf(world.advert), { advertViewCount: 5, advertName: 'x' }, world.other), refusal: /Only the owner/ },
+  { who: 'another user', does: 'save an advert unchanged (which would lift it to the top of the feed)', run: () => update('Advert', idOf(world.advert), {}, world.other), refusal: /Only the owner/ },
   { who: 'the owner', does: 'give the advert away', run: () => update('Advert', idOf(world.advert), { advertOwner: world.other }, world.owner), refusal: /another owner/ },
   { who: 'the owner', does: "change the advert's access rights", run: () => update('Advert', idOf(world.advert), { ACL: new Parse.ACL() }, world.owner), refusal: /access rights/ },
   { who: 'the owner', does: 'update the title', run: () => update('Advert', idOf(world.advert), { advertName: 'Ripe tomatoes', advertOwner: world.owner }, world.owner) },

@@ -111,8 +111,9 @@ export function registerAdvertRules(sdk: Sdk): void {
     }
     const isOwner = userId !== undefined && userId === ownerId;
     if (!isOwner) {
-      if (changed.some((key) => key !== VIEW_COUNT)) refuse(sdk, 'Only the owner can change this advert.');
-      if (changed.includes(VIEW_COUNT)) countOneView(advert);
+      // An empty save would still lift the advert to the top of the feed, so a view is all others may send.
+      if (!changed.includes(VIEW_COUNT) || changed.some((key) => key !== VIEW_COUNT)) refuse(sdk, 'Only the owner can change this advert.');
+      countOneView(advert);
       return;
     }
     // The count is the buyers' views: the owner's own saves (an edit, opening the advert) leave it as stored.
