@@ -10,6 +10,7 @@ export type RootStackParamList = {
   '/ResetPassword': undefined;
   '/TermsAndConditions': undefined;
   '/MyProfile': undefined;
+  '/SellProduce': undefined;
   '/MyAdverts': undefined;
   '/ReviewAdvert': { advertId: string };
   '/MyMessages': undefined;
@@ -33,6 +34,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       '/ResetPassword': 'ResetPassword',
       '/TermsAndConditions': 'TermsAndConditions',
       '/MyProfile': 'MyProfile',
+      '/SellProduce': 'SellProduce',
       '/MyAdverts': 'MyAdverts',
       '/ReviewAdvert': 'ReviewAdvert',
       '/MyMessages': 'MyMessages',

@@ -13,6 +13,7 @@ import { MyProfile } from './screens/MyProfile';
 import { ResetPassword } from './screens/ResetPassword';
 import { ReviewAdvert } from './screens/ReviewAdvert';
 import { SellerAdverts } from './screens/SellerAdverts';
+import { SellProduce } from './screens/SellProduce';
 import { SignUpScreen } from './screens/SignUpScreen';
 import { SplashScreen } from './screens/SplashScreen';
 import { TermsAndConditions } from './screens/TermsAndConditions';
@@ -28,6 +29,7 @@ export const routeScreens: Record<RouteName, ComponentType> = {
   '/SellerAdverts': SellerAdverts,
   '/TermsAndConditions': TermsAndConditions,
   '/ResetPassword': ResetPassword,
+  '/SellProduce': SellProduce,
   '/MyAdverts': MyAdverts,
   '/ReviewAdvert': ReviewAdvert,
   '/MyMessages': MyMessages,

@@ -20,11 +20,6 @@ jest.mock('../platform/systemUi', () => ({ enterImmersiveMode: jest.fn() }));
 jest.mock('../platform/datePicker', () => ({ pickDate: jest.fn() }));
 jest.mock('../platform/imagePicker', () => ({ pickPicture: jest.fn() }));
 
-/** A drawer entry; the drawer's opening animation does not run under Jest, so it may still count as hidden. */
-function entry(text: string) {
-  return screen.queryByText(text, { includeHiddenElements: true });
-}
-
 /** The feed with the session holder loaded from the client's stored login, as at start-up. */
 async function renderFeed() {
   const user = new UserProvider();
@@ -55,19 +50,115 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+const allEntries = ['Account', 'My Profile', 'My Messages', 'Sell Produce', 'My Adverts', 'Log Out'];
+
+/** The drawer's texts from top to bottom; its opening animation does not run under Jest, so they may count as hidden. */
+function shownEntries(): string[] {
+  return screen
+    .queryAllByText(new RegExp(`^(${allEntries.join('|')})$`), { includeHiddenElements: true })
+    .map((element) => String(element.props.children));
+}
+
 describe('account drawer entries', () => {
   it.each([
     ['logged out', ['Account', 'My Profile'], '/Login'],
-    ['logged in', ['Account', 'My Profile', 'Log Out'], '/MyProfile'],
+    ['logged in', allEntries, '/MyProfile'],
   ])('%s it shows %j and "My Profile" leads to %s', async (state, shown, profileRoute) => {
     if (state === 'logged in') await logInAs(await createUser());
     const app = await renderFeed();
-    for (const text of ['Account', 'My Profile', 'Log Out']) {
-      expect(entry(text) !== null).toBe(shown.includes(text));
-    }
+    expect(shownEntries()).toEqual(shown);
     fireEvent.press(screen.getByTestId('drawerMyProfile', { includeHiddenElements: true }));
     await waitFor(() => expect(app.currentRoute()).toBe(profileRoute));
     expect(app.stackDepth()).toBe(1);
+  });
+
+  it.each([
+    ['drawerMyMessages', '/MyMessages'],
+    ['drawerMyAdverts', '/MyAdverts'],
+  ])('%s replaces the feed by %s', async (testID, route) => {
+    await logInAs(await createUser());
+    const app = await renderFeed();
+    fireEvent.press(screen.getByTestId(testID, { includeHiddenElements: true }));
+    await waitFor(() => expect(app.currentRoute()).toBe(route));
+    expect(app.stackDepth()).toBe(1);
+  });
+});
+
+/** Changes the stored user with the master key, behind the back of the device's copy. */
+async function setStored(id: string | undefined, fields: Record<string, unknown>): Promise<void> {
+  const { serverURL, applicationId, masterKey } = testBackend();
+  const response = await fetch(`${serverURL}classes/_User/${id}`, {
+    method: 'PUT',
+    headers: { 'X-Parse-Application-Id': applicationId, 'X-Parse-Master-Key': masterKey, 'Content-Type': 'application/json' },
+    body: JSON.stringify(fields),
+  });
+  expect(response.ok).toBe(true);
+}
+
+/** A user whose email verification the backend records as given (a new account's is false). */
+async function sellerWithEmail(emailVerified: unknown, fields: Record<string, unknown> = {}) {
+  const user = await createUser(fields);
+  await setStored(user.id, { emailVerified });
+  return user;
+}
+
+describe('sell gate', () => {
+  it('an unverified email gets a new verification mail each time and the "Verify Email" dialog, never the sell screen', async () => {
+    const made = await createUser({ emailVerified: false, userProfileIsComplete: true });
+    await logInAs(made);
+    const requests = jest.spyOn(Parse.User, 'requestEmailVerification');
+    const app = await renderFeed();
+
+    for (const time of [1, 2]) {
+      fireEvent.press(screen.getByTestId('drawerSellProduce', { includeHiddenElements: true }));
+      expect(await screen.findByText('Verify Email')).toBeTruthy();
+      expect(requests).toHaveBeenCalledTimes(time);
+      expect(requests).toHaveBeenLastCalledWith(made.get('email'));
+      // The backend took the request: it refuses one for an address that is verified or unknown.
+      await expect(requests.mock.results[time - 1].value).resolves.toBeDefined();
+      expect(
+        screen.getByText(
+          'You need to verify your email address to sell on Yamora.\n\nPlease check your email. We have just sent you a link to complete the verification.',
+        ),
+      ).toBeTruthy();
+      pressInDialog('verifyEmailDialogOK');
+      expect(screen.queryByText('Verify Email')).toBeNull();
+      expect(app.currentRoute()).toBe('/HomeScreen');
+    }
+  });
+
+  it('an incomplete profile gets "Complete Profile", whose "OK" leads to the profile', async () => {
+    await logInAs(await sellerWithEmail(true));
+    const requests = jest.spyOn(Parse.User, 'requestEmailVerification');
+    const app = await renderFeed();
+    fireEvent.press(screen.getByTestId('drawerSellProduce', { includeHiddenElements: true }));
+    expect(await screen.findByText('Complete Profile')).toBeTruthy();
+    expect(
+      screen.getByText("Please make sure your profile is set to 'SELLER' and that you have provided all required information."),
+    ).toBeTruthy();
+    expect(app.currentRoute()).toBe('/HomeScreen');
+    pressInDialog('completeProfileDialogOK');
+    await waitFor(() => expect(app.currentRoute()).toBe('/MyProfile'));
+    expect(app.stackDepth()).toBe(1);
+    expect(requests).not.toHaveBeenCalled();
+  });
+
+  it('decides on the record read again from the backend: completed elsewhere, the user reaches the sell screen', async () => {
+    const user = await logInAs(await sellerWithEmail(true));
+    // Completed after this device logged in, so its copy of the record still says incomplete.
+    await setStored(user.id, { userProfileIsComplete: true });
+    const app = await renderFeed();
+    fireEvent.press(screen.getByTestId('drawerSellProduce', { includeHiddenElements: true }));
+    await waitFor(() => expect(app.currentRoute()).toBe('/SellProduce'));
+    expect(app.stackDepth()).toBe(1);
+    expect(app.user.currentUser?.get('userProfileIsComplete')).toBe(true);
+  });
+
+  it('a missing verification flag is not an unverified one', async () => {
+    await logInAs(await sellerWithEmail({ __op: 'Delete' }, { userProfileIsComplete: true }));
+    const app = await renderFeed();
+    fireEvent.press(screen.getByTestId('drawerSellProduce', { includeHiddenElements: true }));
+    await waitFor(() => expect(app.currentRoute()).toBe('/SellProduce'));
   });
 });
 

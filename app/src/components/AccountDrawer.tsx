@@ -1,6 +1,7 @@
-// The feed's account drawer and its log-out confirmation. The drawer offers a
-// visitor only "My Profile" (which leads to the login) and a logged-in user
-// "Log Out" as well; the feed decides what each entry does.
+// The feed's account drawer, its log-out confirmation and the two dialogs of
+// the sell gate. The drawer offers a visitor only "My Profile" (which leads to
+// the login) and a logged-in user the messages, selling and log-out entries as
+// well; the feed decides what each entry does.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -16,6 +17,7 @@ import {
   appFontTitle,
   colors,
 } from '../constants';
+import { InfoDialog } from './InfoDialog';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -38,10 +40,20 @@ function Entry({ icon, text, testID, onPress }: EntryProps) {
 export interface AccountDrawerProps {
   isLoggedIn: boolean;
   onMyProfile: () => void;
+  onMyMessages: () => void;
+  onSellProduce: () => void;
+  onMyAdverts: () => void;
   onLogOut: () => void;
 }
 
-export function AccountDrawer({ isLoggedIn, onMyProfile, onLogOut }: AccountDrawerProps) {
+export function AccountDrawer({
+  isLoggedIn,
+  onMyProfile,
+  onMyMessages,
+  onSellProduce,
+  onMyAdverts,
+  onLogOut,
+}: AccountDrawerProps) {
   const insets = useSafeAreaInsets();
   return (
     <ScrollView style={styles.drawer} contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}>
@@ -49,7 +61,14 @@ export function AccountDrawer({ isLoggedIn, onMyProfile, onLogOut }: AccountDraw
         <Text style={appFontTitle}>Account</Text>
       </View>
       <Entry icon="account" text="My Profile" testID="drawerMyProfile" onPress={onMyProfile} />
-      {isLoggedIn ? <Entry icon="logout" text="Log Out" testID="drawerLogOut" onPress={onLogOut} /> : null}
+      {isLoggedIn ? (
+        <>
+          <Entry icon="message" text="My Messages" testID="drawerMyMessages" onPress={onMyMessages} />
+          <Entry icon="cart" text="Sell Produce" testID="drawerSellProduce" onPress={onSellProduce} />
+          <Entry icon="storefront" text="My Adverts" testID="drawerMyAdverts" onPress={onMyAdverts} />
+          <Entry icon="logout" text="Log Out" testID="drawerLogOut" onPress={onLogOut} />
+        </>
+      ) : null}
     </ScrollView>
   );
 }
@@ -80,6 +99,43 @@ export function ConfirmLogOutDialog({ visible, onCancel, onLogOut }: ConfirmLogO
         </Dialog.Actions>
       </Dialog>
     </Portal>
+  );
+}
+
+export const verifyEmailText =
+  'You need to verify your email address to sell on Yamora.\n\nPlease check your email. We have just sent you a link to complete the verification.';
+
+export const completeProfileText =
+  "Please make sure your profile is set to 'SELLER' and that you have provided all required information.";
+
+/** Why the sell gate kept the user from selling, or none while it lets them through. */
+export type SellGateRefusal = 'verifyEmail' | 'completeProfile' | null;
+
+export interface SellGateDialogsProps {
+  shown: SellGateRefusal;
+  onClose: (closed: Exclude<SellGateRefusal, null>) => void;
+}
+
+export function SellGateDialogs({ shown, onClose }: SellGateDialogsProps) {
+  return (
+    <>
+      <InfoDialog
+        visible={shown === 'verifyEmail'}
+        title="Verify Email"
+        text={verifyEmailText}
+        titleStyle={appFontH1Bold}
+        onClose={() => onClose('verifyEmail')}
+        testID="verifyEmailDialog"
+      />
+      <InfoDialog
+        visible={shown === 'completeProfile'}
+        title="Complete Profile"
+        text={completeProfileText}
+        titleStyle={appFontH1Bold}
+        onClose={() => onClose('completeProfile')}
+        testID="completeProfileDialog"
+      />
+    </>
   );
 }
 

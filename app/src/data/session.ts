@@ -100,3 +100,23 @@ export async function requestPasswordReset(email: string): Promise<SessionResult
     throw error;
   }
 }
+
+/**
+ * Re-reads the user's record from the backend into the same record in memory,
+ * so that every screen holding it sees the fresh verification and profile
+ * state. A refusal or failure leaves the record as it was and is not reported:
+ * the caller goes on with what the record already holds.
+ */
+export async function refreshUser(user: BackendUser): Promise<void> {
+  await user.fetch().catch(() => undefined);
+}
+
+/**
+ * Asks the backend to mail the user a new verification link. Whether it was
+ * sent is not reported: the caller tells the user to check their mail either way.
+ */
+export async function requestVerificationEmail(user: BackendUser): Promise<void> {
+  const email = user.get(UserKeys.email) as unknown;
+  if (typeof email !== 'string' || email === '') return;
+  await Parse.User.requestEmailVerification(email).catch(() => undefined);
+}

@@ -1,7 +1,9 @@
 // The advert feed: every advert, most recently changed first, a page at a
 // time, with the category drawer to filter by produce type and two native ad
 // slots among the cards. A tap counts a view and opens the advert's details.
-// The account drawer on the right leads to the account screens and logs out.
+// The account drawer on the right leads to the account, messaging and selling
+// screens and logs out; selling is let through only for a verified email and a
+// complete profile.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
@@ -17,7 +19,7 @@ import {
 import { Drawer } from 'react-native-drawer-layout';
 import { ActivityIndicator, Appbar, Dialog, Portal } from 'react-native-paper';
 
-import { AccountDrawer, ConfirmLogOutDialog } from '../components/AccountDrawer';
+import { AccountDrawer, ConfirmLogOutDialog, SellGateDialogs, type SellGateRefusal } from '../components/AccountDrawer';
 import { AdSlot } from '../components/AdSlot';
 import { AdvertCard, type CountView } from '../components/AdvertCard';
 import { CategoryDrawer } from '../components/CategoryDrawer';
@@ -26,8 +28,8 @@ import { config } from '../config';
 import { appFontBody, appFontTitle, colors } from '../constants';
 import { fetchById, saveRecord } from '../data/backend';
 import type { BackendRecord } from '../data/parse';
-import { AdvertClass, AdvertKeys, readPointer, UserClass } from '../data/records';
-import { logOut } from '../data/session';
+import { AdvertClass, AdvertKeys, readBoolean, readPointer, UserClass, UserKeys } from '../data/records';
+import { logOut, refreshUser, requestVerificationEmail } from '../data/session';
 import { feedRows } from '../feed/feedRows';
 import { useFeed } from '../feed/useFeed';
 import { useNativeAd } from '../feed/useNativeAd';
@@ -68,6 +70,7 @@ export function HomeScreen() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [accountOpen, setAccountOpen] = useState(false);
   const [confirmingLogOut, setConfirmingLogOut] = useState(false);
+  const [sellGateRefusal, setSellGateRefusal] = useState<SellGateRefusal>(null);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const userProvider = useUserProvider();
   const [refreshing, setRefreshing] = useState(false);
@@ -132,6 +135,32 @@ export function HomeScreen() {
     navigation.replace(userProvider.isLoggedIn ? '/MyProfile' : '/Login');
   };
 
+  const goTo = (route: '/MyMessages' | '/MyAdverts') => {
+    setAccountOpen(false);
+    navigation.replace(route);
+  };
+
+  // The drawer stays open while the user's record is read again, so that the
+  // gate decides on the backend's current verification and profile state.
+  const _handleSellProduce = async () => {
+    const user = userProvider.currentUser;
+    if (user !== null) await refreshUser(user);
+    if (user !== null && readBoolean(user, UserKeys.emailVerified) === false) {
+      setAccountOpen(false);
+      await requestVerificationEmail(user);
+      setSellGateRefusal('verifyEmail');
+      return;
+    }
+    setAccountOpen(false);
+    if (readBoolean(user, UserKeys.profileIsComplete) === true) navigation.replace('/SellProduce');
+    else setSellGateRefusal('completeProfile');
+  };
+
+  const closeSellGateDialog = (closed: Exclude<SellGateRefusal, null>) => {
+    setSellGateRefusal(null);
+    if (closed === 'completeProfile') navigation.replace('/MyProfile');
+  };
+
   const askLogOut = () => {
     setAccountOpen(false);
     setConfirmingLogOut(true);
@@ -148,7 +177,14 @@ export function HomeScreen() {
         onClose={() => setAccountOpen(false)}
         drawerPosition="right"
         renderDrawerContent={() => (
-          <AccountDrawer isLoggedIn={userProvider.isLoggedIn} onMyProfile={openMyProfile} onLogOut={askLogOut} />
+          <AccountDrawer
+            isLoggedIn={userProvider.isLoggedIn}
+            onMyProfile={openMyProfile}
+            onMyMessages={() => goTo('/MyMessages')}
+            onSellProduce={() => void _handleSellProduce()}
+            onMyAdverts={() => goTo('/MyAdverts')}
+            onLogOut={askLogOut}
+          />
         )}
       >
         <Drawer
@@ -213,6 +249,7 @@ export function HomeScreen() {
           setConfirmingLogOut(false);
         }}
       />
+      <SellGateDialogs shown={sellGateRefusal} onClose={closeSellGateDialog} />
       {opened.map((dialog) => (
         <Portal key={dialog.key}>
           {dialog.user !== undefined && dialog.advert !== undefined ? (

@@ -1,25 +1,267 @@
-// The owner's form for changing or deleting one of their adverts.
-import { useNavigation } from '@react-navigation/native';
+// The owner changes or deletes one of their adverts. The screen is opened with
+// the advert's id (route parameters become the web address) and reads the
+// advert itself. An update sends only what changed and uploads only the
+// pictures picked again; a refused update or deletion keeps everything typed
+// and picked, and the files already uploaded, so a retry sends nothing twice.
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Dialog, Portal } from 'react-native-paper';
 
-import { appFontTitle, colors } from '../constants';
+import { AdvertForm, typeChoice, type AdvertFormValues } from '../components/AdvertForm';
+import { missingAdvertItems, missingInfoMessage, readPrice, reviewFormRules } from '../components/AdvertFormCheck';
+import { InfoDialog } from '../components/InfoDialog';
+import { showTransientMessage } from '../components/TransientMessage';
+import {
+  appFontBody,
+  appFontBodyItalicsRed,
+  appFontH1Bold,
+  appFontH2,
+  appFontH2White,
+  appFontTitle,
+  colors,
+} from '../constants';
+import { deleteAdvert as removeAdvert, keepUploads, noPickedPictures, updateAdvert as saveAdvert } from '../data/adverts';
+import { fetchById } from '../data/backend';
+import {
+  cropCodeList,
+  currencyByCountry,
+  defaultCountry,
+  defaultState,
+  getUnitMeasureList,
+  livestockCodeList,
+  type CategoryCode,
+} from '../data/catalogue';
+import type { BackendRecord, BackendUser } from '../data/parse';
+import { AdvertClass, AdvertKeys, pictureSlots, readFileUrl, readNumber, readText, UserKeys } from '../data/records';
 import type { RootStackParamList } from '../navigation';
+import { useUserProvider } from '../userProvider';
+
+type Loaded = { status: 'loading' } | { status: 'failed'; error: Error } | { status: 'loaded'; advert: BackendRecord };
+
+/** A tap on either box selects its category afresh: its first type and that type's first unit. */
+function categoryValues(category: CategoryCode): Partial<AdvertFormValues> {
+  const typeList = category === 'CROPS' ? cropCodeList : livestockCodeList;
+  return {
+    isCrop: category === 'CROPS',
+    isLivestock: category === 'LIVESTOCK',
+    chosenCategory: category,
+    typeList,
+    ...typeChoice(typeList[0] ?? ''),
+  };
+}
+
+/** The form filled from the stored advert; the type list holds codes, as `advertType` does. */
+export function formFromAdvert(advert: BackendRecord): AdvertFormValues {
+  const chosenCategory = readText(advert, AdvertKeys.category) ?? '';
+  const chosenType = readText(advert, AdvertKeys.type) ?? '';
+  const price = readNumber(advert, AdvertKeys.price);
+  return {
+    isCrop: chosenCategory === 'CROPS',
+    isLivestock: chosenCategory === 'LIVESTOCK',
+    chosenCategory,
+    typeList: chosenCategory === 'CROPS' ? cropCodeList : chosenCategory === 'LIVESTOCK' ? livestockCodeList : [],
+    chosenType,
+    unitMeasureList: getUnitMeasureList(chosenType),
+    chosenUnitMeasure: readText(advert, AdvertKeys.unitMeasure) ?? '',
+    unitPrice: price === undefined ? '0' : String(Math.trunc(price)),
+    advertTitle: readText(advert, AdvertKeys.name) ?? '',
+    advertDescription: readText(advert, AdvertKeys.description) ?? '',
+    pictures: noPickedPictures,
+  };
+}
 
 export function ReviewAdvert() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { advertId } = useRoute<RouteProp<RootStackParamList, '/ReviewAdvert'>>().params;
+  const userProvider = useUserProvider();
+  // The record the screen opened on; this screen is reached only while logged in.
+  const [user] = useState(() => userProvider.currentUser);
+  const [loaded, setLoaded] = useState<Loaded>({ status: 'loading' });
+
+  useEffect(() => {
+    let open = true;
+    void fetchById(AdvertClass, advertId).then((result) => {
+      if (!open) return;
+      setLoaded(result.success ? { status: 'loaded', advert: result.record } : { status: 'failed', error: result.error });
+    });
+    return () => {
+      open = false;
+    };
+  }, [advertId]);
+
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.topBar}>
         <Appbar.BackAction color={colors.white} testID="back" onPress={() => navigation.replace('/MyAdverts')} />
         <Appbar.Content title="Review Advert" titleStyle={appFontTitle} />
       </Appbar.Header>
+      {loaded.status === 'loading' ? <ActivityIndicator color={colors.primary} style={styles.centred} testID="reviewLoading" /> : null}
+      {loaded.status === 'failed' ? (
+        <Text style={[appFontBody, styles.message]}>{`Error: ${loaded.error.message}`}</Text>
+      ) : null}
+      {loaded.status === 'loaded' && user !== null ? (
+        <ReviewForm
+          advert={loaded.advert}
+          user={user}
+          onUpdated={() => navigation.replace('/HomeScreen')}
+          onDeleted={() => navigation.replace('/MyAdverts')}
+        />
+      ) : null}
     </View>
   );
 }
 
+interface ReviewFormProps {
+  advert: BackendRecord;
+  user: BackendUser;
+  onUpdated: () => void;
+  onDeleted: () => void;
+}
+
+function ReviewForm({ advert, user, onUpdated, onDeleted }: ReviewFormProps) {
+  const [values, setValues] = useState<AdvertFormValues>(() => formFromAdvert(advert));
+  const [countryName] = useState(() => readText(advert, AdvertKeys.country) ?? defaultCountry);
+  const [stateName] = useState(
+    () => readText(advert, AdvertKeys.state) ?? readText(user, UserKeys.state) ?? defaultState,
+  );
+  const [storedImageUrls] = useState(() => pictureSlots.map((slot) => readFileUrl(advert, slot.key)));
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [confirmingDelete, setConfirmingDelete] = useState(false);
+  const [isUpdating, setIsUpdating] = useState(false);
+  const [isDeleting, setIsDeleting] = useState(false);
+  const [progress, setProgress] = useState<string | null>(null);
+  const isBusy = isUpdating || isDeleting;
+  const currency = currencyByCountry(countryName) ?? '';
+
+  const change = (changes: Partial<AdvertFormValues>) => setValues((current) => ({ ...current, ...changes }));
+
+  // A slot counts as filled by its stored picture or one picked here, so that
+  // an advert that lacks a picture can be completed on this screen.
+  const validateAdvert = (): boolean => {
+    const slotsFilled = storedImageUrls.map((url, index) => url !== undefined || values.pictures[index] !== undefined);
+    const items = missingAdvertItems({ ...values, slotsFilled }, reviewFormRules);
+    if (items.length === 0) return true;
+    setErrorText(missingInfoMessage(items));
+    return false;
+  };
+
+  const updateAdvert = async () => {
+    if (isUpdating || !validateAdvert()) return;
+    setIsUpdating(true);
+    const sent = values.pictures;
+    const result = await saveAdvert(
+      advert,
+      {
+        category: values.chosenCategory,
+        type: values.chosenType,
+        unitMeasure: values.chosenUnitMeasure,
+        price: readPrice(values.unitPrice) ?? 0,
+        name: values.advertTitle,
+        description: values.advertDescription,
+        country: countryName,
+        state: stateName,
+      },
+      sent,
+      (position, count) => setProgress(`Uploading picture ${position} of ${count}`),
+    );
+    setProgress(null);
+    setIsUpdating(false);
+    if (result.success) {
+      showTransientMessage('Advert updated successfully!');
+      onUpdated();
+      return;
+    }
+    // The client may keep the refused changes on its copy of the record; the
+    // stored advert is what the next attempt compares with.
+    advert.revert();
+    setValues((current) => ({ ...current, pictures: keepUploads(current.pictures, sent, result.slots) }));
+    showTransientMessage('Failed to update advert: ' + result.error.message);
+  };
+
+  const deleteAdvert = async () => {
+    setIsDeleting(true);
+    const result = await removeAdvert(advert);
+    setIsDeleting(false);
+    if (result.success) {
+      showTransientMessage('Advert deleted successfully!');
+      onDeleted();
+      return;
+    }
+    showTransientMessage('Failed to delete advert: ' + result.error.message);
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.column} testID="reviewForm">
+      <View style={styles.body}>
+        <AdvertForm
+          values={values}
+          onChange={change}
+          onCategoryPress={(category) => change(categoryValues(category))}
+          currency={currency}
+          storedUrls={storedImageUrls}
+        />
+        <View style={styles.action}>
+          {isBusy ? (
+            <>
+              <ActivityIndicator color={colors.primary} testID="reviewProgress" />
+              {progress === null ? null : (
+                <Text style={[appFontBody, styles.progress]} testID="uploadProgress">
+                  {progress}
+                </Text>
+              )}
+            </>
+          ) : (
+            <Button mode="contained" buttonColor={colors.primary} style={styles.wide} onPress={() => void updateAdvert()} testID="updateAdvert">
+              <Text style={appFontTitle}>UPDATE ADVERT</Text>
+            </Button>
+          )}
+          <Button mode="contained" buttonColor={darkRed} style={[styles.wide, styles.delete]} onPress={() => setConfirmingDelete(true)} testID="deleteAdvert">
+            <Text style={appFontH2White}>Delete Advert</Text>
+          </Button>
+        </View>
+      </View>
+      <InfoDialog visible={errorText !== null} title="Error" text={errorText ?? ''} onClose={() => setErrorText(null)} testID="reviewError" />
+      <Portal>
+        <Dialog visible={confirmingDelete} onDismiss={() => setConfirmingDelete(false)} testID="confirmDeletion">
+          <Dialog.Title>
+            <Text style={appFontH1Bold}>Confirm Deletion</Text>
+          </Dialog.Title>
+          <Dialog.Content>
+            <Text style={appFontBody}>Are you sure you want to delete this advert? This action cannot be undone!</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setConfirmingDelete(false)} testID="cancelDeleteAdvert">
+              <Text style={appFontH2}>Cancel</Text>
+            </Button>
+            <Button
+              onPress={() => {
+                void deleteAdvert();
+                setConfirmingDelete(false);
+              }}
+              testID="confirmDeleteAdvert"
+            >
+              <Text style={appFontBodyItalicsRed}>Delete</Text>
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </ScrollView>
+  );
+}
+
+const darkRed = '#B71C1C';
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   topBar: { backgroundColor: colors.primary },
+  centred: { flex: 1, alignSelf: 'center' },
+  message: { flex: 1, textAlign: 'center', textAlignVertical: 'center', marginTop: 32 },
+  column: { flexGrow: 1 },
+  body: { paddingHorizontal: 16, paddingBottom: 24, width: '100%', maxWidth: 600, alignSelf: 'center' },
+  action: { marginTop: 20, alignItems: 'center', minHeight: 48 },
+  wide: { minWidth: 240 },
+  delete: { marginTop: 16 },
+  progress: { marginTop: 8 },
 });
