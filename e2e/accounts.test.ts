@@ -10,6 +10,7 @@ import sharp from 'sharp';
 
 import {
   buildApp,
+  choose,
   eventually,
   fillLogin,
   launchBrowser,
@@ -49,21 +50,6 @@ interface UserRow {
 
 async function userByEmail(email: string): Promise<UserRow | undefined> {
   return (await masterFind<UserRow>(backend, '_User', { email }))[0];
-}
-
-/**
- * Picks an item from a drop-down. A menu opened before the screen has settled
- * can land out of reach, so the pick is tried again, as a user would, until
- * the drop-down shows the item.
- */
-async function choose(page: Page, dropDown: string, item: string): Promise<void> {
-  for (let attempt = 0; attempt < 5; attempt += 1) {
-    await page.getByTestId(dropDown).click();
-    await page.getByTestId(`${dropDown}-${item}`).click({ timeout: 1500 }).catch(() => undefined);
-    if ((await page.getByTestId(`${dropDown}-value`).innerText()) === item) return;
-    await page.getByLabel('Close menu').click({ timeout: 500 }).catch(() => undefined);
-  }
-  throw new Error(`Could not choose ${item} in ${dropDown}`);
 }
 
 before(async () => {

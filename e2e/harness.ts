@@ -209,3 +209,28 @@ export async function eventually<T>(read: () => Promise<T>, done: (value: T) => 
   }
   return value;
 }
+
+/** Changes a record with the master key. */
+export async function masterUpdate(backend: Backend, route: string, fields: Record<string, unknown>): Promise<void> {
+  const response = await fetch(new URL(route.replace(/^\//, ''), backend.serverURL), {
+    method: 'PUT',
+    headers: masterHeaders(backend),
+    body: JSON.stringify(fields),
+  });
+  if (!response.ok) throw new Error(`PUT ${route} answered ${response.status}: ${await response.text()}`);
+}
+
+/**
+ * Picks an item from a drop-down. A menu opened before the screen has settled
+ * can land out of reach, so the pick is tried again, as a user would, until
+ * the drop-down shows the item.
+ */
+export async function choose(page: Page, dropDown: string, item: string): Promise<void> {
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    await page.getByTestId(dropDown).click();
+    await page.getByTestId(`${dropDown}-${item}`).click({ timeout: 1500 }).catch(() => undefined);
+    if ((await page.getByTestId(`${dropDown}-value`).innerText()) === item) return;
+    await page.getByLabel('Close menu').click({ timeout: 500 }).catch(() => undefined);
+  }
+  throw new Error(`Could not choose ${item} in ${dropDown}`);
+}
