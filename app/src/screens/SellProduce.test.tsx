@@ -2,23 +2,21 @@ import { readdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { connectApp, createUser, logInAs, resetData, testBackend, type Fields } from '../../test/backend';
-import { TransientMessageHost } from '../components/TransientMessage';
+import { renderRoutes } from '../components/testing/renderRoutes';
 import { maxPictureBytes } from '../data/profile';
 import type { PickedPicture, PictureSource } from '../platform/imagePicker.types';
-import { theme } from '../theme';
-import { UserProvider, UserProviderScope } from '../userProvider';
-import { SellProduce } from './SellProduce';
+import { UserProvider } from '../userProvider';
 
 const mockPickPicture = jest.fn<Promise<PickedPicture | null>, [PictureSource]>();
 jest.mock('../platform/imagePicker', () => ({ pickPicture: (source: PictureSource) => mockPickPicture(source) }));
+// The route table holds every screen; those the seller reaches from here show ads and ask for push ids.
+jest.mock('../platform/push', () => ({ getPushId: jest.fn() }));
+jest.mock('../platform/ads', () => jest.requireActual('../components/testing/fakeAds'));
+jest.mock('../platform/systemUi', () => ({ enterImmersiveMode: jest.fn() }));
+jest.mock('../platform/datePicker', () => ({ pickDate: jest.fn() }));
 
 const backend = testBackend();
 const master = { 'X-Parse-Application-Id': backend.applicationId, 'X-Parse-Master-Key': backend.masterKey };
@@ -68,13 +66,9 @@ function storedFilesNamed(name: string): number {
   return count;
 }
 
-const Stack = createNativeStackNavigator<{ '/SellProduce': undefined; '/HomeScreen': undefined }>();
-
-function HomeStandIn() {
-  return <Text testID="homeScreen">Home</Text>;
-}
-
 const sellerFields: Fields = { userIsSeller: true, userProfileIsComplete: true, userFarmName: 'Green Acres' };
+
+let app: ReturnType<typeof renderRoutes>;
 
 async function openAs(fields: Fields = {}) {
   const made = await createUser({ ...sellerFields, ...fields });
@@ -83,21 +77,7 @@ async function openAs(fields: Fields = {}) {
   const user = await logInAs(made);
   const holder = new UserProvider();
   await holder.loadCurrentUser();
-  render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <PaperProvider theme={theme}>
-        <UserProviderScope holder={holder}>
-          <NavigationContainer>
-            <Stack.Navigator initialRouteName="/SellProduce" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="/SellProduce" component={SellProduce} />
-              <Stack.Screen name="/HomeScreen" component={HomeStandIn} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </UserProviderScope>
-        <TransientMessageHost />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  app = renderRoutes('/SellProduce', holder);
   await screen.findByText('Sell Produce');
   return user;
 }
@@ -149,6 +129,12 @@ async function entriesOf(testID: string): Promise<string[]> {
   // Each menu item's title carries the item's testID followed by "-title".
   const titles = await screen.findAllByTestId(new RegExp(`^${testID}-.*-title$`));
   return [...new Set(titles.map((element) => String(element.props.testID).slice(testID.length + 1, -'-title'.length)))];
+}
+
+/** The screen replaced itself with the feed. */
+async function leftForFeed() {
+  await waitFor(() => expect(app.currentRoute()).toBe('/HomeScreen'));
+  expect(app.stackDepth()).toBe(1);
 }
 
 const transientMessage = () => screen.findByTestId('transientMessage');
@@ -255,7 +241,7 @@ describe('SellProduce posting', () => {
     await fillForm({ price: '007', title: 'Goats', description: 'Healthy goats, vaccinated' });
     fireEvent.press(screen.getByTestId('postAdvert'));
 
-    expect(await screen.findByTestId('homeScreen')).toBeTruthy();
+    await leftForFeed();
     expect(await transientMessage()).toHaveTextContent('Advert posted successfully!');
     const adverts = await storedAdverts();
     expect(adverts).toHaveLength(1);
@@ -294,7 +280,7 @@ describe('SellProduce posting', () => {
     expect(screen.getByTestId('postingProgress')).toBeTruthy();
     expect(screen.queryByTestId('postAdvert')).toBeNull();
     act(() => release());
-    expect(await screen.findByTestId('homeScreen')).toBeTruthy();
+    await leftForFeed();
   });
 
   it('keeps the form and the uploaded pictures when the create is refused, and a retry uploads nothing again', async () => {
@@ -313,7 +299,7 @@ describe('SellProduce posting', () => {
 
     await masterRequest(`classes/_User/${user.id}`, { method: 'PUT', body: JSON.stringify({ userProfileIsComplete: true }) });
     fireEvent.press(screen.getByTestId('postAdvert'));
-    expect(await screen.findByTestId('homeScreen')).toBeTruthy();
+    await leftForFeed();
 
     expect(fileUploads).toBe(5);
     const [advert] = await storedAdverts();
@@ -344,7 +330,7 @@ describe('SellProduce posting', () => {
     await pickFor('Five');
     await waitFor(() => expect(mockPickPicture).toHaveBeenCalledTimes(6));
     fireEvent.press(screen.getByTestId('postAdvert'));
-    expect(await screen.findByTestId('homeScreen')).toBeTruthy();
+    await leftForFeed();
     expect(fileUploads).toBe(6);
   });
 });
