@@ -168,14 +168,14 @@ describe('changing an advert', () => {
 });
 
 describe('the view count', () => {
-  test("survives the owner's updates, whatever count they send", async () => {
+  test("survives the owner's edits, whatever count they send; the owner's own view counts once", async () => {
     const record = await post();
     for (let view = 0; view < 3; view += 1) await change(record, { advertViewCount: 1 }, world.other);
     await change(record, { advertName: 'Ripe tomatoes', advertPrice: 350 });
     await change(record, { advertName: 'Red tomatoes', advertViewCount: 0 });
     await change(record, { advertViewCount: 1000 });
     const updated = await stored(record);
-    assert.deepEqual([updated.get('advertName'), updated.get('advertPrice'), updated.get('advertViewCount')], ['Red tomatoes', 350, 3]);
+    assert.deepEqual([updated.get('advertName'), updated.get('advertPrice'), updated.get('advertViewCount')], ['Red tomatoes', 350, 4]);
   });
 });
 

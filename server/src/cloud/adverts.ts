@@ -116,10 +116,13 @@ export function registerAdvertRules(sdk: Sdk): void {
       countOneView(advert);
       return;
     }
-    // The count is the buyers' views: the owner's own saves (an edit, opening the advert) leave it as stored.
-    if (changed.includes(VIEW_COUNT)) advert.revert(VIEW_COUNT);
     const edited = changed.filter((key) => key !== VIEW_COUNT);
-    if (edited.length === 0) return;
+    // Every opening of an advert counts, the owner's too; an edit leaves the count as stored.
+    if (edited.length === 0) {
+      if (changed.includes(VIEW_COUNT)) countOneView(advert);
+      return;
+    }
+    if (changed.includes(VIEW_COUNT)) advert.revert(VIEW_COUNT);
     refuseInvalidValues(sdk, advert);
     await refusePicturesNotStoredHere(sdk, config, advert, edited);
   });
