@@ -27,7 +27,7 @@ afterAll(() => {
   globalThis.fetch = realFetch;
 });
 
-async function storedAdvert(id: string): Promise<Record<string, unknown>> {
+async function storedAdvert(id: string | undefined): Promise<Record<string, unknown>> {
   const response = await realFetch(`${backend.serverURL}classes/Advert/${id}`, {
     headers: { 'X-Parse-Application-Id': backend.applicationId, 'X-Parse-Master-Key': backend.masterKey },
   });
