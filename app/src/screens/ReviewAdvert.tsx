@@ -79,6 +79,9 @@ export function ReviewAdvert() {
   // The record the screen opened on; this screen is reached only while logged in.
   const [user] = useState(() => userProvider.currentUser);
   const [loaded, setLoaded] = useState<Loaded>({ status: 'loading' });
+  // The list below this screen shows the advert as it was: each way out starts
+  // the stack afresh, so no stale list is left to go back to.
+  const leaveFor = (route: '/HomeScreen' | '/MyAdverts') => navigation.reset({ index: 0, routes: [{ name: route }] });
 
   useEffect(() => {
     let open = true;
@@ -94,7 +97,7 @@ export function ReviewAdvert() {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.topBar}>
-        <Appbar.BackAction color={colors.white} testID="back" onPress={() => navigation.replace('/MyAdverts')} />
+        <Appbar.BackAction color={colors.white} testID="back" onPress={() => leaveFor('/MyAdverts')} />
         <Appbar.Content title="Review Advert" titleStyle={appFontTitle} />
       </Appbar.Header>
       {loaded.status === 'loading' ? <ActivityIndicator color={colors.primary} style={styles.centred} testID="reviewLoading" /> : null}
@@ -105,8 +108,8 @@ export function ReviewAdvert() {
         <ReviewForm
           advert={loaded.advert}
           user={user}
-          onUpdated={() => navigation.replace('/HomeScreen')}
-          onDeleted={() => navigation.replace('/MyAdverts')}
+          onUpdated={() => leaveFor('/HomeScreen')}
+          onDeleted={() => leaveFor('/MyAdverts')}
         />
       ) : null}
     </View>
