@@ -1,8 +1,6 @@
 // A chat's messages under day headings. Days are the reading device's own: a
 // message sent late in the evening in one time zone may belong to the next day
 // in another.
-import { format } from 'date-fns';
-
 import type { BackendRecord } from '../data/parse';
 import { MessageKeys, readDate } from '../data/records';
 
@@ -12,18 +10,30 @@ export interface ChatDay {
   messages: BackendRecord[];
 }
 
-export const dayHeading = (moment: Date): string => format(moment, 'dd MMM yyyy');
+/** Minutes east of UTC at a moment; the device's own unless a test names another zone. */
+export type ZoneOffset = (moment: Date) => number;
+
+const deviceOffset: ZoneOffset = (moment) => -moment.getTimezoneOffset();
+
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** The day of `moment` in the zone, as "dd MMM yyyy" in English whatever the device's language. */
+export function dayHeading(moment: Date, offset: ZoneOffset = deviceOffset): string {
+  const local = new Date(moment.getTime() + offset(moment) * 60_000);
+  const day = String(local.getUTCDate()).padStart(2, '0');
+  return `${day} ${months[local.getUTCMonth()]} ${local.getUTCFullYear()}`;
+}
 
 /**
  * Groups messages by the local day of their `timestamp`, each day where it first
  * occurs and each day's messages in the order given. A message without a
- * timestamp joins the day heading "" rather than vanishing.
+ * timestamp joins the heading "" rather than vanishing.
  */
-export function groupByDay(messages: readonly BackendRecord[]): ChatDay[] {
+export function groupByDay(messages: readonly BackendRecord[], offset: ZoneOffset = deviceOffset): ChatDay[] {
   const days = new Map<string, BackendRecord[]>();
   for (const message of messages) {
     const timestamp = readDate(message, MessageKeys.timestamp);
-    const day = timestamp === undefined ? '' : dayHeading(timestamp);
+    const day = timestamp === undefined ? '' : dayHeading(timestamp, offset);
     const group = days.get(day);
     if (group === undefined) days.set(day, [message]);
     else group.push(message);

@@ -47,10 +47,12 @@ export function MyMessages() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
   const { currentUser } = useUserProvider();
-  const userId = String(currentUser?.id);
+  const userId = currentUser?.id;
   const [shown, setShown] = useState<Shown>({ status: 'loading' });
 
   useEffect(() => {
+    // The stored login may still be loading; the list follows once it is there.
+    if (userId === undefined) return;
     let open = true;
     fetchConversations(userId).then(
       (conversations) => open && setShown({ status: 'loaded', conversations }),
@@ -63,7 +65,7 @@ export function MyMessages() {
 
   const openChat = async (conversation: Conversation) => {
     const chatId = chatIdOf(conversation);
-    const allRead = await markChatRead(chatId, userId);
+    const allRead = userId !== undefined && (await markChatRead(chatId, userId));
     if (allRead) {
       setShown((now) =>
         now.status === 'loaded'
