@@ -1,0 +1,134 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { connectApp, createAdvert, createUser, logInAs, resetData, restoreBackend, useUnreachableBackend } from '../../test/backend';
+import { renderRoutes } from '../components/testing/renderRoutes';
+import * as messages from '../data/messages';
+import type { BackendRecord, BackendUser } from '../data/parse';
+import { dayHeading } from '../messaging/chatDays';
+import { allMessages, clearPushRequests, pushRequests, storeMessage } from '../messaging/testing/chatFixtures';
+import { UserProvider } from '../userProvider';
+
+// The route table reaches every device service; none is used here.
+jest.mock('../platform/push', () => ({ getPushId: jest.fn() }));
+jest.mock('../platform/ads', () => jest.requireActual('../components/testing/fakeAds'));
+jest.mock('../platform/systemUi', () => ({ enterImmersiveMode: jest.fn() }));
+jest.mock('../platform/datePicker', () => ({ pickDate: jest.fn() }));
+jest.mock('../platform/imagePicker', () => ({ pickPicture: jest.fn() }));
+
+// Each test waits for real polls of the real backend.
+jest.setTimeout(30_000);
+
+let me: BackendUser;
+let ada: BackendUser;
+let advert: BackendRecord;
+let first: BackendRecord;
+let answer: BackendRecord;
+
+// Midday UTC, so that the days are the same on any test machine's zone.
+const dayOne = new Date('2024-03-05T12:00:00.000Z');
+const dayTwo = new Date('2024-03-07T12:00:00.000Z');
+
+beforeAll(async () => {
+  await connectApp();
+});
+
+beforeEach(async () => {
+  await resetData();
+  await clearPushRequests();
+  me = await createUser({ usersName: 'Me', userFarmName: 'Green Acres' });
+  ada = await createUser({ usersName: 'Ada', fcmToken: 'ada-push-id' });
+  advert = await createAdvert(me);
+  first = await storeMessage(ada, me, { chatId: 'chat', advertId: String(advert.id), message: 'Is it fresh?', timestamp: dayOne });
+  answer = await storeMessage(me, ada, { chatId: 'chat', advertId: String(advert.id), message: 'Yes', timestamp: dayTwo });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  restoreBackend();
+  jest.restoreAllMocks();
+});
+
+/** The chat as the user reaches it: from the conversation list. */
+async function openChat() {
+  await logInAs(me);
+  const user = new UserProvider();
+  await user.loadCurrentUser();
+  const app = renderRoutes('/MyMessages', user);
+  fireEvent.press(await screen.findByTestId('conversation-chat', {}, { timeout: 8000 }));
+  await screen.findByTestId(`chatMessage-${first.id}`, {}, { timeout: 8000 });
+  return app;
+}
+
+const alignment = (id: string | undefined) => StyleSheet.flatten(screen.getByTestId(`chatMessage-${id}`).props.style).alignSelf;
+
+describe('Messenger', () => {
+  it('shows the days, the other party on the left and own messages on the right, and sends a reply', async () => {
+    await openChat();
+    expect(screen.getByText(dayHeading(dayOne))).toBeTruthy();
+    expect(screen.getByText(dayHeading(dayTwo))).toBeTruthy();
+    expect(alignment(first.id)).toBe('flex-start');
+    expect(alignment(answer.id)).toBe('flex-end');
+    expect(screen.getByTestId(`chatMessage-${first.id}`)).toHaveTextContent('Is it fresh?');
+
+    // An empty field sends nothing; spaces are sent as they are.
+    fireEvent.press(screen.getByTestId('chatSend'));
+    fireEvent.changeText(screen.getByTestId('chatInput'), '  ');
+    fireEvent.press(screen.getByTestId('chatSend'));
+    expect(screen.getByTestId('chatInput').props.value).toBe('');
+
+    await waitFor(async () => expect(await allMessages()).toHaveLength(3), { timeout: 8000 });
+    const reply = (await allMessages())[2];
+    expect(reply.toJSON()).toMatchObject({
+      chatId: 'chat',
+      senderId: me.id,
+      senderName: 'Green Acres',
+      recipientId: ada.id,
+      advertId: advert.id,
+      message: '  ',
+      isRead: false,
+    });
+    expect(String(reply.get('timezoneOffset'))).toMatch(/^-?\d{1,2}:\d{2}:\d{2}\.000000$/);
+    // It shows up with a later poll, as the user's own.
+    await screen.findByTestId(`chatMessage-${reply.id}`, {}, { timeout: 8000 });
+    expect(alignment(reply.id)).toBe('flex-end');
+    await waitFor(async () => expect(await pushRequests()).toHaveLength(1));
+    expect((await pushRequests())[0]).toMatchObject({
+      contents: { en: 'You have a new message from Green Acres' },
+      include_aliases: { onesignal_id: ['ada-push-id'] },
+      name: 'Messenger',
+    });
+  });
+
+  it('reports a failed reply, shows no messages while the backend is away, and recovers by itself', async () => {
+    await openChat();
+    useUnreachableBackend();
+    fireEvent.changeText(screen.getByTestId('chatInput'), 'Lost');
+    fireEvent.press(screen.getByTestId('chatSend'));
+    expect(await screen.findByText('Unable to send message. Please try again later.')).toBeTruthy();
+    expect(await screen.findByText('No messages found.', {}, { timeout: 8000 })).toBeTruthy();
+
+    restoreBackend();
+    await screen.findByTestId(`chatMessage-${first.id}`, {}, { timeout: 8000 });
+    expect(screen.queryByText('No messages found.')).toBeNull();
+    expect(await allMessages()).toHaveLength(2);
+    expect(await pushRequests()).toEqual([]);
+  });
+
+  it('keeps one poll loop through redraws and asks nothing once closed', async () => {
+    const polls = jest.spyOn(messages, 'queryChat');
+    const app = await openChat();
+    const before = polls.mock.calls.length;
+    for (const typed of ['H', 'He', 'Hel', 'Hell', 'Hello']) fireEvent.changeText(screen.getByTestId('chatInput'), typed);
+    // Redrawing neither asks again at once nor drops the list back to loading.
+    expect(polls.mock.calls.length).toBe(before);
+    expect(screen.getByTestId(`chatMessage-${first.id}`)).toBeTruthy();
+    await waitFor(() => expect(polls.mock.calls.length).toBeGreaterThan(before), { timeout: 5000 });
+
+    app.unmount();
+    const closedAt = polls.mock.calls.length;
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    expect(polls.mock.calls.length).toBe(closedAt);
+    expect(new Set(polls.mock.calls.map(([chatId]) => chatId))).toEqual(new Set(['chat']));
+  });
+});
