@@ -151,12 +151,22 @@ export async function masterFind<T>(backend: Backend, className: string, where: 
 
 export const journeyPassword = 'journey-Passw0rd';
 
+/**
+ * An account made by an operator. The backend marks every new account
+ * unverified when it is created, so a given `emailVerified` is set afterwards.
+ */
+export async function createAccount(backend: Backend, fields: Record<string, unknown>): Promise<string> {
+  const { emailVerified, ...rest } = fields;
+  const id = await masterCreate(backend, '/users', { password: journeyPassword, ACL: { '*': { read: true } }, ...rest });
+  if (emailVerified !== undefined) await masterUpdate(backend, `/users/${id}`, { emailVerified });
+  return id;
+}
+
 /** A seller who may sell at once: verified address and a complete profile in Ghana. */
 export function createCompleteSeller(backend: Backend, email: string, farmName: string): Promise<string> {
-  return masterCreate(backend, '/users', {
+  return createAccount(backend, {
     username: email,
     email,
-    password: journeyPassword,
     usersName: farmName.split(' ')[0],
     usersMobile: '0244000000',
     userIsSeller: true,
@@ -168,7 +178,6 @@ export function createCompleteSeller(backend: Backend, email: string, farmName: 
     usersDateOfBirth: { __type: 'Date', iso: '1985-06-01T00:00:00.000Z' },
     userProfileIsComplete: true,
     emailVerified: true,
-    ACL: { '*': { read: true } },
   });
 }
 
