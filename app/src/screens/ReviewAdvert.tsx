@@ -12,6 +12,7 @@ import { ActivityIndicator, Appbar, Button, Dialog, Portal } from 'react-native-
 import { AdvertForm, typeChoice, type AdvertFormValues } from '../components/AdvertForm';
 import { missingAdvertItems, missingInfoMessage, readPrice, reviewFormRules } from '../components/AdvertFormCheck';
 import { InfoDialog } from '../components/InfoDialog';
+import { SaveButton } from '../components/SaveButton';
 import { showTransientMessage } from '../components/TransientMessage';
 import {
   appFontBody,
@@ -206,20 +207,14 @@ function ReviewForm({ advert, user, onUpdated, onDeleted }: ReviewFormProps) {
           storedUrls={storedImageUrls}
         />
         <View style={styles.action}>
-          {isBusy ? (
-            <>
-              <ActivityIndicator color={colors.primary} testID="reviewProgress" />
-              {progress === null ? null : (
-                <Text style={[appFontBody, styles.progress]} testID="uploadProgress">
-                  {progress}
-                </Text>
-              )}
-            </>
-          ) : (
-            <Button mode="contained" buttonColor={colors.primary} style={styles.wide} onPress={() => void updateAdvert()} testID="updateAdvert">
-              <Text style={appFontTitle}>UPDATE ADVERT</Text>
-            </Button>
-          )}
+          <SaveButton
+            caption="UPDATE ADVERT"
+            busy={isBusy}
+            progress={progress}
+            onPress={() => void updateAdvert()}
+            testID="updateAdvert"
+            progressTestID="reviewProgress"
+          />
           <Button mode="contained" buttonColor={darkRed} style={[styles.wide, styles.delete]} onPress={() => setConfirmingDelete(true)} testID="deleteAdvert">
             <Text style={appFontH2White}>Delete Advert</Text>
           </Button>
@@ -266,5 +261,4 @@ const styles = StyleSheet.create({
   action: { marginTop: 20, alignItems: 'center', minHeight: 48 },
   wide: { minWidth: 240 },
   delete: { marginTop: 16 },
-  progress: { marginTop: 8 },
 });

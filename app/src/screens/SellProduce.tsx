@@ -5,14 +5,15 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
 import { AdvertForm, typeChoice, type AdvertFormValues } from '../components/AdvertForm';
 import { missingAdvertItems, missingInfoMessage, pickedSlots, readPrice, sellFormRules } from '../components/AdvertFormCheck';
 import { InfoDialog } from '../components/InfoDialog';
+import { SaveButton } from '../components/SaveButton';
 import { showTransientMessage } from '../components/TransientMessage';
-import { appFontBody, appFontTitle, colors } from '../constants';
+import { appFontTitle, colors } from '../constants';
 import { createAdvert as postAdvert, keepUploads, noPickedPictures } from '../data/adverts';
 import {
   cropList,
@@ -131,20 +132,14 @@ function SellForm({ user, onPosted }: SellFormProps) {
       <View style={styles.body}>
         <AdvertForm values={values} onChange={change} onCategoryPress={tickCategory} currency={currency} />
         <View style={styles.action}>
-          {isPosting ? (
-            <>
-              <ActivityIndicator color={colors.primary} testID="postingProgress" />
-              {progress === null ? null : (
-                <Text style={[appFontBody, styles.progress]} testID="uploadProgress">
-                  {progress}
-                </Text>
-              )}
-            </>
-          ) : (
-            <Button mode="contained" buttonColor={colors.primary} style={styles.post} onPress={() => void createAdvert()} testID="postAdvert">
-              <Text style={appFontTitle}>POST ADVERT</Text>
-            </Button>
-          )}
+          <SaveButton
+            caption="POST ADVERT"
+            busy={isPosting}
+            progress={progress}
+            onPress={() => void createAdvert()}
+            testID="postAdvert"
+            progressTestID="postingProgress"
+          />
         </View>
       </View>
       <InfoDialog visible={errorText !== null} title="Error" text={errorText ?? ''} onClose={() => setErrorText(null)} testID="sellError" />
@@ -158,6 +153,4 @@ const styles = StyleSheet.create({
   column: { flexGrow: 1 },
   body: { paddingHorizontal: 16, paddingBottom: 24, width: '100%', maxWidth: 600, alignSelf: 'center' },
   action: { marginTop: 20, alignItems: 'center', minHeight: 48 },
-  post: { minWidth: 240 },
-  progress: { marginTop: 8 },
 });
