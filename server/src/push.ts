@@ -16,7 +16,7 @@ export const ALERT_VARIANTS: readonly AlertVariant[] = ['popup', 'messenger'];
 
 export interface Alert {
   variant: AlertVariant;
-  /** The recipient's push-service id; "" when they have none, which the service is still sent. */
+  /** The recipient's push-service id; callers send no alert to a recipient without one. */
   recipientPushId: string;
   /** The name shown in the messenger variant. */
   senderName: string;
