@@ -187,7 +187,10 @@ async function startEmbedded(dataDir: string): Promise<Database> {
   const child = spawn(
     postgres,
     ['-D', pgData, '-p', String(port), '-c', 'listen_addresses=127.0.0.1', '-c', 'unix_socket_directories=', '-c', 'synchronous_commit=off'],
-    { uid: account?.uid, gid: account?.gid, stdio: ['ignore', logFd, logFd], cwd: os.tmpdir() },
+    // A process group of its own: a Ctrl-C in the terminal reaches the backend only, which then
+    // stops the database after its own connections are closed. A hard kill leaves an orphan,
+    // which the next start stops.
+    { uid: account?.uid, gid: account?.gid, stdio: ['ignore', logFd, logFd], cwd: os.tmpdir(), detached: true },
   );
   closeSync(logFd);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
