@@ -1,0 +1,44 @@
+// The card of an advert in a seller's list: first picture, title, and price
+// per unit, then a line of the list's own (the description, the view count).
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { appFontH1Bold, appFontH1Orange, colors } from '../constants';
+import { priceText } from '../data/catalogue';
+import type { BackendRecord } from '../data/parse';
+import { AdvertKeys, pictureSlots, readFileUrl, readNumber, readText } from '../data/records';
+import { AdvertPicture } from './AdvertPicture';
+import { cardPanel } from './cardPanel';
+
+export interface AdvertListCardProps {
+  advert: BackendRecord;
+  testID: string;
+  /** Without it the card only shows the press effect. */
+  onPress?: () => void;
+  children: ReactNode;
+}
+
+export function AdvertListCard({ advert, testID, onPress, children }: AdvertListCardProps) {
+  const price = priceText(readText(advert, AdvertKeys.currency), readNumber(advert, AdvertKeys.price));
+  return (
+    <Pressable testID={testID} style={({ pressed }) => [styles.card, pressed && styles.pressed]} onPress={onPress}>
+      <AdvertPicture url={readFileUrl(advert, pictureSlots[0].key)} style={styles.picture} />
+      <View style={styles.text}>
+        <Text style={appFontH1Bold} numberOfLines={2} ellipsizeMode="tail">
+          {readText(advert, AdvertKeys.name) ?? 'No title'}
+        </Text>
+        <Text style={appFontH1Orange}>{`${price} per ${readText(advert, AdvertKeys.unitMeasure) ?? '-'}`}</Text>
+        {children}
+      </View>
+    </Pressable>
+  );
+}
+
+const panel = cardPanel(110);
+
+const styles = StyleSheet.create({
+  card: panel.panel,
+  pressed: { backgroundColor: colors.background },
+  picture: panel.thumbnail,
+  text: { flex: 1, marginLeft: 8, justifyContent: 'space-around' },
+});
