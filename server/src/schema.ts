@@ -37,6 +37,21 @@ const file: FieldDefinition = { type: 'File' };
 const anyone = { '*': true };
 const nobody = {};
 
+/**
+ * Open at class level, so that every request meets Cloud Code, which explains
+ * each refusal (Parse's own refusals say only "Permission denied"); no new keys.
+ */
+const decidedByCloudCode = {
+  find: anyone,
+  count: anyone,
+  get: anyone,
+  create: anyone,
+  update: anyone,
+  delete: anyone,
+  addField: nobody,
+  protectedFields: {},
+};
+
 /** Keys of a user that only the user (and the master key) may read. */
 export const PRIVATE_USER_KEYS = [
   'email',
@@ -112,19 +127,9 @@ export const advertClass: ClassDefinition = {
     advert_type_updated_at: { advertType: 1, updatedAt: -1 },
     advert_owner: { advertOwner: 1 },
   },
-  classLevelPermissions: {
-    find: anyone,
-    count: anyone,
-    get: anyone,
-    // Writes pass here and meet Cloud Code, which knows the owner, the seller's state and
-    // what a view may change, and explains each refusal (Parse's own refusals say only
-    // "Permission denied").
-    create: anyone,
-    update: anyone,
-    delete: anyone,
-    addField: nobody,
-    protectedFields: {},
-  },
+  // Writes pass here and meet Cloud Code, which knows the owner, the seller's state and
+  // what a view may change, and explains each refusal.
+  classLevelPermissions: decidedByCloudCode,
 };
 
 export const MESSAGE_KEYS = {
@@ -147,18 +152,9 @@ export const messageClass: ClassDefinition = {
     messages_recipient_created_at: { recipientId: 1, createdAt: -1 },
     messages_chat_recipient_read: { chatId: 1, recipientId: 1, isRead: 1 },
   },
-  classLevelPermissions: {
-    // Cloud Code requires a login for each of these and narrows reads to one's own messages;
-    // the access list of each message stands behind it.
-    find: anyone,
-    count: anyone,
-    get: anyone,
-    create: anyone,
-    update: anyone,
-    delete: anyone,
-    addField: nobody,
-    protectedFields: {},
-  },
+  // Cloud Code requires a login for each of these and narrows reads to one's own messages;
+  // the access list of each message stands behind it.
+  classLevelPermissions: decidedByCloudCode,
 };
 
 /**

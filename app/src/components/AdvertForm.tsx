@@ -8,8 +8,8 @@ import { TextInput } from 'react-native-paper';
 import { appFontBody, appFontBodyItalics, appFontH1Orange, appFontH2, appFontH2Black, appFontSubText, colors } from '../constants';
 import type { CategoryCode } from '../data/catalogue';
 import { getUnitMeasureList } from '../data/catalogue';
-import type { PickedSlotPicture, SlotPictures } from '../data/adverts';
-import { descriptionMaxLength, priceMaxDigits, titleMaxLength } from './AdvertFormCheck';
+import type { AdvertDraft, PickedSlotPicture, SlotPictures } from '../data/adverts';
+import { descriptionMaxLength, priceMaxDigits, readPrice, titleMaxLength } from './AdvertFormCheck';
 import { PictureSlots } from './PictureSlots';
 import { DropDown } from './profile/DropDown';
 import { digitsOnly } from './profile/profileValues';
@@ -33,6 +33,20 @@ export interface AdvertFormValues {
 export function typeChoice(type: string): Pick<AdvertFormValues, 'chosenType' | 'unitMeasureList' | 'chosenUnitMeasure'> {
   const unitMeasureList = getUnitMeasureList(type);
   return { chosenType: type, unitMeasureList, chosenUnitMeasure: unitMeasureList[0] ?? '' };
+}
+
+/** The advert the form describes, with the type in the form it is stored and the advert's place. */
+export function advertDraft(values: AdvertFormValues, type: string, place: { country: string; state: string }): AdvertDraft {
+  return {
+    category: values.chosenCategory,
+    type,
+    unitMeasure: values.chosenUnitMeasure,
+    price: readPrice(values.unitPrice) ?? 0,
+    name: values.advertTitle,
+    description: values.advertDescription,
+    country: place.country,
+    state: place.state,
+  };
 }
 
 export interface AdvertFormProps {

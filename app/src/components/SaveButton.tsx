@@ -6,6 +6,10 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { appFontBody, appFontTitle, colors } from '../constants';
 
+export function uploadProgressText(position: number, count: number): string {
+  return `Uploading picture ${position} of ${count}`;
+}
+
 export interface SaveButtonProps {
   caption: string;
   busy: boolean;

@@ -9,10 +9,10 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Dialog, Portal } from 'react-native-paper';
 
-import { AdvertForm, typeChoice, type AdvertFormValues } from '../components/AdvertForm';
-import { missingAdvertItems, missingInfoMessage, readPrice, reviewFormRules } from '../components/AdvertFormCheck';
+import { AdvertForm, advertDraft, typeChoice, type AdvertFormValues } from '../components/AdvertForm';
+import { missingAdvertItems, missingInfoMessage, reviewFormRules } from '../components/AdvertFormCheck';
 import { InfoDialog } from '../components/InfoDialog';
-import { SaveButton } from '../components/SaveButton';
+import { SaveButton, uploadProgressText } from '../components/SaveButton';
 import { showTransientMessage } from '../components/TransientMessage';
 import {
   appFontBody,
@@ -157,18 +157,9 @@ function ReviewForm({ advert, user, onUpdated, onDeleted }: ReviewFormProps) {
     const sent = values.pictures;
     const result = await saveAdvert(
       advert,
-      {
-        category: values.chosenCategory,
-        type: values.chosenType,
-        unitMeasure: values.chosenUnitMeasure,
-        price: readPrice(values.unitPrice) ?? 0,
-        name: values.advertTitle,
-        description: values.advertDescription,
-        country: countryName,
-        state: stateName,
-      },
+      advertDraft(values, values.chosenType, { country: countryName, state: stateName }),
       sent,
-      (position, count) => setProgress(`Uploading picture ${position} of ${count}`),
+      (position, count) => setProgress(uploadProgressText(position, count)),
     );
     setProgress(null);
     setIsUpdating(false);

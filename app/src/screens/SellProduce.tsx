@@ -8,10 +8,10 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { AdvertForm, typeChoice, type AdvertFormValues } from '../components/AdvertForm';
-import { missingAdvertItems, missingInfoMessage, pickedSlots, readPrice, sellFormRules } from '../components/AdvertFormCheck';
+import { AdvertForm, advertDraft, typeChoice, type AdvertFormValues } from '../components/AdvertForm';
+import { missingAdvertItems, missingInfoMessage, pickedSlots, sellFormRules } from '../components/AdvertFormCheck';
 import { InfoDialog } from '../components/InfoDialog';
-import { SaveButton } from '../components/SaveButton';
+import { SaveButton, uploadProgressText } from '../components/SaveButton';
 import { showTransientMessage } from '../components/TransientMessage';
 import { appFontTitle, colors } from '../constants';
 import { createAdvert as postAdvert, keepUploads, noPickedPictures } from '../data/adverts';
@@ -102,19 +102,10 @@ function SellForm({ user, onPosted }: SellFormProps) {
     setIsPosting(true);
     const sent = values.pictures;
     const result = await postAdvert(
-      {
-        category: values.chosenCategory,
-        type: typeCode(values.chosenType),
-        unitMeasure: values.chosenUnitMeasure,
-        price: readPrice(values.unitPrice) ?? 0,
-        name: values.advertTitle,
-        description: values.advertDescription,
-        country: countryName,
-        state: stateName,
-      },
+      advertDraft(values, typeCode(values.chosenType), { country: countryName, state: stateName }),
       user,
       sent,
-      (position, count) => setProgress(`Uploading picture ${position} of ${count}`),
+      (position, count) => setProgress(uploadProgressText(position, count)),
     );
     setProgress(null);
     setIsPosting(false);
