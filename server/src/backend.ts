@@ -28,6 +28,13 @@ export interface BackendOptions {
   quiet?: boolean;
   /** Clear every record and seed again, whatever the database holds. */
   reseed?: boolean;
+  /**
+   * Leave idle keep-alive connections for the client to close. Node's fetch may
+   * reuse a connection in the very moment the server's idle timer closes it,
+   * which fails the request ("fetch failed"); test runs whose clients pause
+   * for seconds between requests hit that moment.
+   */
+  clientClosesIdleConnections?: boolean;
 }
 
 export interface Backend {
@@ -199,6 +206,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     const app = express();
     app.disable('x-powered-by');
     const http = createServer(app);
+    if (options.clientClosesIdleConnections === true) http.keepAliveTimeout = 0;
     const port = await listen(http, settings.port, settings.host);
     let closePool = async (): Promise<void> => {};
     // Requests stop first, then the pool goes, and Postgres (an earlier entry) after them.

@@ -20,6 +20,7 @@ async function main(): Promise<void> {
       dataDir,
       port: Number(process.env.PORT ?? '0'),
       seed: (process.env.SEED ?? 'false').toLowerCase() !== 'false',
+      clientClosesIdleConnections: true,
     });
     stopOnSignals(async () => {
       await backend.stop();

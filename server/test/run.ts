@@ -21,7 +21,7 @@ const dataDir = mkdtempSync(path.join(os.tmpdir(), 'yamora-server-test-'));
 chmodSync(dataDir, 0o755);
 let status = 1;
 try {
-  const backend = await startBackend({ dataDir, port: 0, seed: false, quiet: true, masterKey: randomBytes(24).toString('base64url') });
+  const backend = await startBackend({ dataDir, port: 0, seed: false, quiet: true, clientClosesIdleConnections: true, masterKey: randomBytes(24).toString('base64url') });
   try {
     const env = {
       ...process.env,
