@@ -35,6 +35,25 @@ export function typeChoice(type: string): Pick<AdvertFormValues, 'chosenType' | 
   return { chosenType: type, unitMeasureList, chosenUnitMeasure: unitMeasureList[0] ?? '' };
 }
 
+/**
+ * What a category tick sets: the category's flags and type list, its first
+ * type and that type's first unit. The type lists hold names on the sell
+ * screen and stored codes on the review screen.
+ */
+export function categoryChoice(
+  category: CategoryCode,
+  typeLists: Readonly<Record<CategoryCode, readonly string[]>>,
+): Pick<AdvertFormValues, 'isCrop' | 'isLivestock' | 'chosenCategory' | 'typeList' | 'chosenType' | 'unitMeasureList' | 'chosenUnitMeasure'> {
+  const typeList = typeLists[category];
+  return {
+    isCrop: category === 'CROPS',
+    isLivestock: category === 'LIVESTOCK',
+    chosenCategory: category,
+    typeList,
+    ...typeChoice(typeList[0] ?? ''),
+  };
+}
+
 /** The advert the form describes, with the type in the form it is stored and the advert's place. */
 export function advertDraft(values: AdvertFormValues, type: string, place: { country: string; state: string }): AdvertDraft {
   return {

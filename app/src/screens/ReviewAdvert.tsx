@@ -9,11 +9,12 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Dialog, Portal } from 'react-native-paper';
 
-import { AdvertForm, advertDraft, typeChoice, type AdvertFormValues } from '../components/AdvertForm';
-import { missingAdvertItems, missingInfoMessage, reviewFormRules } from '../components/AdvertFormCheck';
+import { AdvertForm, advertDraft, categoryChoice, type AdvertFormValues } from '../components/AdvertForm';
+import { reviewFormRules } from '../components/AdvertFormCheck';
 import { InfoDialog } from '../components/InfoDialog';
-import { SaveButton, uploadProgressText } from '../components/SaveButton';
+import { SaveButton } from '../components/SaveButton';
 import { showTransientMessage } from '../components/TransientMessage';
+import { useAdvertSubmission } from '../components/useAdvertSubmission';
 import {
   appFontBody,
   appFontBodyItalicsRed,
@@ -23,7 +24,7 @@ import {
   appFontTitle,
   colors,
 } from '../constants';
-import { deleteAdvert as removeAdvert, keepUploads, noPickedPictures, updateAdvert as saveAdvert } from '../data/adverts';
+import { deleteAdvert as removeAdvert, noPickedPictures, updateAdvert as saveAdvert } from '../data/adverts';
 import { fetchById } from '../data/backend';
 import {
   cropCodeList,
@@ -32,7 +33,6 @@ import {
   defaultState,
   getUnitMeasureList,
   livestockCodeList,
-  type CategoryCode,
 } from '../data/catalogue';
 import type { BackendRecord, BackendUser } from '../data/parse';
 import { AdvertClass, AdvertKeys, pictureSlots, readFileUrl, readNumber, readText, UserKeys } from '../data/records';
@@ -41,17 +41,9 @@ import { useUserProvider } from '../userProvider';
 
 type Loaded = { status: 'loading' } | { status: 'failed'; error: Error } | { status: 'loaded'; advert: BackendRecord };
 
-/** A tap on either box selects its category afresh: its first type and that type's first unit. */
-function categoryValues(category: CategoryCode): Partial<AdvertFormValues> {
-  const typeList = category === 'CROPS' ? cropCodeList : livestockCodeList;
-  return {
-    isCrop: category === 'CROPS',
-    isLivestock: category === 'LIVESTOCK',
-    chosenCategory: category,
-    typeList,
-    ...typeChoice(typeList[0] ?? ''),
-  };
-}
+// A tap on either box, even the ticked one, selects its category afresh. The
+// type lists hold codes, as `advertType` does.
+const typeLists = { CROPS: cropCodeList, LIVESTOCK: livestockCodeList };
 
 /** The form filled from the stored advert; the type list holds codes, as `advertType` does. */
 export function formFromAdvert(advert: BackendRecord): AdvertFormValues {
@@ -125,55 +117,32 @@ interface ReviewFormProps {
 }
 
 function ReviewForm({ advert, user, onUpdated, onDeleted }: ReviewFormProps) {
-  const [values, setValues] = useState<AdvertFormValues>(() => formFromAdvert(advert));
+  const { values, change, errorText, closeError, isSaving, progress, submit } = useAdvertSubmission(() => formFromAdvert(advert));
   const [countryName] = useState(() => readText(advert, AdvertKeys.country) ?? defaultCountry);
   const [stateName] = useState(
     () => readText(advert, AdvertKeys.state) ?? readText(user, UserKeys.state) ?? defaultState,
   );
   const [storedImageUrls] = useState(() => pictureSlots.map((slot) => readFileUrl(advert, slot.key)));
-  const [errorText, setErrorText] = useState<string | null>(null);
   const [confirmingDelete, setConfirmingDelete] = useState(false);
-  const [isUpdating, setIsUpdating] = useState(false);
   const [isDeleting, setIsDeleting] = useState(false);
-  const [progress, setProgress] = useState<string | null>(null);
-  const isBusy = isUpdating || isDeleting;
+  const isBusy = isSaving || isDeleting;
   const currency = currencyByCountry(countryName) ?? '';
 
-  const change = (changes: Partial<AdvertFormValues>) => setValues((current) => ({ ...current, ...changes }));
-
-  // A slot counts as filled by its stored picture or one picked here, so that
-  // an advert that lacks a picture can be completed on this screen.
-  const validateAdvert = (): boolean => {
-    const slotsFilled = storedImageUrls.map((url, index) => url !== undefined || values.pictures[index] !== undefined);
-    const items = missingAdvertItems({ ...values, slotsFilled }, reviewFormRules);
-    if (items.length === 0) return true;
-    setErrorText(missingInfoMessage(items));
-    return false;
-  };
-
-  const updateAdvert = async () => {
-    if (isUpdating || !validateAdvert()) return;
-    setIsUpdating(true);
-    const sent = values.pictures;
-    const result = await saveAdvert(
-      advert,
-      advertDraft(values, values.chosenType, { country: countryName, state: stateName }),
-      sent,
-      (position, count) => setProgress(uploadProgressText(position, count)),
-    );
-    setProgress(null);
-    setIsUpdating(false);
-    if (result.success) {
-      showTransientMessage('Advert updated successfully!');
-      onUpdated();
-      return;
-    }
-    // The client may keep the refused changes on its copy of the record; the
-    // stored advert is what the next attempt compares with.
-    advert.revert();
-    setValues((current) => ({ ...current, pictures: keepUploads(current.pictures, sent, result.slots) }));
-    showTransientMessage('Failed to update advert: ' + result.error.message);
-  };
+  const updateAdvert = () =>
+    submit({
+      rules: reviewFormRules,
+      // A slot counts as filled by its stored picture or one picked here, so
+      // that an advert that lacks a picture can be completed on this screen.
+      slotsFilled: storedImageUrls.map((url, index) => url !== undefined || values.pictures[index] !== undefined),
+      save: (pictures, onProgress) =>
+        saveAdvert(advert, advertDraft(values, values.chosenType, { country: countryName, state: stateName }), pictures, onProgress),
+      savedText: 'Advert updated successfully!',
+      refusedText: 'Failed to update advert: ',
+      onSaved: onUpdated,
+      // The client may keep the refused changes on its copy of the record; the
+      // stored advert is what the next attempt compares with.
+      onRefused: () => advert.revert(),
+    });
 
   const deleteAdvert = async () => {
     setIsDeleting(true);
@@ -193,7 +162,7 @@ function ReviewForm({ advert, user, onUpdated, onDeleted }: ReviewFormProps) {
         <AdvertForm
           values={values}
           onChange={change}
-          onCategoryPress={(category) => change(categoryValues(category))}
+          onCategoryPress={(category) => change(categoryChoice(category, typeLists))}
           currency={currency}
           storedUrls={storedImageUrls}
         />
@@ -211,7 +180,7 @@ function ReviewForm({ advert, user, onUpdated, onDeleted }: ReviewFormProps) {
           </Button>
         </View>
       </View>
-      <InfoDialog visible={errorText !== null} title="Error" text={errorText ?? ''} onClose={() => setErrorText(null)} testID="reviewError" />
+      <InfoDialog visible={errorText !== null} title="Error" text={errorText ?? ''} onClose={closeError} testID="reviewError" />
       <Portal>
         <Dialog visible={confirmingDelete} onDismiss={() => setConfirmingDelete(false)} testID="confirmDeletion">
           <Dialog.Title>

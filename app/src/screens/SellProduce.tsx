@@ -8,13 +8,13 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { AdvertForm, advertDraft, typeChoice, type AdvertFormValues } from '../components/AdvertForm';
-import { missingAdvertItems, missingInfoMessage, pickedSlots, sellFormRules } from '../components/AdvertFormCheck';
+import { AdvertForm, advertDraft, categoryChoice, type AdvertFormValues } from '../components/AdvertForm';
+import { pickedSlots, sellFormRules } from '../components/AdvertFormCheck';
 import { InfoDialog } from '../components/InfoDialog';
-import { SaveButton, uploadProgressText } from '../components/SaveButton';
-import { showTransientMessage } from '../components/TransientMessage';
+import { SaveButton } from '../components/SaveButton';
+import { useAdvertSubmission } from '../components/useAdvertSubmission';
 import { appFontTitle, colors } from '../constants';
-import { createAdvert as postAdvert, keepUploads, noPickedPictures } from '../data/adverts';
+import { createAdvert as postAdvert, noPickedPictures } from '../data/adverts';
 import {
   cropList,
   currencyByCountry,
@@ -29,23 +29,10 @@ import { readText, UserKeys } from '../data/records';
 import type { RootStackParamList } from '../navigation';
 import { useUserProvider } from '../userProvider';
 
-/** The form as it opens, and the type, units and flags a category tick sets. */
-function categoryValues(category: CategoryCode): Pick<
-  AdvertFormValues,
-  'isCrop' | 'isLivestock' | 'chosenCategory' | 'typeList' | 'chosenType' | 'unitMeasureList' | 'chosenUnitMeasure'
-> {
-  const typeList = category === 'CROPS' ? cropList : livestockList;
-  return {
-    isCrop: category === 'CROPS',
-    isLivestock: category === 'LIVESTOCK',
-    chosenCategory: category,
-    typeList,
-    ...typeChoice(typeList[0] ?? ''),
-  };
-}
+const typeLists = { CROPS: cropList, LIVESTOCK: livestockList };
 
 const emptyForm: AdvertFormValues = {
-  ...categoryValues('CROPS'),
+  ...categoryChoice('CROPS', typeLists),
   unitPrice: '',
   advertTitle: '',
   advertDescription: '',
@@ -77,46 +64,24 @@ interface SellFormProps {
 function SellForm({ user, onPosted }: SellFormProps) {
   const [countryName] = useState(() => readText(user, UserKeys.country) ?? defaultCountry);
   const [stateName] = useState(() => readText(user, UserKeys.state) ?? defaultState);
-  const [values, setValues] = useState<AdvertFormValues>(emptyForm);
-  const [errorText, setErrorText] = useState<string | null>(null);
-  const [isPosting, setIsPosting] = useState(false);
-  const [progress, setProgress] = useState<string | null>(null);
+  const { values, change, errorText, closeError, isSaving, progress, submit } = useAdvertSubmission(emptyForm);
   const currency = currencyByCountry(countryName) ?? '';
-
-  const change = (changes: Partial<AdvertFormValues>) => setValues((current) => ({ ...current, ...changes }));
 
   // Ticking the box already ticked keeps the type and unit the seller chose.
   const tickCategory = (category: CategoryCode) => {
-    if (category !== values.chosenCategory) change(categoryValues(category));
+    if (category !== values.chosenCategory) change(categoryChoice(category, typeLists));
   };
 
-  const validateAdvert = (): boolean => {
-    const items = missingAdvertItems({ ...values, slotsFilled: pickedSlots(values.pictures) }, sellFormRules);
-    if (items.length === 0) return true;
-    setErrorText(missingInfoMessage(items));
-    return false;
-  };
-
-  const createAdvert = async () => {
-    if (isPosting || !validateAdvert()) return;
-    setIsPosting(true);
-    const sent = values.pictures;
-    const result = await postAdvert(
-      advertDraft(values, typeCode(values.chosenType), { country: countryName, state: stateName }),
-      user,
-      sent,
-      (position, count) => setProgress(uploadProgressText(position, count)),
-    );
-    setProgress(null);
-    setIsPosting(false);
-    if (result.success) {
-      showTransientMessage('Advert posted successfully!');
-      onPosted();
-      return;
-    }
-    setValues((current) => ({ ...current, pictures: keepUploads(current.pictures, sent, result.slots) }));
-    showTransientMessage('Failed to post advert: ' + result.error.message);
-  };
+  const createAdvert = () =>
+    submit({
+      rules: sellFormRules,
+      slotsFilled: pickedSlots(values.pictures),
+      save: (pictures, onProgress) =>
+        postAdvert(advertDraft(values, typeCode(values.chosenType), { country: countryName, state: stateName }), user, pictures, onProgress),
+      savedText: 'Advert posted successfully!',
+      refusedText: 'Failed to post advert: ',
+      onSaved: onPosted,
+    });
 
   return (
     <ScrollView contentContainerStyle={styles.column} testID="sellForm">
@@ -125,7 +90,7 @@ function SellForm({ user, onPosted }: SellFormProps) {
         <View style={styles.action}>
           <SaveButton
             caption="POST ADVERT"
-            busy={isPosting}
+            busy={isSaving}
             progress={progress}
             onPress={() => void createAdvert()}
             testID="postAdvert"
@@ -133,7 +98,7 @@ function SellForm({ user, onPosted }: SellFormProps) {
           />
         </View>
       </View>
-      <InfoDialog visible={errorText !== null} title="Error" text={errorText ?? ''} onClose={() => setErrorText(null)} testID="sellError" />
+      <InfoDialog visible={errorText !== null} title="Error" text={errorText ?? ''} onClose={closeError} testID="sellError" />
     </ScrollView>
   );
 }
