@@ -5,6 +5,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import express, { type Express } from 'express';
+import { readApiBody } from './apiRequest.js';
 import { registerCloudCode, type CloudSettings } from './cloud/main.js';
 import type { Sdk } from './cloud/sdk.js';
 import { PICTURE_EXTENSIONS } from './cloud/files.js';
@@ -239,6 +240,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     if (!migrated() || sdk === undefined) throw new Error('The database schema could not be applied; see the messages above.');
     const { adapter } = parse.config.databaseController;
     for (const { className, keys } of UNIQUE_KEYS) await adapter.ensureUniqueness(className, {}, keys);
+    // Read once here, so that the guards below judge the request as Parse will decode it.
+    app.use('/1', readApiBody());
     app.use('/1', parse.app);
     if (settings.webDir !== undefined) serveWeb(app, settings.webDir);
 

@@ -1,21 +1,4 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-
-const base64UrlAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-
-/** RFC 4648 URL-safe Base64 with padding. */
-export function base64Url(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i];
-    const b = i + 1 < bytes.length ? bytes[i + 1] : 0;
-    const c = i + 2 < bytes.length ? bytes[i + 2] : 0;
-    const triple = (a << 16) | (b << 8) | c;
-    out += base64UrlAlphabet[(triple >> 18) & 63] + base64UrlAlphabet[(triple >> 12) & 63];
-    out += i + 1 < bytes.length ? base64UrlAlphabet[(triple >> 6) & 63] : '=';
-    out += i + 2 < bytes.length ? base64UrlAlphabet[triple & 63] : '=';
-  }
-  return out;
-}
+import { base64Url, chatIdDigest } from '@yamora/common/chatId';
 
 /**
  * A UTC offset as messages store it: hours unpadded, then minutes, seconds and
@@ -48,7 +31,7 @@ export const Message = {
    * always meet in the same conversation.
    */
   createChatId(senderId: string, recipientId: string, advertId: string): string {
-    const digest = sha256(new TextEncoder().encode(senderId + recipientId + advertId));
+    const digest = chatIdDigest(senderId, recipientId, advertId);
     console.log(hex(digest));
     return base64Url(digest);
   },
