@@ -1,13 +1,21 @@
+import {
+  advertPictureKeys,
+  advertRecord,
+  messageRecord,
+  pushAlertRecord,
+  userRecord,
+  type KeyTable,
+  type KeyType,
+} from '@yamora/common/records';
+
 /**
  * The classes this backend serves. Parse applies them at start-up through its
  * `schema` option; with `strict`, `lockSchemas` and a closed `addField`
  * permission nothing outside this list can be created by a client.
  */
 
-export type FieldType = 'String' | 'Number' | 'Boolean' | 'Date' | 'File' | 'Pointer';
-
 export interface FieldDefinition {
-  type: FieldType;
+  type: KeyType;
   targetClass?: string;
 }
 
@@ -29,11 +37,14 @@ export interface ClassDefinition {
   };
 }
 
-const text: FieldDefinition = { type: 'String' };
-const number: FieldDefinition = { type: 'Number' };
-const flag: FieldDefinition = { type: 'Boolean' };
-const date: FieldDefinition = { type: 'Date' };
-const file: FieldDefinition = { type: 'File' };
+type FieldsOf<T extends KeyTable> = { [Key in T[keyof T] as Key['name']]: FieldDefinition };
+
+/** A record's keys as Parse declares them: by stored name, with the type and a pointer's target class. */
+function fieldsOf<T extends KeyTable>(keys: T): FieldsOf<T> {
+  const fields = Object.values(keys).map((key) => [key.name, key.type === 'Pointer' ? { type: key.type, targetClass: key.targetClass } : { type: key.type }]);
+  return Object.fromEntries(fields) as FieldsOf<T>;
+}
+
 const anyone = { '*': true };
 const nobody = {};
 
@@ -67,23 +78,8 @@ export const PRIVATE_USER_KEYS = [
 export const SERVER_ONLY_USER_KEYS = ['userFarmVerified', 'userFarmTotalStars'] as const;
 
 export const userClass: ClassDefinition = {
-  className: '_User',
-  fields: {
-    usersName: text,
-    usersMobile: text,
-    userIsSeller: flag,
-    fcmToken: text,
-    userFarmName: text,
-    userFarmAddressOne: text,
-    userCountry: text,
-    usersState: text,
-    usersDateOfBirth: date,
-    usersGenderIsMale: flag,
-    userProfileImage: file,
-    userProfileIsComplete: flag,
-    userFarmVerified: flag,
-    userFarmTotalStars: number,
-  },
+  className: userRecord.className,
+  fields: fieldsOf(userRecord.keys),
   classLevelPermissions: {
     // Finding users is narrowed to lookups by id in Cloud Code; counting them is not offered.
     find: anyone,
@@ -97,30 +93,13 @@ export const userClass: ClassDefinition = {
   },
 };
 
-export const ADVERT_KEYS = {
-  advertCategory: text,
-  advertType: text,
-  advertUnitMeasure: text,
-  advertPrice: number,
-  advertName: text,
-  advertDescription: text,
-  advertOwner: { type: 'Pointer', targetClass: '_User' },
-  advertCountry: text,
-  advertState: text,
-  advertCurrency: text,
-  advertImageOne: file,
-  advertImageTwo: file,
-  advertImageThree: file,
-  advertImageFour: file,
-  advertImageFive: file,
-  advertViewCount: number,
-} satisfies Record<string, FieldDefinition>;
+export const ADVERT_KEYS = fieldsOf(advertRecord.keys);
 
 /** The advert's five picture slots, one to five. */
-export const ADVERT_PICTURE_KEYS = ['advertImageOne', 'advertImageTwo', 'advertImageThree', 'advertImageFour', 'advertImageFive'] as const;
+export const ADVERT_PICTURE_KEYS = Object.values(advertPictureKeys).map((key) => key.name);
 
 export const advertClass: ClassDefinition = {
-  className: 'Advert',
+  className: advertRecord.className,
   fields: ADVERT_KEYS,
   indexes: {
     advert_updated_at: { updatedAt: -1 },
@@ -132,20 +111,10 @@ export const advertClass: ClassDefinition = {
   classLevelPermissions: decidedByCloudCode,
 };
 
-export const MESSAGE_KEYS = {
-  chatId: text,
-  senderId: text,
-  senderName: text,
-  recipientId: text,
-  advertId: text,
-  message: text,
-  timestamp: date,
-  timezoneOffset: text,
-  isRead: flag,
-} satisfies Record<string, FieldDefinition>;
+export const MESSAGE_KEYS = fieldsOf(messageRecord.keys);
 
 export const messageClass: ClassDefinition = {
-  className: 'Messages',
+  className: messageRecord.className,
   fields: MESSAGE_KEYS,
   indexes: {
     messages_chat_timestamp: { chatId: 1, timestamp: 1 },
@@ -163,8 +132,8 @@ export const messageClass: ClassDefinition = {
  * index the backend adds at start-up), which settles two alerts racing for one message.
  */
 export const pushAlertClass: ClassDefinition = {
-  className: 'PushAlert',
-  fields: { messageId: text, variant: text },
+  className: pushAlertRecord.className,
+  fields: fieldsOf(pushAlertRecord.keys),
   classLevelPermissions: { find: nobody, count: nobody, get: nobody, create: nobody, update: nobody, delete: nobody, addField: nobody, protectedFields: {} },
 };
 

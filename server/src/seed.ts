@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { CURRENCY_BY_COUNTRY, PRODUCE_TYPES, type Country } from './catalogue.js';
+import { CURRENCY_BY_COUNTRY, PRODUCE_TYPES, type Country } from '@yamora/common/catalogue';
 import type { ParseObject, ParseUser, Sdk } from './cloud/sdk.js';
 import { DEMO_PRODUCE, DEMO_SELLERS, type DemoSeller } from './seedData.js';
 import { drawPicture, drawPortrait } from './seedPictures.js';

@@ -1,4 +1,4 @@
-import type { Country } from './catalogue.js';
+import type { Country } from '@yamora/common/catalogue';
 import type { PictureStyle } from './seedPictures.js';
 
 export interface DemoSeller {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
-import { COUNTRIES, CURRENCY_BY_COUNTRY, PRODUCE_TYPES } from '../src/catalogue.js';
+import { COUNTRIES, CURRENCY_BY_COUNTRY, PRODUCE_TYPES } from '@yamora/common/catalogue';
 import { seed } from '../src/seed.js';
 import { master, Parse, resetData } from './helpers.js';
 

@@ -1,9 +1,11 @@
 // The advert form's check: every missing item is collected into one message,
 // so a seller fixes them all at once instead of one per attempt.
+import { advertKeys } from '@yamora/common/records';
+
 import { slotNames, type SlotPictures } from '../data/adverts';
 
-export const titleMaxLength = 20;
-export const descriptionMaxLength = 80;
+export const titleMaxLength = advertKeys.name.maxLength;
+export const descriptionMaxLength = advertKeys.description.maxLength;
 export const priceMaxDigits = 8;
 
 export interface AdvertFormInput {

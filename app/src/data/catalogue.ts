@@ -1,7 +1,11 @@
 // The marketplace's fixed vocabulary. What the selling screens write into an
 // advert, and what the feed filters on, comes from these tables.
 
-export type CategoryCode = 'CROPS' | 'LIVESTOCK';
+import { COUNTRIES, CURRENCY_BY_COUNTRY, isCountry, PRODUCE_TYPES, typeCode, type Category } from '@yamora/common/catalogue';
+
+export { typeCode };
+
+export type CategoryCode = Category;
 
 export interface ProduceType {
   category: CategoryCode;
@@ -14,25 +18,7 @@ export const categories: readonly { code: CategoryCode; checkboxLabel: string; d
   { code: 'LIVESTOCK', checkboxLabel: 'Livestock', drawerHeading: 'LIVESTOCK' },
 ];
 
-export const produceTypes: readonly ProduceType[] = [
-  { category: 'CROPS', display: 'Cassava', units: ['Kg', 'Bag'] },
-  { category: 'CROPS', display: 'Cocoa', units: ['Kg', 'Bag'] },
-  { category: 'CROPS', display: 'Corn', units: ['Kg', 'Bag'] },
-  { category: 'CROPS', display: 'Rice', units: ['Kg', 'Bag'] },
-  { category: 'CROPS', display: 'Soybean', units: ['Kg', 'Bag'] },
-  { category: 'CROPS', display: 'Tomatoes', units: ['Kg', 'Bag'] },
-  { category: 'CROPS', display: 'Other Crops', units: ['Kg', 'Litre', 'Unit'] },
-  { category: 'LIVESTOCK', display: 'Fish', units: ['Fish', 'Kg', 'Item'] },
-  { category: 'LIVESTOCK', display: 'Pig', units: ['Pig', 'Kg', 'Item'] },
-  { category: 'LIVESTOCK', display: 'Poultry', units: ['Bird', 'Kg', 'Item'] },
-  { category: 'LIVESTOCK', display: 'Snail', units: ['Snail', 'Item'] },
-  { category: 'LIVESTOCK', display: 'Other Livestock', units: ['Unit', 'Kg', 'Item'] },
-];
-
-/** The stored form of a produce type: its display name upper-cased. */
-export function typeCode(display: string): string {
-  return display.toUpperCase();
-}
+export const produceTypes: readonly ProduceType[] = PRODUCE_TYPES.map(({ category, name, units }) => ({ category, display: name, units }));
 
 function displayNames(category: CategoryCode): string[] {
   return produceTypes.filter((t) => t.category === category).map((t) => t.display);
@@ -55,22 +41,14 @@ export function getUnitMeasureList(type: string): string[] {
   return found ? [...found.units] : ['Kg'];
 }
 
-export const countryList: readonly string[] = ['Cameroon', 'Ghana', 'Ivory Coast', 'Nigeria', 'Other'];
+export const countryList: readonly string[] = COUNTRIES;
 
 export const defaultCountry = 'Nigeria';
 export const defaultState = 'Lagos';
 
-const currencies: Readonly<Record<string, string>> = {
-  Nigeria: '₦',
-  Ghana: '₵',
-  Cameroon: 'XAF',
-  'Ivory Coast': 'XAF',
-  Other: '',
-};
-
 /** The currency an advert of this country is priced in; undefined for a country outside the table. */
 export function currencyByCountry(country: string): string | undefined {
-  return Object.prototype.hasOwnProperty.call(currencies, country) ? currencies[country] : undefined;
+  return isCountry(country) ? CURRENCY_BY_COUNTRY[country] : undefined;
 }
 
 const displaySymbols: Readonly<Record<string, string>> = {

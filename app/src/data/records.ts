@@ -1,70 +1,42 @@
 // The backend classes the app reads and writes, their keys, and typed readers
 // that tolerate a missing or wrongly typed key by answering undefined; each
 // screen then applies the fallback text it shows.
+import {
+  accountKeys,
+  advertKeys,
+  advertPictureKeys,
+  advertRecord,
+  messageKeys,
+  messageRecord,
+  namesOf,
+  userKeys,
+  userRecord,
+} from '@yamora/common/records';
+
 import type { BackendRecord } from './parse';
 
-export const AdvertClass = 'Advert';
-export const MessagesClass = 'Messages';
-export const UserClass = '_User';
+export const AdvertClass = advertRecord.className;
+export const MessagesClass = messageRecord.className;
+export const UserClass = userRecord.className;
 
-export const AdvertKeys = {
-  category: 'advertCategory',
-  type: 'advertType',
-  unitMeasure: 'advertUnitMeasure',
-  price: 'advertPrice',
-  name: 'advertName',
-  description: 'advertDescription',
-  owner: 'advertOwner',
-  country: 'advertCountry',
-  state: 'advertState',
-  currency: 'advertCurrency',
-  viewCount: 'advertViewCount',
-} as const;
+export const AdvertKeys = namesOf(advertKeys);
 
-export const UserKeys = {
-  username: 'username',
-  email: 'email',
-  emailVerified: 'emailVerified',
-  name: 'usersName',
-  mobile: 'usersMobile',
-  isSeller: 'userIsSeller',
-  pushId: 'fcmToken',
-  farmName: 'userFarmName',
-  farmAddressOne: 'userFarmAddressOne',
-  country: 'userCountry',
-  state: 'usersState',
-  dateOfBirth: 'usersDateOfBirth',
-  genderIsMale: 'usersGenderIsMale',
-  profileImage: 'userProfileImage',
-  profileIsComplete: 'userProfileIsComplete',
-  farmVerified: 'userFarmVerified',
-  farmTotalStars: 'userFarmTotalStars',
-} as const;
+export const UserKeys = { ...namesOf(accountKeys), ...namesOf(userKeys) };
 
-export const MessageKeys = {
-  chatId: 'chatId',
-  senderId: 'senderId',
-  senderName: 'senderName',
-  recipientId: 'recipientId',
-  advertId: 'advertId',
-  message: 'message',
-  timestamp: 'timestamp',
-  timezoneOffset: 'timezoneOffset',
-  isRead: 'isRead',
-} as const;
+export const MessageKeys = namesOf(messageKeys);
+
+type SlotName = keyof typeof advertPictureKeys;
+
+function pictureSlot<Slot extends SlotName>(slot: Slot) {
+  return { key: advertPictureKeys[slot].name, slot, suffix: `Image${slot}.png` } as const;
+}
 
 /** The five picture slots of an advert, in carousel order, with the suffix of their uploaded file names. */
-export const pictureSlots = [
-  { key: 'advertImageOne', slot: 'One', suffix: 'ImageOne.png' },
-  { key: 'advertImageTwo', slot: 'Two', suffix: 'ImageTwo.png' },
-  { key: 'advertImageThree', slot: 'Three', suffix: 'ImageThree.png' },
-  { key: 'advertImageFour', slot: 'Four', suffix: 'ImageFour.png' },
-  { key: 'advertImageFive', slot: 'Five', suffix: 'ImageFive.png' },
-] as const;
+export const pictureSlots = [pictureSlot('One'), pictureSlot('Two'), pictureSlot('Three'), pictureSlot('Four'), pictureSlot('Five')] as const;
 
 export type PictureSlotKey = (typeof pictureSlots)[number]['key'];
 
-export const profileImageKey = 'userProfileImage';
+export const profileImageKey = userKeys.profileImage.name;
 export const profileImageSuffix = 'ProfileImage.png';
 
 /**

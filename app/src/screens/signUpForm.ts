@@ -1,6 +1,8 @@
 // The sign-up form's own rules: what the phone field accepts and which items
 // the form still lacks. Texts count as filled when they hold any character at
 // all, spaces included, since texts are stored exactly as typed.
+import { userKeys } from '@yamora/common/records';
+
 export interface SignUpForm {
   name: string;
   email: string;
@@ -9,7 +11,8 @@ export interface SignUpForm {
   agreedToTerms: boolean;
 }
 
-export const phoneMaxDigits = 15;
+/** The phone number is stored as its digits alone. */
+export const phoneMaxDigits = userKeys.mobile.maxLength;
 
 /** Keeps digits only, at most 15: other characters and further digits are ignored. */
 export function phoneDigits(text: string): string {

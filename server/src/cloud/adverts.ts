@@ -1,10 +1,12 @@
-import { CATEGORIES, COUNTRIES, CURRENCY_BY_COUNTRY, isCategory, isCountry, typesOf } from '../catalogue.js';
+import { CATEGORIES, COUNTRIES, CURRENCY_BY_COUNTRY, isCategory, isCountry, typesOf } from '@yamora/common/catalogue';
+import { advertKeys, fitsIn } from '@yamora/common/records';
 import { ADVERT_PICTURE_KEYS, advertClass, isKnownKey } from '../schema.js';
 import { isStoredFile, type FilesConfig } from './files.js';
 import { changedKeys, pointerId, refuse, refuseUnknownKeys, type ParseObject, type Sdk } from './sdk.js';
 
 const VIEW_COUNT = 'advertViewCount';
-const TEXT_LIMITS = { advertName: 20, advertDescription: 80 } as const;
+// The texts every advert must have.
+const REQUIRED_TEXTS = [advertKeys.name, advertKeys.description];
 
 function quoted(values: readonly string[]): string {
   return values.map((value) => JSON.stringify(value)).join(', ');
@@ -40,10 +42,9 @@ export function advertValueProblems(get: (key: string) => unknown): string[] {
   if (typeof price !== 'number' || !Number.isSafeInteger(price) || price < 0) {
     problems.push('advertPrice must be a whole number of 0 or more.');
   }
-  for (const [key, limit] of Object.entries(TEXT_LIMITS)) {
-    const value = get(key);
-    // Counted in characters as people see them, so that no letter outside the basic plane counts twice.
-    if (typeof value !== 'string' || [...value].length > limit) problems.push(`${key} must be a text of at most ${limit} characters.`);
+  for (const { name, maxLength } of REQUIRED_TEXTS) {
+    const value = get(name);
+    if (typeof value !== 'string' || !fitsIn(value, maxLength)) problems.push(`${name} must be a text of at most ${maxLength} characters.`);
   }
   return problems;
 }

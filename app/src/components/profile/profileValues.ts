@@ -1,5 +1,6 @@
 // The profile's working values: read from the session's user record with
 // their fallbacks, judged for completeness, and written back into the record.
+import { userKeys } from '@yamora/common/records';
 import { format, isSameDay, parse } from 'date-fns';
 
 import { defaultCountry, statesOf } from '../../data/catalogue';
@@ -8,9 +9,9 @@ import { readBoolean, readDate, readText, UserKeys } from '../../data/records';
 
 export const selectStatePlaceholder = 'Select State';
 export const dateOfBirthPattern = 'dd-MMM-yyyy';
-export const farmNameMaxLength = 25;
-export const farmAddressMaxLength = 100;
-export const phoneMaxLength = 15;
+export const farmNameMaxLength = userKeys.farmName.maxLength;
+export const farmAddressMaxLength = userKeys.farmAddressOne.maxLength;
+export const phoneMaxLength = userKeys.mobile.maxLength;
 
 const defaultStates: Readonly<Record<string, string>> = {
   Nigeria: 'Abia',

@@ -1,18 +1,31 @@
-/** The marketplace's fixed vocabulary, as adverts store it. */
+/**
+ * The marketplace's fixed vocabulary, as adverts store it: what the selling screens
+ * offer, what the feed filters on, and what the backend accepts in an advert.
+ */
 
 export type Category = 'CROPS' | 'LIVESTOCK';
 
+export const CATEGORIES: readonly Category[] = ['CROPS', 'LIVESTOCK'];
+
 export interface ProduceType {
   category: Category;
+  /** The name the lists show. */
   name: string;
+  /** The stored form, which the feed filters on. */
   code: string;
   units: readonly string[];
 }
 
-function produce(category: Category, name: string, units: readonly string[]): ProduceType {
-  return { category, name, code: name.toUpperCase(), units };
+/** The stored form of a produce type: its name upper-cased. */
+export function typeCode(name: string): string {
+  return name.toUpperCase();
 }
 
+function produce(category: Category, name: string, units: readonly string[]): ProduceType {
+  return { category, name, code: typeCode(name), units };
+}
+
+/** In the order the lists show them. */
 export const PRODUCE_TYPES: readonly ProduceType[] = [
   produce('CROPS', 'Cassava', ['Kg', 'Bag']),
   produce('CROPS', 'Cocoa', ['Kg', 'Bag']),
@@ -31,15 +44,14 @@ export const PRODUCE_TYPES: readonly ProduceType[] = [
 export const COUNTRIES = ['Cameroon', 'Ghana', 'Ivory Coast', 'Nigeria', 'Other'] as const;
 export type Country = (typeof COUNTRIES)[number];
 
-export const CURRENCY_BY_COUNTRY: Record<Country, string> = {
+/** The currency an advert of each country is priced in, as adverts store it. */
+export const CURRENCY_BY_COUNTRY: Readonly<Record<Country, string>> = {
   Nigeria: '₦',
   Ghana: '₵',
   Cameroon: 'XAF',
   'Ivory Coast': 'XAF',
   Other: '',
 };
-
-export const CATEGORIES: readonly Category[] = ['CROPS', 'LIVESTOCK'];
 
 export function isCategory(value: unknown): value is Category {
   return CATEGORIES.includes(value as Category);

@@ -1,0 +1,158 @@
+/**
+ * The records the backend stores: each class's keys with their stored names, their
+ * types and, for a text, the most characters it may hold. The backend declares its
+ * schema and checks every write against these; the app names the keys and bounds
+ * its forms with them.
+ *
+ * A bound counts characters as people see them (code points), so that a letter
+ * outside the basic plane does not count twice.
+ */
+
+export type KeyType = 'String' | 'Number' | 'Boolean' | 'Date' | 'File' | 'Pointer';
+
+export interface TextKey<N extends string = string> {
+  readonly name: N;
+  readonly type: 'String';
+  readonly maxLength: number;
+}
+
+export interface ValueKey<N extends string = string> {
+  readonly name: N;
+  readonly type: 'Number' | 'Boolean' | 'Date' | 'File';
+}
+
+export interface PointerKey<N extends string = string> {
+  readonly name: N;
+  readonly type: 'Pointer';
+  readonly targetClass: string;
+}
+
+export type KeyDefinition<N extends string = string> = TextKey<N> | ValueKey<N> | PointerKey<N>;
+
+/** Keys by the short name the app's code uses for them. */
+export type KeyTable = Readonly<Record<string, KeyDefinition>>;
+
+export interface RecordDefinition {
+  readonly className: string;
+  /** Every key the schema declares for the class. */
+  readonly keys: KeyTable;
+}
+
+function text<N extends string>(name: N, maxLength: number): TextKey<N> {
+  return { name, type: 'String', maxLength };
+}
+
+function value<N extends string>(name: N, type: ValueKey['type']): ValueKey<N> {
+  return { name, type };
+}
+
+function pointer<N extends string>(name: N, targetClass: string): PointerKey<N> {
+  return { name, type: 'Pointer', targetClass };
+}
+
+/** Catalogue values (category, produce type, unit, country, currency) are all short. */
+const CATALOGUE_VALUE = 40;
+/** A state or region of a country. */
+const STATE = 60;
+/** An id of a record (Parse's own are 10 characters). */
+const RECORD_ID = 64;
+/** A person's or a farm's name as a message shows its sender. */
+const PERSON_NAME = 100;
+/** Email addresses are at most 254 characters (RFC 5321). */
+const EMAIL_ADDRESS = 254;
+
+export const USER_CLASS = '_User';
+
+/** Parse's own account keys of a user, which the schema does not declare. */
+export const accountKeys = {
+  username: text('username', EMAIL_ADDRESS),
+  email: text('email', EMAIL_ADDRESS),
+  emailVerified: value('emailVerified', 'Boolean'),
+  password: text('password', 128),
+} as const satisfies KeyTable;
+
+export const userKeys = {
+  name: text('usersName', PERSON_NAME),
+  mobile: text('usersMobile', 15),
+  isSeller: value('userIsSeller', 'Boolean'),
+  // A device's push subscription id.
+  pushId: text('fcmToken', 256),
+  farmName: text('userFarmName', 25),
+  farmAddressOne: text('userFarmAddressOne', 100),
+  country: text('userCountry', CATALOGUE_VALUE),
+  state: text('usersState', STATE),
+  dateOfBirth: value('usersDateOfBirth', 'Date'),
+  genderIsMale: value('usersGenderIsMale', 'Boolean'),
+  profileImage: value('userProfileImage', 'File'),
+  profileIsComplete: value('userProfileIsComplete', 'Boolean'),
+  farmVerified: value('userFarmVerified', 'Boolean'),
+  farmTotalStars: value('userFarmTotalStars', 'Number'),
+} as const satisfies KeyTable;
+
+export const userRecord = { className: USER_CLASS, keys: userKeys } as const satisfies RecordDefinition;
+
+export const advertKeys = {
+  category: text('advertCategory', CATALOGUE_VALUE),
+  type: text('advertType', CATALOGUE_VALUE),
+  unitMeasure: text('advertUnitMeasure', CATALOGUE_VALUE),
+  price: value('advertPrice', 'Number'),
+  name: text('advertName', 20),
+  description: text('advertDescription', 80),
+  owner: pointer('advertOwner', USER_CLASS),
+  country: text('advertCountry', CATALOGUE_VALUE),
+  state: text('advertState', STATE),
+  currency: text('advertCurrency', CATALOGUE_VALUE),
+  viewCount: value('advertViewCount', 'Number'),
+} as const satisfies KeyTable;
+
+/** The advert's five picture slots, in carousel order, by slot name. */
+export const advertPictureKeys = {
+  One: value('advertImageOne', 'File'),
+  Two: value('advertImageTwo', 'File'),
+  Three: value('advertImageThree', 'File'),
+  Four: value('advertImageFour', 'File'),
+  Five: value('advertImageFive', 'File'),
+} as const satisfies KeyTable;
+
+export const advertRecord = { className: 'Advert', keys: { ...advertKeys, ...advertPictureKeys } } as const satisfies RecordDefinition;
+
+export const messageKeys = {
+  chatId: text('chatId', RECORD_ID),
+  senderId: text('senderId', RECORD_ID),
+  senderName: text('senderName', PERSON_NAME),
+  recipientId: text('recipientId', RECORD_ID),
+  advertId: text('advertId', RECORD_ID),
+  // Every chat poll downloads a conversation's newest messages again, so a message stays short.
+  message: text('message', 2000),
+  timestamp: value('timestamp', 'Date'),
+  // "-12:00:00.000000" at the longest.
+  timezoneOffset: text('timezoneOffset', 32),
+  isRead: value('isRead', 'Boolean'),
+} as const satisfies KeyTable;
+
+export const messageRecord = { className: 'Messages', keys: messageKeys } as const satisfies RecordDefinition;
+
+/** The backend's own record of a message whose recipient was alerted; no client writes it. */
+export const pushAlertRecord = {
+  className: 'PushAlert',
+  keys: { messageId: text('messageId', RECORD_ID), variant: text('variant', 16) },
+} as const satisfies RecordDefinition;
+
+export const RECORDS: readonly RecordDefinition[] = [userRecord, advertRecord, messageRecord, pushAlertRecord];
+
+export type NamesOf<T extends KeyTable> = { readonly [Alias in keyof T]: T[Alias]['name'] };
+
+/** The stored names of a table's keys, by their short names. */
+export function namesOf<T extends KeyTable>(keys: T): NamesOf<T> {
+  return Object.fromEntries(Object.entries(keys).map(([alias, key]) => [alias, key.name])) as NamesOf<T>;
+}
+
+/** Whether a text fits in `maxLength` characters, without counting far past the bound. */
+export function fitsIn(text: string, maxLength: number): boolean {
+  // Every character is one or two code units, so the code units alone often decide.
+  if (text.length <= maxLength) return true;
+  if (text.length > 2 * maxLength) return false;
+  let count = 0;
+  for (const _ of text) count += 1;
+  return count <= maxLength;
+}
