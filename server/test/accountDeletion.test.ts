@@ -3,6 +3,7 @@ import { before, describe, test } from 'node:test';
 import { ADVERT_PICTURE_KEYS } from '../src/schema.js';
 import { VALID_ADVERT_VALUES } from './advertFixtures.js';
 import { as, idOf, master, Parse, resetData, rest, signUp } from './helpers.js';
+import { messageAbout } from './messageFixtures.js';
 
 const JPEG = Buffer.from('/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=', 'base64');
 
@@ -18,8 +19,9 @@ async function advertWithPictures(owner: Parse.User, pictures?: Parse.File[]): P
   return new Parse.Object('Advert', { ...VALID_ADVERT_VALUES, advertOwner: owner, ...slots }).save(null, as(owner));
 }
 
+/** A message about the other user's advert, between its seller and a buyer. */
 function message(sender: Parse.User, recipient: Parse.User): Promise<Parse.Object> {
-  return new Parse.Object('Messages', { chatId: 'c', senderId: idOf(sender), recipientId: idOf(recipient), senderName: 'n', advertId: 'a', message: 'Hi', isRead: false }).save(null, as(sender));
+  return messageAbout(world.otherAdvert, sender, recipient).save(null, as(sender));
 }
 
 async function served(file: Parse.File): Promise<number> {

@@ -4,6 +4,7 @@ import { DEV_PUSH_APP_ID } from '../src/config.js';
 import { sendAlert } from '../src/push.js';
 import type { RecordedPushRequest } from '../src/pushSink.js';
 import { as, backend, idOf, master, Parse, resetData, signUp } from './helpers.js';
+import { messageAbout, postAdvert } from './messageFixtures.js';
 
 const sink = new URL('/push-sink/', backend.pushApiUrl);
 const SENDER_NAME = 'Ama "Kofi" Ŋgóa-Café';
@@ -12,12 +13,13 @@ interface World {
   sender: Parse.User;
   recipient: Parse.User;
   third: Parse.User;
+  /** The sender's advert, which the sender's messages are about. */
+  advert: Parse.Object;
 }
 const world = {} as World;
 
-async function saveMessage(sender: Parse.User, recipient: Parse.User): Promise<Parse.Object> {
-  const message = new Parse.Object('Messages', { chatId: 'chat', senderId: idOf(sender), senderName: SENDER_NAME, recipientId: idOf(recipient), advertId: 'ad', message: 'Hi', isRead: false });
-  return message.save(null, as(sender));
+function saveMessage(sender: Parse.User, recipient: Parse.User): Promise<Parse.Object> {
+  return messageAbout(world.advert, sender, recipient, { message: 'Hi' }).save(null, as(sender));
 }
 
 function alert(message: Parse.Object | string, variant: string, caller?: Parse.User): Promise<{ sent: boolean }> {
@@ -46,6 +48,8 @@ before(async () => {
   await resetData();
   [world.sender, world.recipient, world.third] = await Promise.all([signUp(), signUp(), signUp()]);
   await world.recipient.save({ fcmToken: 'recipient-push-id' }, master);
+  await world.sender.save({ usersName: SENDER_NAME }, master);
+  world.advert = await postAdvert(world.sender);
 });
 
 beforeEach(async () => {

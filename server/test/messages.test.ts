@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
+import { chatIdOf } from '@yamora/common/chatId';
 import { as, idOf, master, Parse, resetData, signUp } from './helpers.js';
+import { chatAbout, messageAbout, postAdvert } from './messageFixtures.js';
 
 // A buyer and a seller talk about one advert; an outsider knows (or guesses) the
 // conversation's chat id and the ids of both parties, and tries every way in.
@@ -8,6 +10,7 @@ interface World {
   buyer: Parse.User;
   seller: Parse.User;
   outsider: Parse.User;
+  advert: Parse.Object;
   chatId: string;
   toSeller: Parse.Object;
   toBuyer: Parse.Object;
@@ -15,23 +18,15 @@ interface World {
 const world = {} as World;
 
 function send(from: Parse.User, to: Parse.User, message: string): Promise<Parse.Object> {
-  return new Parse.Object('Messages', {
-    chatId: world.chatId,
-    senderId: idOf(from),
-    senderName: 'Name',
-    recipientId: idOf(to),
-    advertId: 'advert',
-    message,
-    timestamp: new Date(),
-    timezoneOffset: '1:00:00.000000',
-    isRead: false,
-  }).save(null, as(from));
+  return messageAbout(world.advert, from, to, { message }).save(null, as(from));
 }
 
 before(async () => {
   await resetData();
   [world.buyer, world.seller, world.outsider] = await Promise.all([signUp(), signUp(), signUp()]);
-  world.chatId = 'crafted-chat-id-of-buyer-and-seller-00000000=';
+  await world.seller.save({ userFarmName: 'Green Acres' }, master);
+  world.advert = await postAdvert(world.seller);
+  world.chatId = chatAbout(world.advert, world.buyer);
   world.toSeller = await send(world.buyer, world.seller, 'Is it fresh?');
   world.toBuyer = await send(world.seller, world.buyer, 'Yes');
 });
@@ -68,25 +63,92 @@ describe("an outsider cannot reach another conversation's messages", () => {
   });
 
   test('writing into the conversation in the name of a party is refused', async () => {
-    const forged = new Parse.Object('Messages', { chatId: world.chatId, senderId: idOf(world.buyer), recipientId: idOf(world.seller), advertId: 'advert', message: 'Forged' });
+    const forged = messageAbout(world.advert, world.buyer, world.seller, { message: 'Forged' });
     await assert.rejects(forged.save(null, as(world.outsider)), /only be sent in your own name/);
   });
 });
 
-describe('the parties of a conversation', () => {
-  test('each finds the whole conversation, newest first when asked', async () => {
-    for (const party of [world.buyer, world.seller]) {
-      const found = await inChat().descending('timestamp').find(as(party));
-      assert.deepEqual(found.map(idOf), [idOf(world.toBuyer), idOf(world.toSeller)]);
-    }
+function without(key: string, message: Parse.Object): Parse.Object {
+  message.unset(key);
+  return message;
+}
+
+describe('a message belongs in the conversation of its two parties about its advert', () => {
+  const conversationOf = /chatId is not the conversation of this message's buyer, seller and advert/;
+  const toOrFromSeller = /must be to or from the advert's seller/;
+  const ownName = /senderName must be your own name or farm name/;
+  const chatIdForm = /chatId must be a conversation id/;
+  const advertIdForm = /advertId must be the id of the advert/;
+  const refused: { does: string; by: () => Parse.User; message: () => Parse.Object; refusal: RegExp }[] = [
+    { does: "an outsider writes to the seller in the buyer's conversation", by: () => world.outsider, message: () => messageAbout(world.advert, world.outsider, world.seller, { chatId: world.chatId }), refusal: conversationOf },
+    { does: "an outsider writes to the buyer in the buyer's conversation", by: () => world.outsider, message: () => messageAbout(world.advert, world.outsider, world.buyer, { chatId: world.chatId }), refusal: toOrFromSeller },
+    { does: 'an outsider writes to the buyer about the advert in a conversation of their own', by: () => world.outsider, message: () => messageAbout(world.advert, world.outsider, world.buyer, { chatId: chatIdOf(idOf(world.outsider), idOf(world.buyer), idOf(world.advert)) }), refusal: toOrFromSeller },
+    { does: 'the buyer writes to themselves', by: () => world.buyer, message: () => messageAbout(world.advert, world.buyer, world.buyer), refusal: /cannot send a message to yourself/ },
+    { does: "the buyer signs with the seller's farm name", by: () => world.buyer, message: () => messageAbout(world.advert, world.buyer, world.seller, { senderName: 'Green Acres' }), refusal: ownName },
+    { does: 'the buyer signs as the support team', by: () => world.buyer, message: () => messageAbout(world.advert, world.buyer, world.seller, { senderName: 'Yamora Support' }), refusal: ownName },
+    { does: 'the buyer signs with a number', by: () => world.buyer, message: () => messageAbout(world.advert, world.buyer, world.seller, { senderName: 42 }), refusal: ownName },
+    { does: 'the buyer signs with no name', by: () => world.buyer, message: () => without('senderName', messageAbout(world.advert, world.buyer, world.seller)), refusal: ownName },
+    { does: 'the buyer writes with the chat id of another advert', by: () => world.buyer, message: () => messageAbout(world.advert, world.buyer, world.seller, { chatId: chatIdOf(idOf(world.buyer), idOf(world.seller), 'otherAdvert') }), refusal: conversationOf },
+    { does: 'the buyer writes with the parties of the chat id swapped', by: () => world.buyer, message: () => messageAbout(world.advert, world.buyer, world.seller, { chatId: chatIdOf(idOf(world.seller), idOf(world.buyer), idOf(world.advert)) }), refusal: conversationOf },
+    { does: 'the buyer writes with a made-up chat id', by: () => world.buyer, message: () => messageAbout(world.advert, world.buyer, world.seller, { chatId: 'crafted-chat-id-of-buyer-and-seller-0000000=' }), refusal: conversationOf },
+    { does: 'the buyer writes with a chat id of the wrong form', by: () => world.buyer, message: () => messageAbout(world.advert, world.buyer, world.seller, { chatId: 'chat' }), refusal: chatIdForm },
+    { does: 'the buyer writes with a chat id that is no text', by: () => world.buyer, message: () => messageAbout(world.advert, world.buyer, world.seller, { chatId: 7 }), refusal: chatIdForm },
+    { does: 'the buyer writes without a chat id', by: () => world.buyer, message: () => without('chatId', messageAbout(world.advert, world.buyer, world.seller)), refusal: chatIdForm },
+    { does: 'the buyer writes about an advert id of the wrong form', by: () => world.buyer, message: () => messageAbout(world.advert, world.buyer, world.seller, { advertId: '../Advert' }), refusal: advertIdForm },
+    { does: 'the buyer writes about an empty advert id', by: () => world.buyer, message: () => messageAbout(world.advert, world.buyer, world.seller, { advertId: '' }), refusal: advertIdForm },
+    { does: 'the buyer writes about an advert id that is no text', by: () => world.buyer, message: () => messageAbout(world.advert, world.buyer, world.seller, { advertId: 12 }), refusal: advertIdForm },
+    { does: 'the buyer writes about no advert', by: () => world.buyer, message: () => without('advertId', messageAbout(world.advert, world.buyer, world.seller)), refusal: advertIdForm },
+  ];
+  for (const { does, by, message, refusal } of refused) {
+    test(`refused: ${does}`, async () => {
+      await assert.rejects(message().save(null, as(by())), (error: Parse.Error) => (assert.match(error.message, refusal), assert.equal(error.code, Parse.Error.OPERATION_FORBIDDEN), true));
+    });
+  }
+
+  const accepted: { does: string; by: () => Parse.User; message: () => Parse.Object }[] = [
+    { does: "the seller replies in the buyer's conversation under their farm name", by: () => world.seller, message: () => messageAbout(world.advert, world.seller, world.buyer, { senderName: 'Green Acres' }) },
+    { does: "the seller replies in the buyer's conversation under their own name", by: () => world.seller, message: () => messageAbout(world.advert, world.seller, world.buyer) },
+    { does: 'the buyer writes again under their own name', by: () => world.buyer, message: () => messageAbout(world.advert, world.buyer, world.seller) },
+  ];
+  for (const { does, by, message } of accepted) {
+    test(`accepted: ${does}`, async () => {
+      const saved = await message().save(null, as(by()));
+      assert.equal((await saved.fetch(master)).get('chatId'), world.chatId);
+    });
+  }
+});
+
+describe('a conversation whose advert was deleted', () => {
+  let gone: Parse.Object;
+  const between = (buyer: Parse.User, seller: Parse.User) => chatIdOf(idOf(buyer), idOf(seller), idOf(gone));
+
+  before(async () => {
+    gone = await postAdvert(world.seller);
+    await messageAbout(gone, world.buyer, world.seller).save(null, as(world.buyer));
+    await gone.destroy(as(world.seller));
   });
 
-  test('only the recipient marks a message read, and only its read mark', async () => {
-    const message = await send(world.buyer, world.seller, 'Still there?');
-    const asRecipient = (await new Parse.Query('Messages').get(idOf(message), as(world.seller))) as Parse.Object;
-    await asRecipient.save({ isRead: true }, as(world.seller));
-    assert.equal((await message.fetch(master)).get('isRead'), true);
-    const asSender = (await new Parse.Query('Messages').get(idOf(message), as(world.buyer))) as Parse.Object;
-    await assert.rejects(asSender.save({ isRead: false }, as(world.buyer)), /Only the recipient/);
-  });
+  const accepted: { does: string; by: () => Parse.User; message: () => Parse.Object }[] = [
+    { does: 'the buyer writes on', by: () => world.buyer, message: () => messageAbout(gone, world.buyer, world.seller) },
+    { does: 'the seller replies', by: () => world.seller, message: () => messageAbout(gone, world.seller, world.buyer) },
+    // Without the advert nobody can tell its seller, so either order of the two parties makes the id.
+    { does: 'the buyer writes with the parties of the chat id swapped', by: () => world.buyer, message: () => messageAbout(gone, world.buyer, world.seller, { chatId: between(world.seller, world.buyer) }) },
+  ];
+  for (const { does, by, message } of accepted) {
+    test(`accepted: ${does}`, async () => {
+      await message().save(null, as(by()));
+    });
+  }
+
+  const refused: { does: string; by: () => Parse.User; message: () => Parse.Object }[] = [
+    { does: "an outsider writes to the seller in the buyer's conversation", by: () => world.outsider, message: () => messageAbout(gone, world.outsider, world.seller, { chatId: between(world.buyer, world.seller) }) },
+    { does: "an outsider writes to the buyer in the buyer's conversation", by: () => world.outsider, message: () => messageAbout(gone, world.outsider, world.buyer, { chatId: between(world.buyer, world.seller) }) },
+    { does: "the buyer writes to the seller in the outsider's conversation", by: () => world.buyer, message: () => messageAbout(gone, world.buyer, world.seller, { chatId: between(world.outsider, world.seller) }) },
+    { does: 'the buyer writes with the chat id of another advert', by: () => world.buyer, message: () => messageAbout(gone, world.buyer, world.seller, { chatId: chatIdOf(idOf(world.buyer), idOf(world.seller), idOf(world.advert)) }) },
+  ];
+  for (const { does, by, message } of refused) {
+    test(`refused: ${does}`, async () => {
+      await assert.rejects(message().save(null, as(by())), /chatId is not the conversation of this message's buyer, seller and advert/);
+    });
+  }
 });

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
+import { chatIdOf } from '@yamora/common/chatId';
 import { VALID_ADVERT_VALUES } from './advertFixtures.js';
 import { as, idOf, master, Parse, resetData, rest, signUp } from './helpers.js';
 
@@ -21,8 +22,11 @@ function advertFor(owner: Parse.User, extra: Record<string, unknown> = {}): Pars
   return new Parse.Object('Advert', { ...VALID_ADVERT_VALUES, advertOwner: owner, ...extra });
 }
 
+/** A message about the owner's advert, in the conversation of a buyer (the sender) and the owner, under the sender's name. */
 function messageFrom(sender: Parse.User, recipientId: string, extra: Record<string, unknown> = {}): Parse.Object {
-  return new Parse.Object('Messages', { chatId: 'chat', senderId: sender.id, recipientId, advertId: 'ad', message: 'Hello', isRead: true, ...extra });
+  const advertId = idOf(world.advert);
+  const values = { chatId: chatIdOf(idOf(sender), recipientId, advertId), senderId: sender.id, senderName: sender.get('usersName'), recipientId, advertId, message: 'Hello', isRead: true };
+  return new Parse.Object('Messages', { ...values, ...extra });
 }
 
 function pointer(className: string, id: string): Parse.Object {
@@ -76,6 +80,12 @@ const rules: { who: string; does: string; run: () => Promise<unknown>; refusal?:
   { who: 'anonymous', does: 'read messages', run: () => new Parse.Query('Messages').find(), refusal: /Log in to read/ },
   { who: 'a user', does: "send a message in someone else's name", run: () => messageFrom(world.other, idOf(world.third)).save(null, as(world.third)), refusal: /own name/ },
   { who: 'a user', does: 'write to a user who does not exist', run: () => messageFrom(world.other, 'nobody1234').save(null, as(world.other)), refusal: /does not exist/ },
+  { who: 'a third user', does: "write to the seller in another buyer's conversation", run: () => messageFrom(world.third, idOf(world.owner), { chatId: world.message.get('chatId') }).save(null, as(world.third)), refusal: /not the conversation of this message's buyer, seller and advert/ },
+  { who: 'a third user', does: "write to the buyer in the buyer's conversation with the seller", run: () => messageFrom(world.third, idOf(world.other), { chatId: world.message.get('chatId') }).save(null, as(world.third)), refusal: /to or from the advert's seller/ },
+  { who: 'a user', does: 'write about an advert to someone who does not sell it', run: () => messageFrom(world.third, idOf(world.other)).save(null, as(world.third)), refusal: /to or from the advert's seller/ },
+  { who: 'a user', does: 'write to themselves', run: () => messageFrom(world.owner, idOf(world.owner)).save(null, as(world.owner)), refusal: /to yourself/ },
+  { who: 'a user', does: "sign a message with someone else's name", run: () => messageFrom(world.other, idOf(world.owner), { senderName: world.owner.get('usersName') }).save(null, as(world.other)), refusal: /own name or farm name/ },
+  { who: 'the seller', does: "reply in the buyer's conversation", run: () => messageFrom(world.owner, idOf(world.other), { chatId: world.message.get('chatId') }).save(null, as(world.owner)) },
   { who: 'a third user', does: 'read a message by id', run: () => new Parse.Query('Messages').get(idOf(world.message), as(world.third)), refusal: /Object not found/ },
   { who: 'a third user', does: 'mark a message read', run: () => update('Messages', idOf(world.message), { isRead: true }, world.third), refusal: /Object not found/ },
   { who: 'the sender', does: 'mark their message read', run: () => update('Messages', idOf(world.message), { isRead: true }, world.other), refusal: /Only the recipient/ },
@@ -134,11 +144,11 @@ describe('what the rules leave behind', () => {
   });
 
   test('messages are found only by their sender and recipient, and arrive unread', async () => {
-    const sent = await messageFrom(world.third, idOf(world.other), { chatId: 'private' }).save(null, as(world.third));
-    const seenBy = async (user: Parse.User) => (await new Parse.Query('Messages').equalTo('chatId', 'private').find(as(user))).map(idOf);
+    const sent = await messageFrom(world.third, idOf(world.owner)).save(null, as(world.third));
+    const seenBy = async (user: Parse.User) => (await new Parse.Query('Messages').equalTo('chatId', sent.get('chatId')).find(as(user))).map(idOf);
     assert.deepEqual(await seenBy(world.third), [idOf(sent)]);
-    assert.deepEqual(await seenBy(world.other), [idOf(sent)]);
-    assert.deepEqual(await seenBy(world.owner), []);
+    assert.deepEqual(await seenBy(world.owner), [idOf(sent)]);
+    assert.deepEqual(await seenBy(world.other), []);
     assert.equal((await sent.fetch(master)).get('isRead'), false);
   });
 

@@ -1,5 +1,53 @@
+import { chatIdOf } from '@yamora/common/chatId';
 import { isKnownKey, messageClass } from '../schema.js';
-import { changedKeys, refuse, refuseUnknownKeys, type Sdk } from './sdk.js';
+import { changedKeys, pointerId, refuse, refuseUnknownKeys, type ParseObject, type Sdk } from './sdk.js';
+
+const master = { useMasterKey: true } as const;
+
+/** What chatIdOf makes: a SHA-256 digest in URL-safe Base64 with its padding. */
+const CHAT_ID_FORM = /^[A-Za-z0-9_-]{43}=$/;
+/** The ids Parse gives its records. */
+const RECORD_ID_FORM = /^[A-Za-z0-9]+$/;
+
+interface Parties {
+  senderId: string;
+  recipientId: string;
+  advertId: string;
+}
+
+/**
+ * The chat ids a new message may carry. A conversation's id is made from its buyer, its
+ * seller (the advert's owner) and the advert, all three of which anyone can read; so the
+ * id alone proves nothing, and a message is let into a conversation only when its own
+ * two parties make that id. Once the advert is gone its seller cannot be told, and either
+ * order of the two parties makes the id.
+ */
+async function chatIdsOf(sdk: Sdk, { senderId, recipientId, advertId }: Parties): Promise<string[]> {
+  const advert = await new sdk.Query('Advert').equalTo('objectId', advertId).first(master);
+  const ownerId = pointerId(advert?.get('advertOwner'));
+  if (ownerId === undefined) return [chatIdOf(senderId, recipientId, advertId), chatIdOf(recipientId, senderId, advertId)];
+  if (senderId === ownerId) return [chatIdOf(recipientId, ownerId, advertId)];
+  if (recipientId === ownerId) return [chatIdOf(senderId, ownerId, advertId)];
+  refuse(sdk, "A message about an advert must be to or from the advert's seller.");
+}
+
+/** A sender signs with their name or their farm name as their profile holds it, never with another's. */
+async function refuseForeignName(sdk: Sdk, message: ParseObject, senderId: string): Promise<void> {
+  const sender = await new sdk.Query(sdk.User).get(senderId, master);
+  const own = [sender.get('usersName'), sender.get('userFarmName')].filter((name): name is string => typeof name === 'string');
+  const senderName: unknown = message.get('senderName');
+  if (typeof senderName !== 'string' || !own.includes(senderName)) refuse(sdk, 'senderName must be your own name or farm name, as your profile holds it.');
+}
+
+async function refuseOutsideItsConversation(sdk: Sdk, message: ParseObject, senderId: string, recipientId: string): Promise<void> {
+  if (recipientId === senderId) refuse(sdk, 'You cannot send a message to yourself.');
+  const advertId: unknown = message.get('advertId');
+  if (typeof advertId !== 'string' || !RECORD_ID_FORM.test(advertId)) refuse(sdk, 'advertId must be the id of the advert the message is about.');
+  const chatId: unknown = message.get('chatId');
+  if (typeof chatId !== 'string' || !CHAT_ID_FORM.test(chatId)) refuse(sdk, 'chatId must be a conversation id: 44 characters of URL-safe Base64.');
+  const allowed = await chatIdsOf(sdk, { senderId, recipientId, advertId });
+  if (!allowed.includes(chatId)) refuse(sdk, "chatId is not the conversation of this message's buyer, seller and advert.");
+}
 
 export function registerMessageRules(sdk: Sdk): void {
   sdk.Cloud.beforeSave('Messages', async (request) => {
@@ -13,8 +61,10 @@ export function registerMessageRules(sdk: Sdk): void {
       if (message.get('senderId') !== userId) refuse(sdk, 'Messages can only be sent in your own name.');
       const recipientId: unknown = message.get('recipientId');
       if (typeof recipientId !== 'string' || recipientId === '') refuse(sdk, 'A message needs a recipient.');
-      const recipient = await new sdk.Query(sdk.User).equalTo('objectId', recipientId).first({ useMasterKey: true });
+      const recipient = await new sdk.Query(sdk.User).equalTo('objectId', recipientId).first(master);
       if (recipient === undefined) refuse(sdk, 'The recipient of this message does not exist.');
+      await refuseOutsideItsConversation(sdk, message, userId, recipientId);
+      await refuseForeignName(sdk, message, userId);
       message.set('isRead', false);
       const acl = new sdk.ACL();
       // Both parties may write, so that a refused change gets this trigger's explanation.
