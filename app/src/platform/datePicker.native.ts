@@ -12,6 +12,13 @@ export const pickDate: PickDate = ({ initial, earliest, latest }) =>
       value: initial,
       minimumDate: earliest,
       maximumDate: latest,
-      onChange: (event, date) => resolve(event.type === 'set' && date !== undefined ? date : null),
+      onValueChange: (_event, date) => resolve(date),
+      onDismiss: () => resolve(null),
+      // A dialog that cannot open (no activity in front) answers like a
+      // dismissed one, so the caller is never left waiting.
+      onError: (error) => {
+        console.log('Zarn The date picker failed: ' + String(error));
+        resolve(null);
+      },
     });
   });

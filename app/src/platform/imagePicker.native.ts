@@ -3,7 +3,7 @@
 // bytes read are the photo's own, not a re-compressed copy.
 import * as ImagePicker from 'expo-image-picker';
 
-import type { PickPicture, PickedPicture } from './imagePicker.types';
+import type { PickPicture, PickedPicture, PictureSource } from './imagePicker.types';
 
 export type { PickedPicture, PictureSource } from './imagePicker.types';
 
@@ -22,14 +22,26 @@ function decodedLength(base64: string): number {
   return (base64.length / 4) * 3 - padding;
 }
 
-export const pickPicture: PickPicture = async (source) => {
+/** The device's answer; null when the user backs out or refuses the camera. */
+async function launch(source: PictureSource): Promise<ImagePicker.ImagePickerResult | null> {
   if (source === 'camera') {
     const permission = await ImagePicker.requestCameraPermissionsAsync();
     if (!permission.granted) return null;
+    return ImagePicker.launchCameraAsync(options);
   }
-  const result =
-    source === 'camera' ? await ImagePicker.launchCameraAsync(options) : await ImagePicker.launchImageLibraryAsync(options);
-  const asset = result.canceled ? undefined : result.assets[0];
+  return ImagePicker.launchImageLibraryAsync(options);
+}
+
+export const pickPicture: PickPicture = async (source) => {
+  let result: ImagePicker.ImagePickerResult | null;
+  try {
+    result = await launch(source);
+  } catch (error) {
+    // No camera or picture app to open: for the user, as if they had backed out.
+    console.log('Zarn The picture could not be picked: ' + String(error));
+    return null;
+  }
+  const asset = result === null || result.canceled ? undefined : result.assets[0];
   const base64 = asset?.base64;
   if (asset === undefined || base64 === undefined || base64 === null) return null;
   const picture: PickedPicture = {

@@ -11,5 +11,5 @@ export interface PickedPicture {
   readBase64: () => Promise<string>;
 }
 
-/** Opens the camera or the picture library; null when the user backs out. */
+/** Opens the camera or the picture library; null when the user backs out or the device cannot give a picture. */
 export type PickPicture = (source: PictureSource) => Promise<PickedPicture | null>;

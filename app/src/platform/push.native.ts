@@ -8,8 +8,12 @@ export const setPushLogLevel: SetPushLogLevel = (level) => OneSignal.Debug.setLo
 
 export const initializePush: InitializePush = (appId) => OneSignal.initialize(appId);
 
+// Asked without waiting for the answer, so a failure the SDK reports later has
+// no caller left to take it.
 export const requestPushPermission: RequestPushPermission = (fallbackToSettings) => {
-  void OneSignal.Notifications.requestPermission(fallbackToSettings);
+  OneSignal.Notifications.requestPermission(fallbackToSettings).catch((error: unknown) => {
+    console.log('Zarn The notification permission request failed: ' + String(error));
+  });
 };
 
 export const getPushId: GetPushId = () => OneSignal.User.getOnesignalId();

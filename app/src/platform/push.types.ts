@@ -1,5 +1,6 @@
 // The push SDK calls the app makes. The first three are issued without
-// waiting for their outcome; errors the SDK reports later are not observed.
+// waiting for their outcome; of the errors the SDK reports later, only a
+// failed permission request is seen, in the debug log.
 export type SetPushLogLevel = (level: number) => void;
 export type InitializePush = (appId: string) => void;
 export type RequestPushPermission = (fallbackToSettings: boolean) => void;
