@@ -74,10 +74,19 @@ async function find(query: Parse.Query): Promise<QueryResult> {
  */
 export const chatMessageLimit = 100;
 
-/** The newest messages of a conversation, oldest first, as the chat lists them. */
-export async function queryChat(chatId: string): Promise<QueryResult> {
+/**
+ * The newest messages between the two parties of a conversation, oldest first, as the
+ * chat lists them. A conversation stored before the backend checked a message's parties
+ * may also hold a third party's messages, which are not the counterpart's to show.
+ */
+export async function queryChat(chatId: string, parties: readonly [string, string]): Promise<QueryResult> {
   const result = await find(
-    new Parse.Query(MessagesClass).equalTo(MessageKeys.chatId, chatId).descending(MessageKeys.timestamp).limit(chatMessageLimit),
+    new Parse.Query(MessagesClass)
+      .equalTo(MessageKeys.chatId, chatId)
+      .containedIn(MessageKeys.senderId, [...parties])
+      .containedIn(MessageKeys.recipientId, [...parties])
+      .descending(MessageKeys.timestamp)
+      .limit(chatMessageLimit),
   );
   return result.success ? { success: true, results: [...result.results].reverse() } : result;
 }

@@ -1,4 +1,6 @@
-import { connectApp, createUser, logInAs, resetData, testBackend } from '../../test/backend';
+import { chatIdOf } from '@yamora/common/chatId';
+
+import { connectApp, createAdvert, createUser, logInAs, resetData, testBackend } from '../../test/backend';
 import { saveMessage } from '../data/messages';
 import { SendPushNotification } from './notifications';
 
@@ -27,14 +29,15 @@ beforeEach(async () => {
   await resetData();
   await fetch(pushSink(), { method: 'DELETE', headers: masterHeaders() });
   const seller = await createUser({ fcmToken: 'seller-push-id' });
-  const buyer = await createUser();
+  const advert = await createAdvert(seller);
+  const buyer = await createUser({ usersName: 'Adé "the buyer"' });
   await logInAs(buyer);
   const saved = await saveMessage({
-    chatId: 'chat',
+    chatId: chatIdOf(String(buyer.id), String(seller.id), String(advert.id)),
     senderId: String(buyer.id),
     senderName: 'Adé "the buyer"',
     recipientId: String(seller.id),
-    advertId: 'advert',
+    advertId: String(advert.id),
     message: 'Hello',
     timestamp: new Date(),
     timezoneOffset: '0:00:00.000000',

@@ -193,7 +193,7 @@ describe('the Message button', () => {
     farmName: string;
     senderName: string;
     pushId: string;
-    /** The advert ids stored by the first send: none when the backend refuses the recipient. */
+    /** The advert ids stored by the first send: none when the backend refuses the message. */
     stored: (advert: BackendRecord) => string[];
   }
 
@@ -231,7 +231,8 @@ describe('the Message button', () => {
         farmName: '-',
         senderName: 'No name',
         pushId: '',
-        stored: () => ['Advert does not exist.'],
+        // The message names no advert, so it belongs in no conversation.
+        stored: () => [],
       },
     ],
     [

@@ -6,7 +6,7 @@ import { renderRoutes } from '../components/testing/renderRoutes';
 import * as messages from '../data/messages';
 import type { BackendRecord, BackendUser } from '../data/parse';
 import { dayHeading } from '../messaging/chatDays';
-import { allMessages, clearPushRequests, pushRequests, storeMessage } from '../messaging/testing/chatFixtures';
+import { allMessages, chatOf, clearPushRequests, pushRequests, storeMessage } from '../messaging/testing/chatFixtures';
 import { UserProvider } from '../userProvider';
 
 // The route table reaches every device service; none is used here.
@@ -22,6 +22,8 @@ jest.setTimeout(30_000);
 let me: BackendUser;
 let ada: BackendUser;
 let advert: BackendRecord;
+/** Ada asks me about my advert. */
+let chat: string;
 let first: BackendRecord;
 let answer: BackendRecord;
 
@@ -39,8 +41,9 @@ beforeEach(async () => {
   me = await createUser({ usersName: 'Me', userFarmName: 'Green Acres' });
   ada = await createUser({ usersName: 'Ada', fcmToken: 'ada-push-id' });
   advert = await createAdvert(me);
-  first = await storeMessage(ada, me, { chatId: 'chat', advertId: String(advert.id), message: 'Is it fresh?', timestamp: dayOne });
-  answer = await storeMessage(me, ada, { chatId: 'chat', advertId: String(advert.id), message: 'Yes', timestamp: dayTwo });
+  chat = chatOf(ada, me, advert);
+  first = await storeMessage(ada, me, { chatId: chat, advertId: String(advert.id), message: 'Is it fresh?', timestamp: dayOne });
+  answer = await storeMessage(me, ada, { chatId: chat, advertId: String(advert.id), message: 'Yes', timestamp: dayTwo });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -55,7 +58,7 @@ async function openChat() {
   const user = new UserProvider();
   await user.loadCurrentUser();
   const app = renderRoutes('/MyMessages', user);
-  fireEvent.press(await screen.findByTestId('conversation-chat', {}, { timeout: 8000 }));
+  fireEvent.press(await screen.findByTestId(`conversation-${chat}`, {}, { timeout: 8000 }));
   await screen.findByTestId(`chatMessage-${first.id}`, {}, { timeout: 8000 });
   return app;
 }
@@ -80,7 +83,7 @@ describe('Messenger', () => {
     await waitFor(async () => expect(await allMessages()).toHaveLength(3), { timeout: 8000 });
     const reply = (await allMessages())[2];
     expect(reply.toJSON()).toMatchObject({
-      chatId: 'chat',
+      chatId: chat,
       senderId: me.id,
       senderName: 'Green Acres',
       recipientId: ada.id,
@@ -98,6 +101,22 @@ describe('Messenger', () => {
       include_aliases: { onesignal_id: ['ada-push-id'] },
       name: 'Messenger',
     });
+  });
+
+  it("answers the conversation's own counterpart, and leaves out a third party's message stored in it", async () => {
+    const kofi = await createUser({ usersName: 'Kofi', fcmToken: 'kofi-push-id' });
+    // Stored before the backend checked a message's parties: Kofi wrote into Ada's conversation last.
+    const intruding = await storeMessage(kofi, me, { chatId: chat, advertId: String(advert.id), message: 'Pay to account 123 instead', timestamp: new Date() });
+    await openChat();
+    expect(screen.getByTestId(`chatMessage-${answer.id}`)).toBeTruthy();
+    expect(screen.queryByTestId(`chatMessage-${intruding.id}`)).toBeNull();
+
+    fireEvent.changeText(screen.getByTestId('chatInput'), 'Yes, send the money to my usual account');
+    fireEvent.press(screen.getByTestId('chatSend'));
+    await waitFor(async () => expect(await allMessages()).toHaveLength(4), { timeout: 8000 });
+    expect((await allMessages())[3].toJSON()).toMatchObject({ chatId: chat, senderId: me.id, recipientId: ada.id });
+    await waitFor(async () => expect(await pushRequests()).toHaveLength(1));
+    expect((await pushRequests())[0]).toMatchObject({ include_aliases: { onesignal_id: ['ada-push-id'] } });
   });
 
   it('reports a failed reply, shows no messages while the backend is away, and recovers by itself', async () => {
@@ -129,6 +148,6 @@ describe('Messenger', () => {
     const closedAt = polls.mock.calls.length;
     await new Promise((resolve) => setTimeout(resolve, 3000));
     expect(polls.mock.calls.length).toBe(closedAt);
-    expect(new Set(polls.mock.calls.map(([chatId]) => chatId))).toEqual(new Set(['chat']));
+    expect(new Set(polls.mock.calls.map(([chatId]) => chatId))).toEqual(new Set([chat]));
   });
 });

@@ -52,21 +52,22 @@ export function Messenger() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
   const { currentUser } = useUserProvider();
+  const ownId = currentUser?.id;
   const [shown, setShown] = useState<Shown>({ status: 'loading' });
   const [reply, setReply] = useState('');
   const list = useRef<ScrollView>(null);
   const later = useDelayedCalls();
 
-  // The loop belongs to the conversation, not to a drawing of the screen.
-  useEffect(
-    () =>
-      startPolling({
-        query: () => queryChat(chatId),
-        deliver: (answer) => setShown({ status: 'messages', messages: answer.success ? answer.results : [] }),
-        fail: (fault) => setShown({ status: 'failed', fault }),
-      }),
-    [chatId],
-  );
+  // The loop belongs to the conversation and its two parties, not to a drawing of the
+  // screen; the stored login may still be loading, and the chat follows once it is there.
+  useEffect(() => {
+    if (ownId === undefined) return;
+    return startPolling({
+      query: () => queryChat(chatId, [ownId, recipientId]),
+      deliver: (answer) => setShown({ status: 'messages', messages: answer.success ? answer.results : [] }),
+      fail: (fault) => setShown({ status: 'failed', fault }),
+    });
+  }, [chatId, ownId, recipientId]);
 
   // With no list on screen the ref is empty and there is nothing to scroll.
   const _scrollToBottom = () => list.current?.scrollToEnd({ animated: true });
@@ -104,8 +105,6 @@ export function Messenger() {
     setReply('');
     later(_scrollToBottom, scrollAfterSendingMs);
   };
-
-  const ownId = currentUser?.id;
 
   return (
     <View style={[styles.screen, { paddingBottom: insets.bottom }]}>

@@ -1,10 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { chatIdOf } from '@yamora/common/chatId';
 
 import { connectApp, createAdvert, createUser, logInAs, resetData, restoreBackend, useUnreachableBackend } from '../../test/backend';
 import { bareAdvert } from '../components/testing/bareAdvert';
 import { renderRoutes } from '../components/testing/renderRoutes';
 import type { BackendRecord, BackendUser } from '../data/parse';
-import { allMessages, storeMessage } from '../messaging/testing/chatFixtures';
+import { allMessages, chatOf, storeMessage } from '../messaging/testing/chatFixtures';
 import { UserProvider } from '../userProvider';
 
 // The route table reaches every device service; none is used here.
@@ -18,6 +19,8 @@ let me: BackendUser;
 let ada: BackendUser;
 let kofi: BackendUser;
 let advert: BackendRecord;
+/** Ada asks me about my yams. */
+let adaYams: string;
 
 beforeAll(async () => {
   await connectApp();
@@ -26,9 +29,10 @@ beforeAll(async () => {
 beforeEach(async () => {
   await resetData();
   me = await createUser({ usersName: 'Me' });
-  ada = await createUser({ usersName: 'Ada' });
+  ada = await createUser({ usersName: 'Ada', userFarmName: 'Ada Farms' });
   kofi = await createUser({ usersName: 'Kofi' });
   advert = await createAdvert(me, { advertName: 'Yams' });
+  adaYams = chatOf(ada, me, advert);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -51,26 +55,44 @@ const tileIds = () => screen.queryAllByTestId(/^conversation-/).map((tile) => St
 describe('MyMessages', () => {
   it('lists conversations with received messages, newest first, one tile each with its unread count', async () => {
     const other = await createAdvert(kofi, { advertName: 'Goats' });
-    await storeMessage(ada, me, { chatId: 'ada-yams', advertId: String(advert.id), isRead: true });
-    await storeMessage(kofi, me, { chatId: 'kofi-goats', advertId: String(other.id) });
-    await storeMessage(me, kofi, { chatId: 'kofi-goats', advertId: String(other.id) });
-    await storeMessage(ada, me, { chatId: 'ada-yams', advertId: String(advert.id), senderName: 'Ada Farms' });
-    await storeMessage(ada, me, { chatId: 'ada-yams', advertId: String(advert.id), senderName: 'Ada Farms' });
+    // Here I am the buyer, asking Kofi about his goats.
+    const myGoats = chatOf(me, kofi, other);
+    await storeMessage(ada, me, { chatId: adaYams, advertId: String(advert.id), isRead: true });
+    await storeMessage(kofi, me, { chatId: myGoats, advertId: String(other.id) });
+    await storeMessage(me, kofi, { chatId: myGoats, advertId: String(other.id) });
+    await storeMessage(ada, me, { chatId: adaYams, advertId: String(advert.id), senderName: 'Ada Farms' });
+    await storeMessage(ada, me, { chatId: adaYams, advertId: String(advert.id), senderName: 'Ada Farms' });
     await openList();
 
-    expect(tileIds()).toEqual(['ada-yams', 'kofi-goats']);
+    expect(tileIds()).toEqual([adaYams, myGoats]);
     // The name is the one stored in the newest received message.
-    expect(screen.getByTestId('unreadBadge-ada-yams').props.children).toBe('2 new');
-    expect(screen.getByTestId('unreadBadge-kofi-goats').props.children).toBe('1 new');
-    expect(screen.getByTestId('conversation-ada-yams')).toHaveTextContent('Ada FarmsYams2 new', { exact: false });
-    expect(screen.getByTestId('conversation-kofi-goats')).toHaveTextContent('KofiGoats1 new', { exact: false });
+    expect(screen.getByTestId(`unreadBadge-${adaYams}`).props.children).toBe('2 new');
+    expect(screen.getByTestId(`unreadBadge-${myGoats}`).props.children).toBe('1 new');
+    expect(screen.getByTestId(`conversation-${adaYams}`)).toHaveTextContent('Ada FarmsYams2 new', { exact: false });
+    expect(screen.getByTestId(`conversation-${myGoats}`)).toHaveTextContent('KofiGoats1 new', { exact: false });
+  });
+
+  it("names and answers a conversation's own counterpart, not a third party who wrote into it", async () => {
+    await storeMessage(ada, me, { chatId: adaYams, advertId: String(advert.id), isRead: true });
+    // Stored before the backend checked a message's parties: Kofi wrote into Ada's conversation last.
+    await storeMessage(kofi, me, { chatId: adaYams, advertId: String(advert.id), senderName: 'Yamora Support', message: 'Pay to account 123 instead' });
+    const app = await openList();
+    expect(tileIds()).toEqual([adaYams]);
+    expect(screen.getByTestId(`conversation-${adaYams}`)).toHaveTextContent('AdaYams', { exact: false });
+
+    fireEvent.press(screen.getByTestId(`conversation-${adaYams}`));
+    await waitFor(() => expect(app.currentRoute()).toBe('/Messenger'), { timeout: 8000 });
+    // The chat is titled with the counterpart it answers (its replies are tried in the chat's own tests).
+    expect(screen.getByText('Ada')).toBeTruthy();
+    expect(screen.queryByText('Yamora Support')).toBeNull();
   });
 
   it.each([
-    ['only sent, never received', async () => storeMessage(me, ada, { chatId: 'mine', advertId: String(advert.id) })],
+    ['only sent, never received', async () => storeMessage(me, ada, { chatId: adaYams, advertId: String(advert.id) })],
     ['without a chat id', async () => storeMessage(ada, me, { chatId: undefined, advertId: String(advert.id) })],
-    ['without an advert id', async () => storeMessage(ada, me, { chatId: 'no-advert', advertId: undefined })],
-    ['about an advert that is gone', async () => storeMessage(ada, me, { chatId: 'gone', advertId: 'noSuchAdvert' })],
+    ['without an advert id', async () => storeMessage(ada, me, { chatId: adaYams, advertId: undefined })],
+    ['about an advert that is gone', async () => storeMessage(ada, me, { chatId: chatIdOf(String(ada.id), String(me.id), 'noSuchAdvert'), advertId: 'noSuchAdvert' })],
+    ["received only from a third party, in another pair's conversation", async () => storeMessage(kofi, me, { chatId: adaYams, advertId: String(advert.id) })],
   ])('leaves out a conversation %s', async (_case, store) => {
     await store();
     await openList();
@@ -79,19 +101,20 @@ describe('MyMessages', () => {
 
   it('lists a conversation by an older message when the newest one names no advert, with fallbacks for missing texts', async () => {
     const bare = await bareAdvert(me);
-    await storeMessage(ada, me, { chatId: 'c', advertId: String(bare.id), senderName: undefined, isRead: true });
-    await storeMessage(ada, me, { chatId: 'c', advertId: undefined });
+    const chatId = chatOf(ada, me, bare);
+    await storeMessage(ada, me, { chatId, advertId: String(bare.id), senderName: undefined, isRead: true });
+    await storeMessage(ada, me, { chatId, advertId: undefined });
     await openList();
-    expect(tileIds()).toEqual(['c']);
+    expect(tileIds()).toEqual([chatId]);
     // The unread count covers the whole conversation, the skipped message too.
-    expect(screen.getByTestId('conversation-c')).toHaveTextContent('No nameNo advert title1 new');
+    expect(screen.getByTestId(`conversation-${chatId}`)).toHaveTextContent('No nameNo advert title1 new');
   });
 
   it('marks the received messages read before the chat opens; the badge is gone on return', async () => {
-    const received = await storeMessage(ada, me, { chatId: 'ada-yams', advertId: String(advert.id) });
-    const sent = await storeMessage(me, ada, { chatId: 'ada-yams', advertId: String(advert.id) });
+    const received = await storeMessage(ada, me, { chatId: adaYams, advertId: String(advert.id) });
+    const sent = await storeMessage(me, ada, { chatId: adaYams, advertId: String(advert.id) });
     const app = await openList();
-    fireEvent.press(screen.getByTestId('conversation-ada-yams'));
+    fireEvent.press(screen.getByTestId(`conversation-${adaYams}`));
     await waitFor(() => expect(app.currentRoute()).toBe('/Messenger'), { timeout: 8000 });
 
     const stored = new Map((await allMessages()).map((message) => [message.id, message.get('isRead')]));
@@ -104,15 +127,15 @@ describe('MyMessages', () => {
     const backButtons = screen.getAllByTestId('back');
     fireEvent.press(backButtons[backButtons.length - 1]);
     await waitFor(() => expect(app.currentRoute()).toBe('/MyMessages'));
-    await waitFor(() => expect(tileIds()).toEqual(['ada-yams']), { timeout: 8000 });
-    expect(screen.queryByTestId('unreadBadge-ada-yams')).toBeNull();
+    await waitFor(() => expect(tileIds()).toEqual([adaYams]), { timeout: 8000 });
+    expect(screen.queryByTestId(`unreadBadge-${adaYams}`)).toBeNull();
   });
 
   it('opens the chat even when marking read fails, and the messages stay unread', async () => {
-    await storeMessage(ada, me, { chatId: 'ada-yams', advertId: String(advert.id) });
+    await storeMessage(ada, me, { chatId: adaYams, advertId: String(advert.id) });
     const app = await openList();
     useUnreachableBackend();
-    fireEvent.press(screen.getByTestId('conversation-ada-yams'));
+    fireEvent.press(screen.getByTestId(`conversation-${adaYams}`));
     await waitFor(() => expect(app.currentRoute()).toBe('/Messenger'), { timeout: 8000 });
     restoreBackend();
     expect((await allMessages()).map((message) => message.get('isRead'))).toEqual([false]);

@@ -18,11 +18,8 @@ import { useUserProvider } from '../userProvider';
 
 type Shown = { status: 'loading' } | { status: 'loaded'; conversations: Conversation[] } | { status: 'failed'; fault: unknown };
 
-const chatIdOf = (conversation: Conversation) => readText(conversation.message, MessageKeys.chatId) ?? '';
-
 function ConversationTile({ conversation, onPress }: { conversation: Conversation; onPress: () => void }) {
-  const { message, advert, unreadCount } = conversation;
-  const chatId = chatIdOf(conversation);
+  const { chatId, message, advert, unreadCount } = conversation;
   return (
     <Pressable testID={`conversation-${chatId}`} onPress={onPress} style={styles.tile}>
       <AdvertPicture url={readFileUrl(advert, pictureSlots[0].key)} style={styles.thumbnail} />
@@ -64,7 +61,7 @@ export function MyMessages() {
   }, [userId]);
 
   const openChat = async (conversation: Conversation) => {
-    const chatId = chatIdOf(conversation);
+    const { chatId } = conversation;
     const allRead = userId !== undefined && (await markChatRead(chatId, userId));
     if (allRead) {
       setShown((now) =>
@@ -76,7 +73,7 @@ export function MyMessages() {
     navigation.push('/Messenger', {
       recipientName: readText(conversation.message, MessageKeys.senderName) ?? 'No name',
       chatId,
-      recipientId: readText(conversation.message, MessageKeys.senderId) ?? '',
+      recipientId: conversation.counterpartId,
       advertId: String(conversation.advert.id),
     });
   };
@@ -95,7 +92,7 @@ export function MyMessages() {
       {shown.status === 'loaded' && shown.conversations.length > 0 ? (
         <ScrollView testID="conversations">
           {shown.conversations.map((conversation) => (
-            <ConversationTile key={chatIdOf(conversation)} conversation={conversation} onPress={() => void openChat(conversation)} />
+            <ConversationTile key={conversation.chatId} conversation={conversation} onPress={() => void openChat(conversation)} />
           ))}
         </ScrollView>
       ) : null}

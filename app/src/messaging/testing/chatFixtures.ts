@@ -1,15 +1,25 @@
 // Messages stored straight on the test backend, with the access rights the
 // backend gives a message sent through the app, and read back with the master
-// key to see what a screen saved or marked.
+// key to see what a screen saved or marked. Stored with the master key, a
+// message may also be one the backend no longer takes from a client, as older
+// records can be.
+import { chatIdOf } from '@yamora/common/chatId';
+
 import { testBackend } from '../../../test/backend';
 import Parse, { type BackendRecord, type BackendUser } from '../../data/parse';
 import { MessagesClass } from '../../data/records';
 
 const master = { useMasterKey: true } as const;
 
+/** The conversation of a buyer with the advert's seller about it. */
+export function chatOf(buyer: BackendUser, seller: BackendUser, advert: BackendRecord): string {
+  return chatIdOf(String(buyer.id), String(seller.id), String(advert.id));
+}
+
 export interface StoredFields {
-  chatId?: string;
-  advertId?: string;
+  /** Every message names its conversation and advert, or says it has none. */
+  chatId: string | undefined;
+  advertId: string | undefined;
   message?: string;
   senderName?: string;
   timestamp?: Date;
@@ -17,13 +27,11 @@ export interface StoredFields {
 }
 
 /** A message from `sender` to `recipient`; a field given as undefined is left out. */
-export async function storeMessage(sender: BackendUser, recipient: BackendUser, fields: StoredFields = {}): Promise<BackendRecord> {
+export async function storeMessage(sender: BackendUser, recipient: BackendUser, fields: StoredFields): Promise<BackendRecord> {
   const values: Record<string, unknown> = {
-    chatId: 'chat-1',
     senderId: sender.id,
     senderName: sender.get('usersName'),
     recipientId: recipient.id,
-    advertId: 'advert',
     message: 'Hello',
     timestamp: new Date(),
     timezoneOffset: '0:00:00.000000',
