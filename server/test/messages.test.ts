@@ -16,6 +16,8 @@ interface World {
   toBuyer: Parse.Object;
 }
 const world = {} as World;
+/** The seller's farm name, which no other test user has. */
+const SELLER_FARM = 'Sunrise Farm';
 
 function send(from: Parse.User, to: Parse.User, message: string): Promise<Parse.Object> {
   return messageAbout(world.advert, from, to, { message }).save(null, as(from));
@@ -24,7 +26,7 @@ function send(from: Parse.User, to: Parse.User, message: string): Promise<Parse.
 before(async () => {
   await resetData();
   [world.buyer, world.seller, world.outsider] = await Promise.all([signUp(), signUp(), signUp()]);
-  await world.seller.save({ userFarmName: 'Green Acres' }, master);
+  await world.seller.save({ userFarmName: SELLER_FARM }, master);
   world.advert = await postAdvert(world.seller);
   world.chatId = chatAbout(world.advert, world.buyer);
   world.toSeller = await send(world.buyer, world.seller, 'Is it fresh?');
@@ -84,7 +86,7 @@ describe('a message belongs in the conversation of its two parties about its adv
     { does: "an outsider writes to the buyer in the buyer's conversation", by: () => world.outsider, message: () => messageAbout(world.advert, world.outsider, world.buyer, { chatId: world.chatId }), refusal: toOrFromSeller },
     { does: 'an outsider writes to the buyer about the advert in a conversation of their own', by: () => world.outsider, message: () => messageAbout(world.advert, world.outsider, world.buyer, { chatId: chatIdOf(idOf(world.outsider), idOf(world.buyer), idOf(world.advert)) }), refusal: toOrFromSeller },
     { does: 'the buyer writes to themselves', by: () => world.buyer, message: () => messageAbout(world.advert, world.buyer, world.buyer), refusal: /cannot send a message to yourself/ },
-    { does: "the buyer signs with the seller's farm name", by: () => world.buyer, message: () => messageAbout(world.advert, world.buyer, world.seller, { senderName: 'Green Acres' }), refusal: ownName },
+    { does: "the buyer signs with the seller's farm name", by: () => world.buyer, message: () => messageAbout(world.advert, world.buyer, world.seller, { senderName: SELLER_FARM }), refusal: ownName },
     { does: 'the buyer signs as the support team', by: () => world.buyer, message: () => messageAbout(world.advert, world.buyer, world.seller, { senderName: 'Yamora Support' }), refusal: ownName },
     { does: 'the buyer signs with a number', by: () => world.buyer, message: () => messageAbout(world.advert, world.buyer, world.seller, { senderName: 42 }), refusal: ownName },
     { does: 'the buyer signs with no name', by: () => world.buyer, message: () => without('senderName', messageAbout(world.advert, world.buyer, world.seller)), refusal: ownName },
@@ -106,7 +108,7 @@ describe('a message belongs in the conversation of its two parties about its adv
   }
 
   const accepted: { does: string; by: () => Parse.User; message: () => Parse.Object }[] = [
-    { does: "the seller replies in the buyer's conversation under their farm name", by: () => world.seller, message: () => messageAbout(world.advert, world.seller, world.buyer, { senderName: 'Green Acres' }) },
+    { does: "the seller replies in the buyer's conversation under their farm name", by: () => world.seller, message: () => messageAbout(world.advert, world.seller, world.buyer, { senderName: SELLER_FARM }) },
     { does: "the seller replies in the buyer's conversation under their own name", by: () => world.seller, message: () => messageAbout(world.advert, world.seller, world.buyer) },
     { does: 'the buyer writes again under their own name', by: () => world.buyer, message: () => messageAbout(world.advert, world.buyer, world.seller) },
   ];
