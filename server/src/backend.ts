@@ -12,6 +12,9 @@ import { PICTURE_EXTENSIONS } from './cloud/files.js';
 import { readSettings, type Settings } from './config.js';
 import { openDatabase } from './database.js';
 import { DataFolderFilesAdapter } from './filesAdapter.js';
+import { accountNamesOfResetToken } from './rateLimits/passwordReset.js';
+import { createRateLimits, type RateLimitOptions } from './rateLimits/rateLimits.js';
+import { openLimitStores } from './rateLimits/stores.js';
 import { createMailAdapter } from './mail.js';
 import { createPushSink, PUSH_SINK_API_PATH, PUSH_SINK_PATH } from './pushSink.js';
 import { CLASSES, UNIQUE_KEYS } from './schema.js';
@@ -36,6 +39,11 @@ export interface BackendOptions {
    * for seconds between requests hit that moment.
    */
   clientClosesIdleConnections?: boolean;
+  /** The limits' test settings; see RateLimitOptions. */
+  rateLimits?: RateLimitOptions;
+  trustedProxies?: string[];
+  redisUrl?: string;
+  databaseUrl?: string;
 }
 
 export interface Backend {
@@ -105,8 +113,6 @@ function serveWeb(app: Express, webDir: string): void {
   });
 }
 
-export const EMAIL_LOOKUP_LIMIT_MESSAGE = 'Too many email lookups from this address. Please wait a minute and try again.';
-
 function parseOptions(settings: Settings, serverURL: string, publicServerURL: string, log: (line: string) => void, quiet: boolean, cloud: CloudSettings, onCloud: (sdk: Sdk) => void) {
   let migrated = false;
   const options = {
@@ -158,16 +164,6 @@ function parseOptions(settings: Settings, serverURL: string, publicServerURL: st
         migrated = true;
       },
     },
-    rateLimit: [
-      { requestPath: '/login', requestMethods: ['POST', 'GET'], requestTimeWindow: 60_000, requestCount: 10, errorResponseMessage: 'Too many login attempts. Please wait a minute and try again.' },
-      // Sign-up is also reachable as a create on the users class.
-      ...['/users', '/classes/_User'].map((requestPath) => ({ requestPath, requestMethods: ['POST'], requestTimeWindow: 10 * 60_000, requestCount: 10, errorResponseMessage: 'Too many sign-ups from this address. Please try again later.' })),
-      // Finding users is only the email lookup or a lookup by id; the query string is part of
-      // the path matched, and a POST with "_method": "GET" arrives here as a GET.
-      ...['/classes/_User(\\?.*)?', '/users(\\?.*)?'].map((requestPath) => ({ requestPath, requestMethods: ['GET'], requestTimeWindow: 60_000, requestCount: 20, errorResponseMessage: EMAIL_LOOKUP_LIMIT_MESSAGE })),
-      { requestPath: '/requestPasswordReset', requestMethods: ['POST'], requestTimeWindow: 15 * 60_000, requestCount: 5, errorResponseMessage: 'Too many password reset requests. Please try again later.' },
-      { requestPath: '/verificationEmailRequest', requestMethods: ['POST'], requestTimeWindow: 15 * 60_000, requestCount: 5, errorResponseMessage: 'Too many verification email requests. Please try again later.' },
-    ],
     silent: quiet,
     logLevel: 'warn',
     logLevels: { triggerBeforeError: 'info', cloudFunctionError: 'info' },
@@ -186,6 +182,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   if (options.seed !== undefined) overrides.seed = options.seed;
   if (options.webDir !== undefined) overrides.webDir = options.webDir;
   if (options.masterKey !== undefined) overrides.masterKey = options.masterKey;
+  if (options.trustedProxies !== undefined) overrides.trustedProxies = options.trustedProxies;
+  if (options.redisUrl !== undefined) overrides.redisUrl = options.redisUrl;
+  if (options.databaseUrl !== undefined) overrides.databaseUrl = options.databaseUrl;
   const settings = readSettings(process.env, overrides);
   const quiet = options.quiet ?? false;
   const log = quiet ? () => {} : (line: string) => console.log(line);
@@ -203,9 +202,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   try {
     const database = await openDatabase(settings.dataDir, settings.databaseUrl);
     cleanups.push(() => database.stop());
+    const limitStores = await openLimitStores(settings.redisUrl, log);
+    cleanups.push(() => limitStores.close());
 
     const app = express();
     app.disable('x-powered-by');
+    // Which client a request comes from, for the limits and Parse alike.
+    app.set('trust proxy', settings.trustedProxies.length > 0 ? settings.trustedProxies : false);
     const http = createServer(app);
     if (options.clientClosesIdleConnections === true) http.keepAliveTimeout = 0;
     const port = await listen(http, settings.port, settings.host);
@@ -228,7 +231,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       publicServerURL.replace(/\/$/, ''),
       log,
       quiet,
-      { push: { apiUrl: pushApiUrl, appId: settings.pushAppId, apiKey: settings.pushApiKey, log } },
+      { push: { apiUrl: pushApiUrl, appId: settings.pushAppId, apiKey: settings.pushApiKey, log }, unlimitedAddresses: options.rateLimits?.unlimitedAddresses ?? [] },
       (cloudSdk) => {
         sdk = cloudSdk;
       },
@@ -242,6 +245,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     for (const { className, keys } of UNIQUE_KEYS) await adapter.ensureUniqueness(className, {}, keys);
     // Read once here, so that the guards below judge the request as Parse will decode it.
     app.use('/1', readApiBody());
+    // Before every other guard, so that a refused request still counts.
+    app.use('/1', createRateLimits(limitStores, { ...options.rateLimits, masterKey: settings.masterKey, accountNamesOfResetToken: accountNamesOfResetToken(sdk), log }));
     app.use('/1', parse.app);
     if (settings.webDir !== undefined) serveWeb(app, settings.webDir);
 

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import proxyAddr from 'proxy-addr';
 
 /** Settings of one backend process, read from the environment with development defaults. */
 export interface Settings {
@@ -23,6 +24,13 @@ export interface Settings {
   /** Loopback by default; HOST=0.0.0.0 lets phones on the local network in. */
   host: string;
   mailFrom: string;
+  /** Where every instance keeps the rate limits' counts; unset keeps them in this process. */
+  redisUrl?: string;
+  /**
+   * The proxies whose X-Forwarded-For names the client (addresses, subnets, or Express's
+   * "loopback", "linklocal", "uniquelocal"); anyone else's is ignored. None by default.
+   */
+  trustedProxies: string[];
 }
 
 // These identify the development app; they are not secrets (the app ships them).
@@ -80,6 +88,20 @@ function pushApiKey(env: Env, dataDir: string): string {
   return loadOrCreateSecret(dataDir, 'push-api-key', 36, 'base64');
 }
 
+/** The TRUSTED_PROXIES list, each entry checked as Express will read it, so that a typo stops the start. */
+function parseTrustedProxies(value: string | undefined): string[] {
+  const entries = (value ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  try {
+    proxyAddr.compile(entries);
+  } catch (error) {
+    throw new Error(`TRUSTED_PROXIES must list addresses or subnets separated by commas: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  return entries;
+}
+
 export function readSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {
   const dataDir = path.resolve(overrides.dataDir ?? nonEmpty(env.DATA_DIR) ?? DEFAULT_DATA_DIR);
   const webDir = nonEmpty(env.WEB_DIR);
@@ -100,6 +122,8 @@ export function readSettings(env: Env = process.env, overrides: Partial<Settings
     seed: nonEmpty(env.SEED)?.toLowerCase() !== 'false',
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
     mailFrom: nonEmpty(env.MAIL_FROM) ?? 'Yamora <no-reply@localhost>',
+    redisUrl: nonEmpty(env.REDIS_URL),
+    trustedProxies: parseTrustedProxies(env.TRUSTED_PROXIES),
     ...overrides,
   };
 }

@@ -137,10 +137,21 @@ export const pushAlertClass: ClassDefinition = {
   classLevelPermissions: { find: nobody, count: nobody, get: nobody, create: nobody, update: nobody, delete: nobody, addField: nobody, protectedFields: {} },
 };
 
+/**
+ * One record per picture an account uploaded, which the hourly upload quota counts
+ * (cloud/uploads.ts). Only the backend reads or writes it.
+ */
+export const uploadClass: ClassDefinition = {
+  className: 'Upload',
+  fields: { uploader: { type: 'Pointer', targetClass: '_User' }, bytes: { type: 'Number' } },
+  indexes: { upload_uploader_created_at: { uploader: 1, createdAt: -1 } },
+  classLevelPermissions: { find: nobody, count: nobody, get: nobody, create: nobody, update: nobody, delete: nobody, addField: nobody, protectedFields: {} },
+};
+
 /** Keys of a class whose values no two records may share. */
 export const UNIQUE_KEYS: readonly { className: string; keys: string[] }[] = [{ className: pushAlertClass.className, keys: ['messageId'] }];
 
-export const CLASSES: readonly ClassDefinition[] = [userClass, advertClass, messageClass, pushAlertClass];
+export const CLASSES: readonly ClassDefinition[] = [userClass, advertClass, messageClass, pushAlertClass, uploadClass];
 
 /** Whether a key is one a client may send for this class (Parse's own keys included). */
 export function isKnownKey(definition: ClassDefinition, key: string): boolean {

@@ -21,6 +21,8 @@ async function main(): Promise<void> {
       port: Number(process.env.PORT ?? '0'),
       seed: (process.env.SEED ?? 'false').toLowerCase() !== 'false',
       clientClosesIdleConnections: true,
+      // The test layers make accounts from 127.0.0.1 without end; the limits hold for every other address.
+      rateLimits: { unlimitedAddresses: ['127.0.0.1'] },
     });
     stopOnSignals(async () => {
       await backend.stop();

@@ -1,4 +1,4 @@
-import { request } from 'node:http';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import Parse from 'parse/node';
 import { clearData } from '../src/seed.js';
 
@@ -62,36 +62,45 @@ export function as(user: Parse.User | undefined): { sessionToken?: string } {
 export interface RestAnswer {
   status: number;
   body: unknown;
+  headers: IncomingHttpHeaders;
 }
 
-/** A plain REST request, for what the SDK cannot send (raw uploads, other loopback addresses). */
-export async function rest(method: string, route: string, options: { body?: Buffer | string; headers?: Record<string, string>; sessionToken?: string | null; from?: string } = {}): Promise<RestAnswer> {
+/** The backend a request goes to: the shared one, or one a test started itself. */
+export interface Target {
+  serverURL: string;
+  appId: string;
+  restApiKey: string;
+}
+
+/** A plain REST request, for what the SDK cannot send (raw uploads, other loopback addresses, other backends). */
+export async function rest(method: string, route: string, options: { body?: Buffer | string; headers?: Record<string, string>; sessionToken?: string | null; from?: string; to?: Target } = {}): Promise<RestAnswer> {
+  const target = options.to ?? backend;
   const headers: Record<string, string> = {
-    'X-Parse-Application-Id': backend.appId,
-    'X-Parse-REST-API-Key': backend.restApiKey,
+    'X-Parse-Application-Id': target.appId,
+    'X-Parse-REST-API-Key': target.restApiKey,
     ...options.headers,
   };
   if (options.sessionToken) headers['X-Parse-Session-Token'] = options.sessionToken;
-  const { status, text } = await send(new URL(route, backend.serverURL), method, headers, options.body, options.from);
+  const { status, text, headers: answerHeaders } = await send(new URL(route, target.serverURL), method, headers, options.body, options.from);
   let body: unknown = text;
   try {
     body = JSON.parse(text);
   } catch {
     // Not JSON: keep the text.
   }
-  return { status, body };
+  return { status, body, headers: answerHeaders };
 }
 
 /**
  * node:http rather than fetch: it can leave from another loopback address, which the
  * backend does not treat as its own (internal) requests and so rate-limits.
  */
-function send(url: URL, method: string, headers: Record<string, string>, body: Buffer | string | undefined, localAddress: string | undefined): Promise<{ status: number; text: string }> {
+function send(url: URL, method: string, headers: Record<string, string>, body: Buffer | string | undefined, localAddress: string | undefined): Promise<{ status: number; text: string; headers: IncomingHttpHeaders }> {
   return new Promise((resolve, reject) => {
     const req = request(url, { method, headers, localAddress }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8'), headers: res.headers }));
       res.on('error', reject);
     });
     req.on('error', reject);

@@ -21,7 +21,8 @@ const dataDir = mkdtempSync(path.join(os.tmpdir(), 'yamora-server-test-'));
 chmodSync(dataDir, 0o755);
 let status = 1;
 try {
-  const backend = await startBackend({ dataDir, port: 0, seed: false, quiet: true, clientClosesIdleConnections: true, masterKey: randomBytes(24).toString('base64url') });
+  // The fixtures make accounts from 127.0.0.1 without end; the limits hold for every other address.
+  const backend = await startBackend({ dataDir, port: 0, seed: false, quiet: true, clientClosesIdleConnections: true, masterKey: randomBytes(24).toString('base64url'), rateLimits: { unlimitedAddresses: ['127.0.0.1'] } });
   try {
     const env = {
       ...process.env,

@@ -1,6 +1,7 @@
 import type ParseNode from 'parse/node';
 import type { Sdk } from './sdk.js';
 import { refuse } from './sdk.js';
+import { admitUpload } from './uploads.js';
 
 type FileHook = (request: ParseNode.Cloud.FileTriggerRequest) => Promise<void>;
 
@@ -28,11 +29,12 @@ function extensionOf(name: string): string {
   return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
 }
 
-export function registerFileRules(sdk: Sdk): void {
+/** Anyone logged in may upload pictures, each account up to its hourly quota; unlimitedAddresses: test runs only. */
+export function registerFileRules(sdk: Sdk, unlimitedAddresses: readonly string[]): void {
   beforeSaveFile(sdk, async (request) => {
     if (request.master) return;
-    if (request.user === undefined) refuse(sdk, 'Log in to upload pictures.');
-    const { file } = request;
+    const { file, user } = request;
+    if (user === undefined) refuse(sdk, 'Log in to upload pictures.');
     if (!PICTURE_EXTENSIONS.includes(extensionOf(file.name()))) {
       refuse(sdk, `Only pictures can be uploaded (${PICTURE_EXTENSIONS.join(', ')}).`);
     }
@@ -40,6 +42,7 @@ export function registerFileRules(sdk: Sdk): void {
     if (declared !== '' && !declared.startsWith('image/')) refuse(sdk, `Only pictures can be uploaded, not ${declared}.`);
     const bytes = Buffer.from(await file.getData(), 'base64');
     if (!isPicture(bytes)) refuse(sdk, 'Only JPEG, PNG or WebP pictures can be uploaded.');
+    if (!unlimitedAddresses.includes(request.ip)) await admitUpload(sdk, user, bytes.length);
   });
 }
 

@@ -9,6 +9,8 @@ import { registerUserRules } from './users.js';
 
 export interface CloudSettings {
   push: PushSettings;
+  /** Addresses the upload quota does not apply to: test runs only (see RateLimitOptions). */
+  unlimitedAddresses: readonly string[];
 }
 
 /** Every rule and function of the backend, registered when Parse Server starts. */
@@ -16,7 +18,7 @@ export function registerCloudCode(sdk: Sdk, settings: CloudSettings): void {
   registerAdvertRules(sdk);
   registerMessageRules(sdk);
   registerUserRules(sdk);
-  registerFileRules(sdk);
+  registerFileRules(sdk, settings.unlimitedAddresses);
   registerAlerts(sdk, settings.push);
   registerAccountDeletion(sdk);
 }

@@ -1,0 +1,92 @@
+/**
+ * Every limit the backend puts on a client, with its numbers. Phones in our markets
+ * often share one carrier address, so the limits per address are sized for many
+ * people behind one address and count what an attacker needs many of (failed logins,
+ * new accounts, mails, lookups), never a person's ordinary use (a correct login).
+ */
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+/** The calls that a limit counts. */
+export type Guarded = 'login' | 'signUp' | 'emailLookup' | 'passwordReset' | 'verificationMail';
+
+export interface CountLimit {
+  /** Names the limit's counts in the store, shared by every instance. */
+  name: string;
+  counts: Guarded;
+  /** Whose calls are counted together: one client address, or one email address asked about. */
+  per: 'address' | 'email';
+  /** Calls allowed in a window; the next one is refused until the window ends. */
+  limit: number;
+  windowMs: number;
+  /** Counts only calls that fail, so that a correct login costs the people sharing the address nothing. */
+  failuresOnly: boolean;
+  /** The refusal the app shows, given the seconds until the window ends. */
+  message(retryAfterSeconds: number): string;
+}
+
+export const EMAIL_LOOKUP_LIMIT_MESSAGE = 'Too many email lookups from this address. Please wait a minute and try again.';
+
+/** "a minute", "14 minutes": how long someone refused must wait, in whole minutes. */
+export function waitText(seconds: number): string {
+  const minutes = Math.max(1, Math.ceil(seconds / 60));
+  return minutes === 1 ? 'a minute' : `${minutes} minutes`;
+}
+
+const loginRefusal = (seconds: number): string => `Too many login attempts. Please wait ${waitText(seconds)} and try again.`;
+const signUpRefusal = (): string => 'Too many sign-ups from this address. Please try again later.';
+const resetRefusal = (): string => 'Too many password reset requests. Please try again later.';
+const verificationRefusal = (): string => 'Too many verification email requests. Please try again later.';
+
+export const COUNT_LIMITS: readonly CountLimit[] = [
+  // Password guessing from one place; a shared address's correct logins are free.
+  { name: 'login-address', counts: 'login', per: 'address', limit: 100, windowMs: 15 * MINUTE, failuresOnly: true, message: loginRefusal },
+  // Account farming; thirty an hour is a busy market's sign-ups behind one address.
+  { name: 'signup-address', counts: 'signUp', per: 'address', limit: 30, windowMs: HOUR, failuresOnly: false, message: signUpRefusal },
+  // Finding out who is registered; each sign-up and reset asks once.
+  { name: 'lookup-address', counts: 'emailLookup', per: 'address', limit: 20, windowMs: MINUTE, failuresOnly: false, message: () => EMAIL_LOOKUP_LIMIT_MESSAGE },
+  // Mail sent on request: per address against flooding from one place, and per recipient so
+  // that nobody's inbox can be filled from many addresses.
+  { name: 'reset-address', counts: 'passwordReset', per: 'address', limit: 30, windowMs: HOUR, failuresOnly: false, message: resetRefusal },
+  { name: 'reset-email', counts: 'passwordReset', per: 'email', limit: 5, windowMs: HOUR, failuresOnly: false, message: resetRefusal },
+  { name: 'verification-address', counts: 'verificationMail', per: 'address', limit: 30, windowMs: HOUR, failuresOnly: false, message: verificationRefusal },
+  { name: 'verification-email', counts: 'verificationMail', per: 'email', limit: 5, windowMs: HOUR, failuresOnly: false, message: verificationRefusal },
+];
+
+/** One account or mail recipient, whatever the case and spaces it is typed with; undefined when the value names none. */
+export function nameKey(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim().toLowerCase() : undefined;
+}
+
+/**
+ * Password guessing against one account, from any number of addresses, is slowed and
+ * never refused: a refusal would let anyone who knows a farmer's email lock them out.
+ * Failed logins for one name in 15 minutes: five are free, then each further attempt
+ * waits 1 s, 2 s, 4 s, then 5 s each. A success does not add to the count, and a
+ * completed password reset clears it.
+ */
+export const LOGIN_DELAY = {
+  name: 'login-account',
+  windowMs: 15 * MINUTE,
+  freeFailures: 5,
+  firstDelayMs: 1_000,
+  maxDelayMs: 5_000,
+};
+
+/** The wait before an attempt that is the given failure count's next one (counting itself). */
+export function loginDelayMs(attempt: number): number {
+  const beyond = attempt - LOGIN_DELAY.freeFailures;
+  return beyond <= 0 ? 0 : Math.min(LOGIN_DELAY.firstDelayMs * 2 ** (beyond - 1), LOGIN_DELAY.maxDelayMs);
+}
+
+/**
+ * Pictures one account may upload in any hour: five for an advert, their retries, a
+ * profile picture, and a second advert. Counted in the database, so every instance
+ * sees the same uploads.
+ */
+export const UPLOAD_QUOTA = {
+  files: 30,
+  bytes: 200 * 1024 * 1024,
+  windowMs: HOUR,
+};
