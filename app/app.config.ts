@@ -36,6 +36,24 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.yamora.app',
     adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#FFFFFF' },
+    // What the app uses: the backend, the camera for advert and profile
+    // photos, and chat alerts with their vibration.
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.CAMERA',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.VIBRATE',
+    ],
+    // Brought in by the native template and the SDKs, but unused: pictures come
+    // through the system's photo picker, which needs no storage access, nothing
+    // records sound, and nothing draws over other apps. Blocking them also
+    // removes them from the SDKs' own manifests when Gradle merges them.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
     // Firebase's default app is configured natively from this file at launch; an
     // Android release build needs it, the web build does not.
     ...(existsSync(path.resolve(__dirname, googleServicesFile)) ? { googleServicesFile } : {}),
@@ -49,7 +67,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     'expo-font',
-    ['onesignal-expo-plugin', { mode: setting('ONESIGNAL_MODE', 'development') }],
+    [
+      'onesignal-expo-plugin',
+      // The backend's alerts name ic_stat_onesignal_default as their icons: the
+      // plugin draws that resource, in every density, from this white figure.
+      { mode: setting('ONESIGNAL_MODE', 'development'), smallIcons: ['./assets/images/notification-icon.png'] },
+    ],
     [
       'react-native-google-mobile-ads',
       // The plugin wants an iOS id too, although the app is built for Android only.

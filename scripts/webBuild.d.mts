@@ -1,1 +1,2 @@
 export function buildWebApp(outputDir: string): Promise<void>;
+export function buildAndroidBundle(outputDir: string): Promise<void>;

@@ -1,6 +1,5 @@
-// Builds the web export of the app when its inputs changed since the last build.
-// The export talks to the backend that serves it ("/1/" on the same origin),
-// so one build serves any port. Metro caches the build settings, hence --clear.
+// Builds the app's exports (the web app, the Android bundle) when their inputs
+// changed since the last build. Metro caches the build settings, hence --clear.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -11,13 +10,13 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
 const inputs = ['src', 'assets', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package.json'];
 
-function hashInputs() {
-  const hash = createHash('sha256');
+function hashInputs(platform) {
+  const hash = createHash('sha256').update(platform);
   const visit = (file) => {
     if (!existsSync(file)) return;
     if (statSync(file).isDirectory()) {
       for (const entry of readdirSync(file).sort()) {
-        if (!/\.test\.tsx?$/.test(entry)) visit(path.join(file, entry));
+        if (!/\.test(\.\w+)?\.tsx?$/.test(entry)) visit(path.join(file, entry));
       }
       return;
     }
@@ -30,18 +29,28 @@ function hashInputs() {
   return hash.digest('hex');
 }
 
-export async function buildWebApp(outputDir) {
+async function exportWhenChanged({ platform, outputDir, builtFile, env, label }) {
   const stamp = path.join(outputDir, '.inputs-sha256');
-  const wanted = hashInputs();
-  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted && existsSync(path.join(outputDir, 'index.html'))) {
+  const wanted = hashInputs(platform);
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted && existsSync(path.join(outputDir, builtFile))) {
     return;
   }
-  process.stdout.write('Building the web app (first start or changed sources; this takes a minute)...\n');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir], {
+  process.stdout.write(`Building ${label} (first build or changed sources; this takes a minute)...\n`);
+  const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--clear', '--output-dir', outputDir], {
     cwd: appDir,
-    env: { ...process.env, EXPO_PUBLIC_SERVER_URL: '/1/', CI: '1' },
+    env: { ...process.env, ...env, CI: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  if (result.status !== 0) throw new Error(`The web build failed (exit code ${result.status}).`);
+  if (result.status !== 0) throw new Error(`The build of ${label} failed (exit code ${result.status}).`);
   writeFileSync(stamp, wanted);
+}
+
+// The web export talks to the backend that serves it ("/1/" on the same
+// origin), so one build serves any port.
+export async function buildWebApp(outputDir) {
+  await exportWhenChanged({ platform: 'web', outputDir, builtFile: 'index.html', env: { EXPO_PUBLIC_SERVER_URL: '/1/' }, label: 'the web app' });
+}
+
+export async function buildAndroidBundle(outputDir) {
+  await exportWhenChanged({ platform: 'android', outputDir, builtFile: 'metadata.json', env: {}, label: 'the Android bundle' });
 }
