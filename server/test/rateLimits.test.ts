@@ -34,6 +34,8 @@ interface Form {
   /** How many counted calls one request of this form makes. */
   calls: number;
   send(to: Backend, from: string): Promise<RestAnswer>;
+  /** A HEAD's answer has a status and headers only. */
+  bodiless?: true;
 }
 
 interface RouteLimit {
@@ -61,6 +63,7 @@ const LOGIN_FAILURES: RouteLimit = {
     { name: 'a doubled slash', calls: 1, send: (to, from) => post(to, '/1//login', wrongLogin(), from) },
     { name: 'capital letters', calls: 1, send: (to, from) => post(to, 'LOGIN', wrongLogin(), from) },
     { name: 'a GET with the password in the query', calls: 1, send: (to, from) => rest('GET', `login?${query(wrongLogin())}`, { to, from }) },
+    { name: 'a HEAD, whose status alone tells a right password', calls: 1, bodiless: true, send: (to, from) => rest('HEAD', `login?${query(wrongLogin())}`, { to, from }) },
     { name: "the SDK's text/plain POST", calls: 1, send: (to, from) => sdkPost(to, 'login', 'GET', wrongLogin(), from) },
     { name: 'a POST to /verifyPassword', calls: 1, send: (to, from) => post(to, 'verifyPassword', wrongLogin(), from) },
     { name: 'a GET of /verifyPassword', calls: 1, send: (to, from) => rest('GET', `verifyPassword?${query(wrongLogin())}`, { to, from }) },
@@ -140,7 +143,9 @@ describe('a limit counts its route in every form', () => {
         for (let spent = 0; spent < route.limit; spent += form.calls) assertAllowed(await form.send(backend, from), `calls ${spent + 1} to ${spent + form.calls}`);
         // The form's calls brought the count to the limit exactly: one more request of either kind is refused.
         assertRefused(await route.plain(backend, from), route.refusal);
-        assertRefused(await form.send(backend, from), route.refusal);
+        const again = await form.send(backend, from);
+        if (form.bodiless) assert.equal(again.status, 429);
+        else assertRefused(again, route.refusal);
         assertAllowed(await route.plain(backend, freshAddress()), 'another address');
       });
     }

@@ -41,10 +41,13 @@ function isUserRoute(route: string): boolean {
   return /^\/users$/i.test(route) || /^\/classes\/([^/]+)$/i.exec(route)?.[1] === '_User';
 }
 
+/** What a call would do, for the methods Parse answers it on (Express answers a HEAD as a GET, without the body). */
 function guardedOf(call: ApiCall): Guarded | undefined {
-  const { route, method } = call;
-  if (/^\/(login|verifypassword|challenge)$/i.test(route)) return 'login';
+  const { route } = call;
+  const method = call.method === 'HEAD' ? 'GET' : call.method;
+  if (/^\/(login|verifypassword|challenge)$/i.test(route)) return method === 'GET' || method === 'POST' ? 'login' : undefined;
   if (isUserRoute(route)) return method === 'POST' ? 'signUp' : method === 'GET' ? 'emailLookup' : undefined;
+  if (method !== 'POST') return undefined;
   if (/^\/requestpasswordreset$/i.test(route)) return 'passwordReset';
   if (/^\/(verificationemailrequest|apps\/[^/]+\/resend_verification_email)$/i.test(route)) return 'verificationMail';
   return undefined;
