@@ -12,6 +12,7 @@ import { PICTURE_EXTENSIONS } from './cloud/files.js';
 import { readSettings, type Settings } from './config.js';
 import { openDatabase } from './database.js';
 import { DataFolderFilesAdapter } from './filesAdapter.js';
+import { answerParseErrors, translatingDatabaseFaults } from './serviceFaults.js';
 import { accountNamesOfResetToken } from './rateLimits/passwordReset.js';
 import { createRateLimits, type RateLimitOptions } from './rateLimits/rateLimits.js';
 import { openLimitStores } from './rateLimits/stores.js';
@@ -63,9 +64,14 @@ export interface Backend {
   stop(): Promise<void>;
 }
 
+interface StorageAdapter {
+  handleShutdown(): Promise<void>;
+  ensureUniqueness(className: string, schema: object, keys: string[]): Promise<void>;
+}
+
 interface StartedParse {
   handleShutdown?: () => Promise<void>;
-  config: { databaseController: { adapter: { handleShutdown(): Promise<void>; ensureUniqueness(className: string, schema: object, keys: string[]): Promise<void> } } };
+  config: { databaseController: { adapter: StorageAdapter } };
   app: Express;
   start(): Promise<unknown>;
 }
@@ -128,6 +134,8 @@ function parseOptions(settings: Settings, serverURL: string, publicServerURL: st
     publicServerURL,
     databaseURI: '',
     databaseOptions: { allowPublicExplain: false },
+    // Parse's errors reach answerParseErrors, which gives database and disk faults their own status.
+    enableExpressErrorHandler: true,
     cloud: (sdk: Sdk) => {
       registerCloudCode(sdk, cloud);
       onCloud(sdk);
@@ -200,7 +208,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   };
 
   try {
-    const database = await openDatabase(settings.dataDir, settings.databaseUrl);
+    const database = await openDatabase(settings.dataDir, settings.databaseUrl, log);
     cleanups.push(() => database.stop());
     const limitStores = await openLimitStores(settings.redisUrl, log);
     cleanups.push(() => limitStores.close());
@@ -238,6 +246,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     );
     parseConfig.databaseURI = database.url;
     const parse = new (ParseServer as unknown as ParseServerClass)(parseConfig);
+    const { databaseController } = parse.config;
+    databaseController.adapter = translatingDatabaseFaults(databaseController.adapter);
     closePool = () => parse.config.databaseController.adapter.handleShutdown();
     await parse.start();
     if (!migrated() || sdk === undefined) throw new Error('The database schema could not be applied; see the messages above.');
@@ -247,7 +257,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     app.use('/1', readApiBody());
     // Before every other guard, so that a refused request still counts.
     app.use('/1', createRateLimits(limitStores, { ...options.rateLimits, masterKey: settings.masterKey, accountNamesOfResetToken: accountNamesOfResetToken(sdk), log }));
-    app.use('/1', parse.app);
+    app.use('/1', parse.app, answerParseErrors());
     if (settings.webDir !== undefined) serveWeb(app, settings.webDir);
 
     if (options.reseed === true) {

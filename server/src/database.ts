@@ -22,9 +22,9 @@ const DATABASE_NAME = 'yamora';
 const SUPERUSER = 'postgres';
 
 /** Use an existing PostgreSQL when given one; otherwise run the embedded one. */
-export async function openDatabase(dataDir: string, databaseUrl?: string): Promise<Database> {
+export async function openDatabase(dataDir: string, databaseUrl: string | undefined, log: (line: string) => void): Promise<Database> {
   if (databaseUrl !== undefined) return { url: databaseUrl, stop: async () => {} };
-  return startEmbedded(dataDir);
+  return startEmbedded(dataDir, log);
 }
 
 function lookupAccount(name: string): Account | undefined {
@@ -147,7 +147,7 @@ function initialise(initdb: string, pgData: string, password: string, account: A
 async function waitUntilReady(url: string, child: ChildProcess, logFile: string): Promise<void> {
   const deadline = Date.now() + 30_000;
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`PostgreSQL exited at start; see ${logFile}`);
+    if (child.exitCode !== null || child.signalCode !== null) throw new Error(`PostgreSQL exited at start; see ${logFile}`);
     const client = new pg.Client({ connectionString: url });
     try {
       await client.connect();
@@ -172,9 +172,88 @@ async function ensureDatabase(adminUrl: string): Promise<void> {
   }
 }
 
-async function startEmbedded(dataDir: string): Promise<Database> {
+/** One run of the postmaster and the moment it ends. */
+interface Run {
+  child: ChildProcess;
+  exited: Promise<void>;
+}
+
+/**
+ * The postmaster, started again on its port whenever it stops without being asked to
+ * (killed, or crashed), so that the backend's pool reconnects to it by itself: a
+ * restart replays the write-ahead log, and every commit it acknowledged is on disk.
+ */
+class Keeper {
+  private current: Run | undefined;
+  private keeping = false;
+  private failures = 0;
+  private timer: NodeJS.Timeout | undefined;
+
+  constructor(
+    private readonly launch: () => Run,
+    private readonly ready: (run: Run) => Promise<void>,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  async start(): Promise<void> {
+    const run = this.run();
+    try {
+      await this.ready(run);
+    } catch (error) {
+      await shutDown(run);
+      throw error;
+    }
+    this.keeping = true;
+  }
+
+  private run(): Run {
+    const run = this.launch();
+    this.current = run;
+    run.child.once('exit', (code, signal) => this.onExit(run, code ?? signal ?? 'unknown'));
+    return run;
+  }
+
+  private onExit(run: Run, how: number | string): void {
+    if (!this.keeping || this.current !== run) return;
+    this.failures += 1;
+    // Quick at first; a postmaster that cannot start (its old processes still hold the
+    // shared memory, a full disk) is tried again less and less often.
+    const wait = Math.min(100 * 2 ** (this.failures - 1), 5_000);
+    this.log(`PostgreSQL stopped unexpectedly (${how}); starting it again in ${wait} ms`);
+    this.timer = setTimeout(() => {
+      const revived = this.run();
+      this.ready(revived).then(
+        () => {
+          this.failures = 0;
+          this.log('PostgreSQL is running again');
+        },
+        () => {},
+      );
+    }, wait);
+  }
+
+  async stop(): Promise<void> {
+    this.keeping = false;
+    clearTimeout(this.timer);
+    if (this.current !== undefined) await shutDown(this.current);
+  }
+}
+
+/** Smart shutdown waits for clients; the pool is already closed, so it is quick. Then fast, then immediate. */
+async function shutDown({ child, exited }: Run): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  child.kill('SIGTERM');
+  if (await Promise.race([exited.then(() => true), delay(5_000).then(() => false)])) return;
+  child.kill('SIGINT');
+  if (await Promise.race([exited.then(() => true), delay(10_000).then(() => false)])) return;
+  child.kill('SIGQUIT');
+  await exited;
+}
+
+async function startEmbedded(dataDir: string, log: (line: string) => void): Promise<Database> {
   mkdirSync(dataDir, { recursive: true });
   const account = serviceAccount();
+  if (!canRun('setpriv', undefined)) throw new Error('PostgreSQL is started through setpriv, which is missing: install util-linux');
   const { initdb, postgres } = binaries(account);
   const pgData = path.join(dataDir, 'postgres');
   const password = passwordFor(dataDir);
@@ -183,42 +262,30 @@ async function startEmbedded(dataDir: string): Promise<Database> {
 
   const port = await freePort();
   const logFile = path.join(dataDir, 'postgres.log');
-  const logFd = openSync(logFile, 'a');
-  const child = spawn(
-    postgres,
-    ['-D', pgData, '-p', String(port), '-c', 'listen_addresses=127.0.0.1', '-c', 'unix_socket_directories=', '-c', 'synchronous_commit=off'],
-    // A process group of its own: a Ctrl-C in the terminal reaches the backend only, which then
-    // stops the database after its own connections are closed. A hard kill leaves an orphan,
-    // which the next start stops.
-    { uid: account?.uid, gid: account?.gid, stdio: ['ignore', logFd, logFd], cwd: os.tmpdir(), detached: true },
-  );
-  closeSync(logFd);
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-
   const base = `postgres://${SUPERUSER}:${encodeURIComponent(password)}@127.0.0.1:${port}`;
+  const launch = (): Run => {
+    const logFd = openSync(logFile, 'a');
+    // setpriv makes the kernel stop the postmaster (fast shutdown) when this process dies,
+    // however it dies, so that no database outlives its backend.
+    const child = spawn(
+      'setpriv',
+      ['--pdeathsig', 'SIGINT', '--', postgres, '-D', pgData, '-p', String(port), '-c', 'listen_addresses=127.0.0.1', '-c', 'unix_socket_directories='],
+      // A process group of its own: a Ctrl-C in the terminal reaches the backend only, which then
+      // stops the database after its own connections are closed.
+      { uid: account?.uid, gid: account?.gid, stdio: ['ignore', logFd, logFd], cwd: os.tmpdir(), detached: true },
+    );
+    closeSync(logFd);
+    return { child, exited: new Promise<void>((resolve) => child.once('exit', () => resolve())) };
+  };
+  const keeper = new Keeper(launch, ({ child }) => waitUntilReady(`${base}/postgres`, child, logFile), log);
+  await keeper.start();
   try {
-    await waitUntilReady(`${base}/postgres`, child, logFile);
     await ensureDatabase(`${base}/postgres`);
   } catch (error) {
-    child.kill('SIGINT');
-    await exited;
+    await keeper.stop();
     throw error;
   }
-
-  const stop = async (): Promise<void> => {
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    // Smart shutdown waits for clients; our pool is already closed, so it is quick.
-    child.kill('SIGTERM');
-    const smart = await Promise.race([exited.then(() => true), delay(5_000).then(() => false)]);
-    if (smart) return;
-    child.kill('SIGINT');
-    const fast = await Promise.race([exited.then(() => true), delay(10_000).then(() => false)]);
-    if (!fast) {
-      child.kill('SIGQUIT');
-      await exited;
-    }
-  };
-  return { url: `${base}/${DATABASE_NAME}`, stop };
+  return { url: `${base}/${DATABASE_NAME}`, stop: () => keeper.stop() };
 }
 
 function delay(ms: number): Promise<void> {
