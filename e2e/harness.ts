@@ -123,7 +123,7 @@ export interface RecordedPush {
 
 /** What the push service's local stand-in has received so far. */
 export async function pushRequests(backend: Backend): Promise<RecordedPush[]> {
-  const response = await fetch(new URL('/push-sink/requests', backend.origin));
+  const response = await fetch(new URL('/push-sink/requests', backend.origin), { headers: { 'X-Parse-Master-Key': backend.masterKey } });
   if (!response.ok) throw new Error(`The push stand-in answered ${response.status}`);
   return (await response.json()) as RecordedPush[];
 }

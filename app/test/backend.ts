@@ -55,6 +55,21 @@ function uniqueName(): string {
 
 export type Fields = Record<string, unknown>;
 
+/**
+ * What a seller's profile needs besides the name and email every test user has, for
+ * the backend to count it complete (it judges the stored profile, never a flag sent to
+ * it): a farmer in Lagos. In REST form, so that it can be sent as JSON too.
+ */
+export const completeProfile: Fields = {
+  userIsSeller: true,
+  usersMobile: '08031234567',
+  userFarmName: 'Green Acres',
+  userFarmAddressOne: '12 Farm Road, Ikeja',
+  userCountry: 'Nigeria',
+  usersState: 'Lagos',
+  usersDateOfBirth: { __type: 'Date', iso: '1985-06-01T00:00:00.000Z' },
+};
+
 /** A user that can log in with `testPassword`; `fields` set or override any key. */
 export async function createUser(fields: Fields = {}): Promise<BackendUser> {
   const username = uniqueName();

@@ -112,6 +112,14 @@ export function carriesMasterKey(req: Request, masterKey: string): boolean {
   return given.length === expected.length && timingSafeEqual(given, expected);
 }
 
+/** Parse's error codes that the guards in front of it answer with. */
+export const PARSE_ERROR = {
+  objectNotFound: 101,
+  invalidJson: 107,
+  operationForbidden: 119,
+  validation: 142,
+} as const;
+
 /** Parse's own error form, so the SDK shows the message: { code, error }. */
 export function answerError(res: Response, status: number, code: number, message: string): void {
   res.status(status).json({ code, error: message });

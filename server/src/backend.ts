@@ -6,19 +6,21 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import express, { type Express } from 'express';
 import { readApiBody } from './apiRequest.js';
+import { answerUnknownRoutes, refuseClosedRoutes } from './closedRoutes.js';
 import { registerCloudCode, type CloudSettings } from './cloud/main.js';
 import type { Sdk } from './cloud/sdk.js';
 import { PICTURE_EXTENSIONS } from './cloud/files.js';
 import { readSettings, type Settings } from './config.js';
 import { openDatabase } from './database.js';
 import { DataFolderFilesAdapter } from './filesAdapter.js';
-import { answerParseErrors, translatingDatabaseFaults } from './serviceFaults.js';
 import { accountNamesOfResetToken } from './rateLimits/passwordReset.js';
 import { createRateLimits, type RateLimitOptions } from './rateLimits/rateLimits.js';
 import { openLimitStores } from './rateLimits/stores.js';
+import { answerParseErrors, translatingDatabaseFaults } from './serviceFaults.js';
 import { createMailAdapter } from './mail.js';
 import { createPushSink, PUSH_SINK_API_PATH, PUSH_SINK_PATH } from './pushSink.js';
 import { CLASSES, UNIQUE_KEYS } from './schema.js';
+import { securityHeaders } from './securityHeaders.js';
 import { clearData, isEmpty, seed } from './seed.js';
 import { ParseServer } from 'parse-server';
 
@@ -230,7 +232,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     const origin = `http://localhost:${port}`;
     const publicServerURL = (settings.publicServerUrl ?? `${origin}/1/`).replace(/\/?$/, '/');
     const pushApiUrl = settings.pushApiUrl ?? `${origin}${PUSH_SINK_API_PATH}`;
-    if (settings.pushApiUrl === undefined) app.use(PUSH_SINK_PATH, createPushSink(settings.dataDir));
+    app.use(securityHeaders(publicServerURL));
+    if (settings.pushApiUrl === undefined) app.use(PUSH_SINK_PATH, createPushSink(settings.dataDir, settings.masterKey));
 
     let sdk: Sdk | undefined;
     const { options: parseConfig, migrated } = parseOptions(
@@ -257,7 +260,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     app.use('/1', readApiBody());
     // Before every other guard, so that a refused request still counts.
     app.use('/1', createRateLimits(limitStores, { ...options.rateLimits, masterKey: settings.masterKey, accountNamesOfResetToken: accountNamesOfResetToken(sdk), log }));
+    app.use('/1', refuseClosedRoutes(settings.masterKey));
+    // Parse's own Express app would announce itself again after the headers above.
+    parse.app.disable('x-powered-by');
     app.use('/1', parse.app, answerParseErrors());
+    app.use('/1', answerUnknownRoutes());
     if (settings.webDir !== undefined) serveWeb(app, settings.webDir);
 
     if (options.reseed === true) {

@@ -47,6 +47,10 @@ function fieldsOf<T extends KeyTable>(keys: T): FieldsOf<T> {
 
 const anyone = { '*': true };
 const nobody = {};
+const loggedIn = { requiresAuthentication: true };
+
+/** Closed at class level: only the master key (the backend itself, operators) reads or writes. */
+const masterOnly = { find: nobody, count: nobody, get: nobody, create: nobody, update: nobody, delete: nobody, addField: nobody, protectedFields: {} };
 
 /**
  * Open at class level, so that every request meets Cloud Code, which explains
@@ -89,7 +93,9 @@ export const userClass: ClassDefinition = {
     update: anyone,
     delete: anyone,
     addField: nobody,
-    protectedFields: { '*': [...PRIVATE_USER_KEYS] },
+    // The login name is the sign-up email; Cloud Code shows it to others only for users who
+    // own an advert, whose details give it as the seller's contact.
+    protectedFields: { '*': [...PRIVATE_USER_KEYS, 'username'] },
   },
 };
 
@@ -134,7 +140,7 @@ export const messageClass: ClassDefinition = {
 export const pushAlertClass: ClassDefinition = {
   className: pushAlertRecord.className,
   fields: fieldsOf(pushAlertRecord.keys),
-  classLevelPermissions: { find: nobody, count: nobody, get: nobody, create: nobody, update: nobody, delete: nobody, addField: nobody, protectedFields: {} },
+  classLevelPermissions: masterOnly,
 };
 
 /**
@@ -145,13 +151,32 @@ export const uploadClass: ClassDefinition = {
   className: 'Upload',
   fields: { uploader: { type: 'Pointer', targetClass: '_User' }, bytes: { type: 'Number' } },
   indexes: { upload_uploader_created_at: { uploader: 1, createdAt: -1 } },
-  classLevelPermissions: { find: nobody, count: nobody, get: nobody, create: nobody, update: nobody, delete: nobody, addField: nobody, protectedFields: {} },
+  classLevelPermissions: masterOnly,
+};
+
+/**
+ * Parse's own classes that the app has no use for, closed to all but the master key:
+ * access is decided per record and by Cloud Code, never by roles, and the push service
+ * keeps the devices, not Parse's installations.
+ */
+export const roleClass: ClassDefinition = { className: '_Role', fields: {}, classLevelPermissions: masterOnly };
+export const installationClass: ClassDefinition = { className: '_Installation', fields: {}, classLevelPermissions: masterOnly };
+
+/**
+ * Sessions are made and ended by Parse itself at login, sign-up and logout. A user may
+ * list and read their own (Parse narrows the list to them), but not make another one
+ * or change one (an expiry moved far into the future would outlive a password change).
+ */
+export const sessionClass: ClassDefinition = {
+  className: '_Session',
+  fields: {},
+  classLevelPermissions: { ...masterOnly, find: loggedIn, get: loggedIn },
 };
 
 /** Keys of a class whose values no two records may share. */
 export const UNIQUE_KEYS: readonly { className: string; keys: string[] }[] = [{ className: pushAlertClass.className, keys: ['messageId'] }];
 
-export const CLASSES: readonly ClassDefinition[] = [userClass, advertClass, messageClass, pushAlertClass, uploadClass];
+export const CLASSES: readonly ClassDefinition[] = [userClass, advertClass, messageClass, pushAlertClass, uploadClass, roleClass, installationClass, sessionClass];
 
 /** Whether a key is one a client may send for this class (Parse's own keys included). */
 export function isKnownKey(definition: ClassDefinition, key: string): boolean {

@@ -7,6 +7,8 @@ import { as, backend, idOf, master, Parse, resetData, signUp } from './helpers.j
 import { messageAbout, postAdvert } from './messageFixtures.js';
 
 const sink = new URL('/push-sink/', backend.pushApiUrl);
+// The stand-in's records and answers are the operator's.
+const operator = { 'X-Parse-Master-Key': backend.masterKey };
 const SENDER_NAME = 'Ama "Kofi" Ŋgóa-Café';
 
 interface World {
@@ -27,13 +29,13 @@ function alert(message: Parse.Object | string, variant: string, caller?: Parse.U
 }
 
 async function recorded(): Promise<RecordedPushRequest[]> {
-  return (await fetch(new URL('requests', sink))).json() as Promise<RecordedPushRequest[]>;
+  return (await fetch(new URL('requests', sink), { headers: operator })).json() as Promise<RecordedPushRequest[]>;
 }
 
 async function sinkAnswers(answer: { status: number; body: string } | undefined): Promise<void> {
   const url = new URL('answer', sink);
-  if (answer === undefined) await fetch(url, { method: 'DELETE' });
-  else await fetch(url, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(answer) });
+  if (answer === undefined) await fetch(url, { method: 'DELETE', headers: operator });
+  else await fetch(url, { method: 'PUT', headers: { ...operator, 'content-type': 'application/json' }, body: JSON.stringify(answer) });
 }
 
 function expectedBody(text: string, pushId: string, name: string): string {
@@ -53,7 +55,7 @@ before(async () => {
 });
 
 beforeEach(async () => {
-  await fetch(new URL('requests', sink), { method: 'DELETE' });
+  await fetch(new URL('requests', sink), { method: 'DELETE', headers: operator });
   await sinkAnswers(undefined);
 });
 

@@ -1,6 +1,7 @@
 import { request, type IncomingHttpHeaders } from 'node:http';
 import Parse from 'parse/node';
 import { clearData } from '../src/seed.js';
+import { COMPLETE_PROFILE } from './profileFixtures.js';
 
 function required(name: string): string {
   const value = process.env[name];
@@ -35,6 +36,7 @@ export function resetData(): Promise<void> {
 
 export interface Profile {
   emailVerified?: boolean;
+  /** Whether the seller profile is filled in; the backend derives the stored flag from it. */
   userProfileIsComplete?: boolean;
 }
 
@@ -45,7 +47,8 @@ export async function signUp(profile: Profile = { emailVerified: true, userProfi
   counter += 1;
   const email = `user${counter}.${Date.now()}@example.com`;
   const user = await Parse.User.signUp(email, 'a-long-test-password', { email, usersName: `User ${counter}` });
-  await new Parse.Query(Parse.User).get(idOf(user), master).then((stored) => stored.save(profile, master));
+  const changes = profile.userProfileIsComplete === true ? { ...profile, ...COMPLETE_PROFILE } : profile;
+  await new Parse.Query(Parse.User).get(idOf(user), master).then((stored) => stored.save(changes, master));
   return user;
 }
 

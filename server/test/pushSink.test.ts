@@ -18,7 +18,8 @@ function post(url: URL, headers: [string, string][], body: Buffer): Promise<{ st
 
 test('the push stand-in records each request as sent and answers like the service', async () => {
   const sinkRoot = new URL('/push-sink/requests', backend.pushApiUrl);
-  await fetch(sinkRoot, { method: 'DELETE' });
+  const operator = { 'X-Parse-Master-Key': backend.masterKey };
+  await fetch(sinkRoot, { method: 'DELETE', headers: operator });
   const body = Buffer.from('{"app_id":"x","contents":{"en":"Café \\"ok\\""}}', 'utf8');
   const headers: [string, string][] = [
     ['Host', new URL(backend.pushApiUrl).host],
@@ -31,7 +32,7 @@ test('the push stand-in records each request as sent and answers like the servic
   assert.equal(answer.status, 200);
   assert.deepEqual(Object.keys(JSON.parse(answer.body) as object), ['id', 'recipients']);
 
-  const recorded = (await (await fetch(sinkRoot)).json()) as { method: string; path: string; headers: [string, string][]; body: string }[];
+  const recorded = (await (await fetch(sinkRoot, { headers: operator })).json()) as { method: string; path: string; headers: [string, string][]; body: string }[];
   assert.equal(recorded.length, 1);
   assert.equal(recorded[0].method, 'POST');
   assert.equal(recorded[0].path, '/push-sink/api/v1/notifications');

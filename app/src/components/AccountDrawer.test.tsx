@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
+  completeProfile,
   connectApp,
   createUser,
   logInAs,
@@ -104,7 +105,7 @@ async function sellerWithEmail(emailVerified: unknown, fields: Record<string, un
 
 describe('sell gate', () => {
   it('an unverified email gets a new verification mail each time and the "Verify Email" dialog, never the sell screen', async () => {
-    const made = await createUser({ emailVerified: false, userProfileIsComplete: true });
+    const made = await createUser({ ...completeProfile, emailVerified: false });
     await logInAs(made);
     const requests = jest.spyOn(Parse.User, 'requestEmailVerification');
     const app = await renderFeed();
@@ -146,7 +147,7 @@ describe('sell gate', () => {
   it('decides on the record read again from the backend: completed elsewhere, the user reaches the sell screen', async () => {
     const user = await logInAs(await sellerWithEmail(true));
     // Completed after this device logged in, so its copy of the record still says incomplete.
-    await setStored(user.id, { userProfileIsComplete: true });
+    await setStored(user.id, completeProfile);
     const app = await renderFeed();
     fireEvent.press(screen.getByTestId('drawerSellProduce', { includeHiddenElements: true }));
     await waitFor(() => expect(app.currentRoute()).toBe('/SellProduce'));
@@ -155,7 +156,7 @@ describe('sell gate', () => {
   });
 
   it('a missing verification flag is not an unverified one', async () => {
-    await logInAs(await sellerWithEmail({ __op: 'Delete' }, { userProfileIsComplete: true }));
+    await logInAs(await sellerWithEmail({ __op: 'Delete' }, completeProfile));
     const app = await renderFeed();
     fireEvent.press(screen.getByTestId('drawerSellProduce', { includeHiddenElements: true }));
     await waitFor(() => expect(app.currentRoute()).toBe('/SellProduce'));

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { connectApp, createUser, logInAs, resetData, testBackend, type Fields } from '../../test/backend';
+import { completeProfile, connectApp, createUser, logInAs, resetData, testBackend, type Fields } from '../../test/backend';
 import { renderRoutes } from '../components/testing/renderRoutes';
 import { maxPictureBytes } from '../data/profile';
 import type { PickedPicture, PictureSource } from '../platform/imagePicker.types';
@@ -66,12 +66,10 @@ function storedFilesNamed(name: string): number {
   return count;
 }
 
-const sellerFields: Fields = { userIsSeller: true, userProfileIsComplete: true, userFarmName: 'Green Acres' };
-
 let app: ReturnType<typeof renderRoutes>;
 
 async function openAs(fields: Fields = {}) {
-  const made = await createUser({ ...sellerFields, ...fields });
+  const made = await createUser({ ...completeProfile, ...fields });
   // A new account's address counts as unverified until the backend is told otherwise.
   await masterRequest(`classes/_User/${made.id}`, { method: 'PUT', body: JSON.stringify({ emailVerified: true }) });
   const user = await logInAs(made);
@@ -284,7 +282,7 @@ describe('SellProduce posting', () => {
   });
 
   it('keeps the form and the uploaded pictures when the create is refused, and a retry uploads nothing again', async () => {
-    const user = await openAs({ userProfileIsComplete: false });
+    const user = await openAs({ userFarmAddressOne: '' });
     await fillForm({ price: '2500', title: 'White corn', description: 'Dry white corn' });
     fireEvent.press(screen.getByTestId('postAdvert'));
 
@@ -297,13 +295,13 @@ describe('SellProduce posting', () => {
     expect(fileUploads).toBe(5);
     expect(await storedAdverts()).toEqual([]);
 
-    await masterRequest(`classes/_User/${user.id}`, { method: 'PUT', body: JSON.stringify({ userProfileIsComplete: true }) });
+    await masterRequest(`classes/_User/${user.id}`, { method: 'PUT', body: JSON.stringify({ userFarmAddressOne: '12 Farm Road, Ikeja' }) });
     fireEvent.press(screen.getByTestId('postAdvert'));
     await leftForFeed();
 
     expect(fileUploads).toBe(5);
     const [advert] = await storedAdverts();
-    // A user without a country or state sells in Lagos, Nigeria, in naira.
+    // A seller in Lagos, Nigeria, sells there, in naira.
     expect(advert).toMatchObject({ advertCountry: 'Nigeria', advertState: 'Lagos', advertCurrency: '₦', advertType: 'CASSAVA' });
     for (const key of pictureKeys) {
       const name = (advert[key] as { name: string }).name;

@@ -3,6 +3,7 @@ import { advertKeys, fitsIn } from '@yamora/common/records';
 import { ADVERT_PICTURE_KEYS, advertClass, isKnownKey } from '../schema.js';
 import { isStoredFile, type FilesConfig } from './files.js';
 import { changedKeys, pointerId, refuse, refuseUnknownKeys, type ParseObject, type Sdk } from './sdk.js';
+import { hasCompleteProfile } from './users.js';
 
 const VIEW_COUNT = 'advertViewCount';
 // The texts every advert must have.
@@ -63,11 +64,14 @@ async function refusePicturesNotStoredHere(sdk: Sdk, config: FilesConfig, advert
   }
 }
 
-/** Whether the seller may sell now, judged by their stored record rather than by what the client sends. */
+/**
+ * Whether the seller may sell now, judged by their stored record rather than by what the
+ * client sends: the profile itself, not its flag, which older records may hold out of step.
+ */
 async function refuseUnlessSellingAllowed(sdk: Sdk, userId: string): Promise<void> {
   const seller = await new sdk.Query(sdk.User).get(userId, { useMasterKey: true });
   if (seller.get('emailVerified') === false) refuse(sdk, 'Verify your email address before you sell on Yamora.');
-  if (seller.get('userProfileIsComplete') !== true) refuse(sdk, 'Complete your seller profile before you sell on Yamora.');
+  if (!hasCompleteProfile(seller)) refuse(sdk, 'Complete your seller profile before you sell on Yamora.');
 }
 
 function publicAcl(sdk: Sdk): InstanceType<Sdk['ACL']> {

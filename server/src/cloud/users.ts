@@ -1,7 +1,10 @@
+import { profileIsComplete, type ProfileFacts } from '@yamora/common/profileCompleteness';
+import { accountKeys, advertRecord, userKeys } from '@yamora/common/records';
 import type ParseNode from 'parse/node';
 import { isKnownKey, SERVER_ONLY_USER_KEYS, userClass } from '../schema.js';
 import { answerEmailLookup } from './emailLookup.js';
-import { changedKeys, refuse, refuseUnknownKeys, type ParseObject, type Sdk } from './sdk.js';
+import { isStoredFile, type FilesConfig } from './files.js';
+import { changedKeys, pointerId, refuse, refuseUnknownKeys, type ParseObject, type ParseUser, type Sdk } from './sdk.js';
 
 // Sign-up and login send these besides the profile keys.
 const ACCOUNT_KEYS = ['username', 'password', 'email', 'emailVerified', 'authData', 'sessionToken'];
@@ -32,16 +35,87 @@ function isTokenLookup(where: unknown): boolean {
   return keys.some((key) => TOKEN_KEYS.includes(key)) && keys.every((key) => TOKEN_QUERY_KEYS.includes(key));
 }
 
+function textOf(user: ParseObject, key: string): string | undefined {
+  const value: unknown = user.get(key);
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The profile as the record holds it, read strictly: a value of the wrong type counts as missing. */
+function storedProfileOf(user: ParseObject): ProfileFacts {
+  const dateOfBirth: unknown = user.get(userKeys.dateOfBirth.name);
+  return {
+    // Every account is made as a seller, so a record without the flag is one (the app reads it so too).
+    isSeller: user.get(userKeys.isSeller.name) !== false,
+    farmName: textOf(user, userKeys.farmName.name),
+    farmAddressOne: textOf(user, userKeys.farmAddressOne.name),
+    country: textOf(user, userKeys.country.name),
+    state: textOf(user, userKeys.state.name),
+    name: textOf(user, userKeys.name.name),
+    mobile: textOf(user, userKeys.mobile.name),
+    email: textOf(user, accountKeys.email.name),
+    dateOfBirth: dateOfBirth instanceof Date && !Number.isNaN(dateOfBirth.getTime()) ? dateOfBirth : undefined,
+  };
+}
+
+/** Whether the user's stored profile lets them sell; the stored flag is not trusted for it. */
+export function hasCompleteProfile(user: ParseObject): boolean {
+  return profileIsComplete(storedProfileOf(user));
+}
+
+const USERNAME = accountKeys.username.name;
+
+/**
+ * The login names (sign-up emails) of those of these users who own at least one advert:
+ * a seller's contact, which the advert's details show. A buyer's stays private.
+ */
+async function sellerUsernames(sdk: Sdk, userIds: string[]): Promise<Map<string, string>> {
+  // A distinct query always runs with the master key.
+  const owners: unknown[] = await new sdk.Query(advertRecord.className)
+    .containedIn(advertRecord.keys.owner.name, userIds.map((id) => sdk.User.createWithoutData(id)))
+    .distinct(advertRecord.keys.owner.name);
+  const ownerIds = owners.map(pointerId).filter((id): id is string => id !== undefined);
+  if (ownerIds.length === 0) return new Map();
+  const sellers = await new sdk.Query(sdk.User).containedIn('objectId', ownerIds).select(USERNAME).limit(ownerIds.length).find({ useMasterKey: true });
+  return new Map(sellers.flatMap((seller) => (seller.id === undefined ? [] : [[seller.id, seller.getUsername() ?? '']])));
+}
+
+/** What Parse Server hands a find result hook: the found records as `objects`, which its typings call `results`. */
+interface FoundUsers {
+  master: boolean;
+  user?: ParseUser;
+  objects: ParseObject[];
+}
+
+type UsersHook = (request: FoundUsers) => Promise<ParseObject[]>;
+
+function afterFindUsers(sdk: Sdk, hook: UsersHook): void {
+  const register = sdk.Cloud.afterFind as unknown as (target: Sdk['User'], handler: UsersHook) => void;
+  register(sdk.User, hook);
+}
+
+const PROFILE_IMAGE = userKeys.profileImage.name;
+
 export function registerUserRules(sdk: Sdk): void {
-  sdk.Cloud.beforeSave(sdk.User, (request) => {
-    if (request.master) return;
+  sdk.Cloud.beforeSave(sdk.User, async (request) => {
     const user = request.object;
+    // Derived on every save, whoever saves and whatever was sent, so it always agrees with the profile.
+    user.set(userKeys.profileIsComplete.name, hasCompleteProfile(user));
+    if (request.master) return;
     // Parse refuses emailVerified from clients before this trigger runs, so a write that
     // still carries it is Parse's own: the verification link, which also clears its token.
     if (changedKeys(user).includes('emailVerified') && request.original !== undefined) return;
     refuseUnknownKeys(sdk, user, (key) => isKnownKey(userClass, key) || ACCOUNT_KEYS.includes(key));
-    const forbidden = changedKeys(user).filter((key) => (SERVER_ONLY_USER_KEYS as readonly string[]).includes(key));
+    const changed = changedKeys(user);
+    const forbidden = changed.filter((key) => (SERVER_ONLY_USER_KEYS as readonly string[]).includes(key));
     if (forbidden.length > 0) refuse(sdk, `${forbidden.join(' and ')} can only be set by the backend.`);
+    // Adverts show it as the seller's contact: a changed one could pass for anybody's address.
+    if (request.original !== undefined && changed.includes(USERNAME) && user.getUsername() !== request.original.get(USERNAME)) {
+      refuse(sdk, 'The username is the address you signed up with and cannot be changed; change your email instead.');
+    }
+    const picture: unknown = user.get(PROFILE_IMAGE);
+    if (changed.includes(PROFILE_IMAGE) && picture !== undefined && !(await isStoredFile(request.config as FilesConfig, picture))) {
+      refuse(sdk, `${PROFILE_IMAGE} must be a picture uploaded to Yamora.`);
+    }
     if (request.original === undefined) {
       // With private users enforced, a new account would be readable by nobody else;
       // sellers' public profiles must be readable, the private keys stay protected.
@@ -59,5 +133,20 @@ export function registerUserRules(sdk: Sdk): void {
     const lookup = await answerEmailLookup(sdk, where);
     if (lookup !== undefined) return lookup;
     if (!isIdLookup(where) && !isTokenLookup(where)) refuse(sdk, 'Users can only be looked up by id or by their exact email address.');
+  });
+
+  // Parse hides the login name from everyone but its owner; sellers' are shown again here.
+  afterFindUsers(sdk, async (request) => {
+    const { objects } = request;
+    if (request.master) return objects;
+    // An email lookup's answers carry no id and stay as they are.
+    const others = objects.flatMap((user) => (user.className === userClass.className && user.id !== undefined && user.id !== request.user?.id ? [{ user, id: user.id }] : []));
+    if (others.length === 0) return objects;
+    const usernames = await sellerUsernames(sdk, others.map(({ id }) => id));
+    for (const { user, id } of others) {
+      const username = usernames.get(id);
+      if (username !== undefined) user.set(USERNAME, username);
+    }
+    return objects;
   });
 }

@@ -1,5 +1,6 @@
 // The profile's working values: read from the session's user record with
 // their fallbacks, judged for completeness, and written back into the record.
+import { profileIsComplete } from '@yamora/common/profileCompleteness';
 import { userKeys } from '@yamora/common/records';
 import { format, isSameDay, parse } from 'date-fns';
 
@@ -54,23 +55,6 @@ export function readProfile(user: BackendUser): ProfileValues {
     dateOfBirth: readDate(user, UserKeys.dateOfBirth),
     genderIsMale: readBoolean(user, UserKeys.genderIsMale) ?? true,
   };
-}
-
-const filled = (text: string | undefined) => text !== undefined && text.length > 0;
-
-/** Only a seller with every field filled in has a complete profile. */
-export function profileIsComplete(values: ProfileValues): boolean {
-  return (
-    values.isSeller &&
-    filled(values.farmName) &&
-    filled(values.farmAddressOne) &&
-    filled(values.country) &&
-    filled(values.state) &&
-    filled(values.name) &&
-    filled(values.mobile) &&
-    filled(values.email) &&
-    values.dateOfBirth !== undefined
-  );
 }
 
 function sameValue(a: unknown, b: unknown): boolean {
