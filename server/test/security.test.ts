@@ -104,6 +104,9 @@ const rules: { who: string; does: string; run: () => Promise<unknown>; refusal?:
   { who: 'a user', does: 'save their own push id', run: () => update('_User', idOf(world.third), { fcmToken: 'third-device' }, world.third) },
   { who: 'another user', does: "change someone's push id", run: () => update('_User', idOf(world.owner), { fcmToken: 'stolen' }, world.other), refusal: /Permission denied/ },
   { who: 'the master key', does: 'rate a farm', run: () => update('_User', idOf(world.owner), { userFarmTotalStars: 4.5, userFarmVerified: true }, master) },
+  { who: 'a user', does: 'change their login name', run: () => update('_User', idOf(world.third), { username: 'support@yamora.example' }, world.third), refusal: /cannot be changed/ },
+  { who: 'a user', does: 'change their email', run: () => update('_User', idOf(world.third), { email: `third.${Date.now()}@example.com` }, world.third) },
+  { who: 'a user', does: "take another host's picture for their profile", run: () => update('_User', idOf(world.third), { userProfileImage: Parse.File.fromJSON({ __type: 'File', name: 'cat.png', url: 'https://pictures.example.com/cat.png' }) }, world.third), refusal: /userProfileImage must be a picture uploaded to Yamora/ },
   // Files
   { who: 'anonymous', does: 'upload a picture', run: () => upload('1ImageOne.png', JPEG, 'image/jpeg'), refusal: /public is disabled|Log in/ },
   { who: 'a user', does: 'upload a text file', run: () => upload('notes.txt', Buffer.from('hello'), 'text/plain', world.owner), refusal: /extension txt/ },
