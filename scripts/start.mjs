@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Starts the whole system on its embedded defaults: builds the web app when
-// its sources changed, then runs the backend (database included), which also
-// serves the web app, and says where to open it.
+// its sources changed, then runs the backend (database included) under its
+// supervisor, which starts it again if it dies; the backend also serves the
+// web app. Says where to open it.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
@@ -14,7 +15,7 @@ const webDir = path.join(root, 'app', 'dist');
 await buildWebApp(webDir);
 
 // Run under node itself (not the tsx wrapper) so that signals reach the backend.
-const backend = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+const backend = spawn(process.execPath, ['--import', 'tsx', 'src/supervisor.ts'], {
   cwd: path.join(root, 'server'),
   env: { ...process.env, WEB_DIR: webDir },
   stdio: ['ignore', 'pipe', 'inherit'],
@@ -34,7 +35,13 @@ backend.stdout.on('data', (chunk) => {
   if (buffered.length > 10000) buffered = buffered.slice(-1000);
 });
 
+// Once: the supervisor stops the backend and exits when it has stopped.
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => backend.kill(signal));
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    backend.kill(signal);
+  });
 }
 backend.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -1,8 +1,9 @@
 /**
  * Yamora backend: Parse Server under /1 on Express, with its PostgreSQL.
  *
- *   npm run server        start (seeds an empty database), Ctrl-C stops
- *   npm run seed          clear every record and seed the demo marketplace again
+ *   npm run server        start under the supervisor (src/supervisor.ts), which starts the
+ *                         backend again if it dies; seeds an empty database; Ctrl-C stops
+ *   npm run seed          clear every record and seed the demo marketplace again (unsupervised)
  *
  * Settings come from the environment: PORT (1337), HOST (127.0.0.1), DATA_DIR (<repo>/data),
  * DATABASE_URL (else an embedded PostgreSQL in DATA_DIR/postgres), APP_ID, CLIENT_KEY,
