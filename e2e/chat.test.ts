@@ -20,6 +20,7 @@ import {
   newPage,
   openFeed,
   pushRequests,
+  shown,
   skipReason,
   startBackend,
   type Backend,
@@ -45,11 +46,6 @@ let chatId: string;
 const stamp = Date.now().toString(36);
 const sellerEmail = `yaw.${stamp}@example.com`;
 const buyerEmail = `abena.${stamp}@example.com`;
-
-/** A screen's own element: screens further down the stack stay in the page, hidden. */
-function shown(page: Page, testId: string) {
-  return page.getByTestId(testId).filter({ visible: true });
-}
 
 async function openMessages(page: Page): Promise<void> {
   await page.getByTestId('openAccount').click();

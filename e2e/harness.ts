@@ -181,6 +181,11 @@ export function createCompleteSeller(backend: Backend, email: string, farmName: 
   });
 }
 
+/** A screen's own element: screens further down the stack stay in the page, hidden. */
+export function shown(page: Page, testId: string) {
+  return page.getByTestId(testId).filter({ visible: true });
+}
+
 export async function newPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
