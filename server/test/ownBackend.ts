@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startBackend, type Backend } from '../src/backend.js';
+import { startBackend, type Backend, type BackendOptions } from '../src/backend.js';
 import { COMPLETE_PROFILE } from './profileFixtures.js';
 
 /**
@@ -21,8 +21,8 @@ export function removeDataDir(dataDir: string): void {
   rmSync(dataDir, { recursive: true, force: true });
 }
 
-export function startOwnBackend(dataDir: string): Promise<Backend> {
-  return startBackend({ dataDir, port: 0, seed: false, quiet: true, clientClosesIdleConnections: true, masterKey: randomBytes(24).toString('base64url') });
+export function startOwnBackend(dataDir: string, options: BackendOptions = {}): Promise<Backend> {
+  return startBackend({ dataDir, port: 0, seed: false, quiet: true, clientClosesIdleConnections: true, masterKey: randomBytes(24).toString('base64url'), ...options });
 }
 
 /** The embedded PostgreSQL's postmaster, as its lock file names it. */
