@@ -16,9 +16,16 @@ export interface TextKey<N extends string = string> {
   readonly maxLength: number;
 }
 
+export interface NumberKey<N extends string = string> {
+  readonly name: N;
+  readonly type: 'Number';
+  /** When set, only whole numbers from this one up (the backend says so with the record's other rules). */
+  readonly wholeFrom?: number;
+}
+
 export interface ValueKey<N extends string = string> {
   readonly name: N;
-  readonly type: 'Number' | 'Boolean' | 'Date' | 'File';
+  readonly type: 'Boolean' | 'Date' | 'File';
 }
 
 export interface PointerKey<N extends string = string> {
@@ -27,7 +34,7 @@ export interface PointerKey<N extends string = string> {
   readonly targetClass: string;
 }
 
-export type KeyDefinition<N extends string = string> = TextKey<N> | ValueKey<N> | PointerKey<N>;
+export type KeyDefinition<N extends string = string> = TextKey<N> | NumberKey<N> | ValueKey<N> | PointerKey<N>;
 
 /** Keys by the short name the app's code uses for them. */
 export type KeyTable = Readonly<Record<string, KeyDefinition>>;
@@ -40,6 +47,10 @@ export interface RecordDefinition {
 
 function text<N extends string>(name: N, maxLength: number): TextKey<N> {
   return { name, type: 'String', maxLength };
+}
+
+function number<N extends string>(name: N, wholeFrom?: number): NumberKey<N> {
+  return wholeFrom === undefined ? { name, type: 'Number' } : { name, type: 'Number', wholeFrom };
 }
 
 function value<N extends string>(name: N, type: ValueKey['type']): ValueKey<N> {
@@ -55,7 +66,7 @@ const CATALOGUE_VALUE = 40;
 /** A state or region of a country. */
 const STATE = 60;
 /** An id of a record (Parse's own are 10 characters). */
-const RECORD_ID = 64;
+export const RECORD_ID_LENGTH = 64;
 /** A person's or a farm's name as a message shows its sender. */
 const PERSON_NAME = 100;
 /** Email addresses are at most 254 characters (RFC 5321). */
@@ -86,7 +97,7 @@ export const userKeys = {
   profileImage: value('userProfileImage', 'File'),
   profileIsComplete: value('userProfileIsComplete', 'Boolean'),
   farmVerified: value('userFarmVerified', 'Boolean'),
-  farmTotalStars: value('userFarmTotalStars', 'Number'),
+  farmTotalStars: number('userFarmTotalStars'),
 } as const satisfies KeyTable;
 
 export const userRecord = { className: USER_CLASS, keys: userKeys } as const satisfies RecordDefinition;
@@ -95,14 +106,14 @@ export const advertKeys = {
   category: text('advertCategory', CATALOGUE_VALUE),
   type: text('advertType', CATALOGUE_VALUE),
   unitMeasure: text('advertUnitMeasure', CATALOGUE_VALUE),
-  price: value('advertPrice', 'Number'),
+  price: number('advertPrice', 0),
   name: text('advertName', 20),
   description: text('advertDescription', 80),
   owner: pointer('advertOwner', USER_CLASS),
   country: text('advertCountry', CATALOGUE_VALUE),
   state: text('advertState', STATE),
   currency: text('advertCurrency', CATALOGUE_VALUE),
-  viewCount: value('advertViewCount', 'Number'),
+  viewCount: number('advertViewCount', 0),
 } as const satisfies KeyTable;
 
 /** The advert's five picture slots, in carousel order, by slot name. */
@@ -117,11 +128,11 @@ export const advertPictureKeys = {
 export const advertRecord = { className: 'Advert', keys: { ...advertKeys, ...advertPictureKeys } } as const satisfies RecordDefinition;
 
 export const messageKeys = {
-  chatId: text('chatId', RECORD_ID),
-  senderId: text('senderId', RECORD_ID),
+  chatId: text('chatId', RECORD_ID_LENGTH),
+  senderId: text('senderId', RECORD_ID_LENGTH),
   senderName: text('senderName', PERSON_NAME),
-  recipientId: text('recipientId', RECORD_ID),
-  advertId: text('advertId', RECORD_ID),
+  recipientId: text('recipientId', RECORD_ID_LENGTH),
+  advertId: text('advertId', RECORD_ID_LENGTH),
   // Every chat poll downloads a conversation's newest messages again, so a message stays short.
   message: text('message', 2000),
   timestamp: value('timestamp', 'Date'),
@@ -135,7 +146,7 @@ export const messageRecord = { className: 'Messages', keys: messageKeys } as con
 /** The backend's own record of a message whose recipient was alerted; no client writes it. */
 export const pushAlertRecord = {
   className: 'PushAlert',
-  keys: { messageId: text('messageId', RECORD_ID), variant: text('variant', 16) },
+  keys: { messageId: text('messageId', RECORD_ID_LENGTH), variant: text('variant', 16) },
 } as const satisfies RecordDefinition;
 
 export const RECORDS: readonly RecordDefinition[] = [userRecord, advertRecord, messageRecord, pushAlertRecord];

@@ -115,6 +115,7 @@ export function carriesMasterKey(req: Request, masterKey: string): boolean {
 /** Parse's error codes that the guards in front of it answer with. */
 export const PARSE_ERROR = {
   objectNotFound: 101,
+  invalidQuery: 102,
   invalidJson: 107,
   operationForbidden: 119,
   validation: 142,

@@ -7,6 +7,8 @@ import path from 'node:path';
 import express, { type Express } from 'express';
 import { readApiBody } from './apiRequest.js';
 import { answerUnknownRoutes, refuseClosedRoutes } from './closedRoutes.js';
+import { inputGuard } from './inputGuard/inputGuard.js';
+import { INPUT_LIMITS } from './inputGuard/limits.js';
 import { registerCloudCode, type CloudSettings } from './cloud/main.js';
 import type { Sdk } from './cloud/sdk.js';
 import { PICTURE_EXTENSIONS } from './cloud/files.js';
@@ -161,7 +163,7 @@ function parseOptions(settings: Settings, serverURL: string, publicServerURL: st
     allowClientClassCreation: false,
     enforcePrivateUsers: true,
     enableAnonymousUsers: false,
-    maxLimit: 1000,
+    maxLimit: INPUT_LIMITS.limit,
     encodeParseObjectInCloudFunction: true,
     enableInsecureAuthAdapters: false,
     schema: {
@@ -261,6 +263,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     // Before every other guard, so that a refused request still counts.
     app.use('/1', createRateLimits(limitStores, { ...options.rateLimits, masterKey: settings.masterKey, accountNamesOfResetToken: accountNamesOfResetToken(sdk), log }));
     app.use('/1', refuseClosedRoutes(settings.masterKey));
+    // Parse decodes the values it is given before any trigger can look at them.
+    app.use('/1', inputGuard(settings.masterKey));
     // Parse's own Express app would announce itself again after the headers above.
     parse.app.disable('x-powered-by');
     app.use('/1', parse.app, answerParseErrors());

@@ -81,29 +81,31 @@ describe('a message belongs in the conversation of its two parties about its adv
   const ownName = /senderName must be your own name or farm name/;
   const chatIdForm = /chatId must be a conversation id/;
   const advertIdForm = /advertId must be the id of the advert/;
-  const refused: { does: string; by: () => Parse.User; message: () => Parse.Object; refusal: RegExp }[] = [
+  // A value that is no text at all is refused in front of Parse, by the input guard.
+  const noText = (key: string) => ({ refusal: new RegExp(`${key} must be a text of at most \\d+ characters`), code: Parse.Error.VALIDATION_ERROR });
+  const refused: { does: string; by: () => Parse.User; message: () => Parse.Object; refusal: RegExp; code?: number }[] = [
     { does: "an outsider writes to the seller in the buyer's conversation", by: () => world.outsider, message: () => messageAbout(world.advert, world.outsider, world.seller, { chatId: world.chatId }), refusal: conversationOf },
     { does: "an outsider writes to the buyer in the buyer's conversation", by: () => world.outsider, message: () => messageAbout(world.advert, world.outsider, world.buyer, { chatId: world.chatId }), refusal: toOrFromSeller },
     { does: 'an outsider writes to the buyer about the advert in a conversation of their own', by: () => world.outsider, message: () => messageAbout(world.advert, world.outsider, world.buyer, { chatId: chatIdOf(idOf(world.outsider), idOf(world.buyer), idOf(world.advert)) }), refusal: toOrFromSeller },
     { does: 'the buyer writes to themselves', by: () => world.buyer, message: () => messageAbout(world.advert, world.buyer, world.buyer), refusal: /cannot send a message to yourself/ },
     { does: "the buyer signs with the seller's farm name", by: () => world.buyer, message: () => messageAbout(world.advert, world.buyer, world.seller, { senderName: SELLER_FARM }), refusal: ownName },
     { does: 'the buyer signs as the support team', by: () => world.buyer, message: () => messageAbout(world.advert, world.buyer, world.seller, { senderName: 'Yamora Support' }), refusal: ownName },
-    { does: 'the buyer signs with a number', by: () => world.buyer, message: () => messageAbout(world.advert, world.buyer, world.seller, { senderName: 42 }), refusal: ownName },
+    { does: 'the buyer signs with a number', by: () => world.buyer, message: () => messageAbout(world.advert, world.buyer, world.seller, { senderName: 42 }), ...noText('senderName') },
     { does: 'the buyer signs with no name', by: () => world.buyer, message: () => without('senderName', messageAbout(world.advert, world.buyer, world.seller)), refusal: ownName },
     { does: 'the buyer writes with the chat id of another advert', by: () => world.buyer, message: () => messageAbout(world.advert, world.buyer, world.seller, { chatId: chatIdOf(idOf(world.buyer), idOf(world.seller), 'otherAdvert') }), refusal: conversationOf },
     { does: 'the buyer writes with the parties of the chat id swapped', by: () => world.buyer, message: () => messageAbout(world.advert, world.buyer, world.seller, { chatId: chatIdOf(idOf(world.seller), idOf(world.buyer), idOf(world.advert)) }), refusal: conversationOf },
     { does: 'the buyer writes with a made-up chat id', by: () => world.buyer, message: () => messageAbout(world.advert, world.buyer, world.seller, { chatId: 'crafted-chat-id-of-buyer-and-seller-0000000=' }), refusal: conversationOf },
     { does: 'the buyer writes with a chat id of the wrong form', by: () => world.buyer, message: () => messageAbout(world.advert, world.buyer, world.seller, { chatId: 'chat' }), refusal: chatIdForm },
-    { does: 'the buyer writes with a chat id that is no text', by: () => world.buyer, message: () => messageAbout(world.advert, world.buyer, world.seller, { chatId: 7 }), refusal: chatIdForm },
+    { does: 'the buyer writes with a chat id that is no text', by: () => world.buyer, message: () => messageAbout(world.advert, world.buyer, world.seller, { chatId: 7 }), ...noText('chatId') },
     { does: 'the buyer writes without a chat id', by: () => world.buyer, message: () => without('chatId', messageAbout(world.advert, world.buyer, world.seller)), refusal: chatIdForm },
     { does: 'the buyer writes about an advert id of the wrong form', by: () => world.buyer, message: () => messageAbout(world.advert, world.buyer, world.seller, { advertId: '../Advert' }), refusal: advertIdForm },
     { does: 'the buyer writes about an empty advert id', by: () => world.buyer, message: () => messageAbout(world.advert, world.buyer, world.seller, { advertId: '' }), refusal: advertIdForm },
-    { does: 'the buyer writes about an advert id that is no text', by: () => world.buyer, message: () => messageAbout(world.advert, world.buyer, world.seller, { advertId: 12 }), refusal: advertIdForm },
+    { does: 'the buyer writes about an advert id that is no text', by: () => world.buyer, message: () => messageAbout(world.advert, world.buyer, world.seller, { advertId: 12 }), ...noText('advertId') },
     { does: 'the buyer writes about no advert', by: () => world.buyer, message: () => without('advertId', messageAbout(world.advert, world.buyer, world.seller)), refusal: advertIdForm },
   ];
-  for (const { does, by, message, refusal } of refused) {
+  for (const { does, by, message, refusal, code = Parse.Error.OPERATION_FORBIDDEN } of refused) {
     test(`refused: ${does}`, async () => {
-      await assert.rejects(message().save(null, as(by())), (error: Parse.Error) => (assert.match(error.message, refusal), assert.equal(error.code, Parse.Error.OPERATION_FORBIDDEN), true));
+      await assert.rejects(message().save(null, as(by())), (error: Parse.Error) => (assert.match(error.message, refusal), assert.equal(error.code, code), true));
     });
   }
 

@@ -9,6 +9,9 @@ import { changedKeys, pointerId, refuse, refuseUnknownKeys, type ParseObject, ty
 // Sign-up and login send these besides the profile keys.
 const ACCOUNT_KEYS = ['username', 'password', 'email', 'emailVerified', 'authData', 'sessionToken'];
 
+/** The only queries on users offered: one by id (an advert's owner), or one by exact address (is it registered?). */
+export const USER_LOOKUPS = 'Users can only be looked up by id or by their exact email address.';
+
 function isIdLookup(where: unknown): boolean {
   if (typeof where !== 'object' || where === null || !('objectId' in where)) return false;
   const id: unknown = where.objectId;
@@ -132,7 +135,7 @@ export function registerUserRules(sdk: Sdk): void {
     const where: unknown = request.query.toJSON().where;
     const lookup = await answerEmailLookup(sdk, where);
     if (lookup !== undefined) return lookup;
-    if (!isIdLookup(where) && !isTokenLookup(where)) refuse(sdk, 'Users can only be looked up by id or by their exact email address.');
+    if (!isIdLookup(where) && !isTokenLookup(where)) refuse(sdk, USER_LOOKUPS);
   });
 
   // Parse hides the login name from everyone but its owner; sellers' are shown again here.

@@ -1,0 +1,66 @@
+import { fitsIn, RECORD_ID_LENGTH, USER_CLASS, type KeyDefinition } from '@yamora/common/records';
+import { describeKey, isValueOf, writableKeysOf } from './declaredKeys.js';
+import { INPUT_LIMITS } from './limits.js';
+import { isIncrement, isOperation, isRecord, refuseUnlessPlainJson, refuseUnreadableValue } from './parseValues.js';
+import { refuseValue } from './refusal.js';
+
+/** Keys of the SDK's body form that Parse takes as the request's own settings, not as values. */
+export const REQUEST_KEYS: ReadonlySet<string> = new Set([
+  '_method',
+  '_ApplicationId',
+  '_JavaScriptKey',
+  '_ClientKey',
+  '_ClientVersion',
+  '_InstallationId',
+  '_SessionToken',
+  '_MasterKey',
+  '_RevocableSession',
+  '_ContentType',
+  '_context',
+  '_noBody',
+]);
+
+/** A declared key takes a value of its type, nothing (null, or a Delete), and a number an increment. */
+function refuseWrongValue(key: KeyDefinition, value: unknown): void {
+  if (value === null || isOperation(value, 'Delete')) return;
+  if (key.type === 'Number' && isIncrement(value)) return;
+  if (!isValueOf(key, value, 'write')) refuseValue(`${key.name} must be ${describeKey(key)}.`);
+}
+
+const ACL_FORM = 'ACL must be an access list, written {"*":{"read":true},"<user id>":{"read":true,"write":true}}.';
+
+function isRights(value: unknown): boolean {
+  return isRecord(value) && Object.entries(value).every(([right, granted]) => (right === 'read' || right === 'write') && typeof granted === 'boolean');
+}
+
+function refuseWrongAcl(acl: unknown): void {
+  if (!isRecord(acl)) refuseValue(ACL_FORM);
+  const entries = Object.entries(acl);
+  if (entries.length > INPUT_LIMITS.accessListEntries) refuseValue(`ACL may name at most ${INPUT_LIMITS.accessListEntries} users and roles.`);
+  for (const [who, rights] of entries) {
+    if (who === '' || !fitsIn(who, RECORD_ID_LENGTH + 'role:'.length) || !isRights(rights)) refuseValue(ACL_FORM);
+  }
+}
+
+/** Sign-in data of other providers: plain JSON by provider, which no provider here reads. */
+function refuseWrongAuthData(authData: unknown): void {
+  if (!isRecord(authData)) refuseValue('authData must be an object of sign-in data by provider.');
+  refuseUnlessPlainJson(authData, 'authData');
+}
+
+/**
+ * Refuses a create or update of `className` whose values are not what the class declares
+ * for their keys. Keys the class does not declare are left to Cloud Code and the locked
+ * schema, which refuse them by name, but their values must still be ones Parse can read.
+ */
+export function refuseWrongWrite(className: string, body: Record<string, unknown>): void {
+  const keys = writableKeysOf(className);
+  for (const [name, value] of Object.entries(body)) {
+    if (REQUEST_KEYS.has(name)) continue;
+    const key = keys?.get(name);
+    if (key !== undefined) refuseWrongValue(key, value);
+    else if (name === 'ACL') refuseWrongAcl(value);
+    else if (name === 'authData' && className === USER_CLASS) refuseWrongAuthData(value);
+    else refuseUnreadableValue(value, name, 'write');
+  }
+}
