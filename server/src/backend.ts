@@ -21,6 +21,7 @@ import { openLimitStores } from './rateLimits/stores.js';
 import { answerParseErrors, translatingDatabaseFaults } from './serviceFaults.js';
 import { createMailAdapter } from './mail.js';
 import { createPushSink, PUSH_SINK_API_PATH, PUSH_SINK_PATH } from './pushSink.js';
+import { runMigrations } from './migrations/index.js';
 import { CLASSES, UNIQUE_KEYS } from './schema.js';
 import { securityHeaders } from './securityHeaders.js';
 import { clearData, isEmpty, seed } from './seed.js';
@@ -258,6 +259,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     if (!migrated() || sdk === undefined) throw new Error('The database schema could not be applied; see the messages above.');
     const { adapter } = parse.config.databaseController;
     for (const { className, keys } of UNIQUE_KEYS) await adapter.ensureUniqueness(className, {}, keys);
+    await runMigrations(sdk, database.url, log);
     // Read once here, so that the guards below judge the request as Parse will decode it.
     app.use('/1', readApiBody());
     // Before every other guard, so that a refused request still counts.
