@@ -39,7 +39,10 @@ interface World {
   leaverAdverts: Parse.Object[];
   otherAdvert: Parse.Object;
   borrowingAdvert: Parse.Object;
+  /** What the leaver wrote: it goes with the account. */
   leaverMessages: Parse.Object[];
+  /** What the other party wrote to the leaver: it stays theirs. */
+  repliesToLeaver: Parse.Object[];
   othersMessages: Parse.Object[];
   leaverFiles: Parse.File[];
   otherFiles: Parse.File[];
@@ -50,8 +53,9 @@ before(async () => {
   await resetData();
   [world.leaver, world.other, world.third] = await Promise.all([signUp(), signUp(), signUp()]);
   const [leaverPortrait, otherPortrait] = await Promise.all([picture(world.leaver, 'ProfileImage.png'), picture(world.other, 'ProfileImage.png')]);
-  await world.leaver.save({ userProfileImage: leaverPortrait }, as(world.leaver));
-  await world.other.save({ userProfileImage: otherPortrait }, as(world.other));
+  // Both have a phone, so that each alert below leaves its record.
+  await world.leaver.save({ userProfileImage: leaverPortrait, fcmToken: 'leaver-push-id' }, as(world.leaver));
+  await world.other.save({ userProfileImage: otherPortrait, fcmToken: 'other-push-id' }, as(world.other));
   world.leaverAdverts = [await advertWithPictures(world.leaver), await advertWithPictures(world.leaver)];
   world.otherAdvert = await advertWithPictures(world.other);
   world.leaverFiles = [leaverPortrait, ...world.leaverAdverts.flatMap((advert) => ADVERT_PICTURE_KEYS.map((key) => advert.get(key) as Parse.File))];
@@ -59,9 +63,11 @@ before(async () => {
   const borrowed = world.leaverFiles[1];
   world.borrowingAdvert = await advertWithPictures(world.other, [borrowed, ...ADVERT_PICTURE_KEYS.slice(1).map(() => world.otherAdvert.get('advertImageOne') as Parse.File)]);
   world.otherFiles = [otherPortrait, ...ADVERT_PICTURE_KEYS.map((key) => world.otherAdvert.get(key) as Parse.File)];
-  world.leaverMessages = [await message(world.leaver, world.other), await message(world.other, world.leaver)];
+  world.leaverMessages = [await message(world.leaver, world.other)];
+  world.repliesToLeaver = [await message(world.other, world.leaver)];
   world.othersMessages = [await message(world.other, world.third), await message(world.third, world.other)];
   await Parse.Cloud.run('alertRecipient', { messageId: idOf(world.leaverMessages[0]), variant: 'popup' }, as(world.leaver));
+  await Parse.Cloud.run('alertRecipient', { messageId: idOf(world.repliesToLeaver[0]), variant: 'messenger' }, as(world.other));
 });
 
 describe('deleteAccount', () => {
@@ -69,7 +75,7 @@ describe('deleteAccount', () => {
     await assert.rejects(Parse.Cloud.run('deleteAccount', {}), { message: 'Log in to delete your account.' });
   });
 
-  test("removes exactly the caller's account, adverts, messages, sessions and pictures", async () => {
+  test("removes exactly the caller's account, adverts, own messages, sessions and pictures", async () => {
     const token = world.leaver.getSessionToken();
     assert.deepEqual(await Parse.Cloud.run('deleteAccount', {}, as(world.leaver)), { deleted: true });
 
@@ -86,7 +92,15 @@ describe('deleteAccount', () => {
     assert.equal(await served(borrowed), 200);
     for (const file of world.otherFiles) assert.equal(await served(file), 200, file.name());
     for (const kept of [world.otherAdvert, world.borrowingAdvert]) assert.equal(await exists('Advert', kept), true);
-    for (const kept of world.othersMessages) assert.equal(await exists('Messages', kept), true);
+    // The other party keeps their side of the conversation with the leaver, and its alert record.
+    for (const kept of [...world.repliesToLeaver, ...world.othersMessages]) assert.equal(await exists('Messages', kept), true);
+    assert.equal((await new Parse.Query('PushAlert').containedIn('messageId', world.repliesToLeaver.map(idOf)).find(master)).length, 1);
+    const seen = await new Parse.Query('Messages').equalTo('recipientId', idOf(world.leaver)).find(as(world.other));
+    assert.deepEqual(seen.map(idOf), world.repliesToLeaver.map(idOf), 'the other party still reads their own messages');
     for (const kept of [world.other, world.third]) assert.equal(await exists('_User', kept), true);
+  });
+
+  test('refuses a new message to the deleted account, saying it is gone', async () => {
+    await assert.rejects(message(world.other, world.leaver), { message: /has been deleted; it can no longer receive messages/ });
   });
 });

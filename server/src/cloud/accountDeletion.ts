@@ -32,7 +32,8 @@ async function notUsedByOthers(sdk: Sdk, user: ParseUser, files: ParseFile[]): P
 async function gather(sdk: Sdk, user: ParseUser): Promise<{ records: ParseObject[]; files: ParseFile[] }> {
   const id = user.id ?? '';
   const adverts = await new sdk.Query('Advert').equalTo('advertOwner', user).findAll(master);
-  const messages = await sdk.Query.or(new sdk.Query('Messages').equalTo('senderId', id), new sdk.Query('Messages').equalTo('recipientId', id)).findAll(master);
+  // Only what the user wrote: the other party of each conversation keeps their own messages.
+  const messages = await new sdk.Query('Messages').equalTo('senderId', id).findAll(master);
   const alerts = messages.length === 0 ? [] : await new sdk.Query('PushAlert').containedIn('messageId', messages.map((message) => message.id)).findAll(master);
   const sessions = await new sdk.Query(sdk.Session).equalTo('user', user).findAll(master);
   const files = await notUsedByOthers(sdk, user, [...adverts.flatMap((advert) => filesOf(advert, ADVERT_PICTURE_KEYS)), ...filesOf(user, ['userProfileImage'])]);

@@ -62,7 +62,7 @@ export function registerMessageRules(sdk: Sdk): void {
       const recipientId: unknown = message.get('recipientId');
       if (typeof recipientId !== 'string' || recipientId === '') refuse(sdk, 'A message needs a recipient.');
       const recipient = await new sdk.Query(sdk.User).equalTo('objectId', recipientId).first(master);
-      if (recipient === undefined) refuse(sdk, 'The recipient of this message does not exist.');
+      if (recipient === undefined) refuse(sdk, "This recipient's account does not exist or has been deleted; it can no longer receive messages.");
       await refuseOutsideItsConversation(sdk, message, userId, recipientId);
       await refuseForeignName(sdk, message, userId);
       message.set('isRead', false);
