@@ -44,12 +44,15 @@ export const PRODUCE_TYPES: readonly ProduceType[] = [
 export const COUNTRIES = ['Cameroon', 'Ghana', 'Ivory Coast', 'Nigeria', 'Other'] as const;
 export type Country = (typeof COUNTRIES)[number];
 
-/** The currency an advert of each country is priced in, as adverts store it. */
+/**
+ * The currency an advert of each country is priced in, as adverts store it: Cameroon's
+ * is the Central African CFA franc, Ivory Coast's the West African one.
+ */
 export const CURRENCY_BY_COUNTRY: Readonly<Record<Country, string>> = {
   Nigeria: '₦',
   Ghana: '₵',
   Cameroon: 'XAF',
-  'Ivory Coast': 'XAF',
+  'Ivory Coast': 'XOF',
   Other: '',
 };
 

@@ -114,6 +114,9 @@ export const advertKeys = {
   state: text('advertState', STATE),
   currency: text('advertCurrency', CATALOGUE_VALUE),
   viewCount: number('advertViewCount', 0),
+  // When the owner last posted or edited the advert, which orders the feed; set by the backend
+  // alone, since every view is a save too and must not move the advert.
+  changedAt: value('advertChangedAt', 'Date'),
 } as const satisfies KeyTable;
 
 /** The advert's five picture slots, in carousel order, by slot name. */

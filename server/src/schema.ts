@@ -108,8 +108,8 @@ export const advertClass: ClassDefinition = {
   className: advertRecord.className,
   fields: ADVERT_KEYS,
   indexes: {
-    advert_updated_at: { updatedAt: -1 },
-    advert_type_updated_at: { advertType: 1, updatedAt: -1 },
+    advert_changed_at: { advertChangedAt: -1 },
+    advert_type_changed_at: { advertType: 1, advertChangedAt: -1 },
     advert_owner: { advertOwner: 1 },
   },
   // Writes pass here and meet Cloud Code, which knows the owner, the seller's state and

@@ -109,8 +109,8 @@ export async function seed(sdk: Sdk): Promise<{ sellers: number; adverts: number
     );
     adverts.push(...batch);
   }
-  // One after another, so that every advert has its own updatedAt: the feed pages by that order,
-  // and adverts sharing one instant could move between pages.
+  // One after another, so that every advert has its own time of posting (set as it is saved): the
+  // feed pages by that order, and adverts sharing one instant could move between pages.
   for (const advert of adverts) await advert.save(null, master);
   return { sellers: sellers.length, adverts: adverts.length };
 }

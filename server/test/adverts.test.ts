@@ -67,6 +67,7 @@ const outsideTheCatalogue: { what: string; values: Values; refusal: RegExp }[] =
   { what: 'an unknown country', values: { advertCountry: 'Togo', advertCurrency: 'XOF' }, refusal: COUNTRIES },
   { what: 'the currency of another country', values: { advertCountry: 'Ghana' }, refusal: /advertCurrency must be "₵", the currency of Ghana\./ },
   { what: 'an ISO code for the currency', values: { advertCurrency: 'NGN' }, refusal: /advertCurrency must be "₦", the currency of Nigeria\./ },
+  { what: "Ivory Coast priced in Cameroon's CFA franc", values: { advertCountry: 'Ivory Coast', advertState: 'Abidjan', advertCurrency: 'XAF' }, refusal: /advertCurrency must be "XOF", the currency of Ivory Coast\./ },
   { what: 'a currency for "Other"', values: { advertCountry: 'Other', advertCurrency: 'XAF' }, refusal: /advertCurrency must be "", the currency of Other\./ },
   { what: 'a price of 1.5', values: { advertPrice: 1.5 }, refusal: WHOLE_PRICE },
   { what: 'a price of -1', values: { advertPrice: -1 }, refusal: WHOLE_PRICE },
@@ -82,7 +83,7 @@ const withinTheCatalogue: { what: string; values: Values }[] = [
   { what: 'a title of 20 and a description of 80 characters', values: { advertName: 'x'.repeat(20), advertDescription: 'y'.repeat(80) } },
   { what: 'a title of 20 letters outside the basic plane', values: { advertName: '🍅'.repeat(20) } },
   { what: '"Other" priced without a currency', values: { advertCountry: 'Other', advertState: 'Other', advertCurrency: '' } },
-  { what: 'Ivory Coast priced in XAF', values: { advertCountry: 'Ivory Coast', advertState: 'Abidjan', advertCurrency: 'XAF' } },
+  { what: 'Ivory Coast priced in XOF', values: { advertCountry: 'Ivory Coast', advertState: 'Abidjan', advertCurrency: 'XOF' } },
   { what: 'the last livestock type with its default unit', values: { advertCategory: 'LIVESTOCK', advertType: 'OTHER LIVESTOCK', advertUnitMeasure: 'Unit' } },
 ];
 

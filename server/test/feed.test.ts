@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 import pg from 'pg';
 import { VALID_ADVERT_VALUES } from './advertFixtures.js';
-import { backend, idOf, master, Parse, resetData, signUp } from './helpers.js';
+import { as, backend, idOf, master, Parse, resetData, signUp } from './helpers.js';
 
 const CASSAVA = { advertCategory: 'CROPS', advertType: 'CASSAVA', advertUnitMeasure: 'Kg' };
 const FISH = { advertCategory: 'LIVESTOCK', advertType: 'FISH', advertUnitMeasure: 'Fish' };
@@ -13,14 +13,14 @@ before(async () => {
   await resetData();
   seller = await signUp();
   await new Parse.Query(Parse.User).get(idOf(seller), master).then((user) => user.save({ userFarmName: 'Test Farm' }, master));
-  // One at a time, so that every advert has its own updatedAt.
+  // One at a time, so that every advert has its own instant of posting.
   for (let i = 0; i < 30; i += 1) {
     await new Parse.Object('Advert', { ...VALID_ADVERT_VALUES, ...TYPES[i % TYPES.length], advertName: `Advert ${i}`, advertOwner: seller }).save(null, { sessionToken: seller.getSessionToken() ?? undefined });
   }
 });
 
 function feedPage(skip: number, type?: string): Promise<Parse.Object[]> {
-  const query = new Parse.Query('Advert').include('advertOwner').limit(25).skip(skip).descending('updatedAt');
+  const query = new Parse.Query('Advert').include('advertOwner').limit(25).skip(skip).descending('advertChangedAt');
   if (type !== undefined) query.equalTo('advertType', type);
   return query.find();
 }
@@ -42,10 +42,33 @@ test('the type filter keeps only adverts of that stored type', async () => {
   assert.deepEqual(await feedPage(0, 'Fish'), []);
 });
 
-test('a counted view moves the advert to the top of the feed', async () => {
-  const [, , last] = (await feedPage(0)).slice(-3);
-  await last.save({ advertViewCount: 1 });
-  assert.equal(idOf((await feedPage(0))[0]), idOf(last));
+test("the feed keeps the order of its owners' changes: views leave it, an edit lifts the advert", async () => {
+  const before = (await feedPage(0)).map(idOf);
+  const viewed = (await feedPage(0)).at(-1);
+  assert.ok(viewed !== undefined);
+  const viewer = await signUp();
+  await viewed.save({ advertViewCount: 1 }, as(viewer));
+  await viewed.save({ advertViewCount: 2 }, as(seller));
+  assert.deepEqual((await feedPage(0)).map(idOf), before);
+  assert.equal((await new Parse.Query('Advert').get(idOf(viewed))).get('advertViewCount'), 2);
+
+  await viewed.save({ advertPrice: 450 }, as(seller));
+  assert.equal(idOf((await feedPage(0))[0]), idOf(viewed));
+});
+
+test('the time of the last change is the backend\'s own: a client that sends one is refused', async () => {
+  const [advert] = await feedPage(0);
+  const early = new Date('2001-01-01T00:00:00Z');
+  const attempts: [string, () => Promise<unknown>][] = [
+    ['a new advert', () => new Parse.Object('Advert', { ...VALID_ADVERT_VALUES, advertOwner: seller, advertChangedAt: early }).save(null, as(seller))],
+    ["the owner's edit", () => advert.save({ advertName: 'Renamed', advertChangedAt: early }, as(seller))],
+    ['the owner alone', () => advert.save({ advertChangedAt: new Date(Date.now() + 86_400_000) }, as(seller))],
+  ];
+  for (const [what, attempt] of attempts) {
+    await assert.rejects(attempt(), (error: Parse.Error) => error.code === Parse.Error.OPERATION_FORBIDDEN && /advertChangedAt/.test(error.message), what);
+  }
+  const stored = await new Parse.Query('Advert').get(idOf(advert));
+  assert.notEqual(stored.get('advertName'), 'Renamed');
 });
 
 test('the feed and chat lookups are backed by indexes', async () => {
@@ -57,8 +80,8 @@ test('the feed and chat lookups are backed by indexes', async () => {
     );
     const columnsOf = (table: string) => rows.filter((row) => row.tablename === table).map((row) => row.indexdef.replace(/^.*USING btree \((.*)\)$/, '$1').replace(/"| DESC/g, ''));
     const expected: [string, string][] = [
-      ['Advert', 'updatedAt'],
-      ['Advert', 'advertType, updatedAt'],
+      ['Advert', 'advertChangedAt'],
+      ['Advert', 'advertType, advertChangedAt'],
       ['Advert', 'advertOwner'],
       ['Messages', 'chatId, timestamp'],
       ['Messages', 'recipientId, createdAt'],

@@ -243,6 +243,9 @@ const SPECIAL_KEYS: { does: string; send: () => Promise<RestAnswer>; mentions: R
   { does: 'a number too large for JSON', send: () => json('PUT', `classes/Advert/${idOf(world.advert)}`, '{"advertPrice":1e400}', world.seller), mentions: /advertPrice/ },
   { does: 'a value of an unknown key holding a malformed date', send: () => json('POST', 'classes/Advert', { ...advertValues(), colour: { __type: 'Date', iso: 'x' } }, world.seller), mentions: /colour/ },
   { does: 'a malformed date in a class that does not exist', send: () => json('POST', 'classes/Coupons', { code: { __type: 'Date', iso: 'x' } }, world.buyer), mentions: /code/ },
+  { does: 'a key name with a dot, which Parse takes for a nested key', send: () => json('PUT', `classes/Advert/${idOf(world.advert)}`, { 'advertName.x': null }, world.seller), mentions: /advertName\.x/ },
+  { does: "with the master key, an unknown key of Parse's own roles", send: () => asMaster('POST', 'classes/_Role', { name: 'Sellers', ACL: {}, members: { __op: 'Batch', ops: [{ __op: 'AddRelation', objects: [] }] } }), mentions: /members/ },
+  { does: 'an AddRelation of nothing', send: () => asMaster('POST', 'classes/_Role', { name: 'Buyers', ACL: {}, users: { __op: 'AddRelation', objects: [] } }), mentions: /users/ },
   { does: 'a NUL byte in a key name', send: () => json('PUT', `users/${idOf(world.seller)}`, { 'usersName\u0000': 'x' }, world.seller), mentions: /NUL|text/ },
   { does: 'JSON nested 10,000 deep in a value', send: () => json('POST', 'classes/Messages', `{"message":${'['.repeat(10_000)}${']'.repeat(10_000)}}`, world.buyer), mentions: /deep/ },
   { does: 'JSON nested 100,000 deep as the whole body', send: () => json('POST', 'classes/Advert', `${'['.repeat(100_000)}${']'.repeat(100_000)}`, world.seller), mentions: /deep|JSON/ },
@@ -354,6 +357,8 @@ const QUERIES: { asks: string; send: () => Promise<RestAnswer> }[] = [
   { asks: 'a $relatedTo', send: () => rest('GET', `classes/Advert?where=${where({ $relatedTo: { object: pointerTo('_User', idOf(world.seller)), key: 'x' } })}`) },
   { asks: 'an $in of 200,000 values', send: () => json('POST', 'classes/Advert', { _method: 'GET', where: { advertName: { $in: Array.from({ length: 200_000 }, (_, n) => `n${n}`) } } }) },
   { asks: 'a $nin of 1001 values', send: () => json('POST', 'classes/Advert', { _method: 'GET', where: { advertName: { $nin: Array.from({ length: 1001 }, (_, n) => `n${n}`) } } }) },
+  { asks: 'a null among the values of an $in', send: () => rest('GET', `classes/Advert?where=${where({ advertPrice: { $in: [null] } })}`) },
+  { asks: "sessions whose user is a number, in Parse's own class", send: () => rest('GET', `classes/_Session?where=${where({ user: 5 })}`, { sessionToken: tokenOf(world.buyer) }) },
   { asks: 'an $in that is no list', send: () => rest('GET', `classes/Advert?where=${where({ advertName: { $in: 'x' } })}`) },
   { asks: 'an empty $or', send: () => rest('GET', `classes/Advert?where=${where({ $or: [] })}`) },
   { asks: 'an $or that is a number', send: () => rest('GET', `classes/Advert?where=${where({ $or: 5 })}`) },
@@ -389,6 +394,9 @@ const QUERIES: { asks: string; send: () => Promise<RestAnswer> }[] = [
   { asks: 'with the master key, a malformed date', send: () => asMaster('GET', `classes/Advert?where=${where({ updatedAt: { __type: 'Date', iso: 'x' } })}`) },
   { asks: 'with the master key, skip=1e308', send: () => asMaster('GET', 'classes/Advert?skip=1e308') },
   { asks: 'with the master key, limit=abc', send: () => asMaster('GET', 'classes/Advert?limit=abc') },
+  { asks: 'with the master key, a $regex of 50,000 characters', send: () => asMaster('GET', `classes/Advert?where=${where({ advertName: { $regex: 'x'.repeat(50_000) } })}`) },
+  { asks: 'with the master key, a $select of a key too long for a column name', send: () => asMaster('GET', `classes/Advert?where=${where({ advertName: { $select: { query: { className: '_User', where: {} }, key: 'x'.repeat(5000) } } })}`) },
+  { asks: 'with the master key, a $relatedTo of nothing', send: () => asMaster('GET', `classes/Advert?where=${where({ $relatedTo: { object: null, key: 'x' } })}`) },
   { asks: 'with the master key, an $in of 200,000 values', send: () => asMaster('POST', 'classes/Advert', { _method: 'GET', where: { advertName: { $in: Array.from({ length: 200_000 }, (_, n) => `n${n}`) } } }) },
 ];
 
@@ -402,7 +410,7 @@ describe('a malformed or probing query is refused with a message', () => {
 
   test('the queries the app sends still pass: the feed page, a seller’s adverts, a chat, the email lookup, a user by id', async () => {
     const answers = await Promise.all([
-      rest('GET', `classes/Advert?include=advertOwner&limit=25&skip=0&order=-updatedAt&where=${where({ advertType: 'TOMATOES' })}`),
+      rest('GET', `classes/Advert?include=advertOwner&limit=25&skip=0&order=-advertChangedAt&where=${where({ advertType: 'TOMATOES' })}`),
       sdkForm('GET', 'classes/Advert', { where: { advertOwner: pointerTo('_User', idOf(world.seller)) } }),
       sdkForm('GET', 'classes/Messages', { where: { chatId: 'c' }, order: '-timestamp', limit: 100 }, world.buyer),
       rest('GET', `classes/_User?where=${where({ email: world.seller.get('email') })}`),

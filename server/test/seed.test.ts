@@ -20,8 +20,8 @@ test('the demo marketplace covers every produce type and country', () => {
   assert.deepEqual(new Set(adverts.map((a) => a.get('advertType'))), new Set(PRODUCE_TYPES.map((t) => t.code)));
   assert.deepEqual(new Set(adverts.map((a) => a.get('advertCountry'))), new Set(COUNTRIES));
   assert.ok(sellers.length >= 5);
-  // The feed pages by updatedAt; adverts sharing one instant could move between pages.
-  assert.equal(new Set(adverts.map((a) => a.updatedAt?.getTime())).size, adverts.length);
+  // The feed pages by the last change; adverts sharing one instant could move between pages.
+  assert.equal(new Set(adverts.map((a) => (a.get('advertChangedAt') as Date | undefined)?.getTime())).size, adverts.length);
 });
 
 test('every advert is consistent with the catalogue and its seller', () => {

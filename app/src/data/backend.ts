@@ -53,13 +53,13 @@ export interface FeedPage {
   type?: string;
 }
 
-/** One page of the feed: newest change first, each advert with its owner inline. */
+/** One page of the feed: the owner's newest post or edit first, each advert with its owner inline. */
 export function queryFeed(page: FeedPage): Promise<QueryResult> {
   const query = new Parse.Query(AdvertClass)
     .include(AdvertKeys.owner)
     .limit(feedPageSize)
     .skip(page.skip)
-    .descending('updatedAt');
+    .descending(AdvertKeys.changedAt);
   if (page.type !== undefined) query.equalTo(AdvertKeys.type, page.type);
   return run(query);
 }

@@ -56,7 +56,7 @@ const displaySymbols: Readonly<Record<string, string>> = {
   '₦': '₦',
   GHS: '₵',
   '₵': '₵',
-  XOF: 'XAF',
+  XOF: 'XOF',
   XAF: 'XAF',
 };
 

@@ -42,7 +42,7 @@ export function isAtBottom({ offset, contentHeight, viewportHeight }: ScrollPosi
 }
 
 /**
- * Adds a page to the list. Each view moves an advert to the top of the
+ * Adds a page to the list. Each new or edited advert moves to the top of the
  * order, which shifts the pages behind it: an advert that arrives again on a
  * later page keeps its first place rather than showing twice.
  */

@@ -5,7 +5,8 @@ import { isStoredFile, type FilesConfig } from './files.js';
 import { changedKeys, pointerId, refuse, refuseUnknownKeys, type ParseObject, type Sdk } from './sdk.js';
 import { hasCompleteProfile } from './users.js';
 
-const VIEW_COUNT = 'advertViewCount';
+const VIEW_COUNT = advertKeys.viewCount.name;
+const CHANGED_AT = advertKeys.changedAt.name;
 // The texts every advert must have.
 const REQUIRED_TEXTS = [advertKeys.name, advertKeys.description];
 
@@ -90,12 +91,17 @@ function countOneView(advert: ParseObject): void {
 
 export function registerAdvertRules(sdk: Sdk): void {
   sdk.Cloud.beforeSave('Advert', async (request) => {
-    if (request.master) return;
     const advert = request.object;
+    const original = request.original;
+    if (request.master) {
+      // The backend's own new adverts (the demo marketplace) take their place in the feed too.
+      if (original === undefined && !advert.has(CHANGED_AT)) advert.set(CHANGED_AT, new Date());
+      return;
+    }
     const userId = request.user?.id;
     const config = request.config as FilesConfig;
     refuseUnknownKeys(sdk, advert, (key) => isKnownKey(advertClass, key));
-    const original = request.original;
+    if (changedKeys(advert).includes(CHANGED_AT)) refuse(sdk, `${CHANGED_AT} is the time of the owner's last change, kept by Yamora.`);
 
     if (original === undefined) {
       if (userId === undefined) refuse(sdk, 'Log in to post an advert.');
@@ -105,6 +111,7 @@ export function registerAdvertRules(sdk: Sdk): void {
       await refusePicturesNotStoredHere(sdk, config, advert, changedKeys(advert));
       advert.setACL(publicAcl(sdk));
       advert.set(VIEW_COUNT, 0);
+      advert.set(CHANGED_AT, new Date());
       return;
     }
 
@@ -130,6 +137,7 @@ export function registerAdvertRules(sdk: Sdk): void {
     if (changed.includes(VIEW_COUNT)) advert.revert(VIEW_COUNT);
     refuseInvalidValues(sdk, advert);
     await refusePicturesNotStoredHere(sdk, config, advert, edited);
+    advert.set(CHANGED_AT, new Date());
   });
 
   sdk.Cloud.beforeDelete('Advert', (request) => {
