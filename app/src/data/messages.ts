@@ -5,6 +5,7 @@
 import { saveRecord, type QueryResult } from './backend';
 import Parse from './parse';
 import { MessageKeys, MessagesClass } from './records';
+import { asError } from './session';
 
 /** A message as the sender writes it; the backend marks it unread whatever is sent. */
 export interface NewMessage {
@@ -52,12 +53,8 @@ export async function alertRecipient(messageId: string, variant: AlertVariant): 
     await Parse.Cloud.run(alertFunction, { messageId, variant });
     return { success: true };
   } catch (error) {
-    return { success: false, error: error instanceof Error ? error : new Error(String(error)) };
+    return { success: false, error: asError(error) };
   }
-}
-
-function asError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
 }
 
 async function find(query: Parse.Query): Promise<QueryResult> {
@@ -91,9 +88,13 @@ export async function queryChat(chatId: string, parties: readonly [string, strin
   return result.success ? { success: true, results: [...result.results].reverse() } : result;
 }
 
-/** The messages the user received, newest first, within the backend's default result limit. */
-export function queryReceived(userId: string): Promise<QueryResult> {
-  return find(new Parse.Query(MessagesClass).equalTo(MessageKeys.recipientId, userId).descending('createdAt'));
+/** The messages the user sent or received, newest first, within the backend's default result limit. */
+export function queryOwnMessages(userId: string): Promise<QueryResult> {
+  return find(
+    Parse.Query.or(new Parse.Query(MessagesClass).equalTo(MessageKeys.senderId, userId), new Parse.Query(MessagesClass).equalTo(MessageKeys.recipientId, userId)).descending(
+      'createdAt',
+    ),
+  );
 }
 
 /** The messages of one conversation that the user received and has not read. */

@@ -100,7 +100,7 @@ afterEach(() => {
 });
 
 describe('MessengerPopup', () => {
-  it('saves one message, confirms it, closes, and only then alerts the seller', async () => {
+  it('saves one message, alerts the seller at once, confirms it, and closes on OK', async () => {
     await openPopup();
     expect(screen.getByText('Message to Green Acres')).toBeTruthy();
     const before = Date.now();
@@ -130,16 +130,10 @@ describe('MessengerPopup', () => {
     expect(sentAt).toBeLessThanOrEqual(after + 1000);
     expect(message.timezoneOffset).toMatch(/^-?\d{1,2}:\d{2}:\d{2}\.000000$/);
 
-    // The popup waits for the buyer to see the confirmation.
+    // The seller is alerted as soon as the message is saved, while the buyer still reads
+    // the confirmation: a buyer who never taps OK has alerted the seller all the same.
     expect(screen.getByTestId('messengerPopup')).toBeTruthy();
-    expect(alerts).not.toHaveBeenCalled();
-
-    fireEvent.press(screen.getByTestId('messageSentOk'));
-    expect(screen.queryByText('Message Sent!')).toBeNull();
-    expect(screen.queryByTestId('messengerPopup')).toBeNull();
-    expect(screen.getByTestId('advertDetails')).toBeTruthy();
     expect(alerts.mock.calls).toEqual([[message.objectId]]);
-
     // The backend looks the seller's push id up itself: the buyer could not read it.
     await waitFor(async () => expect(await pushRequests()).toHaveLength(1));
     const [request] = await pushRequests();
@@ -148,6 +142,12 @@ describe('MessengerPopup', () => {
       include_aliases: { onesignal_id: ['seller-push-id'] },
       name: 'Popup Message',
     });
+
+    fireEvent.press(screen.getByTestId('messageSentOk'));
+    expect(screen.queryByText('Message Sent!')).toBeNull();
+    expect(screen.queryByTestId('messengerPopup')).toBeNull();
+    expect(screen.getByTestId('advertDetails')).toBeTruthy();
+    expect(alerts).toHaveBeenCalledTimes(1);
     expect(logged('Zarn Error sending notification: ')).toEqual([]);
   });
 

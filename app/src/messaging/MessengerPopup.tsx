@@ -1,6 +1,8 @@
 // The first message a buyer writes to a seller about one advert. Sending saves
-// the message, confirms it, and once the buyer has seen the confirmation the
-// popup closes and the seller's alert is started without waiting for it.
+// the message, starts the seller's alert without waiting for it and confirms
+// the message; the popup closes once the buyer has seen the confirmation. The
+// alert must not wait for the buyer: a confirmation closed any other way than
+// by its OK would leave the seller unaware.
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
@@ -26,8 +28,8 @@ export const messageMaxLength = 200;
 export function MessengerPopup(props: MessengerPopupProps) {
   const { senderId, senderName, recipientId, recipientFcmToken, recipientFarmName, advertId, onClose } = props;
   const [text, setText] = useState(defaultMessage);
-  /** The saved message whose confirmation is showing. */
-  const [confirmed, setConfirmed] = useState<string | null>(null);
+  /** Whether a saved message's confirmation is showing. */
+  const [confirming, setConfirming] = useState(false);
 
   const _saveNewMessage = async (message: string): Promise<void> => {
     const chatId = Message.createChatId(senderId, recipientId, advertId);
@@ -49,14 +51,14 @@ export function MessengerPopup(props: MessengerPopupProps) {
       return;
     }
     console.log('Message saved successfully!');
-    setConfirmed(result.messageId);
+    void SendPushNotification.sendOneSignalPopupNotification(result.messageId);
+    setConfirming(true);
   };
 
   const closeConfirmation = () => {
-    if (confirmed === null) return;
-    setConfirmed(null);
+    if (!confirming) return;
+    setConfirming(false);
     onClose();
-    void SendPushNotification.sendOneSignalPopupNotification(confirmed);
   };
 
   // Each dialog has a portal of its own, so that the confirmation stands over
@@ -92,7 +94,7 @@ export function MessengerPopup(props: MessengerPopupProps) {
           </Dialog.Actions>
         </Dialog>
       </Portal>
-      {confirmed !== null ? (
+      {confirming ? (
         <Portal>
           <Dialog visible onDismiss={closeConfirmation} style={styles.dialog} testID="messageSent">
             <Dialog.Title style={appFontH2Black}>Message Sent!</Dialog.Title>

@@ -1,11 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { chatIdOf } from '@yamora/common/chatId';
 
 import { connectApp, createAdvert, createUser, logInAs, resetData, restoreBackend, useUnreachableBackend } from '../../test/backend';
 import { bareAdvert } from '../components/testing/bareAdvert';
 import { renderRoutes } from '../components/testing/renderRoutes';
 import type { BackendRecord, BackendUser } from '../data/parse';
-import { allMessages, chatOf, storeMessage } from '../messaging/testing/chatFixtures';
+import { allMessages, chatOf, deleteAccountOf, storeMessage } from '../messaging/testing/chatFixtures';
 import { UserProvider } from '../userProvider';
 
 // The route table reaches every device service; none is used here.
@@ -88,15 +87,58 @@ describe('MyMessages', () => {
   });
 
   it.each([
-    ['only sent, never received', async () => storeMessage(me, ada, { chatId: adaYams, advertId: String(advert.id) })],
     ['without a chat id', async () => storeMessage(ada, me, { chatId: undefined, advertId: String(advert.id) })],
     ['without an advert id', async () => storeMessage(ada, me, { chatId: adaYams, advertId: undefined })],
-    ['about an advert that is gone', async () => storeMessage(ada, me, { chatId: chatIdOf(String(ada.id), String(me.id), 'noSuchAdvert'), advertId: 'noSuchAdvert' })],
     ["received only from a third party, in another pair's conversation", async () => storeMessage(kofi, me, { chatId: adaYams, advertId: String(advert.id) })],
+    ["sent only to a third party, in another pair's conversation", async () => storeMessage(me, kofi, { chatId: adaYams, advertId: String(advert.id) })],
   ])('leaves out a conversation %s', async (_case, store) => {
     await store();
     await openList();
     expect(screen.getByText('No messages found.')).toBeTruthy();
+  });
+
+  it('lists a conversation the user started before any reply, named by the counterpart and ordered by its newest message', async () => {
+    const goats = await createAdvert(kofi, { advertName: 'Goats' });
+    const myGoats = chatOf(me, kofi, goats);
+    await storeMessage(ada, me, { chatId: adaYams, advertId: String(advert.id), senderName: 'Ada Farms' });
+    // I wrote to Kofi about his goats after Ada wrote to me; he has not answered.
+    await storeMessage(me, kofi, { chatId: myGoats, advertId: String(goats.id) });
+    const app = await openList();
+
+    expect(tileIds()).toEqual([myGoats, adaYams]);
+    // My own unanswered message is no unread message of mine.
+    expect(screen.queryByTestId(`unreadBadge-${myGoats}`)).toBeNull();
+    expect(screen.getByTestId(`conversation-${myGoats}`)).toHaveTextContent('KofiGoats');
+
+    fireEvent.press(screen.getByTestId(`conversation-${myGoats}`));
+    await waitFor(() => expect(app.currentRoute()).toBe('/Messenger'), { timeout: 8000 });
+    expect(screen.getByText('Kofi')).toBeTruthy();
+    expect((await allMessages()).map((message) => message.get('isRead'))).toEqual([false, false]);
+  });
+
+  it('keeps a conversation whose advert is gone, marked as removed, and opens its chat', async () => {
+    const goats = await createAdvert(kofi, { advertName: 'Goats' });
+    const myGoats = chatOf(me, kofi, goats);
+    await storeMessage(me, kofi, { chatId: myGoats, advertId: String(goats.id) });
+    await storeMessage(kofi, me, { chatId: myGoats, advertId: String(goats.id), message: 'Sold, sorry' });
+    await goats.destroy({ useMasterKey: true });
+    const app = await openList();
+
+    expect(tileIds()).toEqual([myGoats]);
+    expect(screen.getByTestId(`conversation-${myGoats}`)).toHaveTextContent('KofiAdvert removed1 new');
+    fireEvent.press(screen.getByTestId(`conversation-${myGoats}`));
+    await waitFor(() => expect(app.currentRoute()).toBe('/Messenger'), { timeout: 8000 });
+    expect(await screen.findByText('Sold, sorry', {}, { timeout: 8000 })).toBeTruthy();
+  });
+
+  it("keeps the user's side of a conversation with a deleted account, named as such", async () => {
+    await storeMessage(ada, me, { chatId: adaYams, advertId: String(advert.id), senderName: 'Ada Farms' });
+    await storeMessage(me, ada, { chatId: adaYams, advertId: String(advert.id), message: 'Still want them?' });
+    await deleteAccountOf(ada);
+    await openList();
+
+    expect(tileIds()).toEqual([adaYams]);
+    expect(screen.getByTestId(`conversation-${adaYams}`)).toHaveTextContent('Deleted accountYams');
   });
 
   it('lists a conversation by an older message when the newest one names no advert, with fallbacks for missing texts', async () => {

@@ -11,24 +11,27 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdvertPicture } from '../components/AdvertPicture';
 import { appFontBody, appFontBodyWhite, appFontH2Black, appFontH2Orange, appFontTitle, colors } from '../constants';
 import { markChatRead } from '../data/messages';
-import { AdvertKeys, MessageKeys, pictureSlots, readFileUrl, readText } from '../data/records';
+import { AdvertKeys, pictureSlots, readFileUrl, readText } from '../data/records';
 import { fetchConversations, type Conversation } from '../messaging/conversations';
 import type { RootStackParamList } from '../navigation';
 import { useUserProvider } from '../userProvider';
 
 type Shown = { status: 'loading' } | { status: 'loaded'; conversations: Conversation[] } | { status: 'failed'; fault: unknown };
 
+/** What a conversation about an advert that has since been deleted shows in the advert's place. */
+const advertRemoved = 'Advert removed';
+
 function ConversationTile({ conversation, onPress }: { conversation: Conversation; onPress: () => void }) {
-  const { chatId, message, advert, unreadCount } = conversation;
+  const { chatId, counterpartName, advert, unreadCount } = conversation;
   return (
     <Pressable testID={`conversation-${chatId}`} onPress={onPress} style={styles.tile}>
-      <AdvertPicture url={readFileUrl(advert, pictureSlots[0].key)} style={styles.thumbnail} />
+      <AdvertPicture url={advert === undefined ? undefined : readFileUrl(advert, pictureSlots[0].key)} style={styles.thumbnail} />
       <View style={styles.texts}>
         <Text style={appFontH2Orange} numberOfLines={1} ellipsizeMode="tail">
-          {readText(message, MessageKeys.senderName) ?? 'No name'}
+          {counterpartName}
         </Text>
-        <Text style={appFontH2Black} numberOfLines={1}>
-          {readText(advert, AdvertKeys.name) ?? 'No advert title'}
+        <Text style={advert === undefined ? [appFontH2Black, styles.removed] : appFontH2Black} numberOfLines={1}>
+          {advert === undefined ? advertRemoved : (readText(advert, AdvertKeys.name) ?? 'No advert title')}
         </Text>
       </View>
       {unreadCount > 0 ? (
@@ -70,12 +73,7 @@ export function MyMessages() {
           : now,
       );
     }
-    navigation.push('/Messenger', {
-      recipientName: readText(conversation.message, MessageKeys.senderName) ?? 'No name',
-      chatId,
-      recipientId: conversation.counterpartId,
-      advertId: String(conversation.advert.id),
-    });
+    navigation.push('/Messenger', { recipientName: conversation.counterpartName, chatId, recipientId: conversation.counterpartId, advertId: conversation.advertId });
   };
 
   return (
@@ -117,5 +115,6 @@ const styles = StyleSheet.create({
   },
   thumbnail: { width: thumbnailSize, height: thumbnailSize, borderRadius: 4 },
   texts: { flex: 1, marginLeft: 12 },
+  removed: { fontStyle: 'italic' },
   badge: { backgroundColor: colors.primary, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, marginLeft: 8 },
 });

@@ -5,7 +5,7 @@
 // records can be.
 import { chatIdOf } from '@yamora/common/chatId';
 
-import { testBackend } from '../../../test/backend';
+import { logInAs, testBackend } from '../../../test/backend';
 import Parse, { type BackendRecord, type BackendUser } from '../../data/parse';
 import { MessagesClass } from '../../data/records';
 
@@ -70,4 +70,11 @@ export async function pushRequests(): Promise<Record<string, unknown>[]> {
   const response = await fetch(pushSink(), { headers: masterHeaders() });
   const requests = (await response.json()) as { body: string }[];
   return requests.map((request) => JSON.parse(request.body) as Record<string, unknown>);
+}
+
+/** The user deletes their own account, as the profile screen asks the backend to; the client is left logged out. */
+export async function deleteAccountOf(user: BackendUser): Promise<void> {
+  await logInAs(user);
+  await Parse.Cloud.run('deleteAccount', {});
+  await Parse.User.logOut().catch(() => undefined);
 }
