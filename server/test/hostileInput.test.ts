@@ -394,7 +394,7 @@ const QUERIES: { asks: string; send: () => Promise<RestAnswer> }[] = [
   { asks: 'with the master key, a malformed date', send: () => asMaster('GET', `classes/Advert?where=${where({ updatedAt: { __type: 'Date', iso: 'x' } })}`) },
   { asks: 'with the master key, skip=1e308', send: () => asMaster('GET', 'classes/Advert?skip=1e308') },
   { asks: 'with the master key, limit=abc', send: () => asMaster('GET', 'classes/Advert?limit=abc') },
-  { asks: 'with the master key, a $regex of 50,000 characters', send: () => asMaster('GET', `classes/Advert?where=${where({ advertName: { $regex: 'x'.repeat(50_000) } })}`) },
+  { asks: 'with the master key, a $regex of 50,000 characters', send: () => asMaster('POST', 'classes/Advert', { _method: 'GET', where: { advertName: { $regex: 'x'.repeat(50_000) } } }) },
   { asks: 'with the master key, a $select of a key too long for a column name', send: () => asMaster('GET', `classes/Advert?where=${where({ advertName: { $select: { query: { className: '_User', where: {} }, key: 'x'.repeat(5000) } } })}`) },
   { asks: 'with the master key, a $relatedTo of nothing', send: () => asMaster('GET', `classes/Advert?where=${where({ $relatedTo: { object: null, key: 'x' } })}`) },
   { asks: 'with the master key, an $in of 200,000 values', send: () => asMaster('POST', 'classes/Advert', { _method: 'GET', where: { advertName: { $in: Array.from({ length: 200_000 }, (_, n) => `n${n}`) } } }) },

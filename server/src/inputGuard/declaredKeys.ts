@@ -1,44 +1,80 @@
-import { fitsIn, accountKeys, RECORD_ID_LENGTH, RECORDS, USER_CLASS, type KeyDefinition } from '@yamora/common/records';
+import { createRequire } from 'node:module';
+import { accountKeys, fitsIn, RECORD_ID_LENGTH, RECORDS, USER_CLASS, type KeyDefinition } from '@yamora/common/records';
 import { userClass } from '../schema.js';
+import { INPUT_LIMITS } from './limits.js';
 import { DATE_FORM, isDateValue, isFileValue, isPointerValue, type ValueUse } from './parseValues.js';
 
 /**
- * The keys each of our classes declares, with their types and bounds, as the guard
- * checks requests against them: built once from the one definition of records.
+ * The keys of each class the guard knows, with their types and bounds: our classes from
+ * the one definition of records, and Parse's own classes (sessions, roles, installations…)
+ * from Parse's own definition of them. A key of a kind that only Parse's general forms
+ * can check (an object, a list, a relation) is known but has no definition here.
  */
+export type ClassKeys = ReadonlyMap<string, KeyDefinition | undefined>;
 
-// Parse keeps these on every record.
-const PARSE_KEYS: readonly KeyDefinition[] = [
-  { name: 'objectId', type: 'String', maxLength: RECORD_ID_LENGTH },
-  { name: 'createdAt', type: 'Date' },
-  { name: 'updatedAt', type: 'Date' },
-];
+interface ParseColumn {
+  type: string;
+  targetClass?: string;
+}
+
+// Parse's definition of its own classes; Parse Server publishes no typings for it.
+const { defaultColumns } = createRequire(import.meta.url)('parse-server/lib/Controllers/SchemaController.js') as { defaultColumns: Readonly<Record<string, Readonly<Record<string, ParseColumn>>>> };
+
+function definitionOf(name: string, column: ParseColumn): KeyDefinition | undefined {
+  switch (column.type) {
+    case 'String':
+      return { name, type: 'String', maxLength: name === 'objectId' ? RECORD_ID_LENGTH : INPUT_LIMITS.textLength };
+    case 'Number':
+    case 'Boolean':
+    case 'Date':
+    case 'File':
+      return { name, type: column.type };
+    case 'Pointer':
+      return column.targetClass === undefined ? undefined : { name, type: 'Pointer', targetClass: column.targetClass };
+    default:
+      return undefined;
+  }
+}
+
+function parseKeysOf(className: string): [string, KeyDefinition | undefined][] {
+  return Object.entries({ ...defaultColumns._Default, ...defaultColumns[className] }).map(([name, column]) => [name, definitionOf(name, column)]);
+}
 
 // A user's session token comes back from a sign-up; Parse refuses it from clients.
 const SESSION_TOKEN: KeyDefinition = { name: 'sessionToken', type: 'String', maxLength: 256 };
-
-function byName(keys: readonly KeyDefinition[]): ReadonlyMap<string, KeyDefinition> {
-  return new Map(keys.map((key) => [key.name, key]));
-}
-
 const ACCOUNT_KEYS = Object.values(accountKeys);
+const PARSE_CLASSES = Object.keys(defaultColumns).filter((className) => className !== '_Default');
 
-function keysByClass(usersAlso: readonly KeyDefinition[]): ReadonlyMap<string, ReadonlyMap<string, KeyDefinition>> {
-  return new Map(RECORDS.map((record) => [record.className, byName([...PARSE_KEYS, ...Object.values(record.keys), ...(record.className === USER_CLASS ? usersAlso : [])])]));
+function classKeys(className: string, ownKeys: readonly KeyDefinition[], leftOut: readonly string[]): ClassKeys {
+  const keys = [...parseKeysOf(className), ...ownKeys.map((key): [string, KeyDefinition] => [key.name, key])];
+  return new Map(keys.filter(([name]) => !leftOut.includes(name)));
 }
 
-const WRITABLE = keysByClass([...ACCOUNT_KEYS, SESSION_TOKEN]);
-// A password is never compared with.
-const QUERYABLE = keysByClass(ACCOUNT_KEYS.filter((key) => key.name !== accountKeys.password.name));
+function keysByClass(usersAlso: readonly KeyDefinition[], leftOut: readonly string[]): ReadonlyMap<string, ClassKeys> {
+  const parse = PARSE_CLASSES.map((className): [string, ClassKeys] => [className, classKeys(className, [], leftOut)]);
+  const ours = RECORDS.map((record): [string, ClassKeys] => [record.className, classKeys(record.className, [...Object.values(record.keys), ...(record.className === USER_CLASS ? usersAlso : [])], leftOut)]);
+  return new Map([...parse, ...ours]);
+}
 
-/** The keys a write to the class may carry; undefined for classes that are Parse's own. */
-export function writableKeysOf(className: string): ReadonlyMap<string, KeyDefinition> | undefined {
+const WRITABLE = keysByClass([...ACCOUNT_KEYS, SESSION_TOKEN], []);
+// An access list is no column to compare with, and a password is never compared with.
+const QUERYABLE = keysByClass(ACCOUNT_KEYS, ['ACL', accountKeys.password.name]);
+
+/** The keys a write to the class may carry; undefined for a class neither ours nor Parse's. */
+export function writableKeysOf(className: string): ClassKeys | undefined {
   return WRITABLE.get(className);
 }
 
-/** The keys a query on the class may name; undefined for classes that are Parse's own. */
-export function queryableKeysOf(className: string): ReadonlyMap<string, KeyDefinition> | undefined {
+/** The keys a query on the class may name; undefined for a class neither ours nor Parse's. */
+export function queryableKeysOf(className: string): ClassKeys | undefined {
   return QUERYABLE.get(className);
+}
+
+// Parse's own rule for key names, within what PostgreSQL takes as a column's name.
+const KEY_NAME = /^[A-Za-z][A-Za-z0-9_]{0,62}$/;
+
+export function isKeyName(name: string): boolean {
+  return KEY_NAME.test(name);
 }
 
 const PROTECTED_USER_KEYS: ReadonlySet<string> = new Set(userClass.classLevelPermissions.protectedFields['*'] ?? []);

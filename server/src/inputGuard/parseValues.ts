@@ -116,7 +116,9 @@ function refuseUnreadableOperation(operation: Record<string, unknown>, label: st
     return;
   }
   if (op === 'Add' || op === 'AddUnique' || op === 'Remove' || op === 'AddRelation' || op === 'RemoveRelation') {
-    if (!hasOnlyKeys(operation, ['__op', 'objects']) || !Array.isArray(operation.objects)) refuseValue(`${label}: ${op} needs a list of objects: {"__op":"${op}","objects":[…]}.`);
+    if (!hasOnlyKeys(operation, ['__op', 'objects']) || !Array.isArray(operation.objects) || operation.objects.length === 0) {
+      refuseValue(`${label}: ${op} needs a list of objects: {"__op":"${op}","objects":[…]}.`);
+    }
     const objects: unknown[] = operation.objects;
     if (op.endsWith('Relation') && !objects.every((object) => isPointerValue(object))) refuseValue(`${label}: ${op} takes pointers to records only.`);
     refuseUnreadableList(objects, label, uses);

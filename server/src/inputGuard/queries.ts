@@ -1,9 +1,9 @@
 import { accountKeys, fitsIn, USER_CLASS, type KeyDefinition } from '@yamora/common/records';
 import { USER_LOOKUPS } from '../cloud/users.js';
-import { describeKey, isProtectedKey, isValueOf, queryableKeysOf } from './declaredKeys.js';
+import { describeKey, isKeyName, isProtectedKey, isValueOf, queryableKeysOf, type ClassKeys } from './declaredKeys.js';
 import { refuseMalformedJson } from './jsonShape.js';
 import { INPUT_LIMITS } from './limits.js';
-import { isRecord, refuseUnreadableValue } from './parseValues.js';
+import { isPointerValue, isRecord, refuseUnreadableValue } from './parseValues.js';
 import { refuseQuery } from './refusal.js';
 import { REQUEST_KEYS } from './writes.js';
 
@@ -23,27 +23,23 @@ interface Scope {
   values: number;
 }
 
-// Parse's own rule for key names, for the classes that are Parse's rather than ours.
-const KEY_NAME = /^[A-Za-z][A-Za-z0-9_]*$/;
-
 const COMPARISONS = ['$eq', '$ne', '$lt', '$lte', '$gt', '$gte'];
 const LISTS = ['$in', '$nin', '$all'];
 // Operators that reach into other records or patterns of values: the master key's only.
 const MASTER_OPERATORS = ['$regex', '$options', '$select', '$dontSelect', '$inQuery', '$notInQuery'];
 
-/** The key a constraint names, or undefined for a class of Parse's own (whose keys only have to be well-formed). */
+/** The key a constraint names; undefined for one whose values only Parse's general forms can check. */
 function keyOf(scope: Scope, name: string): KeyDefinition | undefined {
+  // Parse's internal keys (its mail links' tokens), which it refuses by name to anyone but itself.
+  if (!scope.master && name.startsWith('_')) return undefined;
   const keys = queryableKeysOf(scope.className);
-  // Parse's own internal keys, which it refuses by name to anyone but itself.
-  const internal = !scope.master && name.startsWith('_');
-  if (keys === undefined || internal) {
-    if (!KEY_NAME.test(name) && !internal) refuseQuery(`where names "${name}", which is not a key.`);
+  if (keys === undefined) {
+    if (!isKeyName(name)) refuseQuery(`where names "${name}", which is not a key.`);
     return undefined;
   }
-  const key = keys.get(name);
-  if (key === undefined) refuseQuery(`where names "${name}", but ${scope.className} has no such key.`);
+  if (!keys.has(name)) refuseQuery(`where names "${name}", but ${scope.className} has no such key.`);
   if (!scope.master && isProtectedKey(scope.className, name)) refuseQuery(USER_LOOKUPS);
-  return key;
+  return keys.get(name);
 }
 
 function refuseWrongOperand(key: KeyDefinition | undefined, name: string, operand: unknown, scope: Scope, nullable: boolean): void {
@@ -56,12 +52,13 @@ function refuseWrongOperand(key: KeyDefinition | undefined, name: string, operan
 
 function refuseWrongList(key: KeyDefinition | undefined, name: string, operator: string, operand: unknown, scope: Scope): void {
   if (!Array.isArray(operand) || operand.length > INPUT_LIMITS.listLength) refuseQuery(`${operator} of ${name} must be a list of at most ${INPUT_LIMITS.listLength} values.`);
-  for (const item of operand) refuseWrongOperand(key, name, item, scope, true);
+  // PostgreSQL fails on a null among the values.
+  for (const item of operand) refuseWrongOperand(key, name, item, scope, false);
 }
 
 /** The query of a $select or $inQuery, on the class it names. */
 function refuseWrongSubquery(query: unknown, scope: Scope, operator: string): void {
-  if (!isRecord(query) || typeof query.className !== 'string') refuseQuery(`${operator} needs a query: {"className":…,"where":{…}}.`);
+  if (!isRecord(query) || typeof query.className !== 'string' || !isKeyName(query.className.replace(/^_/, ''))) refuseQuery(`${operator} needs a query: {"className":…,"where":{…}}.`);
   refuseWrongWhere(query.where ?? {}, { ...scope, className: query.className });
 }
 
@@ -74,11 +71,11 @@ function refuseWrongOperator(key: KeyDefinition | undefined, name: string, opera
   }
   if (!scope.master || !MASTER_OPERATORS.includes(operator)) refuseQuery(`${operator} is not a query operator offered here.`);
   if (operator === '$regex') {
-    if (typeof operand !== 'string' || !compiles(operand)) refuseQuery(`$regex of ${name} must be a regular expression.`);
+    if (typeof operand !== 'string' || operand.length > 1000 || !compiles(operand)) refuseQuery(`$regex of ${name} must be a regular expression of at most 1000 characters.`);
   } else if (operator === '$options') {
     if (typeof operand !== 'string' || !/^[imxs]*$/.test(operand)) refuseQuery(`$options of ${name} may only hold i, m, x and s.`);
   } else if (operator === '$select' || operator === '$dontSelect') {
-    if (!isRecord(operand) || typeof operand.key !== 'string') refuseQuery(`${operator} needs {"query":{…},"key":…}.`);
+    if (!isRecord(operand) || typeof operand.key !== 'string' || !isKeyName(operand.key)) refuseQuery(`${operator} needs {"query":{…},"key":…}.`);
     refuseWrongSubquery(operand.query, scope, operator);
   } else {
     refuseWrongSubquery(operand, scope, operator);
@@ -112,8 +109,9 @@ function refuseWrongWhere(where: unknown, scope: Scope): void {
       }
       for (const inner of constraint) refuseWrongWhere(inner, scope);
     } else if (name === '$relatedTo' && scope.master) {
-      if (!isRecord(constraint) || typeof constraint.key !== 'string') refuseQuery('$relatedTo needs {"object":{"__type":"Pointer",…},"key":…}.');
-      refuseUnreadableValue(constraint.object, '$relatedTo', 'query');
+      if (!isRecord(constraint) || typeof constraint.key !== 'string' || !isKeyName(constraint.key) || !isPointerValue(constraint.object)) {
+        refuseQuery('$relatedTo needs {"object":{"__type":"Pointer",…},"key":…}.');
+      }
     } else if (name.startsWith('$')) {
       refuseQuery(`${name} is not a query operator offered here.`);
     } else {
@@ -152,17 +150,15 @@ function refuseWrongPath(use: PathUse, path: string, className: string, seesProt
   if (use === 'order' && segments.length > 1) refuseQuery(`order may only name keys of ${className}, not "${path}".`);
   let current: string | undefined = className;
   for (const [index, segment] of segments.entries()) {
-    const keys: ReadonlyMap<string, KeyDefinition> | undefined = current === undefined ? undefined : queryableKeysOf(current);
-    if (current === undefined || keys === undefined) {
-      if (!KEY_NAME.test(segment)) refuseQuery(`${use} names "${path}", which is not a key.`);
-      current = undefined;
-      continue;
-    }
-    const key: KeyDefinition | undefined = keys.get(segment);
-    if (key === undefined) refuseQuery(`${use} names "${path}", but ${current} has no key "${segment}".`);
+    if (!isKeyName(segment)) refuseQuery(`${use} names "${path}", which is not a key.`);
+    const keys: ClassKeys | undefined = current === undefined ? undefined : queryableKeysOf(current);
+    // A class the guard does not know: Parse refuses what it has not.
+    if (current === undefined || keys === undefined) continue;
+    if (!keys.has(segment)) refuseQuery(`${use} names "${path}", but ${current} has no key "${segment}".`);
     if (!seesProtected && isProtectedKey(current, segment)) refuseQuery(`${use} names ${segment}, which only its owner may read.`);
-    if (index < segments.length - 1 && key.type !== 'Pointer') refuseQuery(`${use} names "${path}", but ${segment} points at no other record.`);
-    current = key.type === 'Pointer' ? key.targetClass : undefined;
+    const key = keys.get(segment);
+    if (index < segments.length - 1 && key?.type !== 'Pointer') refuseQuery(`${use} names "${path}", but ${segment} points at no other record.`);
+    current = key?.type === 'Pointer' ? key.targetClass : undefined;
   }
 }
 

@@ -1,5 +1,5 @@
-import { fitsIn, RECORD_ID_LENGTH, USER_CLASS, type KeyDefinition } from '@yamora/common/records';
-import { describeKey, isValueOf, writableKeysOf } from './declaredKeys.js';
+import { fitsIn, RECORD_ID_LENGTH, RECORDS, USER_CLASS, type KeyDefinition } from '@yamora/common/records';
+import { describeKey, isKeyName, isValueOf, writableKeysOf } from './declaredKeys.js';
 import { INPUT_LIMITS } from './limits.js';
 import { isIncrement, isOperation, isRecord, refuseUnlessPlainJson, refuseUnreadableValue } from './parseValues.js';
 import { refuseValue } from './refusal.js';
@@ -50,17 +50,24 @@ function refuseWrongAuthData(authData: unknown): void {
 
 /**
  * Refuses a create or update of `className` whose values are not what the class declares
- * for their keys. Keys the class does not declare are left to Cloud Code and the locked
- * schema, which refuse them by name, but their values must still be ones Parse can read.
+ * for their keys. A name that is no key at all ("a.b", "$set") would reach Parse's
+ * handling of nested keys, which answers 500. Other keys our classes do not declare are
+ * left to Cloud Code, which refuses them by name; their values must still be ones Parse
+ * can read.
  */
 export function refuseWrongWrite(className: string, body: Record<string, unknown>): void {
   const keys = writableKeysOf(className);
+  const ours = RECORDS.some((record) => record.className === className);
   for (const [name, value] of Object.entries(body)) {
     if (REQUEST_KEYS.has(name)) continue;
-    const key = keys?.get(name);
-    if (key !== undefined) refuseWrongValue(key, value);
-    else if (name === 'ACL') refuseWrongAcl(value);
+    if (!isKeyName(name)) refuseValue(`"${name}" is not a key: keys are letters, digits and _, starting with a letter.`);
+    if (name === 'ACL') refuseWrongAcl(value);
     else if (name === 'authData' && className === USER_CLASS) refuseWrongAuthData(value);
-    else refuseUnreadableValue(value, name, 'write');
+    else if (keys !== undefined && !ours && !keys.has(name)) refuseValue(`${className} has no key "${name}".`);
+    else {
+      const key = keys?.get(name);
+      if (key === undefined) refuseUnreadableValue(value, name, 'write');
+      else refuseWrongValue(key, value);
+    }
   }
 }
