@@ -6,7 +6,7 @@ import { renderRoutes } from '../components/testing/renderRoutes';
 import * as messages from '../data/messages';
 import type { BackendRecord, BackendUser } from '../data/parse';
 import { dayHeading } from '../messaging/chatDays';
-import { allMessages, chatOf, clearPushRequests, pushRequests, storeMessage } from '../messaging/testing/chatFixtures';
+import { allMessages, chatOf, clearPushRequests, deleteAccountOf, pushRequests, storeMessage } from '../messaging/testing/chatFixtures';
 import { UserProvider } from '../userProvider';
 
 // The route table reaches every device service; none is used here.
@@ -78,7 +78,8 @@ describe('Messenger', () => {
     fireEvent.press(screen.getByTestId('chatSend'));
     fireEvent.changeText(screen.getByTestId('chatInput'), '  ');
     fireEvent.press(screen.getByTestId('chatSend'));
-    expect(screen.getByTestId('chatInput').props.value).toBe('');
+    // The field is emptied once the reply is saved.
+    await waitFor(() => expect(screen.getByTestId('chatInput').props.value).toBe(''), { timeout: 8000 });
 
     await waitFor(async () => expect(await allMessages()).toHaveLength(3), { timeout: 8000 });
     const reply = (await allMessages())[2];
@@ -119,12 +120,13 @@ describe('Messenger', () => {
     expect((await pushRequests())[0]).toMatchObject({ include_aliases: { onesignal_id: ['ada-push-id'] } });
   });
 
-  it('reports a failed reply, shows no messages while the backend is away, and recovers by itself', async () => {
+  it('reports a failed reply and keeps it to send again, shows no messages while the backend is away, and recovers by itself', async () => {
     await openChat();
     useUnreachableBackend();
-    fireEvent.changeText(screen.getByTestId('chatInput'), 'Lost');
+    fireEvent.changeText(screen.getByTestId('chatInput'), 'Not lost');
     fireEvent.press(screen.getByTestId('chatSend'));
     expect(await screen.findByText('Unable to send message. Please try again later.')).toBeTruthy();
+    expect(screen.getByTestId('chatInput').props.value).toBe('Not lost');
     expect(await screen.findByText('No messages found.', {}, { timeout: 8000 })).toBeTruthy();
 
     restoreBackend();
@@ -132,6 +134,27 @@ describe('Messenger', () => {
     expect(screen.queryByText('No messages found.')).toBeNull();
     expect(await allMessages()).toHaveLength(2);
     expect(await pushRequests()).toEqual([]);
+
+    // Sent again as it was kept, once the backend is back.
+    fireEvent.press(screen.getByTestId('chatSend'));
+    await waitFor(async () => expect((await allMessages()).map((message) => message.get('message'))).toEqual(['Is it fresh?', 'Yes', 'Not lost']), { timeout: 8000 });
+    await waitFor(() => expect(screen.getByTestId('chatInput').props.value).toBe(''));
+  });
+
+  it('says that a deleted account can no longer be answered, and keeps the user\'s own messages', async () => {
+    await deleteAccountOf(ada);
+    await logInAs(me);
+    const user = new UserProvider();
+    await user.loadCurrentUser();
+    renderRoutes('/MyMessages', user);
+    fireEvent.press(await screen.findByTestId(`conversation-${chat}`, {}, { timeout: 8000 }));
+    await screen.findByTestId(`chatMessage-${answer.id}`, {}, { timeout: 8000 });
+
+    expect(screen.getByText('Deleted account')).toBeTruthy();
+    expect(await screen.findByText('This account has been deleted. You can no longer reply.', {}, { timeout: 8000 })).toBeTruthy();
+    expect(screen.queryByTestId('chatInput')).toBeNull();
+    expect(screen.queryByTestId('chatSend')).toBeNull();
+    expect(screen.queryByTestId(`chatMessage-${first.id}`)).toBeNull();
   });
 
   it('keeps one poll loop through redraws and asks nothing once closed', async () => {

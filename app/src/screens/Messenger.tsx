@@ -1,7 +1,9 @@
 // The chat of one conversation: its newest messages under day headings, kept
 // current by polling while the screen is open, and a line to reply. A reply
 // shows up with the next poll; its recipient is alerted by the backend, which
-// alone may read their push id.
+// alone may read their push id. A reply that could not be saved stays in the
+// line to be sent again. Once the other party has deleted their account the
+// chat keeps the user's own messages and says that nobody is there to answer.
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
@@ -16,6 +18,7 @@ import type { BackendRecord } from '../data/parse';
 import { MessageKeys, UserKeys, readText } from '../data/records';
 import { ChatBubble, DaySeparator } from '../messaging/ChatBubble';
 import { groupByDay } from '../messaging/chatDays';
+import { lookUpCounterpart } from '../messaging/counterpart';
 import { deviceTimezoneOffset } from '../messaging/message';
 import { SendPushNotification } from '../messaging/notifications';
 import { startPolling } from '../messaging/pollLoop';
@@ -55,6 +58,8 @@ export function Messenger() {
   const ownId = currentUser?.id;
   const [shown, setShown] = useState<Shown>({ status: 'loading' });
   const [reply, setReply] = useState('');
+  const [sending, setSending] = useState(false);
+  const [counterpartGone, setCounterpartGone] = useState(false);
   const list = useRef<ScrollView>(null);
   const later = useDelayedCalls();
 
@@ -69,6 +74,14 @@ export function Messenger() {
     });
   }, [chatId, ownId, recipientId]);
 
+  useEffect(() => {
+    let open = true;
+    void lookUpCounterpart(recipientId).then((counterpart) => open && setCounterpartGone(counterpart.status === 'deleted'));
+    return () => {
+      open = false;
+    };
+  }, [recipientId]);
+
   // With no list on screen the ref is empty and there is nothing to scroll.
   const _scrollToBottom = () => list.current?.scrollToEnd({ animated: true });
 
@@ -78,7 +91,8 @@ export function Messenger() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _sendMessage = async (text: string): Promise<void> => {
+  /** True once the message is saved. */
+  const _sendMessage = async (text: string): Promise<boolean> => {
     const senderName = readText(currentUser, UserKeys.farmName) ?? readText(currentUser, UserKeys.name) ?? '';
     const saved = await saveMessage({
       chatId,
@@ -93,16 +107,23 @@ export function Messenger() {
     if (!saved.success) {
       console.log('Failed to save message: ' + (saved.error.message || 'null'));
       showTransientMessage('Unable to send message. Please try again later.');
-      return;
+      return false;
     }
     console.log('Message saved successfully!');
     void SendPushNotification.sendOneSignalMessengerNotification(saved.messageId);
+    return true;
   };
 
-  const send = () => {
-    if (reply === '') return;
-    void _sendMessage(reply);
-    setReply('');
+  // One reply at a time: a second tap while the first is on its way would send it twice.
+  const send = async () => {
+    if (reply === '' || sending) return;
+    const text = reply;
+    setSending(true);
+    const sent = await _sendMessage(text);
+    setSending(false);
+    if (!sent) return;
+    // What the user typed meanwhile is theirs to send next.
+    setReply((typed) => (typed === text ? '' : typed));
     later(_scrollToBottom, scrollAfterSendingMs);
   };
 
@@ -131,17 +152,31 @@ export function Messenger() {
           </ScrollView>
         ) : null}
       </View>
-      <View style={styles.inputRow}>
-        <TextInput
-          testID="chatInput"
-          value={reply}
-          onChangeText={setReply}
-          onFocus={() => later(_scrollToBottom, scrollAfterFocusMs)}
-          placeholder="Type a message"
-          style={[appFontBody, styles.input]}
-        />
-        <IconButton icon="send" mode="contained" containerColor={colors.primary} iconColor={colors.white} testID="chatSend" onPress={send} />
-      </View>
+      {counterpartGone ? (
+        <Text testID="chatClosed" style={[appFontBody, styles.closed]}>
+          This account has been deleted. You can no longer reply.
+        </Text>
+      ) : (
+        <View style={styles.inputRow}>
+          <TextInput
+            testID="chatInput"
+            value={reply}
+            onChangeText={setReply}
+            onFocus={() => later(_scrollToBottom, scrollAfterFocusMs)}
+            placeholder="Type a message"
+            style={[appFontBody, styles.input]}
+          />
+          <IconButton
+            icon="send"
+            mode="contained"
+            containerColor={colors.primary}
+            iconColor={colors.white}
+            testID="chatSend"
+            disabled={sending}
+            onPress={() => void send()}
+          />
+        </View>
+      )}
     </View>
   );
 }
@@ -154,4 +189,5 @@ const styles = StyleSheet.create({
   list: { padding: 8 },
   inputRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, backgroundColor: colors.white },
   input: { flex: 1, paddingVertical: 10 },
+  closed: { textAlign: 'center', padding: 12, backgroundColor: colors.white },
 });
