@@ -84,7 +84,8 @@ export const accountKeys = {
 
 export const userKeys = {
   name: text('usersName', PERSON_NAME),
-  mobile: text('usersMobile', 15),
+  // As dialled across borders: a leading "+" and at most 15 digits (ITU E.164).
+  mobile: text('usersMobile', 16),
   isSeller: value('userIsSeller', 'Boolean'),
   // A device's push subscription id.
   pushId: text('fcmToken', 256),

@@ -5,6 +5,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import express, { type Express } from 'express';
+import { isLongEnoughPassword, passwordTooShortText } from '@yamora/common/password';
 import { readApiBody } from './apiRequest.js';
 import { answerUnknownRoutes, refuseClosedRoutes } from './closedRoutes.js';
 import { inputGuard } from './inputGuard/inputGuard.js';
@@ -161,6 +162,10 @@ function parseOptions(settings: Settings, serverURL: string, publicServerURL: st
     // ship (every link would end on a 404); the classic pages it does ship work.
     pages: { enableRouter: false },
     preventLoginWithUnverifiedEmail: false,
+    passwordPolicy: {
+      validatorCallback: isLongEnoughPassword,
+      validationError: passwordTooShortText,
+    },
     allowClientClassCreation: false,
     enforcePrivateUsers: true,
     enableAnonymousUsers: false,

@@ -59,7 +59,7 @@ describe('AdvertDetails', () => {
     const owner = await createUser({
       username: 'farmer@example.com',
       userFarmName: 'Green Acres',
-      usersMobile: '08031234567',
+      usersMobile: '+233244123456',
       userFarmTotalStars: 3.2,
       userFarmVerified: true,
     });
@@ -81,13 +81,13 @@ describe('AdvertDetails', () => {
     for (const text of ['Description', 'Fresh tubers', 'Bag', '₦12,500', 'Green Acres', 'Kano, Nigeria']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    expect(screen.getByText('08031234567')).toBeTruthy();
+    expect(screen.getByText('+233244123456')).toBeTruthy();
     expect(screen.getByText('farmer@example.com')).toBeTruthy();
     expect(screen.getByLabelText('3.5 of 5 stars')).toBeTruthy();
     expect(screen.getByTestId('sellerVerified')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('callButton'));
-    await waitFor(() => expect(openLink).toHaveBeenCalledWith('tel:08031234567'));
+    await waitFor(() => expect(openLink).toHaveBeenCalledWith('tel:+233244123456'));
   });
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>, string[], string]>([

@@ -150,7 +150,10 @@ describe('MyProfile fields', () => {
     ['letters', 'abc', ''],
     ['digits among other characters', '080-3a1 2', '080312'],
     ['sixteen digits', '1234567890123456', '123456789012345'],
-  ])('the phone field keeps digits only: %s', async (_case, typed, kept) => {
+    ['an international number with spaces', ' +233 24 412 3456', '+233244123456'],
+    ['"+" and sixteen digits', '+1234567890123456', '+123456789012345'],
+    ['a second "+"', '++44+20', '+4420'],
+  ])('the phone field keeps a leading "+" and the digits: %s', async (_case, typed, kept) => {
     await openProfileOf();
     fireEvent.changeText(screen.getByTestId('usersMobile'), typed);
     expect(text('usersMobile')).toBe(kept);

@@ -15,11 +15,10 @@ import { ProfileHeader } from '../components/profile/ProfileHeader';
 import { ProfileTextField } from '../components/profile/ProfileTextField';
 import {
   dateOfBirthText,
-  digitsOnly,
   farmAddressMaxLength,
   farmNameMaxLength,
   fieldShowsDay,
-  phoneMaxLength,
+  phoneNumberText,
   readProfile,
   selectStatePlaceholder,
   writeProfile,
@@ -149,8 +148,7 @@ function ProfileForm({ user, onDone }: ProfileFormProps) {
           <ProfileTextField
             label="Phone Number"
             value={values.mobile}
-            onChangeText={(text) => change({ mobile: digitsOnly(text) })}
-            maxLength={phoneMaxLength}
+            onChangeText={(text) => change({ mobile: phoneNumberText(text) })}
             keyboardType="phone-pad"
             testID="usersMobile"
           />

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { passwordTooShortText } from '@yamora/common/password';
 
 import { connectApp, createUser, resetData, restoreBackend, testBackend, useUnreachableBackend } from '../../test/backend';
 import { pressInDialog, renderRoutes } from '../components/testing/renderRoutes';
@@ -96,6 +97,7 @@ describe('SignUpScreen form checks', () => {
       missing + 'Your name\nPhone Number\nPassword\nAgree to terms and conditions\n',
     ],
     ['the phone missing', { ...complete, phone: 'abc' }, undefined, missing + 'Phone Number\n'],
+    ['a password of seven characters', { ...complete, password: 'secret1' }, undefined, passwordTooShortText],
   ])('with %s it saves nothing and says so', async (_case, typed, message, dialog) => {
     await createUser({ email: 'taken@example.com' });
     const app = renderRoutes('/SignUpScreen');
@@ -121,6 +123,9 @@ describe('SignUpScreen form checks', () => {
   it.each([
     ['letters among digits', '08a03b12', '080312'],
     ['a sixteenth digit', '1234567890123456', '123456789012345'],
+    ['the spaces of an international number', '+233 24 412 3456', '+233244123456'],
+    ['a sixteenth digit after "+"', '+1234567890123456', '+123456789012345'],
+    ['a "+" that does not lead', '0803+123', '0803123'],
   ])('the phone field ignores %s', (_case, typed, kept) => {
     renderRoutes('/SignUpScreen');
     fireEvent.changeText(screen.getByTestId('signUpPhone'), typed);

@@ -18,13 +18,14 @@ import {
   ShowPasswordRow,
 } from '../components/AccountForm';
 import { InfoDialog } from '../components/InfoDialog';
+import { phoneNumberText } from '../components/profile/profileValues';
 import { showTransientMessage } from '../components/TransientMessage';
 import { appFontH1Orange, appFontH2, appFontTitle, colors } from '../constants';
 import { lookUpEmail, lookupMessage } from '../data/emailLookup';
 import { rateLimitText, signUp } from '../data/session';
 import type { RootStackParamList } from '../navigation';
 import { getPushId } from '../platform/push';
-import { missingInfo, phoneDigits, type SignUpForm } from './signUpForm';
+import { missingInfo, passwordProblem, type SignUpForm } from './signUpForm';
 
 interface ShownDialog {
   title: string;
@@ -76,7 +77,7 @@ export function SignUpScreen() {
   // Both run on the form as it was when SIGN UP was tapped.
   const validateForm = async (typed: SignUpForm): Promise<boolean> => {
     if (!(await checkEmail(typed.email))) return false;
-    const message = missingInfo(typed);
+    const message = missingInfo(typed) ?? passwordProblem(typed);
     if (message === undefined) return true;
     await showDialog('Error', message);
     return false;
@@ -124,7 +125,7 @@ export function SignUpScreen() {
           testID="signUpPhone"
           label="Phone number"
           value={phoneNumber}
-          onChangeText={(text) => setPhoneNumber(phoneDigits(text))}
+          onChangeText={(text) => setPhoneNumber(phoneNumberText(text))}
           keyboardType="phone-pad"
         />
         <RaisedField

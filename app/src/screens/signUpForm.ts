@@ -1,7 +1,7 @@
-// The sign-up form's own rules: what the phone field accepts and which items
-// the form still lacks. Texts count as filled when they hold any character at
+// The sign-up form's own rules: which items the form still lacks, and what its
+// password still needs. Texts count as filled when they hold any character at
 // all, spaces included, since texts are stored exactly as typed.
-import { userKeys } from '@yamora/common/records';
+import { isLongEnoughPassword, passwordTooShortText } from '@yamora/common/password';
 
 export interface SignUpForm {
   name: string;
@@ -9,14 +9,6 @@ export interface SignUpForm {
   phoneNumber: string;
   password: string;
   agreedToTerms: boolean;
-}
-
-/** The phone number is stored as its digits alone. */
-export const phoneMaxDigits = userKeys.mobile.maxLength;
-
-/** Keeps digits only, at most 15: other characters and further digits are ignored. */
-export function phoneDigits(text: string): string {
-  return text.replace(/[^0-9]/g, '').slice(0, phoneMaxDigits);
 }
 
 /**
@@ -30,4 +22,9 @@ export function missingInfo(form: SignUpForm): string | undefined {
   if (form.password.length === 0) items += 'Password\n';
   if (!form.agreedToTerms) items += 'Agree to terms and conditions\n';
   return items === '' ? undefined : 'Please provide the missing info:\n\n' + items;
+}
+
+/** What is wrong with the typed password, in the words the backend uses too; undefined when nothing is. */
+export function passwordProblem(form: SignUpForm): string | undefined {
+  return isLongEnoughPassword(form.password) ? undefined : passwordTooShortText;
 }

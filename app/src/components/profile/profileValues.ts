@@ -12,7 +12,8 @@ export const selectStatePlaceholder = 'Select State';
 export const dateOfBirthPattern = 'dd-MMM-yyyy';
 export const farmNameMaxLength = userKeys.farmName.maxLength;
 export const farmAddressMaxLength = userKeys.farmAddressOne.maxLength;
-export const phoneMaxLength = userKeys.mobile.maxLength;
+/** A phone number has at most 15 digits (ITU E.164); a leading "+" takes the stored text's last place. */
+const phoneMaxDigits = userKeys.mobile.maxLength - 1;
 
 const defaultStates: Readonly<Record<string, string>> = {
   Nigeria: 'Abia',
@@ -112,7 +113,16 @@ export function fieldShowsDay(fieldText: string, picked: Date): boolean {
   }
 }
 
-/** The phone field keeps digits only. */
+/** Keeps the digits of a typed text and drops every other character. */
 export function digitsOnly(text: string): string {
   return text.replace(/\D/g, '');
+}
+
+/**
+ * A phone number as it is stored, shown and dialled: a "+" when the number starts with
+ * one, so that a call across borders reaches the right country, then at most 15 digits;
+ * spaces, dashes and every other character are dropped.
+ */
+export function phoneNumberText(text: string): string {
+  return (text.trimStart().startsWith('+') ? '+' : '') + digitsOnly(text).slice(0, phoneMaxDigits);
 }
