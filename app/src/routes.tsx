@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { colors } from './constants';
+import { requiringLogin } from './loginGate';
 import type { RootStackParamList, RouteName } from './navigation';
 import { HomeScreen } from './screens/HomeScreen';
 import { Login } from './screens/Login';
@@ -20,20 +21,21 @@ import { TermsAndConditions } from './screens/TermsAndConditions';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// The screens of a logged-in user's own records wait for the stored login and turn visitors away.
 export const routeScreens: Record<RouteName, ComponentType> = {
   '/SplashScreen': SplashScreen,
   '/HomeScreen': HomeScreen,
   '/Login': Login,
-  '/MyProfile': MyProfile,
+  '/MyProfile': requiringLogin(MyProfile),
   '/SignUpScreen': SignUpScreen,
   '/SellerAdverts': SellerAdverts,
   '/TermsAndConditions': TermsAndConditions,
   '/ResetPassword': ResetPassword,
-  '/SellProduce': SellProduce,
-  '/MyAdverts': MyAdverts,
-  '/ReviewAdvert': ReviewAdvert,
-  '/MyMessages': MyMessages,
-  '/Messenger': Messenger,
+  '/SellProduce': requiringLogin(SellProduce),
+  '/MyAdverts': requiringLogin(MyAdverts),
+  '/ReviewAdvert': requiringLogin(ReviewAdvert),
+  '/MyMessages': requiringLogin(MyMessages),
+  '/Messenger': requiringLogin(Messenger),
 };
 
 const routeNames = Object.keys(routeScreens) as RouteName[];

@@ -1,15 +1,23 @@
 // The logged-in user and the logged-in flag that every screen shares. The two
-// are set independently: callers that log in or out set both.
+// are set independently: callers that log in or out set both. A login the
+// backend no longer knows clears both here, and the user is told to log in again.
 import { createHolderScope, ChangeNotifier } from './changeNotifier';
+import { showTransientMessage } from './components/TransientMessage';
 import { currentUser as storedUser } from './data/backend';
 import type { BackendUser } from './data/parse';
+import { onLoginRevoked } from './data/session';
+
+export const loginRevokedText = 'You have been logged out. Please log in again.';
 
 export class UserProvider extends ChangeNotifier {
   currentUser: BackendUser | null = null;
   isLoggedIn = false;
+  /** Whether the login kept on the device has been read; until then nobody knows who the user is. */
+  isLoaded = false;
 
   constructor() {
     super();
+    onLoginRevoked(() => this.loginRevoked());
     void this.loadCurrentUser();
   }
 
@@ -19,9 +27,14 @@ export class UserProvider extends ChangeNotifier {
       const user = await Promise.resolve().then(storedUser);
       this.currentUser = user;
       this.isLoggedIn = user !== null;
+      this.isLoaded = true;
       this.notifyListeners();
     } catch (error) {
       console.log('Failed to fetch current user: ' + String(error));
+      // An unreadable store leaves the user a visitor rather than waiting for ever.
+      if (this.isLoaded) return;
+      this.isLoaded = true;
+      this.notifyListeners();
     }
   }
 
@@ -33,6 +46,13 @@ export class UserProvider extends ChangeNotifier {
   clearCurrentUser(): void {
     this.currentUser = null;
     this.notifyListeners();
+  }
+
+  private loginRevoked(): void {
+    this.currentUser = null;
+    this.isLoggedIn = false;
+    this.notifyListeners();
+    showTransientMessage(loginRevokedText);
   }
 }
 

@@ -87,6 +87,12 @@ export async function logInAs(user: BackendUser): Promise<BackendUser> {
   return Parse.User.logIn(String(user.get('username')), testPassword);
 }
 
+/** Ends every session of the user on the backend, as a password reset on another device does. */
+export async function revokeSessions(user: BackendUser): Promise<void> {
+  const sessions = await new Parse.Query(Parse.Session).equalTo('user', user).find(master);
+  await Parse.Object.destroyAll(sessions, master);
+}
+
 /** A cassava advert in Lagos owned by `owner`; `fields` set or override any key. */
 export async function createAdvert(owner: BackendRecord, fields: Fields = {}): Promise<BackendRecord> {
   const advert = new Parse.Object(AdvertClass);

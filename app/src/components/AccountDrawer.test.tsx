@@ -7,10 +7,11 @@ import {
   logInAs,
   resetData,
   restoreBackend,
+  revokeSessions,
   testBackend,
   useUnreachableBackend,
 } from '../../test/backend';
-import Parse from '../data/parse';
+import Parse, { type BackendUser } from '../data/parse';
 import { UserProvider } from '../userProvider';
 import { pressInDialog, renderRoutes } from './testing/renderRoutes';
 
@@ -203,18 +204,21 @@ describe('log out', () => {
     expect(await sessionIsValid(sessionToken)).toBe(true);
   });
 
-  it('reports an error when the device holds no login any more', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    await logInAs(await createUser());
-    const app = await renderFeed();
+  it.each<[string, (user: BackendUser) => Promise<void>]>([
+    ['the backend ended the session', revokeSessions],
     // Forgotten on the device behind the screen's back.
-    await Parse.User.logOut();
+    ['the device holds no login any more', async () => void (await Parse.User.logOut())],
+  ])('still logs out and leads to the login when %s', async (_name, behindTheScreen) => {
+    const user = await logInAs(await createUser());
+    const app = await renderFeed();
+    await behindTheScreen(user);
     fireEvent.press(screen.getByTestId('drawerLogOut', { includeHiddenElements: true }));
     await screen.findByText('Confirm Log Out');
     pressInDialog('confirmLogOutButton');
 
-    expect(await screen.findByText('An error occurred during logout. Please try again later.')).toBeTruthy();
-    expect(log).toHaveBeenCalledWith('Error during logout: Error: No user is logged in');
-    expect(app.currentRoute()).toBe('/HomeScreen');
+    await waitFor(() => expect(app.currentRoute()).toBe('/Login'));
+    expect(app.user.isLoggedIn).toBe(false);
+    expect(app.user.currentUser).toBeNull();
+    expect(Parse.User.current()).toBeFalsy();
   });
 });

@@ -8,6 +8,7 @@ import Parse, { type BackendRecord, type BackendUser } from './parse';
 import type { QueryResult, SaveResult } from './backend';
 import { currencyByCountry } from './catalogue';
 import { AdvertClass, AdvertKeys, pictureFileName, pictureSlots } from './records';
+import { asError } from './session';
 
 export type SlotName = (typeof pictureSlots)[number]['slot'];
 
@@ -53,11 +54,6 @@ export interface AdvertDraft {
 export type AdvertResult =
   | { success: true; advert: BackendRecord; slots: SlotPictures }
   | { success: false; error: Error; slots: SlotPictures };
-
-function asError(error: unknown): Error {
-  if (error instanceof Error) return error;
-  return new Error(typeof error === 'string' ? error : JSON.stringify(error));
-}
 
 export function pictureDataUri(base64: string, mimeType: string | undefined): string {
   return `data:${mimeType ?? 'image/png'};base64,${base64}`;

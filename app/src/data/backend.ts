@@ -4,6 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import Parse, { type BackendRecord, type BackendUser } from './parse';
 import { AdvertClass, AdvertKeys, UserClass } from './records';
+import { asError, readEvenIfRevoked } from './session';
 
 export interface BackendSettings {
   serverURL: string;
@@ -34,14 +35,9 @@ export async function initializeBackend(settings: BackendSettings): Promise<void
   await Parse.User.currentAsync();
 }
 
-function asError(error: unknown): Error {
-  if (error instanceof Error) return error;
-  return new Error(typeof error === 'string' ? error : JSON.stringify(error));
-}
-
 async function run(query: Parse.Query): Promise<QueryResult> {
   try {
-    return { success: true, results: await query.find() };
+    return { success: true, results: await readEvenIfRevoked(() => query.find()) };
   } catch (error) {
     return { success: false, error: asError(error) };
   }
@@ -79,7 +75,7 @@ export type FetchResult = { success: true; record: BackendRecord } | { success: 
  */
 export async function fetchById(className: string, objectId: string): Promise<FetchResult> {
   try {
-    const record = await Parse.Object.extend(className).createWithoutData(objectId).fetch();
+    const record = await readEvenIfRevoked<BackendRecord>(() => Parse.Object.extend(className).createWithoutData(objectId).fetch());
     return { success: true, record };
   } catch (error) {
     return { success: false, error: asError(error) };

@@ -3,6 +3,7 @@
 // so that the screen decides what a failure shows.
 import Parse, { type BackendUser } from './parse';
 import { saveRecord, type SaveResult } from './backend';
+import { asError } from './session';
 import { pictureFileName, profileImageSuffix } from './records';
 
 export type { SaveResult } from './backend';
@@ -22,11 +23,6 @@ export const maxPictureMegabytes = Math.floor(maxPictureBytes / (1024 * 1024));
 
 export function pictureIsTooLarge(byteLength: number): boolean {
   return byteLength > maxPictureBytes;
-}
-
-function asError(error: unknown): Error {
-  if (error instanceof Error) return error;
-  return new Error(typeof error === 'string' ? error : JSON.stringify(error));
 }
 
 export type UploadResult = { success: true; file: Parse.File } | { success: false; error: Error };

@@ -1,5 +1,5 @@
 // Logging in and out, creating an account and asking for a password reset,
-// over the backend client. A refusal or an unreachable backend comes back as
+// over the backend client, and ending a login the backend no longer knows. A refusal or an unreachable backend comes back as
 // a failed result; anything else the client throws is passed on, so that a
 // screen can tell "the backend said no" from "something broke".
 import Parse, { type BackendUser } from './parse';
@@ -12,14 +12,84 @@ function isBackendError(error: unknown): error is Parse.Error {
   return error instanceof Parse.Error;
 }
 
+/** The backend's answer that the session a request carried has ended (revoked, expired or deleted). */
+export function isRevokedLogin(error: unknown): boolean {
+  return isBackendError(error) && error.code === Parse.Error.INVALID_SESSION_TOKEN;
+}
+
+/**
+ * A request that got no answer from the backend: the client then reports no
+ * code of the backend's, or its own "XMLHttpRequest failed" text.
+ */
+function isNetworkFailure(error: Parse.Error): boolean {
+  const code = error.code as number | undefined;
+  return code === undefined || (code === Parse.Error.CONNECTION_FAILED && error.message.startsWith('XMLHttpRequest failed'));
+}
+
+const revokedListeners = new Set<() => void>();
+let ending: Promise<void> | undefined;
+
+/** Hears each time the backend's refusal of the session ended the login on this device. */
+export function onLoginRevoked(listener: () => void): () => void {
+  revokedListeners.add(listener);
+  return () => {
+    revokedListeners.delete(listener);
+  };
+}
+
+/** Forgets the login kept on the device. The client also asks the backend to end the session; its answer does not matter. */
+async function forgetLogin(): Promise<void> {
+  await Parse.User.logOut().catch(() => undefined);
+}
+
+/**
+ * Forgets a login the backend no longer knows, as logging out does, and tells
+ * the listeners. Calls failing together share one ending, so they are told once.
+ */
+export function endRevokedLogin(): Promise<void> {
+  ending ??= (async () => {
+    if ((await Parse.User.currentAsync()) === null) return;
+    await forgetLogin();
+    for (const listener of [...revokedListeners]) listener();
+  })().finally(() => {
+    ending = undefined;
+  });
+  return ending;
+}
+
+/**
+ * The one conversion of what the backend client threw into the error a result
+ * carries. An answer that the session has ended also ends the login here:
+ * otherwise every later call would meet the same answer, after a restart too.
+ */
+export function asError(error: unknown): Error {
+  if (isRevokedLogin(error)) void endRevokedLogin();
+  if (error instanceof Error) return error;
+  return new Error(typeof error === 'string' ? error : JSON.stringify(error));
+}
+
+/**
+ * Runs a read; when it met a session the backend no longer knows, the login
+ * ends and the read is made once more, answered as for a visitor.
+ */
+export async function readEvenIfRevoked<T>(read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    if (!isRevokedLogin(error)) throw error;
+    await endRevokedLogin();
+    return read();
+  }
+}
+
 /**
  * The backend's own text when it refused a request for coming too often. The
  * client reports those with the code it also uses for an unreachable backend,
  * but only an unreachable backend gets the client's own "XMLHttpRequest failed" text.
  */
 export function rateLimitText(error: Error): string | undefined {
-  if (!isBackendError(error) || error.code !== Parse.Error.CONNECTION_FAILED) return undefined;
-  return error.message.startsWith('XMLHttpRequest failed') ? undefined : error.message;
+  if (!isBackendError(error) || error.code !== Parse.Error.CONNECTION_FAILED || isNetworkFailure(error)) return undefined;
+  return error.message;
 }
 
 /** Logs in with the name and password exactly as typed; the client keeps the login on the device. */
@@ -40,23 +110,22 @@ export async function storePushId(user: BackendUser, pushId: string): Promise<vo
 
 /**
  * Ends the session on the backend first and only then forgets the login on
- * the device, so that a logout the backend did not take leaves the user
- * logged in everywhere rather than half logged out. Throws when nobody is
- * logged in.
+ * the device, so that a logout that never reached the backend leaves the user
+ * logged in everywhere rather than half logged out. Any answer of the backend
+ * (a session it no longer knows among them) ends the login on the device.
  */
 export async function logOut(): Promise<SessionResult> {
   const user = await Parse.User.currentAsync();
   const sessionToken = user?.getSessionToken();
-  if (typeof sessionToken !== 'string' || sessionToken === '') throw new Error('No user is logged in');
-  try {
-    await Parse.User.logOut({ sessionToken });
-  } catch (error) {
-    if (isBackendError(error)) return { success: false, error };
-    throw error;
+  if (typeof sessionToken === 'string' && sessionToken !== '') {
+    try {
+      await Parse.User.logOut({ sessionToken });
+    } catch (error) {
+      if (!isBackendError(error)) throw error;
+      if (isNetworkFailure(error)) return { success: false, error };
+    }
   }
-  // The client's own logout also asks the backend to end the (already ended)
-  // session; that answer does not matter, the device forgets the login first.
-  await Parse.User.logOut().catch(() => undefined);
+  await forgetLogin();
   return { success: true };
 }
 
@@ -108,7 +177,8 @@ export async function requestPasswordReset(email: string): Promise<SessionResult
  * the caller goes on with what the record already holds.
  */
 export async function refreshUser(user: BackendUser): Promise<void> {
-  await user.fetch().catch(() => undefined);
+  // Converted for its effect alone: an ended session still ends the login.
+  await user.fetch().catch((error: unknown) => void asError(error));
 }
 
 /**
