@@ -235,6 +235,8 @@ const SPECIAL_KEYS: { does: string; send: () => Promise<RestAnswer>; mentions: R
   { does: 'an email address that is a date', send: () => json('POST', 'users', { ...signUpValues(), email: { __type: 'Date', iso: '2024-03-01T10:00:00.000Z' } }), mentions: /email/ },
   { does: 'sign-in data holding a malformed date', send: () => json('POST', 'users', { authData: { facebook: { id: { __type: 'Date', iso: 'x' } } } }), mentions: /authData/ },
   { does: 'sign-in data that is a list', send: () => json('POST', 'users', { ...signUpValues(), authData: ['x'] }), mentions: /authData/ },
+  { does: 'a password taken off the account', send: () => json('PUT', `users/${idOf(world.seller)}`, { password: { __op: 'Delete' } }, world.seller), mentions: /password/ },
+  { does: 'with the master key, an increment past the largest number a count may hold', send: () => asMaster('PUT', `classes/Advert/${idOf(world.advert)}`, { advertViewCount: { __op: 'Increment', amount: 1e308 } }), mentions: /advertViewCount/ },
   { does: 'a session token of a number', send: () => json('PUT', `users/${idOf(world.seller)}`, { sessionToken: 5 }, world.seller), mentions: /sessionToken/ },
   { does: 'an id that is an object', send: () => json('POST', 'classes/Messages', { ...messageValues(), objectId: { a: 1 } }, world.buyer), mentions: /objectId/ },
   { does: 'a creation time that is a malformed date', send: () => json('POST', 'classes/Messages', { ...messageValues(), createdAt: { __type: 'Date', iso: 'x' } }, world.buyer), mentions: /createdAt/ },
@@ -397,6 +399,7 @@ const QUERIES: { asks: string; send: () => Promise<RestAnswer> }[] = [
   { asks: 'with the master key, a $regex of 50,000 characters', send: () => asMaster('POST', 'classes/Advert', { _method: 'GET', where: { advertName: { $regex: 'x'.repeat(50_000) } } }) },
   { asks: 'with the master key, a $select of a key too long for a column name', send: () => asMaster('GET', `classes/Advert?where=${where({ advertName: { $select: { query: { className: '_User', where: {} }, key: 'x'.repeat(5000) } } })}`) },
   { asks: 'with the master key, a $relatedTo of nothing', send: () => asMaster('GET', `classes/Advert?where=${where({ $relatedTo: { object: null, key: 'x' } })}`) },
+  { asks: 'with the master key, a where of a million values', send: () => asMaster('POST', 'classes/Advert', { _method: 'GET', where: { $or: Array.from({ length: 1000 }, () => ({ advertName: { $in: Array.from({ length: 1000 }, (_, n) => `n${n}`) } })) } }) },
   { asks: 'with the master key, an $in of 200,000 values', send: () => asMaster('POST', 'classes/Advert', { _method: 'GET', where: { advertName: { $in: Array.from({ length: 200_000 }, (_, n) => `n${n}`) } } }) },
 ];
 

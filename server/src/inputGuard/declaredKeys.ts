@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { accountKeys, fitsIn, RECORD_ID_LENGTH, RECORDS, USER_CLASS, type KeyDefinition } from '@yamora/common/records';
 import { userClass } from '../schema.js';
 import { INPUT_LIMITS } from './limits.js';
-import { DATE_FORM, isDateValue, isFileValue, isPointerValue, type ValueUse } from './parseValues.js';
+import { DATE_FORM, isDateValue, isFileValue, isPointerValue, isStorableNumber, type ValueUse } from './parseValues.js';
 
 /**
  * The keys of each class the guard knows, with their types and bounds: our classes from
@@ -91,7 +91,7 @@ export function isValueOf(key: KeyDefinition, value: unknown, uses: ValueUse): b
       return typeof value === 'string' && fitsIn(value, key.maxLength);
     case 'Number':
       // Whether a number is whole and in range is Cloud Code's to say, with the record's other rules.
-      return typeof value === 'number' && Number.isFinite(value);
+      return isStorableNumber(value);
     case 'Boolean':
       return typeof value === 'boolean';
     case 'Date':
@@ -109,7 +109,7 @@ export function describeKey(key: KeyDefinition): string {
     case 'String':
       return `a text of at most ${key.maxLength} characters`;
     case 'Number':
-      return key.wholeFrom === undefined ? 'a finite number' : `a whole number of ${key.wholeFrom} or more`;
+      return key.wholeFrom === undefined ? `a number from -${Number.MAX_SAFE_INTEGER} to ${Number.MAX_SAFE_INTEGER}` : `a whole number of ${key.wholeFrom} or more`;
     case 'Boolean':
       return 'true or false';
     case 'Date':

@@ -17,6 +17,6 @@ export const INPUT_LIMITS = {
   skip: 100_000,
   /** Records one query answers with: Parse's maxLimit. */
   limit: 1000,
-  /** Values one client's where may compare with, in all. */
+  /** Values one where may compare with, in all (PostgreSQL fails on a million). */
   whereValues: 10_000,
 } as const;

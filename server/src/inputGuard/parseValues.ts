@@ -17,6 +17,15 @@ function hasOnlyKeys(value: Record<string, unknown>, keys: readonly string[]): b
   return Object.keys(value).every((key) => keys.includes(key));
 }
 
+/**
+ * A number a record may hold or be increased by: within the whole numbers a double keeps
+ * exactly, so that sums stay far from the overflow PostgreSQL fails on (and 1e400 in
+ * JSON, which reads as Infinity, is refused).
+ */
+export function isStorableNumber(value: unknown): value is number {
+  return typeof value === 'number' && Math.abs(value) <= Number.MAX_SAFE_INTEGER;
+}
+
 function isTextUpTo(value: unknown, maxLength: number): value is string {
   return typeof value === 'string' && value.length > 0 && value.length <= maxLength;
 }
@@ -81,7 +90,7 @@ export function isOperation(value: unknown, name: string): boolean {
 }
 
 export function isIncrement(value: unknown): boolean {
-  return isRecord(value) && value.__op === 'Increment' && hasOnlyKeys(value, ['__op', 'amount']) && typeof value.amount === 'number' && Number.isFinite(value.amount);
+  return isRecord(value) && value.__op === 'Increment' && hasOnlyKeys(value, ['__op', 'amount']) && isStorableNumber(value.amount);
 }
 
 export const DATE_FORM = '{"__type":"Date","iso":"2024-03-01T10:00:00.000Z"}';
@@ -147,7 +156,7 @@ export function refuseUnreadableValue(value: unknown, label: string, uses: Value
     return;
   }
   if (typeof value === 'number') {
-    if (!Number.isFinite(value)) refuseValue(`${label} must be a finite number.`);
+    if (!isStorableNumber(value)) refuseValue(`${label} must be a number from -${Number.MAX_SAFE_INTEGER} to ${Number.MAX_SAFE_INTEGER}.`);
     return;
   }
   if (Array.isArray(value)) return refuseUnreadableList(value, label, uses);

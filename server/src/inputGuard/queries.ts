@@ -44,7 +44,7 @@ function keyOf(scope: Scope, name: string): KeyDefinition | undefined {
 
 function refuseWrongOperand(key: KeyDefinition | undefined, name: string, operand: unknown, scope: Scope, nullable: boolean): void {
   scope.values += 1;
-  if (!scope.master && scope.values > INPUT_LIMITS.whereValues) refuseQuery(`A where may compare with at most ${INPUT_LIMITS.whereValues} values.`);
+  if (scope.values > INPUT_LIMITS.whereValues) refuseQuery(`A where may compare with at most ${INPUT_LIMITS.whereValues} values.`);
   if (operand === null && nullable) return;
   if (key === undefined) return refuseUnreadableValue(operand, `${name} in where`, 'query');
   if (!isValueOf(key, operand, 'query')) refuseQuery(`where compares ${name} with a value it cannot hold: ${name} is ${describeKey(key)}.`);

@@ -1,4 +1,4 @@
-import { fitsIn, RECORD_ID_LENGTH, RECORDS, USER_CLASS, type KeyDefinition } from '@yamora/common/records';
+import { accountKeys, fitsIn, RECORD_ID_LENGTH, RECORDS, USER_CLASS, type KeyDefinition } from '@yamora/common/records';
 import { describeKey, isKeyName, isValueOf, writableKeysOf } from './declaredKeys.js';
 import { INPUT_LIMITS } from './limits.js';
 import { isIncrement, isOperation, isRecord, refuseUnlessPlainJson, refuseUnreadableValue } from './parseValues.js';
@@ -20,9 +20,15 @@ export const REQUEST_KEYS: ReadonlySet<string> = new Set([
   '_noBody',
 ]);
 
+// Parse's account keys that an account always has: unsetting one answers 500.
+const REQUIRED_KEYS: ReadonlySet<string> = new Set([accountKeys.username.name, accountKeys.password.name]);
+
 /** A declared key takes a value of its type, nothing (null, or a Delete), and a number an increment. */
 function refuseWrongValue(key: KeyDefinition, value: unknown): void {
-  if (value === null || isOperation(value, 'Delete')) return;
+  if (value === null || isOperation(value, 'Delete')) {
+    if (REQUIRED_KEYS.has(key.name)) refuseValue(`${key.name} cannot be removed from an account.`);
+    return;
+  }
   if (key.type === 'Number' && isIncrement(value)) return;
   if (!isValueOf(key, value, 'write')) refuseValue(`${key.name} must be ${describeKey(key)}.`);
 }
