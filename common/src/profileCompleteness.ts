@@ -19,17 +19,24 @@ export interface ProfileFacts {
 
 const filled = (text: string | undefined) => text !== undefined && text.length > 0;
 
+/** What a seller's profile must hold before they sell, by the name the profile form gives it. */
+const NEEDED_FOR_SELLING: readonly [string, (facts: ProfileFacts) => boolean][] = [
+  ['Farm Name', (facts) => filled(facts.farmName)],
+  ['Farm Address', (facts) => filled(facts.farmAddressOne)],
+  ['Country', (facts) => filled(facts.country)],
+  ['State', (facts) => filled(facts.state)],
+  ['Name', (facts) => filled(facts.name)],
+  ['Phone Number', (facts) => filled(facts.mobile)],
+  ['Email', (facts) => filled(facts.email)],
+  ['Date of Birth', (facts) => facts.dateOfBirth !== undefined],
+];
+
+/** The fields a seller has still to fill in before selling, in the form's order; a buyer needs none. */
+export function missingForSelling(facts: ProfileFacts): string[] {
+  return facts.isSeller ? NEEDED_FOR_SELLING.filter(([, holds]) => !holds(facts)).map(([field]) => field) : [];
+}
+
 /** Only a seller with every field filled in has a complete profile. */
 export function profileIsComplete(facts: ProfileFacts): boolean {
-  return (
-    facts.isSeller &&
-    filled(facts.farmName) &&
-    filled(facts.farmAddressOne) &&
-    filled(facts.country) &&
-    filled(facts.state) &&
-    filled(facts.name) &&
-    filled(facts.mobile) &&
-    filled(facts.email) &&
-    facts.dateOfBirth !== undefined
-  );
+  return facts.isSeller && missingForSelling(facts).length === 0;
 }

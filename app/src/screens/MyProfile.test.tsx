@@ -197,16 +197,38 @@ describe('MyProfile saving', () => {
   });
 
   it.each([
-    ['a full seller', true, (): void => undefined],
-    ['a seller without a phone', false, () => fireEvent.changeText(screen.getByTestId('usersMobile'), '')],
-    ['a seller without a farm address', false, () => fireEvent.changeText(screen.getByTestId('farmAddress'), '')],
-    ['"BUYER ONLY"', false, () => fireEvent.press(screen.getByTestId('roleBuyerOnly'))],
-  ])('%s saves completeness %s', async (_case, complete, edit) => {
+    ['a full seller', true, (): void => undefined, 'Profile updated.'],
+    [
+      'a seller without a phone',
+      false,
+      () => fireEvent.changeText(screen.getByTestId('usersMobile'), ''),
+      'Profile updated. To sell on Yamora, please also fill in: Phone Number.',
+    ],
+    [
+      'a seller without a farm address and a name',
+      false,
+      () => {
+        fireEvent.changeText(screen.getByTestId('farmAddress'), '');
+        fireEvent.changeText(screen.getByTestId('usersName'), '');
+      },
+      'Profile updated. To sell on Yamora, please also fill in: Farm Address, Name.',
+    ],
+    [
+      '"BUYER ONLY" without farm details',
+      false,
+      () => {
+        fireEvent.changeText(screen.getByTestId('farmName'), '');
+        fireEvent.press(screen.getByTestId('roleBuyerOnly'));
+      },
+      'Profile updated.',
+    ],
+  ])('%s saves completeness %s and says so when saved', async (_case, complete, edit, message) => {
     const user = await openProfileOf(fullSeller);
     edit();
     fireEvent.press(screen.getByTestId('updateProfile'));
     // The session's record holds the new values at once, before the save answers.
     expect(user.get('userProfileIsComplete')).toBe(complete);
+    expect(await transientMessage()).toHaveTextContent(message);
     await savedAt(user.id, 'userProfileIsComplete', complete);
   });
 

@@ -1,9 +1,11 @@
 // The logged-in user's own profile: role, farm, place and contact details.
 // It edits working copies of the session's user record; "UPDATE PROFILE"
-// writes them into that record, starts the save and goes home at once. A
-// save that fails later is reported wherever the user then is.
+// writes them into that record, starts the save and goes home at once. How
+// the save ended is reported wherever the user then is, with what a seller
+// still has to fill in before selling.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { missingForSelling } from '@yamora/common/profileCompleteness';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
@@ -35,6 +37,12 @@ import { pickDate } from '../platform/datePicker';
 import { useUserProvider } from '../userProvider';
 
 const earliestBirthDate = new Date(1900, 0, 1);
+
+/** The confirmation of a save; the profile is saved either way, and selling waits for what is missing. */
+function savedProfileText(missing: readonly string[]): string {
+  if (missing.length === 0) return 'Profile updated.';
+  return `Profile updated. To sell on Yamora, please also fill in: ${missing.join(', ')}.`;
+}
 
 function startOfDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
@@ -82,8 +90,10 @@ function ProfileForm({ user, onDone }: ProfileFormProps) {
 
   const updateUserData = () => {
     writeProfile(user, values);
+    const missing = missingForSelling(values);
     void saveUser(user).then((result) => {
       if (!result.success) showTransientMessage('Failed to update profile: ' + result.error.message);
+      else showTransientMessage(savedProfileText(missing));
     });
     onDone();
   };
