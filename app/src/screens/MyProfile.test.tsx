@@ -1,6 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { connectApp, createUser, logInAs, resetData, testBackend, type Fields } from '../../test/backend';
+import {
+  connectApp,
+  createUser,
+  logInAs,
+  resetData,
+  restoreBackend,
+  testBackend,
+  useUnreachableBackend,
+  type Fields,
+} from '../../test/backend';
 import { Dialog } from 'react-native-paper';
 
 import { AdvertPicture } from '../components/AdvertPicture';
@@ -479,14 +488,14 @@ describe('MyProfile account deletion', () => {
     const user = await logInAs(made);
     const { holder } = await renderProfile();
     await screen.findByText('My Profile');
-    // The backend no longer knows the session, so it refuses to act for the caller.
-    await fetch(`${testBackend().serverURL}classes/_Session?where=${encodeURIComponent(JSON.stringify({ sessionToken: user.getSessionToken() }))}`, { headers: master })
-      .then((r) => r.json() as Promise<{ results: { objectId: string }[] }>)
-      .then(({ results }) =>
-        Promise.all(results.map((s) => fetch(`${testBackend().serverURL}classes/_Session/${s.objectId}`, { method: 'DELETE', headers: master }))),
-      );
-    await confirmDeletion();
-    expect(await transientMessage()).toHaveTextContent(/^Failed to delete account: .+/);
+    // The request never reaches the backend.
+    useUnreachableBackend();
+    try {
+      await confirmDeletion();
+      expect(await transientMessage()).toHaveTextContent(/^Failed to delete account: .+/);
+    } finally {
+      restoreBackend();
+    }
     expect(screen.queryByTestId('homeScreen')).toBeNull();
     expect(holder.isLoggedIn).toBe(true);
     expect(holder.currentUser).toBe(user);
