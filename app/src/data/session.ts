@@ -1,7 +1,8 @@
 // Logging in and out, creating an account and asking for a password reset,
-// over the backend client, and ending a login the backend no longer knows. A refusal or an unreachable backend comes back as
-// a failed result; anything else the client throws is passed on, so that a
-// screen can tell "the backend said no" from "something broke".
+// over the backend client, and ending a login the backend no longer knows. A
+// refusal or an unreachable backend comes back as a failed result; anything
+// else the client throws is passed on, so that a screen can tell "the backend
+// said no" from "something broke".
 import Parse, { type BackendUser } from './parse';
 import { UserKeys } from './records';
 
