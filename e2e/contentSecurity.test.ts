@@ -1,4 +1,4 @@
-// The web app and Parse's account pages run under the Content-Security-Policy the
+// The web app and the account pages run under the Content-Security-Policy the
 // backend sends, without one violation: the feed with its pictures, the sell screen
 // with a picked picture, a chat, and the password reset page with its form. A foreign
 // page cannot frame the app, and the answers carry the browser protections.
@@ -158,7 +158,7 @@ test('the feed, the sell screen with a picked picture and a chat run without a p
   await buyerContext.close();
 });
 
-test("Parse's password reset page and its form run without a policy violation", { skip }, async () => {
+test('the password reset page and its form run without a policy violation', { skip }, async () => {
   const response = await fetch(new URL('requestPasswordReset', backend.serverURL), {
     method: 'POST',
     headers: { 'X-Parse-Application-Id': appId, 'X-Parse-Master-Key': backend.masterKey, 'Content-Type': 'application/json' },
@@ -170,7 +170,7 @@ test("Parse's password reset page and its form run without a policy violation", 
   const context = await watchedContext();
   const page = await watchedPage(context);
   const headers = (await page.goto(link))?.headers() ?? {};
-  assert.match(headers['content-security-policy'] ?? '', /script-src 'unsafe-inline'/);
+  assert.doesNotMatch(headers['content-security-policy'] ?? '', /script-src|unsafe-inline/);
   await page.locator('#password').fill('a-new-Passw0rd');
   await page.locator('#password_confirm').fill('a-new-Passw0rd');
   await page.locator('#change_password').click();

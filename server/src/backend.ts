@@ -6,6 +6,8 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import express, { type Express } from 'express';
 import { isLongEnoughPassword, passwordTooShortText } from '@yamora/common/password';
+import { accountPages } from './accountPages/accountPages.js';
+import { ENGLISH } from './accountPages/texts.js';
 import { readApiBody } from './apiRequest.js';
 import { answerUnknownRoutes, refuseClosedRoutes } from './closedRoutes.js';
 import { inputGuard } from './inputGuard/inputGuard.js';
@@ -21,6 +23,7 @@ import { createRateLimits, type RateLimitOptions } from './rateLimits/rateLimits
 import { openLimitStores } from './rateLimits/stores.js';
 import { answerParseErrors, translatingDatabaseFaults } from './serviceFaults.js';
 import { createMailAdapter } from './mail.js';
+import { MAIL_LINK_LIFETIMES } from './mailLinkLifetimes.js';
 import { createPushSink, PUSH_SINK_API_PATH, PUSH_SINK_PATH } from './pushSink.js';
 import { runMigrations } from './migrations/index.js';
 import { CLASSES, UNIQUE_KEYS } from './schema.js';
@@ -156,6 +159,9 @@ function parseOptions(settings: Settings, serverURL: string, publicServerURL: st
     maxUploadSize: '25mb',
     emailAdapter: createMailAdapter({ outboxDir: path.join(settings.dataDir, 'outbox'), smtpUrl: settings.smtpUrl, from: settings.mailFrom, log }),
     verifyUserEmails: true,
+    // A request for a new link mails the one still valid, so the first mail keeps working.
+    emailVerifyTokenValidityDuration: MAIL_LINK_LIFETIMES.verification,
+    emailVerifyTokenReuseIfValid: true,
     // Accounts made with the master key (the demo sellers) come verified; they get no mail.
     sendUserEmailVerification: ({ master }: { master?: boolean }) => master !== true,
     // Parse's newer pages router serves its pages from a folder this Parse release does not
@@ -165,6 +171,8 @@ function parseOptions(settings: Settings, serverURL: string, publicServerURL: st
     passwordPolicy: {
       validatorCallback: isLongEnoughPassword,
       validationError: passwordTooShortText,
+      resetTokenValidityDuration: MAIL_LINK_LIFETIMES.reset,
+      resetTokenReuseIfValid: true,
     },
     allowClientClassCreation: false,
     enforcePrivateUsers: true,
@@ -272,6 +280,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     app.use('/1', refuseClosedRoutes(settings.masterKey));
     // Parse decodes the values it is given before any trigger can look at them.
     app.use('/1', inputGuard(settings.masterKey));
+    // In front of Parse's stock account pages, at their addresses.
+    app.use('/1/apps', accountPages({ texts: ENGLISH, publicServerURL: publicServerURL.replace(/\/$/, ''), appId: settings.appId, sdk }));
     // Parse's own Express app would announce itself again after the headers above.
     parse.app.disable('x-powered-by');
     app.use('/1', parse.app, answerParseErrors());

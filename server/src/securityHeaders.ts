@@ -10,8 +10,8 @@ import helmet from 'helmet';
  * - the web app: its own scripts only; the styles react-native-web injects; pictures and
  *   requests from the API's origin (PUBLIC_SERVER_URL, which may be another host), with
  *   picked pictures shown as data: and blob: addresses; live updates over WebSocket to it;
- * - Parse's classic account pages (address verification, password reset) under /1/apps/,
- *   whose scripts and styles are inline and whose forms post back to the API;
+ * - the account pages (address verification, password reset) under /1/apps/: no script
+ *   at all, their own style sheet and logo, and forms that post back to the API;
  * - everything else (API answers, uploaded files, the push stand-in): no page at all,
  *   and readable from other origins, since the app may be served from one.
  */
@@ -53,8 +53,8 @@ export function securityHeaders(publicServerURL: string): RequestHandler {
       useDefaults: false,
       directives: {
         'default-src': ["'none'"],
-        'script-src': ["'unsafe-inline'"],
-        'style-src': ["'unsafe-inline'"],
+        'style-src': ["'self'"],
+        'img-src': ["'self'"],
         'form-action': ["'self'", api.http],
         ...notFramed,
       },

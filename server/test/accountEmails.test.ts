@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { before, describe, test } from 'node:test';
-import { backend, master, Parse, resetData, rest } from './helpers.js';
+import { after, before, describe, test } from 'node:test';
+import pg from 'pg';
+import { pendingTokenExpiries } from '../src/migrations/pendingTokenExpiries.js';
+import { backend, master, Parse, resetData, rest, type Target } from './helpers.js';
+import { freshDataDir, removeDataDir, startOwnBackend } from './ownBackend.js';
 
 interface OutboxMail {
   to: string;
@@ -11,23 +14,30 @@ interface OutboxMail {
   links: string[];
 }
 
-function mailsTo(address: string): OutboxMail[] {
-  const outbox = path.join(backend.dataDir, 'outbox');
+function mailsTo(address: string, dataDir = backend.dataDir): OutboxMail[] {
+  const outbox = path.join(dataDir, 'outbox');
   return readdirSync(outbox)
     .sort()
-    .map((name) => JSON.parse(readFileSync(path.join(outbox, name), 'utf8')) as OutboxMail)
+    .flatMap((name) => {
+      try {
+        return [JSON.parse(readFileSync(path.join(outbox, name), 'utf8')) as OutboxMail];
+      } catch {
+        // Still being written: it is read on the next look.
+        return [];
+      }
+    })
     .filter((mail) => mail.to === address);
 }
 
 let made = 0;
 
 /** Signs up exactly as the app does: no login, the app's keys only. */
-async function signUpAsTheApp(extra: Record<string, unknown> = {}): Promise<{ email: string; password: string; status: number; body: unknown }> {
+async function signUpAsTheApp(extra: Record<string, unknown> = {}, to?: Target): Promise<{ email: string; password: string; status: number; body: unknown }> {
   made += 1;
   const email = `mail${made}.${Date.now()}@example.com`;
   const password = 'first-password-1';
   const fields = { username: email, email, password, usersName: 'Ada', usersMobile: '0800', userIsSeller: true, fcmToken: 'device-push-id', ...extra };
-  const answer = await rest('POST', 'users', { body: JSON.stringify(fields), headers: { 'Content-Type': 'application/json' } });
+  const answer = await rest('POST', 'users', { body: JSON.stringify(fields), headers: { 'Content-Type': 'application/json' }, to });
   return { email, password, ...answer };
 }
 
@@ -65,28 +75,221 @@ describe('sign-up', () => {
   }
 });
 
-describe('password reset', () => {
-  test("the mail's link lets the user choose a new password and log in with it", async () => {
-    const { email, password } = await signUpAsTheApp();
-    const asked = await rest('POST', 'requestPasswordReset', { body: JSON.stringify({ email }), headers: { 'Content-Type': 'application/json' } });
-    assert.equal(asked.status, 200);
-    const mail = mailsTo(email).find((candidate) => /password/i.test(candidate.subject));
-    const link = mail?.links[0] ?? '';
-    assert.ok(link.startsWith(backend.serverURL), link);
+const json = { 'Content-Type': 'application/json' };
 
-    const page = await fetch(link);
-    assert.equal(page.status, 200);
-    const html = await page.text();
-    // What the page's script does on load: the form posts to the backend with the link's fields.
-    const base = /var base = '([^']+)'/.exec(html)?.[1] ?? '';
-    const params = new URL(page.url).searchParams;
-    const action = `${base}/apps/${params.get('id') ?? ''}/request_password_reset`;
-    const fields = new URLSearchParams({ new_password: 'second-password-2', confirm_new_password: 'second-password-2', 'utf-8': '✓', username: params.get('username') ?? '', token: params.get('token') ?? '' });
-    const chosen = await fetch(action, { method: 'POST', body: fields });
+function askForMail(route: 'verificationEmailRequest' | 'requestPasswordReset', email: string, to?: Target): Promise<{ status: number }> {
+  return rest('POST', route, { body: JSON.stringify({ email }), headers: json, to });
+}
+
+const SUBJECTS = { verification: /verify/i, reset: /password/i };
+
+/**
+ * The links of the mails of one kind sent to an address, once there are as many as
+ * expected: Parse answers a request before its mail is written.
+ */
+async function linksOf(kind: keyof typeof SUBJECTS, email: string, count: number, dataDir?: string): Promise<string[]> {
+  const deadline = Date.now() + 5000;
+  for (;;) {
+    const links = mailsTo(email, dataDir)
+      .filter((mail) => SUBJECTS[kind].test(mail.subject))
+      .map((mail) => mail.links[0] ?? '');
+    if (links.length >= count || Date.now() > deadline) return links;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+async function isVerified(email: string): Promise<boolean> {
+  return (await storedUser(email))?.get('emailVerified') === true;
+}
+
+/** Runs SQL on a backend's database: the token keys are out of reach of every query. */
+async function onDatabase<T>(databaseUrl: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+function setTokenExpiry(databaseUrl: string, email: string, key: '_email_verify_token_expires_at' | '_perishable_token_expires_at', at: Date | null): Promise<unknown> {
+  return onDatabase(databaseUrl, (client) => client.query(`UPDATE "_User" SET "${key}" = $1 WHERE email = $2`, [at, email]));
+}
+
+interface ResetForm {
+  action: string;
+  fields: Record<string, string>;
+  html: string;
+}
+
+/** The reset page as a browser sees it: its form's address and hidden fields. */
+async function openResetLink(link: string): Promise<{ url: string; status: number; form?: ResetForm }> {
+  const page = await fetch(link);
+  const html = await page.text();
+  const action = /<form[^>]* action="([^"]+)"/.exec(html)?.[1];
+  if (action === undefined) return { url: page.url, status: page.status };
+  const fields = Object.fromEntries([...html.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)"/g)].map((match) => [match[1], decodeEntities(match[2])]));
+  return { url: page.url, status: page.status, form: { action: decodeEntities(action), fields, html } };
+}
+
+function decodeEntities(text: string): string {
+  return text.replace(/&amp;/g, '&').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>');
+}
+
+function submit(form: ResetForm, password: string, confirmation = password): Promise<Response> {
+  return fetch(form.action, { method: 'POST', body: new URLSearchParams({ ...form.fields, new_password: password, confirm_new_password: confirmation }) });
+}
+
+describe('password reset', () => {
+  test("the reset page names the account, and its form sets the new password", async () => {
+    const { email, password } = await signUpAsTheApp();
+    assert.equal((await askForMail('requestPasswordReset', email)).status, 200);
+    const [link] = await linksOf('reset', email, 1);
+    assert.ok(link?.startsWith(backend.serverURL), link);
+
+    const { status, form } = await openResetLink(link);
+    assert.equal(status, 200);
+    assert.ok(form, 'the page holds a form');
+    assert.ok(form.html.includes(email), 'the page names the account');
+    assert.doesNotMatch(form.html, /undefined/);
+
+    const chosen = await submit(form, 'second-password-2');
     assert.equal(chosen.status, 200);
     assert.match(new URL(chosen.url).pathname, /password_reset_success/);
-
     assert.equal((await logIn(email, 'second-password-2')).status, 200);
     assert.equal((await logIn(email, password)).status, 404);
+  });
+
+  test('two different passwords in the form change nothing and say so on the page', async () => {
+    const { email, password } = await signUpAsTheApp();
+    await askForMail('requestPasswordReset', email);
+    const { form } = await openResetLink((await linksOf('reset', email, 1))[0] ?? '');
+    assert.ok(form);
+    const answer = await submit(form, 'second-password-2', 'second-password-3');
+    assert.equal(answer.status, 200);
+    const again = await answer.text();
+    assert.match(again, /not the same/i);
+    assert.ok(again.includes(email));
+    assert.equal((await logIn(email, password)).status, 200);
+    // The link still works after the slip.
+    assert.match(new URL((await submit(form, 'second-password-2')).url).pathname, /password_reset_success/);
+  });
+
+  test('a second request mails the same link, and the first mail still works', async () => {
+    const { email } = await signUpAsTheApp();
+    await askForMail('requestPasswordReset', email);
+    await askForMail('requestPasswordReset', email);
+    const links = await linksOf('reset', email, 2);
+    assert.equal(links.length, 2);
+    assert.equal(links[0], links[1]);
+    const { form } = await openResetLink(links[0] ?? '');
+    assert.ok(form, 'the first link opens the form');
+  });
+
+  test('a link past its day leads to a page saying it no longer works, and a new request mails a working one', async () => {
+    const { email } = await signUpAsTheApp();
+    await askForMail('requestPasswordReset', email);
+    const [first] = await linksOf('reset', email, 1);
+    await setTokenExpiry(backend.databaseUrl, email, '_perishable_token_expires_at', new Date(Date.now() - 60_000));
+    const expired = await openResetLink(first ?? '');
+    assert.equal(expired.form, undefined);
+    assert.match(new URL(expired.url).pathname, /invalid_link/);
+
+    await askForMail('requestPasswordReset', email);
+    const second = (await linksOf('reset', email, 2))[1] ?? '';
+    assert.notEqual(second, first);
+    assert.ok((await openResetLink(second)).form);
+  });
+});
+
+describe('address verification links', () => {
+  test('a second request mails the same link, and the first mail verifies the address', async () => {
+    const { email } = await signUpAsTheApp();
+    assert.equal((await askForMail('verificationEmailRequest', email)).status, 200);
+    const links = await linksOf('verification', email, 2);
+    assert.equal(links.length, 2);
+    assert.equal(links[0], links[1]);
+    await fetch(links[0] ?? '');
+    assert.equal(await isVerified(email), true);
+  });
+
+  test('a link past its week does not verify, and a new request mails a working one', async () => {
+    const { email } = await signUpAsTheApp();
+    const [first] = await linksOf('verification', email, 1);
+    await setTokenExpiry(backend.databaseUrl, email, '_email_verify_token_expires_at', new Date(Date.now() - 60_000));
+    const page = await fetch(first ?? '');
+    assert.match(new URL(page.url).pathname, /invalid_verification_link/);
+    assert.equal(await isVerified(email), false);
+
+    await askForMail('verificationEmailRequest', email);
+    const second = (await linksOf('verification', email, 2))[1] ?? '';
+    assert.notEqual(second, first);
+    await fetch(second);
+    assert.equal(await isVerified(email), true);
+  });
+});
+
+describe('links mailed before tokens had an expiry', () => {
+  const dataDir = freshDataDir();
+  after(() => removeDataDir(dataDir));
+
+  test('still work after the start-up, which gives them one once', async () => {
+    let own = await startOwnBackend(dataDir);
+    const to = { serverURL: own.serverURL, appId: own.appId, restApiKey: own.restApiKey };
+    const { email } = await signUpAsTheApp({}, to);
+    await askForMail('requestPasswordReset', email, to);
+    // As every pending token was stored before this release.
+    await setTokenExpiry(own.databaseUrl, email, '_email_verify_token_expires_at', null);
+    await setTokenExpiry(own.databaseUrl, email, '_perishable_token_expires_at', null);
+    await own.stop();
+
+    own = await startOwnBackend(dataDir);
+    try {
+      const [verification] = await linksOf('verification', email, 1, dataDir);
+      const [reset] = await linksOf('reset', email, 1, dataDir);
+      const port = new URL(own.serverURL).port;
+      const onThisStart = (link: string) => link.replace(/:\d+\//, `:${port}/`);
+      assert.ok((await openResetLink(onThisStart(reset ?? ''))).form, 'the reset link opens the form');
+      await fetch(onThisStart(verification ?? ''));
+      const verified = await onDatabase(own.databaseUrl, (client) => client.query<{ emailVerified: boolean }>('SELECT "emailVerified" FROM "_User" WHERE email = $1', [email]));
+      assert.equal(verified.rows[0]?.emailVerified, true);
+
+      const again = await onDatabase(own.databaseUrl, (client) => pendingTokenExpiries.run({ sdk: Parse, sql: (text, values) => client.query(text, values) }));
+      assert.equal(again, 0, 'a second run changes nothing');
+    } finally {
+      await own.stop();
+    }
+  });
+});
+
+describe('the account pages meet hostile addresses with a page, never a fault', () => {
+  const hostile = '"><script>alert(1)</script>';
+  const cases = [
+    { what: 'a reset page without a token', route: () => 'apps/choose_password' },
+    { what: 'a reset page with a token list', route: () => 'apps/choose_password?token=a&token=b' },
+    { what: 'a reset page with markup for a token', route: () => `apps/choose_password?token=${encodeURIComponent(hostile)}` },
+    { what: 'a reset page with markup for an error', route: () => `apps/choose_password?token=unknownToken1&error=${encodeURIComponent(hostile)}` },
+    { what: 'a verification link without a token', route: () => `apps/${backend.appId}/verify_email` },
+    { what: 'a verification link with a token list', route: () => `apps/${backend.appId}/verify_email?token=a&token=b` },
+    { what: 'a dead verification link with markup', route: () => `apps/invalid_verification_link.html?appId=${encodeURIComponent(hostile)}&token=${encodeURIComponent(hostile)}` },
+  ];
+  for (const { what, route } of cases) {
+    test(what, async () => {
+      const page = await fetch(new URL(route(), backend.serverURL));
+      assert.equal(page.status, 200, page.url);
+      const html = await page.text();
+      assert.doesNotMatch(html, /<script/i);
+      assert.match(html, /Yamora/);
+    });
+  }
+
+  test('a used verification link says it no longer works', async () => {
+    const { email } = await signUpAsTheApp();
+    const [link] = await linksOf('verification', email, 1);
+    await fetch(link ?? '');
+    const again = await fetch(link ?? '');
+    assert.match(new URL(again.url).pathname, /invalid_verification_link/);
+    assert.equal(await isVerified(email), true);
   });
 });

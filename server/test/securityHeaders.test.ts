@@ -104,17 +104,19 @@ describe("the backend's own answers are no pages", () => {
   });
 });
 
-describe("Parse's account pages keep their inline scripts and forms", () => {
+describe('the account pages run no script and post their forms to the API only', () => {
   const pages = [
     { what: 'the password reset page', route: () => `/1/apps/choose_password?id=${backend.appId}&token=x&username=someone%40example.com` },
     { what: 'a verification link', route: () => `/1/apps/${backend.appId}/verify_email?token=not-a-token` },
     { what: 'the invalid link page', route: () => '/1/apps/invalid_verification_link.html' },
   ];
   for (const { what, route } of pages) {
-    test(`${what}: inline script and style, forms to the API only, no framing`, async () => {
+    test(`${what}: no script, its own style sheet and logo, forms to the API only, no framing`, async () => {
       const { policy } = await protectedAnswerOf(route());
       assert.deepEqual(policy.get('default-src'), ["'none'"]);
-      assert.deepEqual(policy.get('script-src'), ["'unsafe-inline'"]);
+      assert.equal(policy.has('script-src'), false);
+      assert.deepEqual(policy.get('style-src'), ["'self'"]);
+      assert.deepEqual(policy.get('img-src'), ["'self'"]);
       assert.deepEqual(policy.get('form-action'), ["'self'", `https://${API_HOST}`]);
     });
   }

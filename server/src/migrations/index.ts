@@ -2,6 +2,7 @@ import pg from 'pg';
 import type { Sdk } from '../cloud/sdk.js';
 import { advertChangedAtFromUpdatedAt } from './advertChangedAt.js';
 import { ivoryCoastCurrency } from './ivoryCoastCurrency.js';
+import { pendingTokenExpiries } from './pendingTokenExpiries.js';
 
 /**
  * Changes to stored records that a new release needs, run at every start before the
@@ -21,7 +22,7 @@ export interface Migration {
   run(context: MigrationContext): Promise<number>;
 }
 
-export const MIGRATIONS: readonly Migration[] = [advertChangedAtFromUpdatedAt, ivoryCoastCurrency];
+export const MIGRATIONS: readonly Migration[] = [advertChangedAtFromUpdatedAt, ivoryCoastCurrency, pendingTokenExpiries];
 
 export async function runMigrations(sdk: Sdk, databaseUrl: string, log: (line: string) => void): Promise<void> {
   if (MIGRATIONS.length === 0) return;

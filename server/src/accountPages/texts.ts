@@ -1,0 +1,71 @@
+import { PASSWORD_MIN_LENGTH, passwordTooShortText } from '@yamora/common/password';
+
+/**
+ * Every word the account pages show, in one place per language, so that a language is
+ * added by adding its texts. The words are a farmer's, not a programmer's: what happened
+ * and what to do next.
+ */
+export interface AccountPageTexts {
+  /** The language tag of the page (its lang attribute). */
+  language: string;
+  logoLabel: string;
+  verified: { title: string; body: string };
+  verificationLinkDead: { title: string; body: string; resend: string };
+  linkDead: { title: string; body: string };
+  linkSent: { title: string; body: string };
+  linkNotSent: { title: string; body: string };
+  choosePassword: {
+    title: string;
+    /** Says which account the new password is for. */
+    forAccount(address: string): string;
+    newPassword: string;
+    again: string;
+    hint: string;
+    save: string;
+    notTheSame: string;
+    tooShort: string;
+    refused: string;
+  };
+  passwordSaved: { title: string; body: string };
+}
+
+export const ENGLISH: AccountPageTexts = {
+  language: 'en',
+  logoLabel: 'Yamora',
+  verified: {
+    title: 'Your email address is confirmed',
+    body: 'Thank you. Go back to the Yamora app: you can now sell your produce and write to sellers.',
+  },
+  verificationLinkDead: {
+    title: 'This link no longer works',
+    body: 'It may be old, or your address may already be confirmed. If it is not confirmed yet, we can send you a new link.',
+    resend: 'Send me a new link',
+  },
+  linkDead: {
+    title: 'This link no longer works',
+    body: 'It may be old, or it was already used. Open the Yamora app and ask for a new one.',
+  },
+  linkSent: {
+    title: 'We sent you a new link',
+    body: 'Open your email and tap the link in the newest message from Yamora.',
+  },
+  linkNotSent: {
+    title: 'We could not send a new link',
+    body: 'Please open the Yamora app and try again.',
+  },
+  choosePassword: {
+    title: 'Choose a new password',
+    forAccount: (address) => `For your Yamora account ${address}`,
+    newPassword: 'New password',
+    again: 'Type it again',
+    hint: `At least ${PASSWORD_MIN_LENGTH} letters, numbers or signs.`,
+    save: 'Save my new password',
+    notTheSame: 'The two passwords are not the same. Please type them again.',
+    tooShort: passwordTooShortText,
+    refused: 'This password cannot be used. Please choose another one.',
+  },
+  passwordSaved: {
+    title: 'Your new password is saved',
+    body: 'Go back to the Yamora app and log in with your new password.',
+  },
+};
