@@ -50,7 +50,7 @@ test('the splash gives way to the feed of demo adverts, which pages on scroll', 
   await cards().first().waitFor();
   await page.waitForFunction(() => document.querySelectorAll('[data-testid^="advertCard-"]').length === 25);
 
-  const newest = await masterGet<{ results: AdvertRow[] }>(backend, '/classes/Advert?order=-updatedAt&limit=25&keys=objectId');
+  const newest = await masterGet<{ results: AdvertRow[] }>(backend, '/classes/Advert?order=-advertChangedAt&limit=25&keys=objectId');
   assert.deepEqual(await cardIds(), newest.results.map((row) => row.objectId), 'the first page is the 25 newest adverts, in order');
 
   await page.mouse.move(200, 500);
