@@ -44,9 +44,10 @@ export function normaliseRoute(raw: string): string {
   return `/${segments.join('/')}`;
 }
 
-/** Routes Parse reads as raw bytes or as a form, not as JSON. */
+/** Routes Parse reads as raw bytes or as a form, not as JSON (whatever their case, as Parse matches them). */
 function isNotJson(route: string): boolean {
-  return route.startsWith('/files/') || route.startsWith('/apps/');
+  const lower = route.toLowerCase();
+  return lower.startsWith('/files/') || lower.startsWith('/apps/');
 }
 
 /**

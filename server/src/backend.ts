@@ -10,6 +10,7 @@ import { accountPages } from './accountPages/accountPages.js';
 import { ENGLISH } from './accountPages/texts.js';
 import { readApiBody } from './apiRequest.js';
 import { answerUnknownRoutes, refuseClosedRoutes } from './closedRoutes.js';
+import { fileUploadGuard } from './inputGuard/fileUploads.js';
 import { inputGuard } from './inputGuard/inputGuard.js';
 import { INPUT_LIMITS } from './inputGuard/limits.js';
 import { registerCloudCode, type CloudSettings } from './cloud/main.js';
@@ -128,6 +129,9 @@ function serveWeb(app: Express, webDir: string): void {
   });
 }
 
+/** The largest picture Parse takes: phone photos are large. */
+const MAX_UPLOAD_SIZE = '25mb';
+
 function parseOptions(settings: Settings, serverURL: string, publicServerURL: string, log: (line: string) => void, quiet: boolean, cloud: CloudSettings, onCloud: (sdk: Sdk) => void) {
   let migrated = false;
   const options = {
@@ -156,7 +160,7 @@ function parseOptions(settings: Settings, serverURL: string, publicServerURL: st
       enableForAuthenticatedUser: true,
       fileExtensions: [`^(${PICTURE_EXTENSIONS.join('|')})$`, `^(${PICTURE_EXTENSIONS.join('|').toUpperCase()})$`],
     },
-    maxUploadSize: '25mb',
+    maxUploadSize: MAX_UPLOAD_SIZE,
     emailAdapter: createMailAdapter({ outboxDir: path.join(settings.dataDir, 'outbox'), smtpUrl: settings.smtpUrl, from: settings.mailFrom, log }),
     verifyUserEmails: true,
     // A request for a new link mails the one still valid, so the first mail keeps working.
@@ -273,6 +277,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     const { adapter } = parse.config.databaseController;
     for (const { className, keys } of UNIQUE_KEYS) await adapter.ensureUniqueness(className, {}, keys);
     await runMigrations(sdk, database.url, log);
+    // The SDK's JSON form of an upload, which the API's JSON reader leaves to Parse.
+    app.use('/1', fileUploadGuard(MAX_UPLOAD_SIZE));
     // Read once here, so that the guards below judge the request as Parse will decode it.
     app.use('/1', readApiBody());
     // Before every other guard, so that a refused request still counts.

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import { accountKeys, RECORDS, type KeyDefinition, type KeyTable, type KeyType, type TextKey } from '@yamora/common/records';
-import { uploadPicture, VALID_ADVERT_VALUES } from './advertFixtures.js';
+import { JPEG, uploadPicture, VALID_ADVERT_VALUES } from './advertFixtures.js';
 import { backend, idOf, master, Parse, resetData, rest, signUp, type RestAnswer } from './helpers.js';
 import { messageAbout, postAdvert } from './messageFixtures.js';
 
@@ -475,4 +475,29 @@ describe('account requests are held to the account keys’ bounds', () => {
       await assertServing();
     });
   }
+});
+
+// The SDK uploads a picture as JSON, its bytes in Base64, when no header names the app.
+const UPLOADS: { sends: string; upload: Body }[] = [
+  { sends: 'bytes that are a number', upload: { base64: 5 } },
+  { sends: 'bytes that are an object', upload: { base64: { a: 1 } } },
+  { sends: 'no bytes', upload: {} },
+  { sends: 'bytes that are no Base64', upload: { base64: '<html>' } },
+  { sends: 'a type that is an object', upload: { base64: JPEG.toString('base64'), _ContentType: { a: 1 } } },
+  { sends: 'metadata that is a number', upload: { base64: JPEG.toString('base64'), fileData: { metadata: 5 } } },
+  { sends: 'tags holding a date', upload: { base64: JPEG.toString('base64'), fileData: { tags: { taken: { __type: 'Date', iso: 'x' } } } } },
+];
+
+describe("uploads in the SDK's JSON form", () => {
+  for (const { sends, upload } of UPLOADS) {
+    test(`an upload that sends ${sends} is refused`, async () => {
+      assertRefused(await sdkForm('POST', `files/${Date.now()}ImageOne.jpg`, upload, world.seller));
+      await assertServing();
+    });
+  }
+
+  test('a picture as the app sends it is stored', async () => {
+    const answer = await sdkForm('POST', `files/${Date.now()}ImageOne.png`, { base64: JPEG.toString('base64'), _ContentType: 'image/jpeg', fileData: { metadata: {}, tags: {} } }, world.seller);
+    assert.equal(answer.status, 201, JSON.stringify(answer.body));
+  });
 });
