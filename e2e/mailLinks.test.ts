@@ -1,0 +1,135 @@
+// Mailed links on a phone: a farmer who taps Sell Produce twice before verifying gets
+// two mails, and the link in the first one still verifies the address on Yamora's own
+// page; the reset page names the account, asks again when the two passwords differ,
+// and sets the new password, which then logs in.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { appId, buildApp, fillLogin, launchBrowser, masterFind, newPage, openFeed, shown, skipReason, startBackend, type Backend } from './harness.ts';
+
+const skip = skipReason();
+let backend: Backend;
+let browser: Browser;
+let context: BrowserContext;
+let farmer: Page;
+
+const stamp = Date.now().toString(36);
+const email = `amina.${stamp}@example.com`;
+const firstPassword = 'first-Passw0rd';
+const newPassword = 'harvest-Passw0rd';
+const restApiKey = 'A1h1s7CZ0bmzv8gShDYBYkdZF4CzrbBM8wMK3yI1';
+const phone = { width: 412, height: 915 };
+
+/** Every link mailed to the address under a matching subject, once there are `count` such mails. */
+async function linksMailed(subject: RegExp, count: number): Promise<string[]> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const links = backend.lines
+      .filter((line) => line.startsWith(`Mail to ${email}: `) && subject.test(line))
+      .map((line) => /https?:\/\/\S+/.exec(line)?.[0] ?? '');
+    if (links.length >= count) return links;
+    if (Date.now() > deadline) throw new Error(`${links.length} of ${count} mails to ${email} matching ${subject}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function isVerified(): Promise<boolean | undefined> {
+  return (await masterFind<{ emailVerified?: boolean }>(backend, '_User', { email }))[0]?.emailVerified;
+}
+
+/** What makes a page Yamora's on a phone: its logo drawn, its style sheet applied, a phone viewport. */
+async function assertYamoraPage(page: Page): Promise<void> {
+  const logoDrawn = await page.locator('img.logo').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0);
+  assert.ok(logoDrawn, 'the logo loads');
+  const headingColour = await page.locator('h1').evaluate((heading) => getComputedStyle(heading).color);
+  assert.equal(headingColour, 'rgb(131, 162, 0)', 'the style sheet applies');
+  assert.match((await page.locator('meta[name="viewport"]').getAttribute('content')) ?? '', /width=device-width/);
+}
+
+before(async () => {
+  if (skip) return;
+  await buildApp();
+  backend = await startBackend();
+  browser = await launchBrowser();
+  context = await browser.newContext({ viewport: phone });
+  farmer = await newPage(context);
+  // Signed up as the app signs up, which mails the first verification link.
+  const signUp = await fetch(new URL('users', backend.serverURL), {
+    method: 'POST',
+    headers: { 'X-Parse-Application-Id': appId, 'X-Parse-REST-API-Key': restApiKey, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: email, email, password: firstPassword, usersName: 'Amina', usersMobile: '+233244123456', userIsSeller: true }),
+  });
+  assert.equal(signUp.status, 201, await signUp.text());
+});
+
+after(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+test('Sell Produce tapped twice before verifying mails twice, and the first link still verifies', { skip }, async () => {
+  await openFeed(farmer, backend);
+  await farmer.getByTestId('openAccount').click();
+  await farmer.getByTestId('drawerMyProfile').click();
+  await farmer.waitForURL(/Login/);
+  await fillLogin(farmer, email, firstPassword);
+
+  for (let tap = 1; tap <= 2; tap += 1) {
+    await openFeed(farmer, backend);
+    await farmer.getByTestId('openAccount').click();
+    await shown(farmer, 'drawerSellProduce').click();
+    await farmer.getByText('You need to verify your email address', { exact: false }).waitFor();
+    await farmer.getByText('OK', { exact: true }).click();
+    // The sign-up mail, then one mail per tap.
+    await linksMailed(/verify/i, 1 + tap);
+  }
+  const [first, ...later] = await linksMailed(/verify/i, 3);
+  assert.ok(first);
+  assert.deepEqual(later, [first, first], 'every mail carries the link still pending');
+
+  const page = await newPage(context);
+  await page.goto(first);
+  await page.waitForURL(/verify_email_success/);
+  await page.getByText('Your email address is confirmed').waitFor();
+  await assertYamoraPage(page);
+  await page.close();
+  assert.equal(await isVerified(), true);
+});
+
+test('the reset page shows the address, asks again for two different passwords, and sets the new one', { skip }, async () => {
+  await openFeed(farmer, backend);
+  await farmer.getByTestId('openAccount').click();
+  await shown(farmer, 'drawerLogOut').click();
+  await farmer.getByTestId('confirmLogOutButton').click();
+  await farmer.waitForURL(/Login/);
+  await farmer.getByTestId('forgotPassword').click();
+  await farmer.getByTestId('resetEmail').fill(email);
+  await farmer.getByTestId('resetButton').click();
+  await farmer.getByText('Password reset email sent.', { exact: false }).waitFor();
+  await farmer.getByText('OK', { exact: true }).click();
+  const [link] = await linksMailed(/password/i, 1);
+  assert.ok(link);
+
+  const page = await newPage(context);
+  await page.goto(link);
+  await page.getByText(`For your Yamora account ${email}`).waitFor();
+  assert.equal(await page.getByText('undefined').count(), 0);
+  await assertYamoraPage(page);
+
+  await page.locator('#password').fill(newPassword);
+  await page.locator('#password_confirm').fill(`${newPassword}!`);
+  await page.locator('#change_password').click();
+  await page.getByText('The two passwords are not the same', { exact: false }).waitFor();
+
+  await page.locator('#password').fill(newPassword);
+  await page.locator('#password_confirm').fill(newPassword);
+  await page.locator('#change_password').click();
+  await page.waitForURL(/password_reset_success/);
+  await page.getByText('Your new password is saved').waitFor();
+  await page.close();
+
+  await farmer.waitForURL(/Login/);
+  await fillLogin(farmer, email, newPassword);
+});
