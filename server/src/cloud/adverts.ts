@@ -123,7 +123,7 @@ export function registerAdvertRules(sdk: Sdk): void {
     }
     const isOwner = userId !== undefined && userId === ownerId;
     if (!isOwner) {
-      // An empty save would still lift the advert to the top of the feed, so a view is all others may send.
+      // A view is all others may send: even an empty save would touch the owner's record.
       if (!changed.includes(VIEW_COUNT) || changed.some((key) => key !== VIEW_COUNT)) refuse(sdk, 'Only the owner can change this advert.');
       countOneView(advert);
       return;
