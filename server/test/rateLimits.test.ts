@@ -171,11 +171,12 @@ async function resetPassword(email: string, newPassword: string): Promise<void> 
     .map((name) => JSON.parse(readFileSync(path.join(outbox, name), 'utf8')) as { to: string; subject: string; links: string[] })
     .filter((candidate) => candidate.to === email && /password/i.test(candidate.subject))
     .pop();
-  const page = await fetch(mail?.links[0] ?? '');
-  const params = new URL(page.url).searchParams;
-  const base = /var base = '([^']+)'/.exec(await page.text())?.[1] ?? '';
-  const fields = new URLSearchParams({ new_password: newPassword, confirm_new_password: newPassword, username: params.get('username') ?? '', token: params.get('token') ?? '' });
-  const chosen = await fetch(`${base}/apps/${params.get('id') ?? ''}/request_password_reset`, { method: 'POST', body: fields });
+  const page = await (await fetch(mail?.links[0] ?? '')).text();
+  // The page's form: where it posts and the link's token it carries.
+  const action = (/<form[^>]* action="([^"]+)"/.exec(page)?.[1] ?? '').replace(/&amp;/g, '&');
+  const token = /<input type="hidden" name="token" value="([^"]*)"/.exec(page)?.[1] ?? '';
+  const fields = new URLSearchParams({ new_password: newPassword, confirm_new_password: newPassword, token });
+  const chosen = await fetch(action, { method: 'POST', body: fields });
   assert.match(new URL(chosen.url).pathname, /password_reset_success/);
 }
 
