@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
+import { passwordTooShortText } from '@yamora/common/password';
 import { pendingTokenExpiries } from '../src/migrations/pendingTokenExpiries.js';
 import { backend, master, Parse, resetData, rest, type Target } from './helpers.js';
 import { freshDataDir, removeDataDir, startOwnBackend } from './ownBackend.js';
@@ -174,6 +175,24 @@ describe('password reset', () => {
     assert.equal((await logIn(email, password)).status, 200);
     // The link still works after the slip.
     assert.match(new URL((await submit(form, 'second-password-2')).url).pathname, /password_reset_success/);
+  });
+
+  test('a password too short is refused on the page in the sign-up words, and the link still works', async () => {
+    const { email, password } = await signUpAsTheApp();
+    await askForMail('requestPasswordReset', email);
+    const { form } = await openResetLink((await linksOf('reset', email, 1))[0] ?? '');
+    assert.ok(form);
+    const refused = await submit(form, 'abc');
+    assert.ok((await refused.text()).includes(passwordTooShortText));
+    assert.equal((await logIn(email, password)).status, 200);
+    assert.match(new URL((await submit(form, 'second-password-2')).url).pathname, /password_reset_success/);
+  });
+
+  test('a form with two different passwords and no live token ends on the dead-link page', async () => {
+    const action = new URL(`apps/${backend.appId}/request_password_reset`, backend.serverURL);
+    const answer = await fetch(action, { method: 'POST', body: new URLSearchParams({ token: 'notAToken1', new_password: 'second-password-2', confirm_new_password: 'other-password-3' }) });
+    assert.equal(answer.status, 200);
+    assert.match(new URL(answer.url).pathname, /^\/1\/apps\/invalid_link\.html$/);
   });
 
   test('a second request mails the same link, and the first mail still works', async () => {

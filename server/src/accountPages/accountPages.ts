@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { PASSWORD_MIN_LENGTH } from '@yamora/common/password';
+import { PASSWORD_MIN_LENGTH, passwordTooShortText } from '@yamora/common/password';
 import express, { type Request, type Response, type Router } from 'express';
 import type { Sdk } from '../cloud/sdk.js';
 import { renderPage, type PageContent } from './page.js';
@@ -8,8 +8,9 @@ import type { AccountPageTexts } from './texts.js';
 /**
  * Yamora's own account pages in place of Parse's stock ones, at the addresses Parse
  * sends people to (under /apps/), so that every link and redirect Parse makes lands
- * on them. Parse still does the work: it verifies, resends and resets; these pages
- * only tell the user what happened, and the reset page collects the new password.
+ * on them. Parse still resends links and resets passwords; these pages tell the user
+ * what happened, the reset page collects the new password, and a verification link is
+ * checked here (see below).
  */
 
 export interface AccountPagesOptions {
@@ -38,7 +39,8 @@ function send(res: Response, texts: AccountPageTexts, content: PageContent): voi
 
 export function accountPages({ texts, publicServerURL, appId, sdk }: AccountPagesOptions): Router {
   const router = express.Router();
-  const resetAction = `${publicServerURL}/apps/${appId}/request_password_reset`;
+  const pageURL = (name: string) => `${publicServerURL}/apps/${name}`;
+  const resetAction = pageURL(`${appId}/request_password_reset`);
   const readForm = express.urlencoded({ extended: false, limit: '4kb' });
 
   /** The address of the account whose unused reset token this is. */
@@ -50,14 +52,15 @@ export function accountPages({ texts, publicServerURL, appId, sdk }: AccountPage
 
   function problemOf(error: unknown): string | undefined {
     if (typeof error !== 'string' || error === '') return undefined;
-    return error === texts.choosePassword.tooShort ? texts.choosePassword.tooShort : texts.choosePassword.refused;
+    // Parse passes on the backend's own refusal of a short password; any other is not for a farmer's eyes.
+    return error === passwordTooShortText ? texts.choosePassword.tooShort : texts.choosePassword.refused;
   }
 
   /** The reset form for the account holding the token, or the dead-link page when none does. */
   async function choosePassword(res: Response, rawToken: unknown, problem: string | undefined): Promise<void> {
     const token = tokenOf(rawToken);
     const address = token === undefined ? undefined : await addressOfResetToken(token);
-    if (token === undefined || address === undefined) return res.redirect(302, 'invalid_link.html');
+    if (token === undefined || address === undefined) return res.redirect(302, pageURL('invalid_link.html'));
     const words = texts.choosePassword;
     send(res, texts, {
       title: words.title,
@@ -94,18 +97,18 @@ export function accountPages({ texts, publicServerURL, appId, sdk }: AccountPage
   router.get('/:appId/verify_email', async (req: Request, res: Response, next) => {
     if (req.params.appId !== appId) return next();
     const token = tokenOf(req.query.token);
-    if (token === undefined) return res.redirect(302, '../invalid_link.html');
+    if (token === undefined) return res.redirect(302, pageURL('invalid_link.html'));
     const user = await new sdk.Query(sdk.User)
       .equalTo('_email_verify_token', token)
       .equalTo('emailVerified', false)
       .greaterThan('_email_verify_token_expires_at', new Date())
       .first({ useMasterKey: true });
-    if (user === undefined) return res.redirect(302, `../invalid_verification_link.html?${new URLSearchParams({ appId, token }).toString()}`);
+    if (user === undefined) return res.redirect(302, `${pageURL('invalid_verification_link.html')}?${new URLSearchParams({ appId, token }).toString()}`);
     user.set('emailVerified', true);
     user.unset('_email_verify_token');
     user.unset('_email_verify_token_expires_at');
     await user.save(null, { useMasterKey: true });
-    res.redirect(302, '../verify_email_success.html');
+    res.redirect(302, pageURL('verify_email_success.html'));
   });
 
   router.get('/invalid_verification_link.html', (req, res) => {
@@ -115,12 +118,12 @@ export function accountPages({ texts, publicServerURL, appId, sdk }: AccountPage
       title: words.title,
       paragraphs: [words.body],
       // Parse finds the account by the old token and mails it a new link.
-      form: token === undefined ? undefined : { action: `${publicServerURL}/apps/${appId}/resend_verification_email`, hidden: { token }, fields: [], button: words.resend },
+      form: token === undefined ? undefined : { action: pageURL(`${appId}/resend_verification_email`), hidden: { token }, fields: [], button: words.resend },
     });
   });
 
   router.get('/choose_password', async (req: Request, res: Response) => {
-    if (req.query.error === EXPIRED_RESET) return res.redirect(302, 'invalid_link.html');
+    if (req.query.error === EXPIRED_RESET) return res.redirect(302, pageURL('invalid_link.html'));
     await choosePassword(res, req.query.token, problemOf(req.query.error));
   });
 
