@@ -252,6 +252,7 @@ const SPECIAL_KEYS: { does: string; send: () => Promise<RestAnswer>; mentions: R
   { does: 'JSON nested 10,000 deep in a value', send: () => json('POST', 'classes/Messages', `{"message":${'['.repeat(10_000)}${']'.repeat(10_000)}}`, world.buyer), mentions: /deep/ },
   { does: 'JSON nested 100,000 deep as the whole body', send: () => json('POST', 'classes/Advert', `${'['.repeat(100_000)}${']'.repeat(100_000)}`, world.seller), mentions: /deep|JSON/ },
   { does: 'a batch inside a batch', send: () => json('POST', 'batch', { requests: [{ method: 'POST', path: '/1/batch', body: { requests: [] } }] }, world.buyer), mentions: /batch/ },
+  ...['BATCH', 'batch/', 'batch?x=1'].map((route) => ({ does: `a batch sent to /${route}`, send: () => json('POST', route, { requests: [{ method: 'POST', path: '/1/classes/Messages', body: messageValues() }] }, world.buyer), mentions: /batch/ })),
   { does: 'a batch whose requests are numbers', send: () => json('POST', 'batch', { requests: [5, { method: 5, path: 5 }] }, world.buyer), mentions: /batch/ },
   { does: 'a batch of 51 requests', send: () => json('POST', 'batch', { requests: Array.from({ length: 51 }, () => ({ method: 'POST', path: '/1/classes/Messages', body: messageValues() })) }, world.buyer), mentions: /50/ },
 ];

@@ -117,8 +117,10 @@ function refuseWrongRequest(req: Request, master: boolean): void {
   if (Array.isArray(req.body)) refuseJson('The request body must be a JSON object.');
   refuseMalformedJson(req.body);
   refuseMalformedJson(req.query);
-  if (isBatchCall(call)) refuseWrongBatch(call, master);
-  else refuseWrongCall(call, master);
+  if (!isBatchCall(call)) return refuseWrongCall(call, master);
+  // Parse routes a batch whatever the spelling of its route, then fails with a 500 unless its address ends just so.
+  if (!req.originalUrl.endsWith('/batch')) refuseJson('A batch goes to /batch, in lower case, with no query string.');
+  refuseWrongBatch(call, master);
 }
 
 /** Checks every API request's values before Parse sees them; the master key's too, except for the bounds that only protect data from clients. */
