@@ -124,8 +124,8 @@ interface ResetForm {
   html: string;
 }
 
-/** The reset page as a browser sees it: its form's address and hidden fields. */
-async function openResetLink(link: string): Promise<{ url: string; status: number; form?: ResetForm }> {
+/** An account page as a browser sees it, with its form's address and hidden fields if it has one. */
+async function openAccountPage(link: string): Promise<{ url: string; status: number; form?: ResetForm }> {
   const page = await fetch(link);
   const html = await page.text();
   const action = /<form[^>]* action="([^"]+)"/.exec(html)?.[1];
@@ -149,7 +149,7 @@ describe('password reset', () => {
     const [link] = await linksOf('reset', email, 1);
     assert.ok(link?.startsWith(backend.serverURL), link);
 
-    const { status, form } = await openResetLink(link);
+    const { status, form } = await openAccountPage(link);
     assert.equal(status, 200);
     assert.ok(form, 'the page holds a form');
     assert.ok(form.html.includes(email), 'the page names the account');
@@ -165,7 +165,7 @@ describe('password reset', () => {
   test('two different passwords in the form change nothing and say so on the page', async () => {
     const { email, password } = await signUpAsTheApp();
     await askForMail('requestPasswordReset', email);
-    const { form } = await openResetLink((await linksOf('reset', email, 1))[0] ?? '');
+    const { form } = await openAccountPage((await linksOf('reset', email, 1))[0] ?? '');
     assert.ok(form);
     const answer = await submit(form, 'second-password-2', 'second-password-3');
     assert.equal(answer.status, 200);
@@ -180,7 +180,7 @@ describe('password reset', () => {
   test('a password too short is refused on the page in the sign-up words, and the link still works', async () => {
     const { email, password } = await signUpAsTheApp();
     await askForMail('requestPasswordReset', email);
-    const { form } = await openResetLink((await linksOf('reset', email, 1))[0] ?? '');
+    const { form } = await openAccountPage((await linksOf('reset', email, 1))[0] ?? '');
     assert.ok(form);
     const refused = await submit(form, 'abc');
     assert.ok((await refused.text()).includes(passwordTooShortText));
@@ -202,7 +202,7 @@ describe('password reset', () => {
     const links = await linksOf('reset', email, 2);
     assert.equal(links.length, 2);
     assert.equal(links[0], links[1]);
-    const { form } = await openResetLink(links[0] ?? '');
+    const { form } = await openAccountPage(links[0] ?? '');
     assert.ok(form, 'the first link opens the form');
   });
 
@@ -211,14 +211,14 @@ describe('password reset', () => {
     await askForMail('requestPasswordReset', email);
     const [first] = await linksOf('reset', email, 1);
     await setTokenExpiry(backend.databaseUrl, email, '_perishable_token_expires_at', new Date(Date.now() - 60_000));
-    const expired = await openResetLink(first ?? '');
+    const expired = await openAccountPage(first ?? '');
     assert.equal(expired.form, undefined);
     assert.match(new URL(expired.url).pathname, /invalid_link/);
 
     await askForMail('requestPasswordReset', email);
     const second = (await linksOf('reset', email, 2))[1] ?? '';
     assert.notEqual(second, first);
-    assert.ok((await openResetLink(second)).form);
+    assert.ok((await openAccountPage(second)).form);
   });
 });
 
@@ -269,7 +269,7 @@ describe('links mailed before tokens had an expiry', () => {
       const [reset] = await linksOf('reset', email, 1, dataDir);
       const port = new URL(own.serverURL).port;
       const onThisStart = (link: string) => link.replace(/:\d+\//, `:${port}/`);
-      assert.ok((await openResetLink(onThisStart(reset ?? ''))).form, 'the reset link opens the form');
+      assert.ok((await openAccountPage(onThisStart(reset ?? ''))).form, 'the reset link opens the form');
       await fetch(onThisStart(verification ?? ''));
       const verified = await onDatabase(own.databaseUrl, (client) => client.query<{ emailVerified: boolean }>('SELECT "emailVerified" FROM "_User" WHERE email = $1', [email]));
       assert.equal(verified.rows[0]?.emailVerified, true);

@@ -83,6 +83,7 @@ export function accountPages({ texts, publicServerURL, appId, sdk }: AccountPage
   const simplePages: [string, PageContent][] = [
     ['verify_email_success.html', { title: texts.verified.title, paragraphs: [texts.verified.body] }],
     ['invalid_link.html', { title: texts.linkDead.title, paragraphs: [texts.linkDead.body] }],
+    ['invalid_verification_link.html', { title: texts.verificationLinkDead.title, paragraphs: [texts.verificationLinkDead.body] }],
     ['link_send_success.html', { title: texts.linkSent.title, paragraphs: [texts.linkSent.body] }],
     ['link_send_fail.html', { title: texts.linkNotSent.title, paragraphs: [texts.linkNotSent.body] }],
     ['password_reset_success.html', { title: texts.passwordSaved.title, paragraphs: [texts.passwordSaved.body] }],
@@ -103,23 +104,12 @@ export function accountPages({ texts, publicServerURL, appId, sdk }: AccountPage
       .equalTo('emailVerified', false)
       .greaterThan('_email_verify_token_expires_at', new Date())
       .first({ useMasterKey: true });
-    if (user === undefined) return res.redirect(302, `${pageURL('invalid_verification_link.html')}?${new URLSearchParams({ appId, token }).toString()}`);
+    if (user === undefined) return res.redirect(302, pageURL('invalid_verification_link.html'));
     user.set('emailVerified', true);
     user.unset('_email_verify_token');
     user.unset('_email_verify_token_expires_at');
     await user.save(null, { useMasterKey: true });
     res.redirect(302, pageURL('verify_email_success.html'));
-  });
-
-  router.get('/invalid_verification_link.html', (req, res) => {
-    const words = texts.verificationLinkDead;
-    const token = tokenOf(req.query.token);
-    send(res, texts, {
-      title: words.title,
-      paragraphs: [words.body],
-      // Parse finds the account by the old token and mails it a new link.
-      form: token === undefined ? undefined : { action: pageURL(`${appId}/resend_verification_email`), hidden: { token }, fields: [], button: words.resend },
-    });
   });
 
   router.get('/choose_password', async (req: Request, res: Response) => {

@@ -10,7 +10,7 @@ export interface AccountPageTexts {
   language: string;
   logoLabel: string;
   verified: { title: string; body: string };
-  verificationLinkDead: { title: string; body: string; resend: string };
+  verificationLinkDead: { title: string; body: string };
   linkDead: { title: string; body: string };
   linkSent: { title: string; body: string };
   linkNotSent: { title: string; body: string };
@@ -38,8 +38,7 @@ export const ENGLISH: AccountPageTexts = {
   },
   verificationLinkDead: {
     title: 'This link no longer works',
-    body: 'It may be old, or your address may already be confirmed. If it is not confirmed yet, we can send you a new link.',
-    resend: 'Send me a new link',
+    body: 'It may be old, or your address is already confirmed. If it is not, open the Yamora app and tap Sell Produce: we will mail you a new link.',
   },
   linkDead: {
     title: 'This link no longer works',
