@@ -207,10 +207,9 @@ test('a buyer writes to the seller from an advert, and the seller\'s alert reach
   await buyer.getByText('Message to Obi Family Farm').waitFor();
   await buyer.getByTestId('sendMessage').click();
   await buyer.getByText('Message Sent!').waitFor();
-  assert.equal((await pushRequests(backend)).length, 0, 'the alert waits for the confirmation to close');
-  await buyer.getByTestId('messageSentOk').click();
-
+  // The seller is alerted as soon as the message is saved, whether or not the buyer taps OK.
   const alerts = await eventually(() => pushRequests(backend), (list) => list.length > 0);
+  await buyer.getByTestId('messageSentOk').click();
   assert.equal(alerts.length, 1);
   const body = JSON.parse(alerts[0].body) as { name: string; contents: { en: string }; include_aliases: { onesignal_id: string[] } };
   assert.equal(body.name, 'Popup Message');
