@@ -5,7 +5,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import { before, describe, test } from 'node:test';
 import type { Backend } from '../src/backend.js';
 import { rest } from './helpers.js';
-import { assertAllowed, assertRefused, assertUploadRefused, atEnd, EMAIL_LOOKUPS, freshAddress, JPEG, lookUpEmail, ownBackend, signUpOn, upload } from './rateLimitFixtures.js';
+import { assertAllowed, assertRefused, assertUploadRefused, atEnd, EMAIL_LOOKUPS, freshAddress, JPEG, lookUpEmail, ownBackend, post, signUpOn, upload } from './rateLimitFixtures.js';
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -68,6 +68,16 @@ describe('two backends on one database and one Redis', () => {
     for (let i = 0; i < EMAIL_LOOKUPS.limit; i += 1) assertAllowed(await lookUpEmail(first, from), `lookup ${i + 1}`);
     assertRefused(await lookUpEmail(second, from), EMAIL_LOOKUPS.refusal);
     assertRefused(await lookUpEmail(first, from), EMAIL_LOOKUPS.refusal);
+  });
+
+  test('the shared store holds counts of failed logins, never the address they name', async (t) => {
+    if (redis === undefined) return t.skip('no redis-server');
+    const { email } = await signUpOn(first, freshAddress());
+    for (const backend of [first, second]) assert.equal((await post(backend, 'login', { username: email, password: 'not-the-password' }, freshAddress())).status, 404);
+    const keys = spawnSync('redis-cli', ['-u', redis.url, '--scan'], { encoding: 'utf8' }).stdout;
+    assert.notEqual(keys.trim(), '', 'the store holds counts');
+    assert.doesNotMatch(keys, new RegExp(email.split('@')[0].replace(/[.+]/g, '\\$&'), 'i'));
+    assert.doesNotMatch(keys, /@/);
   });
 
   test("an account's uploads are counted on both", async (t) => {

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 /**
  * Every limit the backend puts on a client, with its numbers. Phones in our markets
  * often share one carrier address, so the limits per address are sized for many
@@ -54,9 +56,14 @@ export const COUNT_LIMITS: readonly CountLimit[] = [
   { name: 'verification-email', counts: 'verificationMail', per: 'email', limit: 5, windowMs: HOUR, failuresOnly: false, message: verificationRefusal },
 ];
 
-/** One account or mail recipient, whatever the case and spaces it is typed with; undefined when the value names none. */
+/**
+ * One account or mail recipient, whatever the case and spaces it is typed with; undefined
+ * when the value names none. Counted under a digest, so that the shared store (Redis in
+ * production) holds no email address.
+ */
 export function nameKey(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value.trim().toLowerCase() : undefined;
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  return createHash('sha256').update(value.trim().toLowerCase()).digest('base64url');
 }
 
 /**
