@@ -173,8 +173,15 @@ export const sessionClass: ClassDefinition = {
   classLevelPermissions: { ...masterOnly, find: loggedIn, get: loggedIn },
 };
 
-/** Keys of a class whose values no two records may share. */
-export const UNIQUE_KEYS: readonly { className: string; keys: string[] }[] = [{ className: pushAlertClass.className, keys: ['messageId'] }];
+/**
+ * Keys of a class whose values no two records may share. Their unique indexes also serve
+ * lookups: Parse finds the session of each request whose token it has not cached by
+ * `sessionToken`, which would otherwise read every session ever made.
+ */
+export const UNIQUE_KEYS: readonly { className: string; keys: string[] }[] = [
+  { className: pushAlertClass.className, keys: ['messageId'] },
+  { className: sessionClass.className, keys: ['sessionToken'] },
+];
 
 export const CLASSES: readonly ClassDefinition[] = [userClass, advertClass, messageClass, pushAlertClass, uploadClass, roleClass, installationClass, sessionClass];
 
