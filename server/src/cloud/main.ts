@@ -4,6 +4,7 @@ import { registerMessageRules } from './messages.js';
 import type { PushSettings } from '../push.js';
 import { registerAccountDeletion } from './accountDeletion.js';
 import { registerAlerts } from './alerts.js';
+import { registerConversations } from './conversations.js';
 import type { Sdk } from './sdk.js';
 import { registerUserRules } from './users.js';
 
@@ -21,4 +22,5 @@ export function registerCloudCode(sdk: Sdk, settings: CloudSettings): void {
   registerFileRules(sdk, settings.unlimitedAddresses);
   registerAlerts(sdk, settings.push);
   registerAccountDeletion(sdk);
+  registerConversations(sdk);
 }
