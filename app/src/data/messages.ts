@@ -88,15 +88,6 @@ export async function queryChat(chatId: string, parties: readonly [string, strin
   return result.success ? { success: true, results: [...result.results].reverse() } : result;
 }
 
-/** The messages the user sent or received, newest first, within the backend's default result limit. */
-export function queryOwnMessages(userId: string): Promise<QueryResult> {
-  return find(
-    Parse.Query.or(new Parse.Query(MessagesClass).equalTo(MessageKeys.senderId, userId), new Parse.Query(MessagesClass).equalTo(MessageKeys.recipientId, userId)).descending(
-      'createdAt',
-    ),
-  );
-}
-
 /** The messages of one conversation that the user received and has not read. */
 export function queryUnread(chatId: string, userId: string): Promise<QueryResult> {
   return find(

@@ -5,8 +5,6 @@ import { fetchById } from '../data/backend';
 import { isRecordGone } from '../data/recordGone';
 import { UserClass, UserKeys, readText } from '../data/records';
 
-export const deletedAccountName = 'Deleted account';
-
 export type Counterpart =
   /** `name`: the farm name, else the name, as a chat signs a message; undefined when the profile has neither. */
   | { status: 'present'; name: string | undefined }

@@ -10,9 +10,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdvertPicture } from '../components/AdvertPicture';
 import { appFontBody, appFontBodyWhite, appFontH2Black, appFontH2Orange, appFontTitle, colors } from '../constants';
+import { fetchConversations, type Conversation } from '../data/conversations';
 import { markChatRead } from '../data/messages';
 import { AdvertKeys, pictureSlots, readFileUrl, readText } from '../data/records';
-import { fetchConversations, type Conversation } from '../messaging/conversations';
 import type { RootStackParamList } from '../navigation';
 import { useUserProvider } from '../userProvider';
 
@@ -54,7 +54,7 @@ export function MyMessages() {
     // The stored login may still be loading; the list follows once it is there.
     if (userId === undefined) return;
     let open = true;
-    fetchConversations(userId).then(
+    fetchConversations().then(
       (conversations) => open && setShown({ status: 'loaded', conversations }),
       (fault: unknown) => open && setShown({ status: 'failed', fault }),
     );
