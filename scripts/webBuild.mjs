@@ -5,6 +5,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
@@ -45,10 +47,40 @@ async function exportWhenChanged({ platform, outputDir, builtFile, env, label })
   writeFileSync(stamp, wanted);
 }
 
+// What compresses well; pictures and WOFF2 fonts are compressed already.
+const TEXT_FILES = /\.(html|js|css|json|map|svg|ttf|otf|ico|txt)$/;
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+function textFilesIn(folder) {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(entry.parentPath, entry.name);
+    if (entry.isDirectory()) return textFilesIn(file);
+    return TEXT_FILES.test(entry.name) ? [file] : [];
+  });
+}
+
+function isOlder(file, than) {
+  return !existsSync(file) || statSync(file).mtimeMs < statSync(than).mtimeMs;
+}
+
+// Brotli and gzip copies beside each text file, at their best ratio: made once per
+// build, they cost the backend nothing when served, and the phone fewer bytes.
+export async function precompressWebFiles(folder) {
+  for (const file of textFilesIn(folder)) {
+    if (!isOlder(`${file}.br`, file) && !isOlder(`${file}.gz`, file)) continue;
+    const contents = readFileSync(file);
+    const params = { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: contents.length };
+    writeFileSync(`${file}.br`, await brotli(contents, { params }));
+    writeFileSync(`${file}.gz`, await gzipped(contents, { level: constants.Z_BEST_COMPRESSION }));
+  }
+}
+
 // The web export talks to the backend that serves it ("/1/" on the same
 // origin), so one build serves any port.
 export async function buildWebApp(outputDir) {
   await exportWhenChanged({ platform: 'web', outputDir, builtFile: 'index.html', env: { EXPO_PUBLIC_SERVER_URL: '/1/' }, label: 'the web app' });
+  await precompressWebFiles(outputDir);
 }
 
 export async function buildAndroidBundle(outputDir) {

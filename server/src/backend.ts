@@ -8,6 +8,7 @@ import express, { type Express } from 'express';
 import { isLongEnoughPassword, passwordTooShortText } from '@yamora/common/password';
 import { accountPages } from './accountPages/accountPages.js';
 import { ENGLISH } from './accountPages/texts.js';
+import { apiCompression, pictureHeaders } from './apiDelivery.js';
 import { readApiBody } from './apiRequest.js';
 import { answerUnknownRoutes, refuseClosedRoutes } from './closedRoutes.js';
 import { fileUploadGuard } from './inputGuard/fileUploads.js';
@@ -30,6 +31,7 @@ import { runMigrations } from './migrations/index.js';
 import { CLASSES, UNIQUE_KEYS } from './schema.js';
 import { securityHeaders } from './securityHeaders.js';
 import { clearData, isEmpty, seed } from './seed.js';
+import { serveWeb } from './webApp.js';
 import { ParseServer } from 'parse-server';
 
 export interface BackendOptions {
@@ -118,15 +120,6 @@ function claimDataDir(dataDir: string): () => void {
   }
   writeFileSync(lock, String(process.pid));
   return () => rmSync(lock, { force: true });
-}
-
-function serveWeb(app: Express, webDir: string): void {
-  app.use(express.static(webDir, { index: 'index.html' }));
-  app.use((req, res, next) => {
-    if (req.method !== 'GET' || req.path === '/1' || req.path.startsWith('/1/')) return next();
-    // Relative to its root, so that a web folder inside a dot-folder is still served.
-    res.sendFile('index.html', { root: webDir });
-  });
 }
 
 /** The largest picture Parse takes: phone photos are large. */
@@ -253,6 +246,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     const publicServerURL = (settings.publicServerUrl ?? `${origin}/1/`).replace(/\/?$/, '/');
     const pushApiUrl = settings.pushApiUrl ?? `${origin}${PUSH_SINK_API_PATH}`;
     app.use(securityHeaders(publicServerURL));
+    // Ahead of every answer under /1, refusals included.
+    app.use('/1', apiCompression());
+    app.use('/1/files', pictureHeaders());
     if (settings.pushApiUrl === undefined) app.use(PUSH_SINK_PATH, createPushSink(settings.dataDir, settings.masterKey));
 
     let sdk: Sdk | undefined;

@@ -14,14 +14,19 @@ function beforeSaveFile(sdk: Sdk, hook: FileHook): void {
 export const PICTURE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp'];
 
 // Pictures are recognised by their first bytes: a name or a declared type proves nothing.
-const SIGNATURES: readonly ((bytes: Buffer) => boolean)[] = [
-  (bytes) => bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff,
-  (bytes) => bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
-  (bytes) => bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP',
+const SIGNATURES: readonly { type: string; matches: (bytes: Buffer) => boolean }[] = [
+  { type: 'image/jpeg', matches: (bytes) => bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff },
+  { type: 'image/png', matches: (bytes) => bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  { type: 'image/webp', matches: (bytes) => bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP' },
 ];
 
+/** The picture's media type as its first bytes tell it, or undefined for anything else. */
+export function pictureTypeOf(bytes: Buffer): string | undefined {
+  return SIGNATURES.find(({ matches }) => matches(bytes))?.type;
+}
+
 export function isPicture(bytes: Buffer): boolean {
-  return SIGNATURES.some((matches) => matches(bytes));
+  return pictureTypeOf(bytes) !== undefined;
 }
 
 function extensionOf(name: string): string {
