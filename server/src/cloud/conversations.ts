@@ -5,12 +5,12 @@ import { refuse, type ParseObject, type Sdk } from './sdk.js';
 const master = { useMasterKey: true } as const;
 
 /** How many of the caller's newest messages the list is made from, as a plain query of them returns. */
-export const LISTED_MESSAGES = 100;
-export const DELETED_ACCOUNT_NAME = 'Deleted account';
+const LISTED_MESSAGES = 100;
+const DELETED_ACCOUNT_NAME = 'Deleted account';
 const NO_NAME = 'No name';
 
 /** One tile of the caller's conversation list, newest message first. */
-export interface ConversationSummary {
+interface ConversationSummary {
   chatId: string;
   counterpartId: string;
   counterpartName: string;
