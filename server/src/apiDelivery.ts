@@ -26,9 +26,10 @@ export function pictureHeaders(): RequestHandler {
     const end = res.end.bind(res) as (...args: unknown[]) => Response;
     res.end = ((...args: unknown[]) => {
       const [body] = args;
-      if (res.statusCode === 200 && !res.headersSent && Buffer.isBuffer(body)) {
-        const type = pictureTypeOf(body);
-        if (type !== undefined) res.setHeader('Content-Type', type);
+      // Only a picture: the file metadata Parse answers here as JSON may change.
+      const type = res.statusCode === 200 && !res.headersSent && Buffer.isBuffer(body) ? pictureTypeOf(body) : undefined;
+      if (type !== undefined) {
+        res.setHeader('Content-Type', type);
         res.setHeader('Cache-Control', KEPT_A_YEAR);
       }
       return end(...args);
