@@ -66,25 +66,27 @@ async function find(query: Parse.Query): Promise<QueryResult> {
 }
 
 /**
- * How many of a conversation's messages the chat shows: its newest ones. Every
- * poll downloads them again, so the number stays small for mobile data.
+ * How many of a conversation's messages the chat shows: its newest ones. The chat loads
+ * them once when it opens, so the number stays small for mobile data.
  */
 export const chatMessageLimit = 100;
 
 /**
- * The newest messages between the two parties of a conversation, oldest first, as the
- * chat lists them. A conversation stored before the backend checked a message's parties
- * may also hold a third party's messages, which are not the counterpart's to show.
+ * A conversation's messages between its two parties. A conversation stored before the
+ * backend checked a message's parties may also hold a third party's messages, which are
+ * not the counterpart's to show. Without `createdAfter`: the newest by `timestamp`, oldest
+ * first, as the chat lists them. With it: those the backend stored after that moment, in
+ * the order it stored them, so that an unchanged conversation answers with an empty page
+ * and a page cut short by the limit is continued from its last message.
  */
-export async function queryChat(chatId: string, parties: readonly [string, string]): Promise<QueryResult> {
-  const result = await find(
-    new Parse.Query(MessagesClass)
-      .equalTo(MessageKeys.chatId, chatId)
-      .containedIn(MessageKeys.senderId, [...parties])
-      .containedIn(MessageKeys.recipientId, [...parties])
-      .descending(MessageKeys.timestamp)
-      .limit(chatMessageLimit),
-  );
+export async function queryChat(chatId: string, parties: readonly [string, string], createdAfter?: Date): Promise<QueryResult> {
+  const query = new Parse.Query(MessagesClass)
+    .equalTo(MessageKeys.chatId, chatId)
+    .containedIn(MessageKeys.senderId, [...parties])
+    .containedIn(MessageKeys.recipientId, [...parties])
+    .limit(chatMessageLimit);
+  if (createdAfter !== undefined) return find(query.greaterThan('createdAt', createdAfter).ascending('createdAt'));
+  const result = await find(query.descending(MessageKeys.timestamp));
   return result.success ? { success: true, results: [...result.results].reverse() } : result;
 }
 

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { connectApp, createAdvert, createUser, logInAs, resetData, restoreBackend, useUnreachableBackend } from '../../test/backend';
 import { renderRoutes } from '../components/testing/renderRoutes';
+import type { QueryResult } from '../data/backend';
 import * as messages from '../data/messages';
 import type { BackendRecord, BackendUser } from '../data/parse';
 import { dayHeading } from '../messaging/chatDays';
@@ -155,6 +156,29 @@ describe('Messenger', () => {
     expect(screen.queryByTestId('chatInput')).toBeNull();
     expect(screen.queryByTestId('chatSend')).toBeNull();
     expect(screen.queryByTestId(`chatMessage-${first.id}`)).toBeNull();
+  });
+
+  it('asks after the first load only for messages the backend stored since, shows an idle chat unchanged, and places a late arrival by its phone time', async () => {
+    const polls = jest.spyOn(messages, 'queryChat');
+    await openChat();
+    /** The ids each poll brought. */
+    const returned = async () => (await Promise.all(polls.mock.results.map(({ value }): Promise<QueryResult> => value))).map((page) => (page.success ? page.results.map(({ id }) => id) : 'failed'));
+    await waitFor(() => expect(polls.mock.calls.length).toBeGreaterThanOrEqual(3), { timeout: 8000 });
+    const newest = (await allMessages()).at(-1)?.createdAt;
+    // The first poll loads the conversation; the idle ones after it ask from the newest stored message and get nothing.
+    expect(polls.mock.calls[0][2]).toBeUndefined();
+    expect(polls.mock.calls.slice(1).map(([, , after]) => after)).toEqual(polls.mock.calls.slice(1).map(() => newest));
+    expect((await returned()).slice(1)).toEqual((await returned()).slice(1).map(() => []));
+
+    // A phone whose clock is years behind: stored last, stamped long before everything else.
+    const lateDay = new Date('2001-06-01T12:00:00.000Z');
+    const late = await storeMessage(ada, me, { chatId: chat, advertId: String(advert.id), message: 'Still there?', timestamp: lateDay });
+    await screen.findByTestId(`chatMessage-${late.id}`, {}, { timeout: 8000 });
+    expect((await returned()).filter((ids) => ids.length > 0).slice(1)).toEqual([[late.id]]);
+    // Listed by the phone's time under its own day, oldest first, the others as they were.
+    expect(screen.getAllByTestId(/^chatMessage-/).map((bubble) => bubble.props.testID)).toEqual([late, first, answer].map(({ id }) => `chatMessage-${id}`));
+    expect(screen.getAllByText(/^\d{2} [A-Z][a-z]{2} \d{4}$/).map((heading) => heading.props.children)).toEqual([lateDay, dayOne, dayTwo].map((day) => dayHeading(day)));
+    await waitFor(() => expect(polls.mock.calls.at(-1)?.[2]).toEqual(late.createdAt), { timeout: 5000 });
   });
 
   it('keeps one poll loop through redraws and asks nothing once closed', async () => {

@@ -1,5 +1,6 @@
 // The chat of one conversation: its newest messages under day headings, kept
-// current by polling while the screen is open, and a line to reply. A reply
+// current while the screen is open by polls that ask only for what the backend
+// stored since the newest message held, and a line to reply. A reply
 // shows up with the next poll; its recipient is alerted by the backend, which
 // alone may read their push id. A reply that could not be saved stays in the
 // line to be sent again. Once the other party has deleted their account the
@@ -13,11 +14,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showTransientMessage } from '../components/TransientMessage';
 import { appFontBody, appFontTitle, colors } from '../constants';
-import { queryChat, saveMessage } from '../data/messages';
+import { chatMessageLimit, queryChat, saveMessage } from '../data/messages';
 import type { BackendRecord } from '../data/parse';
 import { MessageKeys, UserKeys, readText } from '../data/records';
 import { ChatBubble, DaySeparator } from '../messaging/ChatBubble';
 import { groupByDay } from '../messaging/chatDays';
+import { emptyChat, mergeMessages } from '../messaging/chatHistory';
 import { lookUpCounterpart } from '../messaging/counterpart';
 import { deviceTimezoneOffset } from '../messaging/message';
 import { SendPushNotification } from '../messaging/notifications';
@@ -29,7 +31,7 @@ export const scrollAfterOpeningMs = 1000;
 export const scrollAfterFocusMs = 500;
 export const scrollAfterSendingMs = 2500;
 
-type Shown = { status: 'loading' } | { status: 'messages'; messages: BackendRecord[] } | { status: 'failed'; fault: unknown };
+type Shown = { status: 'loading' } | { status: 'messages'; messages: readonly BackendRecord[] } | { status: 'failed'; fault: unknown };
 
 /** Delayed calls that are dropped when the screen closes. */
 function useDelayedCalls() {
@@ -67,9 +69,16 @@ export function Messenger() {
   // screen; the stored login may still be loading, and the chat follows once it is there.
   useEffect(() => {
     if (ownId === undefined) return;
+    let history = emptyChat;
     return startPolling({
-      query: () => queryChat(chatId, [ownId, recipientId]),
-      deliver: (answer) => setShown({ status: 'messages', messages: answer.success ? answer.results : [] }),
+      query: () => queryChat(chatId, [ownId, recipientId], history.newestCreatedAt),
+      deliver: (answer) => {
+        // A failed poll shows no messages, and the next answer loads the conversation afresh.
+        history = answer.success ? mergeMessages(history, answer.results, chatMessageLimit) : emptyChat;
+        const { messages } = history;
+        // An idle chat's empty pages leave the drawn list alone.
+        setShown((current) => (current.status === 'messages' && current.messages === messages ? current : { status: 'messages', messages }));
+      },
       fail: (fault) => setShown({ status: 'failed', fault }),
     });
   }, [chatId, ownId, recipientId]);
