@@ -71,21 +71,31 @@ async function find(query: Parse.Query): Promise<QueryResult> {
  */
 export const chatMessageLimit = 100;
 
+/** Where a chat poll starts: after this creation time, without the messages already held since then. */
+export interface ChatCursor {
+  after: Date;
+  except: readonly string[];
+}
+
 /**
  * A conversation's messages between its two parties. A conversation stored before the
  * backend checked a message's parties may also hold a third party's messages, which are
- * not the counterpart's to show. Without `createdAfter`: the newest by `timestamp`, oldest
- * first, as the chat lists them. With it: those the backend stored after that moment, in
- * the order it stored them, so that an unchanged conversation answers with an empty page
- * and a page cut short by the limit is continued from its last message.
+ * not the counterpart's to show. Without `since`: the newest by `timestamp`, oldest
+ * first, as the chat lists them. With it: those the backend stored after its moment and
+ * not already held, in the order it stored them, so that an unchanged conversation
+ * answers with an empty page and a page cut short by the limit is continued from its
+ * last message.
  */
-export async function queryChat(chatId: string, parties: readonly [string, string], createdAfter?: Date): Promise<QueryResult> {
+export async function queryChat(chatId: string, parties: readonly [string, string], since?: ChatCursor): Promise<QueryResult> {
   const query = new Parse.Query(MessagesClass)
     .equalTo(MessageKeys.chatId, chatId)
     .containedIn(MessageKeys.senderId, [...parties])
     .containedIn(MessageKeys.recipientId, [...parties])
     .limit(chatMessageLimit);
-  if (createdAfter !== undefined) return find(query.greaterThan('createdAt', createdAfter).ascending('createdAt'));
+  if (since !== undefined) {
+    if (since.except.length > 0) query.notContainedIn('objectId', [...since.except]);
+    return find(query.greaterThan('createdAt', since.after).ascending('createdAt'));
+  }
   const result = await find(query.descending(MessageKeys.timestamp));
   return result.success ? { success: true, results: [...result.results].reverse() } : result;
 }

@@ -1,5 +1,5 @@
 import Parse, { type BackendRecord } from '../data/parse';
-import { emptyChat, mergeMessages, type ChatHistory } from './chatHistory';
+import { emptyChat, mergeMessages, nextPoll, storingMarginMs, type ChatHistory } from './chatHistory';
 
 /** A message as the backend answers it: stamped by its phone, created by the backend. */
 function message(id: string, phoneIso: string | undefined, createdIso: string, text = id): BackendRecord {
@@ -38,4 +38,10 @@ test('the first load starts from its newest stored message, and an empty page ch
   expect(history.newestCreatedAt).toEqual(new Date('2024-03-05T11:00:01.000Z'));
   expect(mergeMessages(history, [], 3)).toBe(history);
   expect(mergeMessages(emptyChat, [], 3)).toBe(emptyChat);
+});
+
+test('a poll looks back by the storing margin and leaves out only what is held from then on', () => {
+  expect(nextPoll(emptyChat)).toBeUndefined();
+  const recent = mergeMessages(history, [message('c', '2024-03-05T11:00:30.000Z', '2024-03-05T11:00:31.000Z')], 3);
+  expect(nextPoll(recent)).toEqual({ after: new Date(Date.parse('2024-03-05T11:00:31.000Z') - storingMarginMs), except: ['b', 'c'] });
 });

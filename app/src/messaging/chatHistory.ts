@@ -1,8 +1,10 @@
 // What an open chat holds between polls. Each poll after the first brings only the
-// messages the backend stored since the newest one held, so the chat merges them in.
+// messages the backend stored since the newest one held (less a margin), so the chat
+// merges them in.
 // Where the next poll starts is the backend's creation time, never a message's
 // `timestamp`: that one is the sending phone's clock, and a phone whose clock is
 // behind would stamp its messages before the newest one held, where no poll asks.
+import type { ChatCursor } from '../data/messages';
 import type { BackendRecord } from '../data/parse';
 import { MessageKeys, readDate } from '../data/records';
 
@@ -31,4 +33,19 @@ export function mergeMessages(history: ChatHistory, arrived: readonly BackendRec
   const messages = [...byId.values()].sort((a, b) => phoneTime(a) - phoneTime(b) || storedTime(a) - storedTime(b)).slice(-limit);
   const newest = Math.max(history.newestCreatedAt?.getTime() ?? -Infinity, ...arrived.map(storedTime));
   return { messages, newestCreatedAt: Number.isFinite(newest) ? new Date(newest) : history.newestCreatedAt };
+}
+
+/**
+ * How long a message may take from the backend giving it its creation time to being
+ * written. The checks before the write take a moment, so the other party's message can
+ * be written after a newer one was already polled; each poll looks back this far.
+ */
+export const storingMarginMs = 60_000;
+
+/** The next poll's start, or undefined while nothing is held (the poll loads the conversation). */
+export function nextPoll(history: ChatHistory): ChatCursor | undefined {
+  if (history.newestCreatedAt === undefined) return undefined;
+  const after = new Date(history.newestCreatedAt.getTime() - storingMarginMs);
+  const except = history.messages.flatMap((message) => (message.id !== undefined && storedTime(message) > after.getTime() ? [message.id] : []));
+  return { after, except };
 }

@@ -7,6 +7,7 @@ import type { QueryResult } from '../data/backend';
 import * as messages from '../data/messages';
 import type { BackendRecord, BackendUser } from '../data/parse';
 import { dayHeading } from '../messaging/chatDays';
+import { emptyChat, mergeMessages, nextPoll, storingMarginMs } from '../messaging/chatHistory';
 import { allMessages, chatOf, clearPushRequests, deleteAccountOf, pushRequests, storeMessage } from '../messaging/testing/chatFixtures';
 import { UserProvider } from '../userProvider';
 
@@ -167,7 +168,7 @@ describe('Messenger', () => {
     const newest = (await allMessages()).at(-1)?.createdAt;
     // The first poll loads the conversation; the idle ones after it ask from the newest stored message and get nothing.
     expect(polls.mock.calls[0][2]).toBeUndefined();
-    expect(polls.mock.calls.slice(1).map(([, , after]) => after)).toEqual(polls.mock.calls.slice(1).map(() => newest));
+    expect(polls.mock.calls.slice(1).map(([, , since]) => since?.after.getTime())).toEqual(polls.mock.calls.slice(1).map(() => (newest?.getTime() ?? NaN) - storingMarginMs));
     expect((await returned()).slice(1)).toEqual((await returned()).slice(1).map(() => []));
 
     // A phone whose clock is years behind: stored last, stamped long before everything else.
@@ -178,7 +179,20 @@ describe('Messenger', () => {
     // Listed by the phone's time under its own day, oldest first, the others as they were.
     expect(screen.getAllByTestId(/^chatMessage-/).map((bubble) => bubble.props.testID)).toEqual([late, first, answer].map(({ id }) => `chatMessage-${id}`));
     expect(screen.getAllByText(/^\d{2} [A-Z][a-z]{2} \d{4}$/).map((heading) => heading.props.children)).toEqual([lateDay, dayOne, dayTwo].map((day) => dayHeading(day)));
-    await waitFor(() => expect(polls.mock.calls.at(-1)?.[2]).toEqual(late.createdAt), { timeout: 5000 });
+    await waitFor(() => expect(polls.mock.calls.at(-1)?.[2]?.after.getTime()).toBe((late.createdAt?.getTime() ?? NaN) - storingMarginMs), { timeout: 5000 });
+    expect(polls.mock.calls.at(-1)?.[2]?.except).toContain(late.id);
+  });
+
+  it('finds a message the backend wrote after a newer one was already polled', async () => {
+    await logInAs(me);
+    const parties = [String(me.id), String(ada.id)] as const;
+    // A poll that ran while the earlier-created message was still being checked saw only the later one.
+    const seen = mergeMessages(emptyChat, [answer], messages.chatMessageLimit);
+    const page = await messages.queryChat(chat, parties, nextPoll(seen));
+    expect(page.success && page.results.map(({ id }) => id)).toEqual([first.id]);
+    const caughtUp = mergeMessages(seen, page.success ? page.results : [], messages.chatMessageLimit);
+    const idle = await messages.queryChat(chat, parties, nextPoll(caughtUp));
+    expect(idle.success && idle.results).toEqual([]);
   });
 
   it('keeps one poll loop through redraws and asks nothing once closed', async () => {

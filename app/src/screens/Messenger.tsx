@@ -19,7 +19,7 @@ import type { BackendRecord } from '../data/parse';
 import { MessageKeys, UserKeys, readText } from '../data/records';
 import { ChatBubble, DaySeparator } from '../messaging/ChatBubble';
 import { groupByDay } from '../messaging/chatDays';
-import { emptyChat, mergeMessages } from '../messaging/chatHistory';
+import { emptyChat, mergeMessages, nextPoll } from '../messaging/chatHistory';
 import { lookUpCounterpart } from '../messaging/counterpart';
 import { deviceTimezoneOffset } from '../messaging/message';
 import { SendPushNotification } from '../messaging/notifications';
@@ -71,7 +71,7 @@ export function Messenger() {
     if (ownId === undefined) return;
     let history = emptyChat;
     return startPolling({
-      query: () => queryChat(chatId, [ownId, recipientId], history.newestCreatedAt),
+      query: () => queryChat(chatId, [ownId, recipientId], nextPoll(history)),
       deliver: (answer) => {
         // A failed poll shows no messages, and the next answer loads the conversation afresh.
         history = answer.success ? mergeMessages(history, answer.results, chatMessageLimit) : emptyChat;
