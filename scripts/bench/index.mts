@@ -2,8 +2,9 @@
 // file in figures/, listed here.
 import type { Figure } from './figure.mts';
 import { androidBundle } from './figures/androidBundle.mts';
+import { webCompression } from './figures/webCompression.mts';
 
-const figures: Figure[] = [androidBundle];
+const figures: Figure[] = [androidBundle, webCompression];
 
 for (const figure of figures) {
   const lines = await figure.measure();
