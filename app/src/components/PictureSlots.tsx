@@ -1,7 +1,8 @@
 // The five picture slots of an advert, in rows of two, two and one. A slot
 // shows the picture picked for it, else the advert's stored picture, else the
-// empty box with a camera icon. A picture is checked when it is picked, so a
-// seller on a slow line learns that it is too large before anything is sent.
+// empty box with a camera icon. A picture is shrunk and checked when it is
+// picked, so a seller on a slow line learns that it is too large before
+// anything is sent.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
@@ -16,6 +17,7 @@ import {
 } from '../data/adverts';
 import { maxPictureMegabytes, pictureIsTooLarge } from '../data/profile';
 import { pickPicture, type PictureSource } from '../platform/imagePicker';
+import { shrinkPicture } from '../platform/pictureShrinker';
 import { AdvertPicture } from './AdvertPicture';
 import { PictureSourceDialog } from './profile/PictureSourceDialog';
 import { showTransientMessage } from './TransientMessage';
@@ -51,18 +53,19 @@ export function PictureSlots({ pictures, storedUrls, onPicked }: PictureSlotsPro
       showTransientMessage(pictureNotImageMessage(slot));
       return;
     }
-    if (pictureIsTooLarge(picked.byteLength)) {
-      showTransientMessage(pictureTooLargeMessage(slot));
-      return;
-    }
-    let base64: string;
+    let original: string;
     try {
-      base64 = await picked.readBase64();
+      original = await picked.readBase64();
     } catch (error) {
       showTransientMessage(pictureUnreadableMessage(slot, error));
       return;
     }
-    onPicked(index, { base64, mimeType: picked.mimeType, uri: pictureDataUri(base64, picked.mimeType), pickedAt: Date.now() });
+    const { base64, mimeType, byteLength } = await shrinkPicture({ base64: original, mimeType: picked.mimeType, byteLength: picked.byteLength });
+    if (pictureIsTooLarge(byteLength)) {
+      showTransientMessage(pictureTooLargeMessage(slot));
+      return;
+    }
+    onPicked(index, { base64, mimeType, uri: pictureDataUri(base64, mimeType), pickedAt: Date.now() });
   };
 
   const close = (source: PictureSource | null) => {

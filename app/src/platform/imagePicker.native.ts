@@ -3,6 +3,7 @@
 // bytes read are the photo's own, not a re-compressed copy.
 import * as ImagePicker from 'expo-image-picker';
 
+import { base64ByteLength } from './base64Length';
 import type { PickPicture, PickedPicture, PictureSource } from './imagePicker.types';
 
 export type { PickedPicture, PictureSource } from './imagePicker.types';
@@ -15,12 +16,6 @@ const options: ImagePicker.ImagePickerOptions = {
   exif: false,
   cameraType: ImagePicker.CameraType.back,
 };
-
-/** Base64 of n bytes is 4 characters per 3 bytes, less the padding at its end. */
-function decodedLength(base64: string): number {
-  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
-  return (base64.length / 4) * 3 - padding;
-}
 
 /** The device's answer; null when the user backs out or refuses the camera. */
 async function launch(source: PictureSource): Promise<ImagePicker.ImagePickerResult | null> {
@@ -45,7 +40,7 @@ export const pickPicture: PickPicture = async (source) => {
   const base64 = asset?.base64;
   if (asset === undefined || base64 === undefined || base64 === null) return null;
   const picture: PickedPicture = {
-    byteLength: asset.fileSize ?? decodedLength(base64),
+    byteLength: asset.fileSize ?? base64ByteLength(base64),
     mimeType: asset.mimeType,
     readBase64: () => Promise.resolve(base64),
   };

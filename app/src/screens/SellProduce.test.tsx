@@ -8,10 +8,14 @@ import { completeProfile, connectApp, createUser, logInAs, resetData, testBacken
 import { renderRoutes } from '../components/testing/renderRoutes';
 import { maxPictureBytes } from '../data/profile';
 import type { PickedPicture, PictureSource } from '../platform/imagePicker.types';
+import type { PictureBytes } from '../platform/pictureShrinker.types';
 import { UserProvider } from '../userProvider';
 
 const mockPickPicture = jest.fn<Promise<PickedPicture | null>, [PictureSource]>();
 jest.mock('../platform/imagePicker', () => ({ pickPicture: (source: PictureSource) => mockPickPicture(source) }));
+// The phone's shrinking of a picked photo; unless a test says otherwise, a picture goes up as it was picked.
+const mockShrinkPicture = jest.fn<Promise<PictureBytes>, [PictureBytes]>();
+jest.mock('../platform/pictureShrinker', () => ({ shrinkPicture: (picture: PictureBytes) => mockShrinkPicture(picture) }));
 // The route table holds every screen; those the seller reaches from here show ads and ask for push ids.
 jest.mock('../platform/push', () => ({ getPushId: jest.fn() }));
 jest.mock('../platform/ads', () => jest.requireActual('../components/testing/fakeAds'));
@@ -142,6 +146,8 @@ beforeAll(connectApp);
 beforeEach(async () => {
   await resetData();
   mockPickPicture.mockReset();
+  mockShrinkPicture.mockReset();
+  mockShrinkPicture.mockImplementation((picture) => Promise.resolve(picture));
   fileUploads = 0;
   holdUpload = undefined;
 });
@@ -231,7 +237,13 @@ async function fillForm(fields: { price: string; title: string; description: str
 }
 
 describe('SellProduce posting', () => {
-  it('uploads the five pictures by slot and creates the advert with every key', async () => {
+  it('uploads the five pictures by slot, as the phone shrank them, and creates the advert with every key', async () => {
+    // A whole JPEG, small as a shrunk photo is beside the one picked.
+    const shrunk = Buffer.from(
+      '/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAL/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAABf/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/ALACFn//2Q==',
+      'base64',
+    );
+    mockShrinkPicture.mockResolvedValue({ base64: shrunk.toString('base64'), mimeType: 'image/jpeg', byteLength: shrunk.length });
     const user = await openAs({ userCountry: 'Ghana', usersState: 'Volta Region' });
     expect(screen.getByText('₵')).toBeTruthy();
     fireEvent.press(screen.getByTestId('sellCategoryLivestock'));
@@ -256,11 +268,13 @@ describe('SellProduce posting', () => {
       advertState: 'Volta Region',
       advertCurrency: '₵',
     });
-    pictureKeys.forEach((key, index) => {
+    for (const [index, key] of pictureKeys.entries()) {
       const file = advert[key] as { __type: string; name: string; url: string };
       expect(file.__type).toBe('File');
       expect(file.name).toMatch(new RegExp(`_\\d{13}Image${slots[index]}\\.png$`));
-    });
+      expect(Buffer.from(await (await realFetch(file.url)).arrayBuffer())).toEqual(shrunk);
+    }
+    expect(mockShrinkPicture.mock.calls).toEqual(Array(5).fill([{ base64: jpegBytes.toString('base64'), mimeType: 'image/jpeg', byteLength: jpegBytes.length }]));
     expect(fileUploads).toBe(5);
   });
 
@@ -334,14 +348,15 @@ describe('SellProduce posting', () => {
 });
 
 describe('SellProduce picture slots', () => {
+  // The limit applies to what would go up: a picture the phone could not shrink is sent as it was picked.
   it.each([
-    ['over the upload limit', picture(jpegBytes, { byteLength: maxPictureBytes + 1 }), 'Picture Three is too large to upload (over 18 MB). Please choose a smaller one.'],
-    ['not an image', picture(jpegBytes, { mimeType: 'video/mp4' }), 'Picture Three is not an image. Please choose a photo.'],
-  ])('refuses a picture %s when it is picked, naming the slot', async (_, picked, message) => {
+    ['over the upload limit once shrunk', picture(jpegBytes, { byteLength: maxPictureBytes + 1 }), 1, 'Picture Three is too large to upload (over 18 MB). Please choose a smaller one.'],
+    ['not an image', picture(jpegBytes, { mimeType: 'video/mp4' }), 0, 'Picture Three is not an image. Please choose a photo.'],
+  ])('refuses a picture %s when it is picked, naming the slot', async (_, picked, reads, message) => {
     await openAs();
     await pickFor('Three', picked);
     expect(await transientMessage()).toHaveTextContent(message);
-    expect(picked.readBase64).not.toHaveBeenCalled();
+    expect(picked.readBase64).toHaveBeenCalledTimes(reads);
     expect(screen.queryByTestId('pictureSlot-Three-picked')).toBeNull();
   });
 
