@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { closeSync, mkdirSync, openSync, readdirSync, rmSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { renditionName, RENDITION_SIZES } from '@yamora/common/pictureSizes';
 import type { Backend } from '../src/backend.js';
 import { DATABASE_FULL_MESSAGE, PICTURE_NO_ROOM_MESSAGE } from '../src/serviceFaults.js';
 import { JPEG, VALID_ADVERT_VALUES } from './advertFixtures.js';
@@ -80,7 +81,8 @@ describe('a full disk', { skip: cannotMount }, () => {
     rmSync(filler);
     const stored = await upload();
     assert.equal(stored.status, 201);
-    assert.deepEqual(readdirSync(filesDir), [encodeURIComponent(String(stored.body.name))]);
+    const name = encodeURIComponent(String(stored.body.name));
+    assert.deepEqual(readdirSync(filesDir), [name, ...RENDITION_SIZES.map((size) => renditionName(name, size))]);
   });
 
   test('a database write is refused with a clear error, and writes work again once there is room', async () => {

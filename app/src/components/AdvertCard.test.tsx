@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 
 import Parse, { type BackendRecord } from '../data/parse';
 import { AdvertCard } from './AdvertCard';
@@ -80,5 +81,23 @@ describe('AdvertCard', () => {
     fireEvent.press(screen.getByTestId('advertCard-advert1'));
     expect(counted).toEqual([8, 9]);
     expect(onPress.mock.calls[0][0]).toBe(advert);
+  });
+});
+
+describe('the picture of an AdvertCard', () => {
+  const original = 'http://localhost:1337/1/files/yamora/0f3a_1700000000000ImageOne.png';
+  const advert = record('Advert', 'advert1', { advertImageOne: Parse.File.fromJSON({ __type: 'File', name: '0f3a_1700000000000ImageOne.png', url: original }) });
+
+  function shownAddress(): unknown {
+    return (screen.UNSAFE_getByType(Image).props as { source: unknown }).source;
+  }
+
+  it("is the backend's 320-pixel copy, and the original when the copy cannot be loaded", () => {
+    render(<AdvertCard advert={advert} owner={undefined} onPress={jest.fn()} />);
+    expect(shownAddress()).toEqual({ uri: `${original}.320.webp` });
+    const { onError } = screen.UNSAFE_getByType(Image).props as { onError: () => void };
+    act(() => onError());
+    expect(shownAddress()).toEqual({ uri: original });
+    expect((screen.UNSAFE_getByType(Image).props as { onError?: unknown }).onError).toBeUndefined();
   });
 });

@@ -55,7 +55,7 @@ export function AdvertCard({ advert, owner, onPress }: AdvertCardProps) {
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       onPress={() => onPress(advert, countView)}
     >
-      <AdvertPicture url={readFileUrl(advert, pictureSlots[0].key)} style={styles.picture} />
+      <AdvertPicture url={readFileUrl(advert, pictureSlots[0].key)} style={styles.picture} size={320} />
       <View style={styles.middle}>
         <Text style={appFontH1Bold} numberOfLines={2} ellipsizeMode="tail">
           {readText(advert, AdvertKeys.name) ?? 'No title'}

@@ -22,7 +22,7 @@ export function AdvertListCard({ advert, testID, onPress, children }: AdvertList
   const price = priceText(readText(advert, AdvertKeys.currency), readNumber(advert, AdvertKeys.price));
   return (
     <Pressable testID={testID} style={({ pressed }) => [styles.card, pressed && styles.pressed]} onPress={onPress}>
-      <AdvertPicture url={readFileUrl(advert, pictureSlots[0].key)} style={styles.picture} />
+      <AdvertPicture url={readFileUrl(advert, pictureSlots[0].key)} style={styles.picture} size={320} />
       <View style={styles.text}>
         <Text style={appFontH1Bold} numberOfLines={2} ellipsizeMode="tail">
           {readText(advert, AdvertKeys.name) ?? 'No title'}

@@ -158,7 +158,7 @@ export function AdvertDetails({ user, advert, onClose }: AdvertDetailsProps) {
           autoplay={false}
           layout={{ type: 'parallax', offset: 0, scale: 1, adjacentScale: 0.8 }}
           onSnapToItem={setPictureIndex}
-          renderItem={({ item }) => <AdvertPicture url={item} style={styles.picture} />}
+          renderItem={({ item }) => <AdvertPicture url={item} style={styles.picture} size={800} />}
         />
         <IconButton
           icon="close"

@@ -1,14 +1,24 @@
 import type ParseNode from 'parse/node';
 import type { Sdk } from './sdk.js';
 import { refuse } from './sdk.js';
+import { renderRenditions, storeRenditions, type FileWriter, type Rendition } from '../pictureRenditions.js';
 import { admitUpload } from './uploads.js';
 
+type ParseFile = InstanceType<Sdk['File']>;
 type FileHook = (request: ParseNode.Cloud.FileTriggerRequest) => Promise<void>;
 
-/** Parse Server registers file hooks through beforeSave with the File class, which its typings do not cover. */
-function beforeSaveFile(sdk: Sdk, hook: FileHook): void {
-  const register = sdk.Cloud.beforeSave as unknown as (target: Sdk['File'], handler: FileHook) => void;
-  register(sdk.File, hook);
+/** Parse Server registers file hooks with the File class, which its typings do not cover. */
+function registerFileHook(register: Sdk['Cloud']['beforeSave'] | Sdk['Cloud']['afterSave'], sdk: Sdk, hook: FileHook): void {
+  (register as unknown as (target: Sdk['File'], handler: FileHook) => void)(sdk.File, hook);
+}
+
+/** The part of Parse Server's per-request configuration that a file hook writes through. */
+interface FileHookConfig {
+  filesController: { adapter: FileWriter };
+}
+
+function writerOf(request: ParseNode.Cloud.FileTriggerRequest): FileWriter {
+  return (request.config as FileHookConfig).filesController.adapter;
 }
 
 export const PICTURE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp'];
@@ -34,11 +44,34 @@ function extensionOf(name: string): string {
   return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
 }
 
-/** Anyone logged in may upload pictures, each account up to its hourly quota; unlimitedAddresses: test runs only. */
+/**
+ * Renditions are made before a picture is stored, so that a refused upload leaves none,
+ * and written once it has its final name. Parse hands both hooks the same file object.
+ */
+const pendingRenditions = new WeakMap<ParseFile, Rendition[]>();
+
+/**
+ * Bytes that start as a picture but do not decode are stored as before, without copies:
+ * the app shows the original where a copy is missing.
+ */
+async function prepareRenditions(file: ParseFile, bytes: Buffer): Promise<void> {
+  const renditions = await renderRenditions(bytes).catch(() => undefined);
+  if (renditions !== undefined) pendingRenditions.set(file, renditions);
+}
+
+/**
+ * Anyone logged in may upload pictures, each account up to its hourly quota counted in
+ * the bytes they sent; unlimitedAddresses: test runs only. Every stored picture gets
+ * smaller copies for lists and details.
+ */
 export function registerFileRules(sdk: Sdk, unlimitedAddresses: readonly string[]): void {
-  beforeSaveFile(sdk, async (request) => {
-    if (request.master) return;
+  registerFileHook(sdk.Cloud.beforeSave, sdk, async (request) => {
     const { file, user } = request;
+    if (request.master) {
+      const bytes = Buffer.from(await file.getData(), 'base64');
+      if (isPicture(bytes)) await prepareRenditions(file, bytes);
+      return;
+    }
     if (user === undefined) refuse(sdk, 'Log in to upload pictures.');
     if (!PICTURE_EXTENSIONS.includes(extensionOf(file.name()))) {
       refuse(sdk, `Only pictures can be uploaded (${PICTURE_EXTENSIONS.join(', ')}).`);
@@ -47,7 +80,16 @@ export function registerFileRules(sdk: Sdk, unlimitedAddresses: readonly string[
     if (declared !== '' && !declared.startsWith('image/')) refuse(sdk, `Only pictures can be uploaded, not ${declared}.`);
     const bytes = Buffer.from(await file.getData(), 'base64');
     if (!isPicture(bytes)) refuse(sdk, 'Only JPEG, PNG or WebP pictures can be uploaded.');
+    await prepareRenditions(file, bytes);
     if (!unlimitedAddresses.includes(request.ip)) await admitUpload(sdk, user, bytes.length);
+  });
+  registerFileHook(sdk.Cloud.afterSave, sdk, async (request) => {
+    const renditions = pendingRenditions.get(request.file);
+    if (renditions === undefined) return;
+    pendingRenditions.delete(request.file);
+    const name = request.file.name();
+    // The picture is stored already and the app shows it where a copy is missing: a copy that cannot be written refuses nothing.
+    await storeRenditions(writerOf(request), name, renditions).catch((error: unknown) => console.error(`Copies of picture ${name} were not stored: ${String(error)}`));
   });
 }
 
@@ -58,8 +100,6 @@ export interface FilesConfig {
     adapter: { getFileLocation(config: FilesConfig, name: string): string | Promise<string> };
   };
 }
-
-type ParseFile = InstanceType<Sdk['File']>;
 
 function isFileValue(value: unknown): value is ParseFile {
   return typeof value === 'object' && value !== null && typeof (value as ParseFile).name === 'function' && typeof (value as ParseFile).url === 'function';
