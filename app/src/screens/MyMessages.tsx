@@ -25,7 +25,7 @@ function ConversationTile({ conversation, onPress }: { conversation: Conversatio
   const { chatId, counterpartName, advert, unreadCount } = conversation;
   return (
     <Pressable testID={`conversation-${chatId}`} onPress={onPress} style={styles.tile}>
-      <AdvertPicture url={advert === undefined ? undefined : readFileUrl(advert, pictureSlots[0].key)} style={styles.thumbnail} />
+      <AdvertPicture url={advert === undefined ? undefined : readFileUrl(advert, pictureSlots[0].key)} style={styles.thumbnail} size={320} />
       <View style={styles.texts}>
         <Text style={appFontH2Orange} numberOfLines={1} ellipsizeMode="tail">
           {counterpartName}
