@@ -11,11 +11,11 @@ import sharp from 'sharp';
 import {
   buildApp,
   choose,
+  createGhanaAdvert,
   eventually,
   fillLogin,
   launchBrowser,
   mailLinks,
-  masterCreate,
   masterFind,
   newPage,
   openFeed,
@@ -171,17 +171,12 @@ test('a buyer writes to the seller from an advert, and the seller\'s alert reach
   assert.equal(sellerRow.fcmToken, sellerPushId);
 
   // The seller's advert, made directly on the backend: posting through the app is another journey.
-  const advertId = await masterCreate(backend, '/classes/Advert', {
+  const advertId = await createGhanaAdvert(backend, sellerRow.objectId, {
     advertName: 'Fresh plantain',
     advertType: 'OTHER CROPS',
     advertCategory: 'CROPS',
     advertUnitMeasure: 'Kg',
     advertPrice: 900,
-    advertCurrency: '₵',
-    advertCountry: 'Ghana',
-    advertState: 'Ashanti Region',
-    advertOwner: { __type: 'Pointer', className: '_User', objectId: sellerRow.objectId },
-    ACL: { '*': { read: true, write: true } },
   });
 
   const buyerContext = await browser.newContext({ viewport: { width: 412, height: 915 } });

@@ -11,14 +11,15 @@ import type { Browser, Page } from 'playwright-core';
 import {
   buildApp,
   createCompleteSeller,
+  createGhanaAdvert,
   eventually,
   journeyPassword,
   launchBrowser,
   logIn,
-  masterCreate,
   masterFind,
-  newPage,
+  newPhonePage,
   openFeed,
+  openMessages,
   pushRequests,
   shown,
   skipReason,
@@ -47,12 +48,6 @@ const stamp = Date.now().toString(36);
 const sellerEmail = `yaw.${stamp}@example.com`;
 const buyerEmail = `abena.${stamp}@example.com`;
 
-async function openMessages(page: Page): Promise<void> {
-  await page.getByTestId('openAccount').click();
-  await page.getByTestId('drawerMyMessages').click();
-  await page.waitForURL(/MyMessages/);
-}
-
 before(async () => {
   if (skip) return;
   await buildApp();
@@ -60,20 +55,15 @@ before(async () => {
   browser = await launchBrowser();
   const sellerId = await createCompleteSeller(backend, sellerEmail, 'Yaw Snail Farm');
   buyerId = await createCompleteSeller(backend, buyerEmail, 'Abena Stores');
-  advertId = await masterCreate(backend, '/classes/Advert', {
+  advertId = await createGhanaAdvert(backend, sellerId, {
     advertName: 'Giant snails',
     advertType: 'SNAIL',
     advertCategory: 'LIVESTOCK',
     advertUnitMeasure: 'Snail',
     advertPrice: 15,
-    advertCurrency: '₵',
-    advertCountry: 'Ghana',
-    advertState: 'Ashanti Region',
-    advertOwner: { __type: 'Pointer', className: '_User', objectId: sellerId },
-    ACL: { '*': { read: true, write: true } },
   });
-  seller = await newPage(await browser.newContext({ viewport: { width: 412, height: 915 } }));
-  buyer = await newPage(await browser.newContext({ viewport: { width: 412, height: 915 } }));
+  seller = await newPhonePage(browser);
+  buyer = await newPhonePage(browser);
   for (const [page, email] of [[seller, sellerEmail], [buyer, buyerEmail]] as const) {
     await openFeed(page, backend);
     await logIn(page, email, journeyPassword);

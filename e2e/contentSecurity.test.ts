@@ -12,12 +12,12 @@ import {
   appId,
   buildApp,
   createCompleteSeller,
+  createGhanaAdvert,
   eventually,
   journeyPassword,
   launchBrowser,
   logIn,
   mailLinks,
-  masterCreate,
   masterFind,
   openFeed,
   shown,
@@ -69,17 +69,12 @@ before(async () => {
   browser = await launchBrowser();
   const sellerId = await createCompleteSeller(backend, sellerEmail, 'Kojo Yam Farm');
   await createCompleteSeller(backend, buyerEmail, 'Esi Stores');
-  advertId = await masterCreate(backend, '/classes/Advert', {
+  advertId = await createGhanaAdvert(backend, sellerId, {
     advertName: 'Pona yams',
     advertType: 'YAM',
     advertCategory: 'CROPS',
     advertUnitMeasure: 'Tuber',
     advertPrice: 30,
-    advertCurrency: '₵',
-    advertCountry: 'Ghana',
-    advertState: 'Ashanti Region',
-    advertOwner: { __type: 'Pointer', className: '_User', objectId: sellerId },
-    ACL: { '*': { read: true, write: true } },
   });
 });
 

@@ -13,14 +13,15 @@ import {
   buildApp,
   createAccount,
   createCompleteSeller,
+  createGhanaAdvert,
   eventually,
   journeyPassword,
   launchBrowser,
   logIn,
-  masterCreate,
   masterFind,
-  newPage,
+  newPhonePage,
   openFeed,
+  openMessages,
   pushRequests,
   shown,
   skipReason,
@@ -53,12 +54,6 @@ const stamp = Date.now().toString(36);
 const sellerEmail = `kwame.${stamp}@example.com`;
 const buyerEmail = `efua.${stamp}@example.com`;
 
-async function openMessages(page: Page): Promise<void> {
-  await page.getByTestId('openAccount').click();
-  await page.getByTestId('drawerMyMessages').click();
-  await page.waitForURL(/MyMessages/);
-}
-
 before(async () => {
   if (skip) return;
   await buildApp();
@@ -66,20 +61,15 @@ before(async () => {
   browser = await launchBrowser();
   sellerId = await createCompleteSeller(backend, sellerEmail, 'Kwame Cassava Farm');
   await createAccount(backend, { username: buyerEmail, email: buyerEmail, usersName: 'Efua', emailVerified: true });
-  advertId = await masterCreate(backend, '/classes/Advert', {
+  advertId = await createGhanaAdvert(backend, sellerId, {
     advertName: 'Fresh cassava',
     advertType: 'CASSAVA',
     advertCategory: 'CROPS',
     advertUnitMeasure: 'Bag',
     advertPrice: 30,
-    advertCurrency: '₵',
-    advertCountry: 'Ghana',
-    advertState: 'Ashanti Region',
-    advertOwner: { __type: 'Pointer', className: '_User', objectId: sellerId },
-    ACL: { '*': { read: true, write: true } },
   });
-  seller = await newPage(await browser.newContext({ viewport: { width: 412, height: 915 } }));
-  buyer = await newPage(await browser.newContext({ viewport: { width: 412, height: 915 } }));
+  seller = await newPhonePage(browser);
+  buyer = await newPhonePage(browser);
   // Logging in records each browser's push id on its account.
   for (const [page, email] of [[seller, sellerEmail], [buyer, buyerEmail]] as const) {
     await openFeed(page, backend);

@@ -143,6 +143,27 @@ export async function masterCreate(backend: Backend, route: string, fields: Reco
   return ((await response.json()) as { objectId: string }).objectId;
 }
 
+/** What a journey's advert is: the rest (a Ghanaian seller's place and currency, public access) is the same for all. */
+export interface AdvertProduce {
+  advertName: string;
+  advertType: string;
+  advertCategory: string;
+  advertUnitMeasure: string;
+  advertPrice: number;
+}
+
+/** An advert of a Ghanaian seller in the Ashanti Region, stored with the master key; resolves to its id. */
+export function createGhanaAdvert(backend: Backend, ownerId: string, produce: AdvertProduce): Promise<string> {
+  return masterCreate(backend, '/classes/Advert', {
+    ...produce,
+    advertCurrency: '₵',
+    advertCountry: 'Ghana',
+    advertState: 'Ashanti Region',
+    advertOwner: { __type: 'Pointer', className: '_User', objectId: ownerId },
+    ACL: { '*': { read: true, write: true } },
+  });
+}
+
 /** The records of a class that match `where`, read with the master key. */
 export async function masterFind<T>(backend: Backend, className: string, where: Record<string, unknown>): Promise<T[]> {
   const query = `/classes/${className}?where=${encodeURIComponent(JSON.stringify(where))}&limit=1000`;
@@ -190,6 +211,18 @@ export async function newPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
   return page;
+}
+
+/** A page in a phone-sized browser of its own. */
+export async function newPhonePage(browser: Browser): Promise<Page> {
+  return newPage(await browser.newContext({ viewport: { width: 412, height: 915 } }));
+}
+
+/** Opens My Messages from the account drawer. */
+export async function openMessages(page: Page): Promise<void> {
+  await page.getByTestId('openAccount').click();
+  await page.getByTestId('drawerMyMessages').click();
+  await page.waitForURL(/MyMessages/);
 }
 
 /** Opens the app and waits for the feed that follows the splash. */

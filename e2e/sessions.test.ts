@@ -14,12 +14,13 @@ import {
   buildApp,
   createAccount,
   createCompleteSeller,
+  createGhanaAdvert,
   journeyPassword,
   launchBrowser,
   logIn,
   masterCreate,
   masterFind,
-  newPage,
+  newPhonePage,
   openFeed,
   shown,
   skipReason,
@@ -71,17 +72,12 @@ before(async () => {
   browser = await launchBrowser();
   sellerId = await createCompleteSeller(backend, sellerEmail, farmName);
   buyerId = await createAccount(backend, { username: buyerEmail, email: buyerEmail, usersName: 'Yaw', emailVerified: true });
-  advertId = await masterCreate(backend, '/classes/Advert', {
+  advertId = await createGhanaAdvert(backend, sellerId, {
     advertName,
     advertType: 'CASSAVA',
     advertCategory: 'CROPS',
     advertUnitMeasure: 'Bag',
     advertPrice: 25,
-    advertCurrency: '₵',
-    advertCountry: 'Ghana',
-    advertState: 'Ashanti Region',
-    advertOwner: { __type: 'Pointer', className: '_User', objectId: sellerId },
-    ACL: { '*': { read: true, write: true } },
   });
   chatId = chatIdOf(buyerId, sellerId, advertId);
   await masterCreate(backend, '/classes/Messages', {
@@ -96,7 +92,7 @@ before(async () => {
     isRead: false,
     ACL: { [buyerId]: { read: true }, [sellerId]: { read: true, write: true } },
   });
-  seller = await newPage(await browser.newContext({ viewport: { width: 412, height: 915 } }));
+  seller = await newPhonePage(browser);
 });
 
 after(async () => {
@@ -126,7 +122,7 @@ test('each screen of the seller\'s own records, reloaded or opened by its addres
 });
 
 test('a visitor who opens a screen that needs a login is sent to the login', { skip }, async () => {
-  const visitor = await newPage(await browser.newContext({ viewport: { width: 412, height: 915 } }));
+  const visitor = await newPhonePage(browser);
   for (const address of ['MyProfile', 'SellProduce', 'MyAdverts', 'MyMessages']) {
     await visitor.goto(new URL(address, backend.origin).href);
     await visitor.waitForURL(/\/Login$/);
