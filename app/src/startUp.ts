@@ -1,6 +1,7 @@
 // What runs before the first screen, in this order.
 import type { AppConfig } from './config';
 import { initializeBackend } from './data/backend';
+import { restoreLanguage } from './i18n/language';
 import { initializeMobileAds } from './platform/ads';
 import { initializeFirebase } from './platform/firebase';
 import { initializePush, requestPushPermission, setPushLogLevel, verboseLogLevel } from './platform/push';
@@ -13,6 +14,7 @@ import { initializePush, requestPushPermission, setPushLogLevel, verboseLogLevel
  */
 export async function startUp(settings: AppConfig): Promise<void> {
   await initializeFirebase(settings.firebase);
+  await restoreLanguage();
 
   initializeMobileAds().catch(() => undefined);
 

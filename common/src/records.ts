@@ -99,6 +99,9 @@ export const userKeys = {
   profileIsComplete: value('userProfileIsComplete', 'Boolean'),
   farmVerified: value('userFarmVerified', 'Boolean'),
   farmTotalStars: number('userFarmTotalStars'),
+  // The language the user reads the app in ("en" or "fr"), so that mails and
+  // push alerts reach them in it.
+  language: text('userLanguage', 5),
 } as const satisfies KeyTable;
 
 export const userRecord = { className: USER_CLASS, keys: userKeys } as const satisfies RecordDefinition;

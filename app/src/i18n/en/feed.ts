@@ -1,0 +1,2 @@
+export const feed = {
+} as const;

@@ -1,0 +1,2 @@
+export const links = {
+} as const;

@@ -1,0 +1,2 @@
+export const messaging = {
+} as const;

@@ -1,0 +1,2 @@
+export const saved = {
+} as const;

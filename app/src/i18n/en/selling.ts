@@ -1,0 +1,2 @@
+export const selling = {
+} as const;

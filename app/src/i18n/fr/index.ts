@@ -1,0 +1,13 @@
+// The French texts, with the English ones' areas and keys.
+import type { Texts } from '../texts';
+import type { en } from '../en';
+import { account } from './account';
+import { common } from './common';
+import { feed } from './feed';
+import { links } from './links';
+import { messaging } from './messaging';
+import { saved } from './saved';
+import { search } from './search';
+import { selling } from './selling';
+
+export const fr: Texts<typeof en> = { common, feed, account, selling, messaging, search, saved, links };

@@ -1,0 +1,5 @@
+import type { Texts } from '../texts';
+import type { selling as english } from '../en/selling';
+
+export const selling: Texts<typeof english> = {
+};
