@@ -26,9 +26,9 @@ import { CategoryDrawer } from '../components/CategoryDrawer';
 import { showTransientMessage } from '../components/TransientMessage';
 import { config } from '../config';
 import { appFontBody, appFontTitle, colors } from '../constants';
-import { fetchById, saveRecord } from '../data/backend';
+import { readAdvertDetails } from '../data/advertDetails';
 import type { BackendRecord } from '../data/parse';
-import { AdvertClass, AdvertKeys, readBoolean, readPointer, UserClass, UserKeys } from '../data/records';
+import { AdvertKeys, readBoolean, readPointer, UserKeys } from '../data/records';
 import { logOut, refreshUser, requestVerificationEmail } from '../data/session';
 import { feedRows } from '../feed/feedRows';
 import { useFeed } from '../feed/useFeed';
@@ -42,25 +42,6 @@ interface OpenedAdvert {
   key: number;
   user: BackendRecord | undefined;
   advert: BackendRecord | undefined;
-}
-
-async function _fetchUser(id: string | undefined): Promise<BackendRecord | undefined> {
-  if (id === undefined) return undefined;
-  const result = await fetchById(UserClass, id);
-  return result.success ? result.record : undefined;
-}
-
-/**
- * Reads the advert afresh and, when it still exists, counts the view on the
- * feed's own copy; the save runs on and its failure is ignored.
- */
-async function _fetchAdvert(feedCopy: BackendRecord, countView: CountView): Promise<BackendRecord | undefined> {
-  if (feedCopy.id === undefined) return undefined;
-  const result = await fetchById(AdvertClass, feedCopy.id);
-  if (!result.success) return undefined;
-  feedCopy.set(AdvertKeys.viewCount, countView());
-  void saveRecord(feedCopy);
-  return result.record;
 }
 
 export function HomeScreen() {
@@ -104,11 +85,10 @@ export function HomeScreen() {
   );
 
   const openAdvert = useCallback(async (advert: BackendRecord, countView: CountView) => {
-    const user = await _fetchUser(readPointer(advert, AdvertKeys.owner)?.id);
-    const fresh = await _fetchAdvert(advert, countView);
+    const details = await readAdvertDetails(advert, countView);
     nextDialogKey.current += 1;
     const key = nextDialogKey.current;
-    setOpened((dialogs) => [...dialogs, { key, user, advert: fresh }]);
+    setOpened((dialogs) => [...dialogs, { key, user: details?.seller, advert: details?.advert }]);
   }, []);
 
   const close = useCallback((key: number) => setOpened((dialogs) => dialogs.filter((d) => d.key !== key)), []);
