@@ -5,10 +5,14 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import express, { type Express } from 'express';
+import pg from 'pg';
 import { isLongEnoughPassword, passwordTooShortText } from '@yamora/common/password';
 import { accountPages } from './accountPages/accountPages.js';
 import { ENGLISH } from './accountPages/texts.js';
+import { advertPreview } from './advertPreview.js';
+import { ensureSearchIndexes, searchIdsOn } from './advertSearchDatabase.js';
 import { apiCompression, pictureHeaders } from './apiDelivery.js';
+import { ASSET_LINKS_PATH, assetLinks } from './assetLinks.js';
 import { readApiBody } from './apiRequest.js';
 import { answerUnknownRoutes, refuseClosedRoutes } from './closedRoutes.js';
 import { fileUploadGuard } from './inputGuard/fileUploads.js';
@@ -57,6 +61,7 @@ export interface BackendOptions {
   trustedProxies?: string[];
   redisUrl?: string;
   databaseUrl?: string;
+  androidCertSha256?: string;
 }
 
 export interface Backend {
@@ -208,6 +213,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   if (options.trustedProxies !== undefined) overrides.trustedProxies = options.trustedProxies;
   if (options.redisUrl !== undefined) overrides.redisUrl = options.redisUrl;
   if (options.databaseUrl !== undefined) overrides.databaseUrl = options.databaseUrl;
+  if (options.androidCertSha256 !== undefined) overrides.androidCertSha256 = options.androidCertSha256;
   const settings = readSettings(process.env, overrides);
   const quiet = options.quiet ?? false;
   const log = quiet ? () => {} : (line: string) => console.log(line);
@@ -225,6 +231,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   try {
     const database = await openDatabase(settings.dataDir, settings.databaseUrl, log);
     cleanups.push(() => database.stop());
+    // Searches run their own SQL; the pool closes after the requests have stopped, before the database.
+    const searchPool = new pg.Pool({ connectionString: database.url, max: 4 });
+    cleanups.push(() => searchPool.end());
     const limitStores = await openLimitStores(settings.redisUrl, log);
     cleanups.push(() => limitStores.close());
 
@@ -258,7 +267,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       publicServerURL.replace(/\/$/, ''),
       log,
       quiet,
-      { push: { apiUrl: pushApiUrl, appId: settings.pushAppId, apiKey: settings.pushApiKey, log }, unlimitedAddresses: options.rateLimits?.unlimitedAddresses ?? [] },
+      { push: { apiUrl: pushApiUrl, appId: settings.pushAppId, apiKey: settings.pushApiKey, log }, unlimitedAddresses: options.rateLimits?.unlimitedAddresses ?? [], searchIds: searchIdsOn(searchPool) },
       (cloudSdk) => {
         sdk = cloudSdk;
       },
@@ -272,6 +281,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     if (!migrated() || sdk === undefined) throw new Error('The database schema could not be applied; see the messages above.');
     const { adapter } = parse.config.databaseController;
     for (const { className, keys } of UNIQUE_KEYS) await adapter.ensureUniqueness(className, {}, keys);
+    await ensureSearchIndexes(database.url);
     await runMigrations(sdk, database.url, log);
     // The SDK's JSON form of an upload, which the API's JSON reader leaves to Parse.
     app.use('/1', fileUploadGuard(MAX_UPLOAD_SIZE));
@@ -288,7 +298,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     parse.app.disable('x-powered-by');
     app.use('/1', parse.app, answerParseErrors());
     app.use('/1', answerUnknownRoutes());
-    if (settings.webDir !== undefined) serveWeb(app, settings.webDir);
+    app.get(ASSET_LINKS_PATH, assetLinks({ packageName: settings.androidPackage, certSha256: settings.androidCertSha256 }));
+    if (settings.webDir !== undefined) serveWeb(app, settings.webDir, advertPreview({ sdk, webDir: settings.webDir, origin: new URL(publicServerURL).origin }));
 
     if (options.reseed === true) {
       await clearData(sdk);

@@ -31,6 +31,10 @@ export interface Settings {
    * "loopback", "linklocal", "uniquelocal"); anyone else's is ignored. None by default.
    */
   trustedProxies: string[];
+  /** The Android app that may open this site's advert links (its package name). */
+  androidPackage: string;
+  /** The SHA-256 fingerprint of the Android app's signing certificate; unset, no app is named for the links. */
+  androidCertSha256?: string;
 }
 
 // These identify the development app; they are not secrets (the app ships them).
@@ -102,6 +106,27 @@ function parseTrustedProxies(value: string | undefined): string[] {
   return entries;
 }
 
+export const DEFAULT_ANDROID_PACKAGE = 'com.yamora.app';
+
+const CERT_FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+
+/** A SHA-256 fingerprint as keytool prints it: 32 hex bytes separated by colons, kept in capitals. */
+function parseCertFingerprint(value: string | undefined): string | undefined {
+  const text = nonEmpty(value)?.toUpperCase();
+  if (text === undefined) return undefined;
+  if (!CERT_FINGERPRINT.test(text)) throw new Error(`ANDROID_CERT_SHA256 must be 32 hex bytes separated by colons (AB:CD:…), got "${text}"`);
+  return text;
+}
+
+const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+
+function parsePackageName(value: string | undefined): string {
+  const text = nonEmpty(value);
+  if (text === undefined) return DEFAULT_ANDROID_PACKAGE;
+  if (!PACKAGE_NAME.test(text)) throw new Error(`ANDROID_PACKAGE must be an Android package name (com.example.app), got "${text}"`);
+  return text;
+}
+
 export function readSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {
   const dataDir = path.resolve(overrides.dataDir ?? nonEmpty(env.DATA_DIR) ?? DEFAULT_DATA_DIR);
   const webDir = nonEmpty(env.WEB_DIR);
@@ -124,6 +149,8 @@ export function readSettings(env: Env = process.env, overrides: Partial<Settings
     mailFrom: nonEmpty(env.MAIL_FROM) ?? 'Yamora <no-reply@localhost>',
     redisUrl: nonEmpty(env.REDIS_URL),
     trustedProxies: parseTrustedProxies(env.TRUSTED_PROXIES),
+    androidPackage: parsePackageName(env.ANDROID_PACKAGE),
+    androidCertSha256: parseCertFingerprint(env.ANDROID_CERT_SHA256),
     ...overrides,
   };
 }

@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { Express, RequestHandler } from 'express';
 import expressStaticGzip from 'express-static-gzip';
+import { ADVERT_LINK_PATH } from './advertPreview.js';
 
 /**
  * The web export, served in the smallest form the browser takes (the build writes
@@ -20,7 +21,7 @@ function isHashed(relativePath: string): boolean {
   return relativePath.startsWith(`_expo${path.sep}static${path.sep}`) || HASH_OF_CONTENTS.test(relativePath);
 }
 
-export function serveWeb(app: Express, webDir: string): void {
+export function serveWeb(app: Express, webDir: string, advertPage: RequestHandler[]): void {
   const root = path.resolve(webDir);
   const setHeaders = (res: ServerResponse, file: string): void => {
     const served = path.relative(root, file).replace(COMPRESSED_COPY, '');
@@ -30,6 +31,8 @@ export function serveWeb(app: Express, webDir: string): void {
   // cache in between never hands one to a browser that did not ask for it.
   const files: RequestHandler = expressStaticGzip(root, { enableBrotli: true, orderPreference: ['br', 'gzip'], index: 'index.html', serveStatic: { setHeaders } });
   app.use(files);
+  // An advert's link is the page too, with the advert's preview tags in its head.
+  app.get(ADVERT_LINK_PATH, advertPage);
   // The app's own addresses (a screen, an advert) are the page, which routes them itself.
   app.use((req, res, next) => {
     if (req.method !== 'GET' || req.path === '/1' || req.path.startsWith('/1/')) return next();

@@ -1,0 +1,155 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { readSettings } from '../src/config.js';
+import type { Backend } from '../src/backend.js';
+import { JPEG, VALID_ADVERT_VALUES } from './advertFixtures.js';
+import { backend as sharedBackend } from './helpers.js';
+import { freshDataDir, removeDataDir, signUpSeller, startOwnBackend, type User } from './ownBackend.js';
+
+// The web export's page in miniature: what matters is its head.
+const PAGE = '<!DOCTYPE html><html><head><title>Yamora</title></head><body><div id="root"></div></body></html>';
+const FINGERPRINT = '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
+
+let dataDir: string;
+let backend: Backend;
+let origin: string;
+let seller: User;
+
+before(async () => {
+  dataDir = freshDataDir();
+  const webDir = path.join(dataDir, 'web');
+  mkdirSync(webDir);
+  writeFileSync(path.join(webDir, 'index.html'), PAGE);
+  backend = await startOwnBackend(dataDir, { webDir, androidCertSha256: FINGERPRINT });
+  origin = new URL(backend.serverURL).origin;
+  seller = await signUpSeller(backend);
+});
+
+after(async () => {
+  await backend?.stop();
+  if (dataDir !== undefined) removeDataDir(dataDir);
+});
+
+interface Page {
+  status: number;
+  type: string | null;
+  cacheControl: string | null;
+  html: string;
+  /** Each meta tag's content as it stands in the HTML, entities and all. */
+  tags: Record<string, string>;
+}
+
+/** What a chat app's link preview reads: the page by a plain request, no script run. */
+async function readPage(route: string): Promise<Page> {
+  const response = await fetch(new URL(route, origin));
+  const html = await response.text();
+  const tags = Object.fromEntries([...html.matchAll(/<meta (?:property|name)="([^"]+)" content="([^"]*)">/g)].map(([, name, content]) => [name, content]));
+  return { status: response.status, type: response.headers.get('content-type'), cacheControl: response.headers.get('cache-control'), html, tags };
+}
+
+async function postAdvert(values: Record<string, unknown>): Promise<string> {
+  const answer = await seller.client.send('POST', 'classes/Advert', { ...VALID_ADVERT_VALUES, advertOwner: { __type: 'Pointer', className: '_User', objectId: seller.id }, ...values });
+  assert.equal(answer.status, 201, JSON.stringify(answer.body));
+  return String(answer.body.objectId);
+}
+
+describe('an advert link read by a plain HTTP request', () => {
+  test('is the web app with the advert\'s title, price, place, first picture\'s 800 px copy and link as preview tags', async () => {
+    const upload = await seller.client.send('POST', 'files/tomatoes.jpg', JPEG, 'image/jpeg');
+    assert.equal(upload.status, 201);
+    const pictureUrl = String(upload.body.url);
+    const id = await postAdvert({ advertImageOne: { __type: 'File', name: upload.body.name, url: pictureUrl }, advertPrice: 12500 });
+
+    const page = await readPage(`/advert/${id}`);
+
+    assert.equal(page.status, 200);
+    assert.match(page.type ?? '', /^text\/html/);
+    assert.equal(page.cacheControl, 'no-cache', 'revalidated like the page itself, never kept as immutable');
+    assert.match(page.html, /<div id="root"><\/div>/, 'the app itself, which opens the details');
+    assert.deepEqual(page.tags, {
+      'og:site_name': 'Yamora',
+      'og:type': 'website',
+      'og:title': 'Fresh tomatoes',
+      'og:description': '₦12,500 per Kg in Lagos, Nigeria. Picked this morning',
+      'og:url': `${origin}/advert/${id}`,
+      'og:image': `${pictureUrl}.800.webp`,
+      'twitter:card': 'summary_large_image',
+    });
+    assert.match(page.tags['og:image'], /^https?:\/\//, 'an absolute address');
+    const picture = await fetch(page.tags['og:image']);
+    assert.equal(picture.status, 200, 'the copy the tag names exists');
+    assert.equal(picture.headers.get('content-type'), 'image/webp');
+  });
+
+  // Each text as typed and as it must stand inside an attribute.
+  const hostileTexts = [
+    { title: '"Best" <yam> & co', escaped: '&quot;Best&quot; &lt;yam&gt; &amp; co' },
+    { title: '"><script>x()</b>', escaped: '&quot;&gt;&lt;script&gt;x()&lt;/b&gt;' },
+    { title: "O'Neil & <i>sons", escaped: 'O&#39;Neil &amp; &lt;i&gt;sons' },
+  ];
+  for (const { title, escaped } of hostileTexts) {
+    test(`escapes the seller's texts in the tags: ${title}`, async () => {
+      const id = await postAdvert({ advertName: title, advertDescription: title });
+      const page = await readPage(`/advert/${id}`);
+      assert.equal(page.tags['og:title'], escaped);
+      assert.equal(page.tags['og:description'], `₦300 per Kg in Lagos, Nigeria. ${escaped}`);
+      assert.ok(!page.html.includes(title), 'the text never stands raw in the page');
+      assert.equal(page.tags['twitter:card'], 'summary', 'no picture, no large picture card');
+      assert.equal(page.tags['og:image'], undefined);
+    });
+  }
+
+  test('of an advert that is gone, or of an id that is none, answers 404 with the app and tags that say it is gone', async () => {
+    const deleted = await postAdvert({});
+    assert.equal((await seller.client.send('DELETE', `classes/Advert/${deleted}`)).status, 200);
+    const ids = [deleted, 'AbCdE12345', 'short', 'x'.repeat(65), "a'b\"c<d>e&f", '..%2F..%2Fetc', '%00'];
+    for (const id of ids) {
+      const page = await readPage(`/advert/${id}`);
+      assert.equal(page.status, 404, id);
+      assert.match(page.html, /<div id="root"><\/div>/, `${id}: still the app, which shows its own gone state`);
+      assert.equal(page.tags['og:title'], 'This advert is gone', id);
+      assert.equal(page.tags['og:image'], undefined, id);
+      assert.ok(!/<[a-z]>|"c</.test(page.tags['og:url']), `${id}: the id is escaped in the link tag`);
+    }
+  });
+});
+
+describe('the Android app links statement', () => {
+  test('names the app and its signing certificate when both are set', async () => {
+    const response = await fetch(new URL('/.well-known/assetlinks.json', origin));
+    assert.equal(response.status, 200);
+    assert.match(response.headers.get('content-type') ?? '', /^application\/json/);
+    assert.deepEqual(await response.json(), [
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: { namespace: 'android_app', package_name: 'com.yamora.app', sha256_cert_fingerprints: [FINGERPRINT] },
+      },
+    ]);
+  });
+
+  test('is a 404 JSON answer when no certificate is set', async () => {
+    const response = await fetch(new URL('/.well-known/assetlinks.json', sharedBackend.serverURL));
+    assert.equal(response.status, 404);
+    assert.match(response.headers.get('content-type') ?? '', /^application\/json/);
+    assert.deepEqual(await response.json(), { code: 404, error: 'No Android app is configured for this site.' });
+  });
+
+  test('takes the fingerprint as keytool prints it, in either case, and refuses anything else at start', () => {
+    const base = { DATA_DIR: dataDir, MASTER_KEY: 'unused', PUSH_API_KEY: 'unused' };
+    assert.equal(readSettings({ ...base, ANDROID_CERT_SHA256: FINGERPRINT.toLowerCase() }).androidCertSha256, FINGERPRINT);
+    assert.equal(readSettings({ ...base, ANDROID_PACKAGE: 'org.example.market' }).androidPackage, 'org.example.market');
+    const refused = [
+      { ANDROID_CERT_SHA256: FINGERPRINT.replaceAll(':', '') },
+      { ANDROID_CERT_SHA256: FINGERPRINT.slice(3) },
+      { ANDROID_CERT_SHA256: `${FINGERPRINT}:00` },
+      { ANDROID_CERT_SHA256: FINGERPRINT.replace('14', 'G4') },
+      { ANDROID_CERT_SHA256: `${FINGERPRINT}"}]` },
+      { ANDROID_PACKAGE: 'yamora' },
+      { ANDROID_PACKAGE: 'com.yamora.app"' },
+      { ANDROID_PACKAGE: '1com.yamora' },
+    ];
+    for (const env of refused) assert.throws(() => readSettings({ ...base, ...env }), /ANDROID_(CERT_SHA256|PACKAGE) must be/, JSON.stringify(env));
+  });
+});
