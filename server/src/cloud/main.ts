@@ -3,6 +3,7 @@ import { registerFileRules } from './files.js';
 import { registerMessageRules } from './messages.js';
 import type { PushSettings } from '../push.js';
 import { registerAccountDeletion } from './accountDeletion.js';
+import { registerAdvertSearch, type SearchIds } from './advertSearch.js';
 import { registerAlerts } from './alerts.js';
 import { registerConversations } from './conversations.js';
 import type { Sdk } from './sdk.js';
@@ -12,6 +13,8 @@ export interface CloudSettings {
   push: PushSettings;
   /** Addresses the upload quota does not apply to: test runs only (see RateLimitOptions). */
   unlimitedAddresses: readonly string[];
+  /** Where the advert search's SQL runs. */
+  searchIds: SearchIds;
 }
 
 /** Every rule and function of the backend, registered when Parse Server starts. */
@@ -23,4 +26,5 @@ export function registerCloudCode(sdk: Sdk, settings: CloudSettings): void {
   registerAlerts(sdk, settings.push);
   registerAccountDeletion(sdk);
   registerConversations(sdk);
+  registerAdvertSearch(sdk, settings.searchIds);
 }

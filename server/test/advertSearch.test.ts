@@ -1,0 +1,247 @@
+import assert from 'node:assert/strict';
+import { before, describe, test } from 'node:test';
+import pg from 'pg';
+import { ADVERT_SEARCH_PAGE_SIZE, checkAdvertSearch, type AdvertSearch } from '@yamora/common/advertSearch';
+import { advertSearchQuery } from '../src/cloud/advertSearchQuery.js';
+import { SEARCH_TEXT_INDEX } from '../src/advertSearchDatabase.js';
+import { VALID_ADVERT_VALUES } from './advertFixtures.js';
+import { as, backend, idOf, master, Parse, resetData, rest, signUp } from './helpers.js';
+
+interface Listing {
+  advertName: string;
+  advertDescription: string;
+  advertType: string;
+  advertCategory: 'CROPS' | 'LIVESTOCK';
+  advertUnitMeasure: string;
+  advertCountry: string;
+  advertState: string;
+  advertCurrency: string;
+  advertPrice: number;
+  verified: boolean;
+}
+
+function listing(advertName: string, advertDescription: string, advertType: string, place: [string, string, string], advertPrice: number, verified: boolean): Listing {
+  const livestock = ['FISH', 'POULTRY', 'SNAIL'].includes(advertType);
+  const [advertCountry, advertState, advertCurrency] = place;
+  return { advertName, advertDescription, advertType, advertCategory: livestock ? 'LIVESTOCK' : 'CROPS', advertUnitMeasure: livestock ? 'Item' : 'Kg', advertCountry, advertState, advertCurrency, advertPrice, verified };
+}
+
+const BAGOUE: [string, string, string] = ['Ivory Coast', 'Bagoué', 'XOF'];
+const ABIDJAN: [string, string, string] = ['Ivory Coast', 'Abidjan', 'XOF'];
+const LAGOS: [string, string, string] = ['Nigeria', 'Lagos', '₦'];
+const OGUN: [string, string, string] = ['Nigeria', 'Ogun', '₦'];
+const ASHANTI: [string, string, string] = ['Ghana', 'Ashanti', '₵'];
+const ACCRA: [string, string, string] = ['Ghana', 'Greater Accra', '₵'];
+const LITTORAL: [string, string, string] = ['Cameroon', 'Littoral', 'XAF'];
+
+/** Posted in this order, so the last one is the newest. */
+const LISTINGS = [
+  listing('Igname de Bagoué', 'Belles ignames', 'OTHER CROPS', BAGOUE, 5000, true),
+  listing('Tomates fraîches', 'Récoltées ce matin', 'TOMATOES', ABIDJAN, 1500, false),
+  listing('Fresh tomatoes', 'Picked this morning', 'TOMATOES', LAGOS, 300, false),
+  listing('Smoked catfish', 'Dried over wood, good with rice', 'FISH', ASHANTI, 80, true),
+  listing('Local rice', 'Ofada from Ogun', 'RICE', OGUN, 45000, true),
+  listing('Jaune', 'Sacs de 50 kg', 'CORN', LITTORAL, 20000, false),
+  listing('Escargots géants', 'Achatina vivants', 'SNAIL', LITTORAL, 500, true),
+  listing('Broilers', 'Live birds at a fair price', 'POULTRY', ACCRA, 120, false),
+  listing('Cocoa beans', 'Dried, grade one', 'COCOA', ASHANTI, 900, true),
+];
+
+/** Enough adverts of one kind for two pages, apart from the listings above. */
+const PAGED = { ...VALID_ADVERT_VALUES, advertType: 'SOYBEAN', advertCountry: 'Other', advertState: 'Anywhere', advertCurrency: '', advertDescription: 'Soya by the bag' };
+const PAGED_COUNT = ADVERT_SEARCH_PAGE_SIZE + 5;
+
+let verifiedSeller: Parse.User;
+let seller: Parse.User;
+let privateAdvert: Parse.Object;
+let deletedAdvert: Parse.Object;
+
+async function post(values: object, owner: Parse.User): Promise<Parse.Object> {
+  return new Parse.Object('Advert', { ...values, advertOwner: owner }).save(null, as(owner));
+}
+
+before(async () => {
+  await resetData();
+  [verifiedSeller, seller] = [await signUp(), await signUp()];
+  await new Parse.Query(Parse.User).get(idOf(verifiedSeller), master).then((user) => user.save({ userFarmVerified: true }, master));
+  for (let i = 0; i < PAGED_COUNT; i += 1) await post({ ...PAGED, advertName: `Soya lot ${i}` }, seller);
+  // One at a time, so that every advert has its own instant of posting.
+  for (const { verified, ...values } of LISTINGS) await post(values, verified ? verifiedSeller : seller);
+  privateAdvert = await post({ ...VALID_ADVERT_VALUES, advertName: 'Hidden yams', advertDescription: 'Secret stock' }, seller);
+  privateAdvert.setACL(new Parse.ACL(seller));
+  await privateAdvert.save(null, master);
+  deletedAdvert = await post({ ...VALID_ADVERT_VALUES, advertName: 'Gone yams', advertDescription: 'Secret stock' }, seller);
+  await deletedAdvert.destroy(master);
+});
+
+interface Answer {
+  adverts: Parse.Object[];
+  nextPage: number | null;
+}
+
+function search(params: AdvertSearch, user?: Parse.User): Promise<Answer> {
+  return Parse.Cloud.run('searchAdverts', params, as(user)) as Promise<Answer>;
+}
+
+async function namesFound(params: AdvertSearch, user?: Parse.User): Promise<string[]> {
+  return (await search(params, user)).adverts.map((advert) => advert.get('advertName') as string);
+}
+
+function newestFirst(keep: (item: Listing) => boolean): string[] {
+  return LISTINGS.filter(keep)
+    .map((item) => item.advertName)
+    .reverse();
+}
+
+describe('words match titles, descriptions and produce type names, whatever the accents and capitals', () => {
+  const cases: { words: string; found: string[] }[] = [
+    { words: 'bagoue', found: ['Igname de Bagoué'] },
+    { words: 'BAGOUÉ', found: ['Igname de Bagoué'] },
+    { words: 'igname', found: ['Igname de Bagoué'] },
+    { words: 'fraiche', found: ['Tomates fraîches'] },
+    { words: 'recoltees', found: ['Tomates fraîches'] },
+    // The French name of the type finds the English advert too, below the one that names it in its title.
+    { words: 'tomates', found: ['Tomates fraîches', 'Fresh tomatoes'] },
+    { words: 'Tomatoes', found: ['Fresh tomatoes', 'Tomates fraîches'] },
+    { words: 'maïs', found: ['Jaune'] },
+    { words: 'corn', found: ['Jaune'] },
+    { words: 'poisson', found: ['Smoked catfish'] },
+    { words: 'escargot', found: ['Escargots géants'] },
+    { words: 'ofada', found: ['Local rice'] },
+    // A title match first, then the description that has the word itself, then one that has it inside another.
+    { words: 'rice', found: ['Local rice', 'Smoked catfish', 'Broilers'] },
+    { words: 'fresh morning', found: ['Fresh tomatoes'] },
+    { words: 'fresh zzqx', found: [] },
+    { words: 'zzqx', found: [] },
+  ];
+  for (const { words, found } of cases) {
+    test(`"${words}"`, async () => {
+      assert.deepEqual(await namesFound({ words }), found);
+    });
+  }
+});
+
+describe('filters combine with each other, the words and the type; each order holds', () => {
+  const byPrice = (names: string[]) => names.map((name) => LISTINGS.find((item) => item.advertName === name) as Listing).sort((a, b) => a.advertPrice - b.advertPrice).map((item) => item.advertName);
+  const cases: { search: AdvertSearch; found: string[] }[] = [
+    { search: { country: 'Ivory Coast' }, found: ['Tomates fraîches', 'Igname de Bagoué'] },
+    { search: { country: 'Ivory Coast', region: 'bagoue' }, found: ['Igname de Bagoué'] },
+    { search: { type: 'TOMATOES' }, found: ['Fresh tomatoes', 'Tomates fraîches'] },
+    { search: { type: 'TOMATOES', country: 'Nigeria' }, found: ['Fresh tomatoes'] },
+    { search: { verifiedOnly: true }, found: newestFirst((item) => item.verified) },
+    { search: { verifiedOnly: false, country: 'Cameroon' }, found: ['Escargots géants', 'Jaune'] },
+    { search: { country: 'Ghana', sort: 'priceAsc' }, found: ['Smoked catfish', 'Broilers', 'Cocoa beans'] },
+    { search: { country: 'Ghana', sort: 'priceDesc' }, found: ['Cocoa beans', 'Broilers', 'Smoked catfish'] },
+    { search: { country: 'Ghana', minPrice: 100, maxPrice: 900 }, found: ['Cocoa beans', 'Broilers'] },
+    { search: { country: 'Ghana', minPrice: 120, maxPrice: 120 }, found: ['Broilers'] },
+    { search: { country: 'Cameroon', verifiedOnly: true, sort: 'priceAsc' }, found: ['Escargots géants'] },
+    { search: { words: 'rice', verifiedOnly: true }, found: ['Local rice', 'Smoked catfish'] },
+    { search: { words: 'rice', sort: 'priceAsc' }, found: ['Smoked catfish', 'Broilers', 'Local rice'] },
+    { search: { words: 'tomates', country: 'Nigeria' }, found: ['Fresh tomatoes'] },
+    { search: { words: 'tomates', type: 'CORN' }, found: [] },
+    { search: { words: 'dried', country: 'Ghana', sort: 'priceDesc' }, found: ['Cocoa beans', 'Smoked catfish'] },
+    { search: { words: 'dried', type: 'FISH', verifiedOnly: true, country: 'Ghana', region: 'ASHANTI', minPrice: 50, maxPrice: 80 }, found: ['Smoked catfish'] },
+  ];
+  for (const { search: params, found } of cases) {
+    test(JSON.stringify(params), async () => {
+      assert.deepEqual(await namesFound(params), found);
+      if (params.sort === 'priceAsc') assert.deepEqual(found, byPrice(found));
+    });
+  }
+});
+
+test('with no words the order is the feed\'s, and every advert of the feed is found', async () => {
+  const feed = await new Parse.Query('Advert').descending('advertChangedAt').limit(ADVERT_SEARCH_PAGE_SIZE).find();
+  assert.deepEqual((await search({})).adverts.map(idOf), feed.map(idOf));
+});
+
+test('pages follow each other like the feed\'s, without repeats, and the last one says so', async () => {
+  const first = await search({ words: 'soya' });
+  const second = await search({ words: 'soya', page: first.nextPage ?? -1 });
+  assert.deepEqual([first.adverts.length, first.nextPage, second.adverts.length, second.nextPage], [ADVERT_SEARCH_PAGE_SIZE, 1, 5, null]);
+  const names = [...first.adverts, ...second.adverts].map((advert) => advert.get('advertName'));
+  assert.deepEqual(names, Array.from({ length: PAGED_COUNT }, (_, i) => `Soya lot ${PAGED_COUNT - 1 - i}`));
+  assert.deepEqual(await search({ words: 'soya', page: 2 }), { adverts: [], nextPage: null });
+});
+
+test('each advert comes as the feed gives it: the same keys, its owner inline without private keys', async () => {
+  const [found] = (await search({ words: 'cocoa' })).adverts;
+  const fromFeed = await new Parse.Query('Advert').include('advertOwner').get(idOf(found));
+  assert.ok(found instanceof Parse.Object);
+  assert.deepEqual(found.toJSON(), fromFeed.toJSON());
+  const owner = found.get('advertOwner') as Parse.User;
+  assert.equal(owner.get('userFarmVerified'), true);
+  for (const key of ['email', 'emailVerified', 'fcmToken', 'usersDateOfBirth', 'userFarmAddressOne', 'sessionToken', 'password']) assert.equal(owner.has(key), false, key);
+});
+
+test('a private advert is found by its reader alone, and a deleted advert by no one', async () => {
+  assert.deepEqual(await namesFound({ words: 'yams' }), []);
+  assert.deepEqual(await namesFound({ words: 'secret' }, verifiedSeller), []);
+  assert.deepEqual(await namesFound({ words: 'secret' }, seller), ['Hidden yams']);
+  assert.equal((await search({ country: 'Nigeria' })).adverts.some((advert) => [privateAdvert.id, deletedAdvert.id].includes(advert.id)), false);
+});
+
+describe('characters that mean something to SQL or LIKE are only separators between words', () => {
+  for (const words of ['50%', '%50%', '_50_', '50\\', "'50'", "50'; --", '50"']) {
+    test(JSON.stringify(words), async () => {
+      assert.deepEqual(await namesFound({ words }), ['Jaune']);
+    });
+  }
+  for (const words of ['%', '_', '\\', "'", "%_\\'='"]) {
+    test(`${JSON.stringify(words)} searches nothing and lists as the feed does`, async () => {
+      assert.deepEqual(await namesFound({ words }), await namesFound({}));
+    });
+  }
+});
+
+describe('a search outside its bounds is refused with a message', () => {
+  const cases: { params: unknown; message: RegExp }[] = [
+    { params: { words: 5 }, message: /words are a text/ },
+    { params: { words: 'x'.repeat(101) }, message: /at most 100 characters/ },
+    { params: { words: 'one two three four five six seven' }, message: /at most 6 words/ },
+    { params: { words: 'a'.repeat(31) }, message: /word is at most 30/ },
+    { params: { type: 'Tomatoes' }, message: /produce type/ },
+    { params: { type: ['TOMATOES'] }, message: /produce type/ },
+    { params: { country: 'France' }, message: /country is one of/ },
+    { params: { region: 'Lagos' }, message: /region needs its country/ },
+    { params: { country: 'Nigeria', region: 'x'.repeat(61) }, message: /region is at most 60/ },
+    { params: { country: 'Nigeria', region: { $ne: null } }, message: /region is a text/ },
+    { params: { minPrice: 10 }, message: /needs a country/ },
+    { params: { country: 'Ghana', minPrice: -1 }, message: /price is a number/ },
+    { params: { country: 'Ghana', maxPrice: 'cheap' }, message: /price is a number/ },
+    { params: { country: 'Ghana', maxPrice: 1e13 }, message: /price is a number/ },
+    { params: { country: 'Ghana', minPrice: 10, maxPrice: 5 }, message: /lowest price is above/ },
+    { params: { verifiedOnly: 'yes' }, message: /true or false/ },
+    { params: { sort: 'random' }, message: /order is one of/ },
+    { params: { page: -1 }, message: /page is a whole number/ },
+    { params: { page: 1.5 }, message: /page is a whole number/ },
+    { params: { page: '1' }, message: /page is a whole number/ },
+    { params: { page: 4001 }, message: /page is a whole number/ },
+    { params: { where: { advertName: 'x' } }, message: /no "where"/ },
+  ];
+  for (const { params, message } of cases) {
+    test(JSON.stringify(params).slice(0, 80), async () => {
+      const answer = await rest('POST', 'functions/searchAdverts', { body: JSON.stringify(params), headers: { 'Content-Type': 'application/json' } });
+      assert.equal(answer.status, 400, JSON.stringify(answer.body));
+      const body = answer.body as { code: unknown; error: unknown };
+      assert.equal(body.code, Parse.Error.INVALID_QUERY);
+      assert.match(String(body.error), message);
+    });
+  }
+});
+
+test('a search reads the trigram index, not every advert', async () => {
+  const checked = checkAdvertSearch({ words: 'tomatoes' });
+  assert.ok(checked.ok);
+  const { text, values } = advertSearchQuery(checked.search, undefined);
+  const client = new pg.Client({ connectionString: backend.databaseUrl });
+  await client.connect();
+  try {
+    // So few adverts would be read whole anyway; barred from that, the planner shows what it has besides.
+    await client.query('SET enable_seqscan = off');
+    const plan = await client.query<{ 'QUERY PLAN': string }>(`EXPLAIN ${text}`, values);
+    assert.match(plan.rows.map((row) => row['QUERY PLAN']).join('\n'), new RegExp(SEARCH_TEXT_INDEX));
+  } finally {
+    await client.end();
+  }
+});
