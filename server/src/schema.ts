@@ -76,6 +76,7 @@ export const PRIVATE_USER_KEYS = [
   'userFarmAddressOne',
   'fcmToken',
   'userProfileIsComplete',
+  'userLanguage',
 ] as const;
 
 /** Keys maintained by the backend itself; clients never write them. */
@@ -107,9 +108,10 @@ export const ADVERT_PICTURE_KEYS = Object.values(advertPictureKeys).map((key) =>
 export const advertClass: ClassDefinition = {
   className: advertRecord.className,
   fields: ADVERT_KEYS,
+  // The feed's order with its tie-break, so that each page, however deep, is a range of one of these.
   indexes: {
-    advert_changed_at: { advertChangedAt: -1 },
-    advert_type_changed_at: { advertType: 1, advertChangedAt: -1 },
+    advert_changed_at_id: { advertChangedAt: -1, objectId: -1 },
+    advert_type_changed_at_id: { advertType: 1, advertChangedAt: -1, objectId: -1 },
     advert_owner: { advertOwner: 1 },
   },
   // Writes pass here and meet Cloud Code, which knows the owner, the seller's state and

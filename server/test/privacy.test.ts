@@ -316,3 +316,43 @@ describe('what the app does not use is closed to clients', () => {
     assert.equal((await rest('GET', 'users/me', { sessionToken: token })).status, 400);
   });
 });
+
+describe("a user's language", () => {
+  const refused = [
+    { what: 'a language the app does not have', value: 'de' },
+    { what: 'a tag with a country', value: 'fr-CI' },
+    { what: 'a capitalised code', value: 'FR' },
+    { what: 'an empty text', value: '' },
+  ];
+  for (const { what, value } of refused) {
+    test(`${what} is refused with a 400 naming the key, and nothing is stored`, async () => {
+      const user = await signUp();
+      const answer = await rest('PUT', `users/${idOf(user)}`, { body: JSON.stringify({ userLanguage: value }), headers: { 'Content-Type': 'application/json' }, sessionToken: user.getSessionToken() });
+      assert.equal(answer.status, 400, JSON.stringify(answer.body));
+      assert.ok(isJsonError(answer.body));
+      assert.match((answer.body as { error: string }).error, /userLanguage/);
+      assert.equal((await stored(user)).has('userLanguage'), false);
+    });
+  }
+
+  test('a sign-up in another language is refused', async () => {
+    const email = `language.${Date.now()}@example.com`;
+    const fields = { username: email, email, password: 'a-long-test-password', userLanguage: 'es' };
+    const answer = await rest('POST', 'users', { body: JSON.stringify(fields), headers: { 'Content-Type': 'application/json' } });
+    assert.equal(answer.status, 400, JSON.stringify(answer.body));
+    assert.ok(isJsonError(answer.body));
+  });
+
+  test('English and French are kept, read back by the user and hidden from everyone else', async () => {
+    const user = await signUp();
+    await saveOwn(user, { userLanguage: 'fr' });
+    assert.equal((await new Parse.Query(Parse.User).get(idOf(user), as(user))).get('userLanguage'), 'fr');
+    await saveOwn(user, { userLanguage: 'en' });
+    assert.equal((await stored(user)).get('userLanguage'), 'en');
+    for (const token of [world.viewer.getSessionToken(), undefined]) {
+      const seen = await rest('GET', `users/${idOf(user)}`, { sessionToken: token });
+      assert.equal(seen.status, 200);
+      assert.equal((seen.body as { userLanguage?: unknown }).userLanguage, undefined);
+    }
+  });
+});

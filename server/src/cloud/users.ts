@@ -1,3 +1,4 @@
+import { isLanguage, LANGUAGES } from '@yamora/common/languages';
 import { profileIsComplete, type ProfileFacts } from '@yamora/common/profileCompleteness';
 import { accountKeys, advertRecord, userKeys } from '@yamora/common/records';
 import type ParseNode from 'parse/node';
@@ -97,6 +98,7 @@ function afterFindUsers(sdk: Sdk, hook: UsersHook): void {
 }
 
 const PROFILE_IMAGE = userKeys.profileImage.name;
+const LANGUAGE = userKeys.language.name;
 
 export function registerUserRules(sdk: Sdk): void {
   sdk.Cloud.beforeSave(sdk.User, async (request) => {
@@ -114,6 +116,11 @@ export function registerUserRules(sdk: Sdk): void {
     // Adverts show it as the seller's contact: a changed one could pass for anybody's address.
     if (request.original !== undefined && changed.includes(USERNAME) && user.getUsername() !== request.original.get(USERNAME)) {
       refuse(sdk, 'The username is the address you signed up with and cannot be changed; change your email instead.');
+    }
+    // Mails and alerts are written in it: a language with no texts would leave the user without them.
+    const language: unknown = user.get(LANGUAGE);
+    if (changed.includes(LANGUAGE) && language !== undefined && !isLanguage(language)) {
+      refuse(sdk, `${LANGUAGE} must be one of ${LANGUAGES.map((code) => `"${code}"`).join(', ')}.`);
     }
     const picture: unknown = user.get(PROFILE_IMAGE);
     if (changed.includes(PROFILE_IMAGE) && picture !== undefined && !(await isStoredFile(request.config as FilesConfig, picture))) {
