@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
-import { before, describe, test } from 'node:test';
+import { randomBytes } from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
 import { ADVERT_SEARCH_PAGE_SIZE, checkAdvertSearch, type AdvertSearch } from '@yamora/common/advertSearch';
 import { advertSearchQuery } from '../src/cloud/advertSearchQuery.js';
-import { SEARCH_TEXT_INDEX } from '../src/advertSearchDatabase.js';
+import { MISSING_EXTENSIONS_MESSAGE, SEARCH_TEXT_INDEX } from '../src/advertSearchDatabase.js';
 import { VALID_ADVERT_VALUES } from './advertFixtures.js';
 import { as, backend, idOf, master, Parse, resetData, rest, signUp } from './helpers.js';
+import { freshDataDir, removeDataDir, startOwnBackend } from './ownBackend.js';
 
 interface Listing {
   advertName: string;
@@ -245,3 +247,60 @@ test('a search reads the trigram index, not every advert', async () => {
     await client.end();
   }
 });
+
+describe('on a database of its own (DATABASE_URL) whose role may not create extensions', () => {
+  const name = `search_rights_${randomBytes(4).toString('hex')}`;
+  const password = randomBytes(12).toString('base64url');
+  const admin = (statement: string) => adminQuery(backend.databaseUrl, statement);
+  /** The new database, as its own role or as the test backend's administrator reaches it. */
+  const urlOf = (who: 'role' | 'administrator') => {
+    const url = new URL(backend.databaseUrl);
+    if (who === 'role') [url.username, url.password] = [name, password];
+    url.pathname = `/${name}`;
+    return url.toString();
+  };
+
+  before(async () => {
+    await admin(`CREATE ROLE ${name} LOGIN PASSWORD '${password}'`);
+    await admin(`CREATE DATABASE ${name}`);
+    // Room for Parse's own tables, but not the database's CREATE right, which trusted extensions need.
+    await adminQuery(urlOf('administrator'), `GRANT CREATE ON SCHEMA public TO ${name}`);
+  });
+
+  after(async () => {
+    await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    await admin(`DROP ROLE IF EXISTS ${name}`);
+  });
+
+  test('the backend does not start and says what the role needs', async () => {
+    const dataDir = freshDataDir();
+    try {
+      await assert.rejects(startOwnBackend(dataDir, { databaseUrl: urlOf('role') }), { message: MISSING_EXTENSIONS_MESSAGE });
+    } finally {
+      removeDataDir(dataDir);
+    }
+  });
+
+  test('once an administrator made the extensions, it starts and searches', async () => {
+    await adminQuery(urlOf('administrator'), 'CREATE EXTENSION unaccent; CREATE EXTENSION pg_trgm;');
+    const dataDir = freshDataDir();
+    const own = await startOwnBackend(dataDir, { databaseUrl: urlOf('role') });
+    try {
+      const answer = await rest('POST', 'functions/searchAdverts', { body: JSON.stringify({ words: 'igname' }), headers: { 'Content-Type': 'application/json' }, to: own });
+      assert.deepEqual([answer.status, answer.body], [200, { result: { adverts: [], nextPage: null } }]);
+    } finally {
+      await own.stop();
+      removeDataDir(dataDir);
+    }
+  });
+});
+
+async function adminQuery(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
