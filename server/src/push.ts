@@ -1,5 +1,6 @@
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import type { Language } from '@yamora/common/languages';
 
 /** Where and as whom the backend sends notifications. */
 export interface PushSettings {
@@ -22,10 +23,18 @@ export interface Alert {
   senderName: string;
 }
 
-function alertText(alert: Alert): { contents: string; name: string } {
+/** A text in each language; the push service shows a phone the one of its language, else English. */
+type Texts = Record<Language, string>;
+
+const HEADINGS: Texts = { en: 'New Message!', fr: 'Nouveau message\u00a0!' };
+
+function alertText(alert: Alert): { contents: Texts; name: string } {
   return alert.variant === 'popup'
-    ? { contents: 'You have a new message on Yamora', name: 'Popup Message' }
-    : { contents: `You have a new message from ${alert.senderName}`, name: 'Messenger' };
+    ? { contents: { en: 'You have a new message on Yamora', fr: 'Vous avez un nouveau message sur Yamora' }, name: 'Popup Message' }
+    : {
+        contents: { en: `You have a new message from ${alert.senderName}`, fr: `${alert.senderName} vous a envoyé un nouveau message` },
+        name: 'Messenger',
+      };
 }
 
 /** The notification body, compact, its keys in the order the push service documents them. */
@@ -33,9 +42,9 @@ export function notificationBody(appId: string, alert: Alert): string {
   const { contents, name } = alertText(alert);
   return JSON.stringify({
     app_id: appId,
-    contents: { en: contents },
+    contents,
     include_aliases: { onesignal_id: [alert.recipientPushId] },
-    headings: { en: 'New Message!' },
+    headings: HEADINGS,
     target_channel: 'push',
     name,
     small_icon: 'ic_stat_onesignal_default',

@@ -38,10 +38,11 @@ async function sinkAnswers(answer: { status: number; body: string } | undefined)
   else await fetch(url, { method: 'PUT', headers: { ...operator, 'content-type': 'application/json' }, body: JSON.stringify(answer) });
 }
 
-function expectedBody(text: string, pushId: string, name: string): string {
+/** The push service shows each phone the entry of its language, English where it has none. */
+function expectedBody(text: { en: string; fr: string }, pushId: string, name: string): string {
   return (
-    `{"app_id":"${DEV_PUSH_APP_ID}","contents":{"en":"${text}"},"include_aliases":{"onesignal_id":["${pushId}"]},` +
-    `"headings":{"en":"New Message!"},"target_channel":"push","name":"${name}",` +
+    `{"app_id":"${DEV_PUSH_APP_ID}","contents":{"en":"${text.en}","fr":"${text.fr}"},"include_aliases":{"onesignal_id":["${pushId}"]},` +
+    `"headings":{"en":"New Message!","fr":"Nouveau message\u00a0!"},"target_channel":"push","name":"${name}",` +
     '"small_icon":"ic_stat_onesignal_default","large_icon":"ic_stat_onesignal_default"}'
   );
 }
@@ -61,8 +62,16 @@ beforeEach(async () => {
 
 describe('alertRecipient sends the push request in its exact form', () => {
   const variants = [
-    { variant: 'popup', to: () => world.recipient, body: expectedBody('You have a new message on Yamora', 'recipient-push-id', 'Popup Message') },
-    { variant: 'messenger', to: () => world.recipient, body: expectedBody('You have a new message from Ama \\"Kofi\\" Ŋgóa-Café', 'recipient-push-id', 'Messenger') },
+    {
+      variant: 'popup',
+      to: () => world.recipient,
+      body: expectedBody({ en: 'You have a new message on Yamora', fr: 'Vous avez un nouveau message sur Yamora' }, 'recipient-push-id', 'Popup Message'),
+    },
+    {
+      variant: 'messenger',
+      to: () => world.recipient,
+      body: expectedBody({ en: 'You have a new message from Ama \\"Kofi\\" Ŋgóa-Café', fr: 'Ama \\"Kofi\\" Ŋgóa-Café vous a envoyé un nouveau message' }, 'recipient-push-id', 'Messenger'),
+    },
   ];
   for (const { variant, to, body } of variants) {
     test(variant, async () => {
