@@ -80,8 +80,8 @@ test('the feed and chat lookups are backed by indexes', async () => {
     );
     const columnsOf = (table: string) => rows.filter((row) => row.tablename === table).map((row) => row.indexdef.replace(/^.*USING btree \((.*)\)$/, '$1').replace(/"| DESC/g, ''));
     const expected: [string, string][] = [
-      ['Advert', 'advertChangedAt'],
-      ['Advert', 'advertType, advertChangedAt'],
+      ['Advert', 'advertChangedAt, objectId'],
+      ['Advert', 'advertType, advertChangedAt, objectId'],
       ['Advert', 'advertOwner'],
       ['Messages', 'chatId, timestamp'],
       ['Messages', 'recipientId, createdAt'],
