@@ -8,7 +8,7 @@ import express, { type Express } from 'express';
 import pg from 'pg';
 import { isLongEnoughPassword, passwordTooShortText } from '@yamora/common/password';
 import { accountPages } from './accountPages/accountPages.js';
-import { ENGLISH } from './accountPages/texts.js';
+import { ACCOUNT_PAGE_TEXTS } from './accountPages/texts.js';
 import { advertPreview } from './advertPreview.js';
 import { ensureSearchIndexes, searchIdsOn } from './advertSearchDatabase.js';
 import { apiCompression, pictureHeaders } from './apiDelivery.js';
@@ -293,7 +293,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     // Parse decodes the values it is given before any trigger can look at them.
     app.use('/1', inputGuard(settings.masterKey));
     // In front of Parse's stock account pages, at their addresses.
-    app.use('/1/apps', accountPages({ texts: ENGLISH, publicServerURL: publicServerURL.replace(/\/$/, ''), appId: settings.appId, sdk }));
+    app.use('/1/apps', accountPages({ texts: ACCOUNT_PAGE_TEXTS, publicServerURL: publicServerURL.replace(/\/$/, ''), appId: settings.appId, sdk }));
     // Parse's own Express app would announce itself again after the headers above.
     parse.app.disable('x-powered-by');
     app.use('/1', parse.app, answerParseErrors());

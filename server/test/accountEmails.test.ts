@@ -82,7 +82,7 @@ function askForMail(route: 'verificationEmailRequest' | 'requestPasswordReset', 
   return rest('POST', route, { body: JSON.stringify({ email }), headers: json, to });
 }
 
-const SUBJECTS = { verification: /verify/i, reset: /password/i };
+const SUBJECTS = { verification: /verify|confirmez/i, reset: /password|mot de passe/i };
 
 /**
  * The links of the mails of one kind sent to an address, once there are as many as
@@ -292,6 +292,8 @@ describe('the account pages meet hostile addresses with a page, never a fault', 
     { what: 'a verification link without a token', route: () => `apps/${backend.appId}/verify_email` },
     { what: 'a verification link with a token list', route: () => `apps/${backend.appId}/verify_email?token=a&token=b` },
     { what: 'a dead verification link with markup', route: () => `apps/invalid_verification_link.html?appId=${encodeURIComponent(hostile)}&token=${encodeURIComponent(hostile)}` },
+    { what: 'a page with markup for its language', route: () => `apps/invalid_link.html?lang=${encodeURIComponent(hostile)}` },
+    { what: 'a page with a list of languages', route: () => 'apps/invalid_link.html?lang=fr&lang=en' },
   ];
   for (const { what, route } of cases) {
     test(what, async () => {
@@ -311,4 +313,80 @@ describe('the account pages meet hostile addresses with a page, never a fault', 
     assert.match(new URL(again.url).pathname, /invalid_verification_link/);
     assert.equal(await isVerified(email), true);
   });
+});
+
+/** The language an account page is written in, and its heading. */
+async function pageLanguage(page: Response): Promise<{ lang: string | undefined; heading: string | undefined }> {
+  const html = await page.text();
+  return { lang: /<html lang="([^"]+)"/.exec(html)?.[1], heading: /<h1>([^<]*)<\/h1>/.exec(html)?.[1] };
+}
+
+describe("mails and account pages are in the user's language", () => {
+  test('an English user gets the mails in exactly the words they always had', async () => {
+    const { email } = await signUpAsTheApp({ userLanguage: 'en' });
+    await askForMail('requestPasswordReset', email);
+    const [verification] = await linksOf('verification', email, 1);
+    const [reset] = await linksOf('reset', email, 1);
+    const [verificationMail, resetMail] = mailsTo(email);
+    assert.deepEqual(
+      { subject: verificationMail.subject, text: verificationMail.text },
+      { subject: 'Please verify your e-mail for Yamora', text: `Hi,\n\nYou are being asked to confirm the e-mail address ${email} with Yamora\n\nClick here to confirm it:\n${verification}` },
+    );
+    assert.deepEqual(
+      { subject: resetMail.subject, text: resetMail.text },
+      { subject: 'Password Reset for Yamora', text: `Hi,\n\nYou requested to reset your password for Yamora (your username is '${email}').\n\nClick here to reset it:\n${reset}` },
+    );
+  });
+
+  test('a user without a language gets the English mail', async () => {
+    const { email } = await signUpAsTheApp();
+    await linksOf('verification', email, 1);
+    assert.equal(mailsTo(email)[0]?.subject, 'Please verify your e-mail for Yamora');
+  });
+
+  test('a French user gets a French verification mail whose link ends on a French page', async () => {
+    const { email } = await signUpAsTheApp({ userLanguage: 'fr' });
+    const [link] = await linksOf('verification', email, 1);
+    const [mail] = mailsTo(email);
+    assert.equal(mail.subject, 'Confirmez votre adresse e-mail pour Yamora');
+    assert.match(mail.text, /^Bonjour,/);
+    assert.ok(mail.text.includes(email) && mail.text.endsWith(link ?? ''), mail.text);
+    // Whatever language the browser that opens it asks for.
+    const page = await fetch(link ?? '', { headers: { 'Accept-Language': 'en-GB,en;q=0.9' } });
+    assert.equal(await isVerified(email), true);
+    assert.deepEqual(await pageLanguage(page), { lang: 'fr', heading: 'Votre adresse e-mail est confirmée' });
+  });
+
+  test('a French user gets a French reset mail, form and confirmation', async () => {
+    const { email } = await signUpAsTheApp({ userLanguage: 'fr' });
+    await askForMail('requestPasswordReset', email);
+    const [link] = await linksOf('reset', email, 1);
+    const resetMail = mailsTo(email).find((mail) => mail.links[0] === link);
+    assert.equal(resetMail?.subject, 'Réinitialisation de votre mot de passe Yamora');
+    assert.match(resetMail?.text ?? '', /^Bonjour,/);
+
+    const { form } = await openAccountPage(link ?? '');
+    assert.ok(form);
+    assert.match(form.html, /<html lang="fr">/);
+    assert.ok(form.html.includes('Choisissez un nouveau mot de passe'));
+    const slip = await submit(form, 'second-password-2', 'second-password-3');
+    assert.match(await slip.text(), /ne sont pas identiques/);
+    const saved = await submit(form, 'second-password-2');
+    assert.match(new URL(saved.url).pathname, /password_reset_success/);
+    assert.deepEqual(await pageLanguage(saved), { lang: 'fr', heading: 'Votre nouveau mot de passe est enregistré' });
+    assert.equal((await logIn(email, 'second-password-2')).status, 200);
+  });
+
+  const browsers = [
+    { asks: 'French', header: 'fr-CI,fr;q=0.9,en;q=0.5', lang: 'fr', heading: 'Ce lien ne fonctionne plus' },
+    { asks: 'English before French', header: 'en-NG,fr;q=0.5', lang: 'en', heading: 'This link no longer works' },
+    { asks: 'only languages we lack', header: 'de-DE,es', lang: 'en', heading: 'This link no longer works' },
+    { asks: 'nothing', header: undefined, lang: 'en', heading: 'This link no longer works' },
+  ];
+  for (const { asks, header, lang, heading } of browsers) {
+    test(`a page for no known user follows a browser asking for ${asks}`, async () => {
+      const page = await fetch(new URL('apps/invalid_link.html', backend.serverURL), { headers: header === undefined ? {} : { 'Accept-Language': header } });
+      assert.deepEqual(await pageLanguage(page), { lang, heading });
+    });
+  }
 });

@@ -1,3 +1,4 @@
+import type { Language } from '@yamora/common/languages';
 import { PASSWORD_MIN_LENGTH, passwordTooShortText } from '@yamora/common/password';
 
 /**
@@ -68,3 +69,45 @@ export const ENGLISH: AccountPageTexts = {
     body: 'Go back to the Yamora app and log in with your new password.',
   },
 };
+
+export const FRENCH: AccountPageTexts = {
+  language: 'fr',
+  logoLabel: 'Yamora',
+  verified: {
+    title: 'Votre adresse e-mail est confirmée',
+    body: 'Merci. Retournez dans l’application Yamora\u00a0: vous pouvez maintenant vendre vos produits et écrire aux vendeurs.',
+  },
+  verificationLinkDead: {
+    title: 'Ce lien ne fonctionne plus',
+    body: 'Il est peut-être trop ancien, ou votre adresse est déjà confirmée. Sinon, ouvrez l’application Yamora et appuyez sur «\u00a0Vendre mes produits\u00a0»\u00a0: nous vous enverrons un nouveau lien.',
+  },
+  linkDead: {
+    title: 'Ce lien ne fonctionne plus',
+    body: 'Il est peut-être trop ancien, ou il a déjà servi. Ouvrez l’application Yamora et demandez-en un nouveau.',
+  },
+  linkSent: {
+    title: 'Nous vous avons envoyé un nouveau lien',
+    body: 'Ouvrez votre boîte e-mail et appuyez sur le lien du message de Yamora le plus récent.',
+  },
+  linkNotSent: {
+    title: 'Nous n’avons pas pu envoyer de nouveau lien',
+    body: 'Veuillez ouvrir l’application Yamora et réessayer.',
+  },
+  choosePassword: {
+    title: 'Choisissez un nouveau mot de passe',
+    forAccount: (address) => `Pour votre compte Yamora ${address}`,
+    newPassword: 'Nouveau mot de passe',
+    again: 'Saisissez-le à nouveau',
+    hint: `Au moins ${PASSWORD_MIN_LENGTH} lettres, chiffres ou signes.`,
+    save: 'Enregistrer mon nouveau mot de passe',
+    notTheSame: 'Les deux mots de passe ne sont pas identiques. Veuillez les saisir à nouveau.',
+    tooShort: `Votre mot de passe est trop court. Utilisez au moins ${PASSWORD_MIN_LENGTH} lettres, chiffres ou signes.`,
+    refused: 'Ce mot de passe ne peut pas être utilisé. Veuillez en choisir un autre.',
+  },
+  passwordSaved: {
+    title: 'Votre nouveau mot de passe est enregistré',
+    body: 'Retournez dans l’application Yamora et connectez-vous avec votre nouveau mot de passe.',
+  },
+};
+
+export const ACCOUNT_PAGE_TEXTS: Readonly<Record<Language, AccountPageTexts>> = { en: ENGLISH, fr: FRENCH };
