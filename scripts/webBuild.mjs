@@ -8,9 +8,14 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
+import { buildWebFonts, webFontsDir } from './webFonts.mjs';
+import { addSplashToPage } from './webSplash.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
-const inputs = ['src', 'assets', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package.json'];
+const commonDir = path.join(root, 'common');
+// What the exports are made from, the shared package and the build's own steps among them.
+const inputs = ['src', 'assets', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package.json', '../common/src', '../scripts/webFonts.mjs', '../scripts/webSplash.mjs'];
 
 function hashInputs(platform) {
   const hash = createHash('sha256').update(platform);
@@ -31,19 +36,21 @@ function hashInputs(platform) {
   return hash.digest('hex');
 }
 
-async function exportWhenChanged({ platform, outputDir, builtFile, env, label }) {
+async function exportWhenChanged({ platform, outputDir, builtFile, env, label, prepare = async () => {}, finish = () => {} }) {
   const stamp = path.join(outputDir, '.inputs-sha256');
   const wanted = hashInputs(platform);
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted && existsSync(path.join(outputDir, builtFile))) {
     return;
   }
   process.stdout.write(`Building ${label} (first build or changed sources; this takes a minute)...\n`);
+  await prepare();
   const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--clear', '--output-dir', outputDir], {
     cwd: appDir,
     env: { ...process.env, ...env, CI: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (result.status !== 0) throw new Error(`The build of ${label} failed (exit code ${result.status}).`);
+  finish();
   writeFileSync(stamp, wanted);
 }
 
@@ -77,9 +84,18 @@ export async function precompressWebFiles(folder) {
 }
 
 // The web export talks to the backend that serves it ("/1/" on the same
-// origin), so one build serves any port.
+// origin), so one build serves any port. Its fonts are the WOFF2 subsets made
+// for it, and its page draws the splash before any script has arrived.
 export async function buildWebApp(outputDir) {
-  await exportWhenChanged({ platform: 'web', outputDir, builtFile: 'index.html', env: { EXPO_PUBLIC_SERVER_URL: '/1/' }, label: 'the web app' });
+  await exportWhenChanged({
+    platform: 'web',
+    outputDir,
+    builtFile: 'index.html',
+    env: { EXPO_PUBLIC_SERVER_URL: '/1/', WEB_FONTS_DIR: webFontsDir(appDir) },
+    label: 'the web app',
+    prepare: () => buildWebFonts(appDir, commonDir),
+    finish: () => addSplashToPage(outputDir),
+  });
   await precompressWebFiles(outputDir);
 }
 

@@ -21,7 +21,11 @@ jest.mock('./platform/imagePicker', () => ({ pickPicture: jest.fn() }));
 test('with the push SDK failing, start-up still shows the app on its splash screen', async () => {
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   render(<Root />);
-  expect(await screen.findByTestId('splashLogo')).toBeTruthy();
+  // From the first frame, while start-up runs, the splash's look is drawn, never a blank screen.
+  const { source, style } = screen.getByTestId('startingLogo').props;
+  const splash = await screen.findByTestId('splashLogo');
+  expect(splash.props.source).toEqual(source);
+  expect(splash.props.style).toEqual(style);
   expect(log).toHaveBeenCalledWith('Zarn An error occurred during initialization: Error: push SDK missing');
   screen.unmount();
 });

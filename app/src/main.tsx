@@ -6,8 +6,9 @@ import { Montserrat_500Medium } from '@expo-google-fonts/montserrat/500Medium';
 import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
+import { FontDisplay, useFonts } from 'expo-font';
 import { type ComponentProps, useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,12 +18,26 @@ import { colors } from './constants';
 import { TransientMessageHost } from './components/TransientMessage';
 import { linking } from './navigation';
 import { AppRoutes } from './routes';
+import { SplashLook } from './screens/SplashScreen';
 import { SellerProviderScope } from './sellerProvider';
 import { startUp } from './startUp';
 import { theme } from './theme';
 import { UserProviderScope } from './userProvider';
 
-const fonts = { Montserrat_400Regular, Montserrat_400Regular_Italic, Montserrat_500Medium, Montserrat_700Bold };
+// On the web a face arrives over the line: text is drawn at once in the browser's
+// own font and takes Montserrat when it is in, never left invisible meanwhile.
+const faces = { Montserrat_400Regular, Montserrat_400Regular_Italic, Montserrat_500Medium, Montserrat_700Bold };
+const fonts = Object.fromEntries(
+  Object.entries(faces).map(([name, file]) => [name, { uri: file, display: FontDisplay.SWAP }]),
+);
+
+// On Android the fonts ship inside the app and are registered within moments; the
+// app waits for them behind the splash's look so that no text is laid out in
+// another face. On the web nothing waits for them.
+const fontsHoldTheApp = Platform.OS !== 'web';
+
+/** What is drawn while the app is not ready yet: the splash's look, which its screen then continues. */
+const Starting = () => <SplashLook testID="startingLogo" />;
 
 const paperSettings = {
   icon: (props: ComponentProps<typeof MaterialCommunityIcons>) => <MaterialCommunityIcons {...props} />,
@@ -48,9 +63,8 @@ const navigationTheme = {
 
 /** The application root: title, theme and the table of named routes. */
 export function MyApp() {
-  // The fonts ship inside the app; until they are registered nothing is drawn.
   const [fontsLoaded, fontError] = useFonts(fonts);
-  if (!fontsLoaded && fontError === null) return null;
+  if (fontsHoldTheApp && !fontsLoaded && fontError === null) return <Starting />;
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
@@ -80,7 +94,7 @@ export function Root() {
     // platform's report of unhandled errors and the app is not shown.
     void started.then(() => setReady(true));
   }, []);
-  if (!ready) return null;
+  if (!ready) return <Starting />;
   return (
     <UserProviderScope>
       <SellerProviderScope>

@@ -9,6 +9,30 @@ import { enterImmersiveMode } from '../platform/systemUi';
 
 export const splashDelayMs = 2000;
 
+const logo = require('../../assets/images/logo.png');
+
+/**
+ * The logo centred on white. It is what the app draws from its first frame on,
+ * while it starts and before the splash screen counts its two seconds; the web
+ * page draws the same look in its HTML (scripts/webSplash.mjs) until then.
+ */
+export function SplashLook({ testID }: { testID: string }) {
+  // The logo is its own placeholder: on the web the browser already holds it from
+  // the page, and a placeholder is painted in the first frame, not after a load.
+  return (
+    <View style={styles.screen}>
+      <Image
+        testID={testID}
+        source={logo}
+        defaultSource={logo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="Yamora"
+      />
+    </View>
+  );
+}
+
 /** The logo on white for two seconds; then the feed takes its place, so back from the feed leaves the app. */
 export function SplashScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -19,17 +43,7 @@ export function SplashScreen() {
     return () => clearTimeout(timer);
   }, [navigation]);
 
-  return (
-    <View style={styles.screen}>
-      <Image
-        testID="splashLogo"
-        source={require('../../assets/images/logo.png')}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityLabel="Yamora"
-      />
-    </View>
-  );
+  return <SplashLook testID="splashLogo" />;
 }
 
 const styles = StyleSheet.create({

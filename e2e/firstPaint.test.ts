@@ -1,0 +1,164 @@
+// What a phone on a slow line sees first: the page's own HTML draws the splash
+// before any script has arrived, under the Content-Security-Policy; the app's first
+// frame continues that look where the page drew it; and the fonts come as small
+// WOFF2 subsets, cached for good, that still hold every character and icon we show.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { after, before, test } from 'node:test';
+
+import * as fontkit from 'fontkit';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+
+import { buildApp, launchBrowser, openFeed, skipReason, startBackend, type Backend } from './harness.ts';
+
+const skip = skipReason();
+let backend: Backend;
+let browser: Browser;
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const APP_SCRIPT = '**/_expo/static/js/**';
+
+before(async () => {
+  if (skip) return;
+  await buildApp();
+  backend = await startBackend();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+/** A phone-sized page whose policy violations, of any kind, are collected. */
+async function watchedPage(): Promise<{ context: BrowserContext; page: Page; violations: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`CSP violation: ${event.violatedDirective} blocked ${event.blockedURI || 'inline code'}`);
+    });
+  });
+  const page = await context.newPage();
+  const violations: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy|CSP violation/i.test(message.text())) violations.push(message.text());
+  });
+  return { context, page, violations };
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Where the page's own splash drew its logo, once the picture is in. */
+async function pageSplashLogo(page: Page): Promise<Box> {
+  const logo = page.locator('#splash img');
+  await logo.waitFor();
+  await page.waitForFunction(() => (document.querySelector<HTMLImageElement>('#splash img')?.naturalWidth ?? 0) > 0);
+  const box = await logo.boundingBox();
+  assert.ok(box, 'the page draws the logo');
+  return box;
+}
+
+test('the page draws the splash on white before its script arrives, without a policy violation', { skip }, async () => {
+  const { context, page, violations } = await watchedPage();
+  // The script never arrives, as on a line too slow to bring it yet.
+  await page.route(APP_SCRIPT, (route) => route.abort());
+  await page.goto(backend.origin, { waitUntil: 'commit' });
+  const logo = await pageSplashLogo(page);
+  assert.deepEqual(logo, { x: (412 - 240) / 2, y: (915 - 240) / 2, width: 240, height: 240 }, 'the logo, 240 px, in the middle');
+  const background = await page.locator('#splash').evaluate((element) => getComputedStyle(element).backgroundColor);
+  assert.equal(background, 'rgb(255, 255, 255)');
+  assert.equal(await page.locator('#splash img').getAttribute('alt'), 'Yamora');
+  assert.deepEqual(violations, []);
+  await context.close();
+});
+
+test('the app takes over with the same look where the page drew it, then the feed follows', { skip }, async () => {
+  const { context, page, violations } = await watchedPage();
+  let releaseScript = (): void => undefined;
+  const scriptHeld = new Promise<void>((resolve) => {
+    releaseScript = resolve;
+  });
+  await page.route(APP_SCRIPT, async (route: Route) => {
+    await scriptHeld;
+    await route.continue();
+  });
+  const fonts: { url: string; type: string | null; caching: string | null }[] = [];
+  page.on('response', (response) => {
+    if (/\.(ttf|otf|woff2?)$/.test(new URL(response.url()).pathname)) {
+      fonts.push({ url: response.url(), type: response.headers()['content-type'] ?? null, caching: response.headers()['cache-control'] ?? null });
+    }
+  });
+  await page.goto(backend.origin, { waitUntil: 'commit' });
+  const drawnByPage = await pageSplashLogo(page);
+  releaseScript();
+
+  // The app's first frames (starting, then the splash screen) draw the logo in the same place.
+  const appLogo = page.locator('[data-testid="startingLogo"], [data-testid="splashLogo"]').first();
+  await appLogo.waitFor();
+  assert.deepEqual(await appLogo.boundingBox(), drawnByPage);
+  await openFeed(page, backend);
+  assert.deepEqual(violations, []);
+
+  // The feed draws its text and icons in the WOFF2 subsets alone, each cached for good.
+  await page.evaluate(() => document.fonts.ready);
+  assert.ok(fonts.length >= 2, `the feed loads Montserrat and the icons (${fonts.map((font) => font.url).join(', ')})`);
+  for (const font of fonts) {
+    assert.match(font.url, /\.woff2$/, font.url);
+    assert.equal(font.type, 'font/woff2', font.url);
+    assert.equal(font.caching, 'public, max-age=31536000, immutable', font.url);
+  }
+  await context.close();
+});
+
+/** The characters of the catalogue's names (states such as "Bagoué", "Gbêkê") beyond plain ASCII. */
+function catalogueCharacters(): string[] {
+  const source = readFileSync(path.join(root, 'app', 'src', 'data', 'catalogue.ts'), 'utf8');
+  return [...new Set([...source].filter((character) => (character.codePointAt(0) ?? 0) > 0x7e))];
+}
+
+const FRENCH = [...'àâæçéèêëîïôœùûüÿÀÂÆÇÉÈÊËÎÏÔŒÙÛÜŸ«»’'];
+const MONEY_AND_SPACING = ['₦', '₵', '€', '\u00a0', '…'];
+// Icons of the feed, its drawers, the details, the chat and the profile, and those the UI library draws itself.
+const ICONS = [
+  'menu', 'account', 'account-circle', 'cart', 'storefront', 'logout', 'filter-off', 'star', 'star-half', 'check-decagram',
+  'phone', 'message', 'send', 'close', 'menu-down', 'calendar', 'camera-plus', 'arrow-left', 'checkbox-marked', 'checkbox-blank-outline',
+];
+
+async function servedFont(fontFile: RegExp): Promise<fontkit.Font> {
+  const index = await (await fetch(backend.origin)).text();
+  const script = /<script src="([^"]+)"/.exec(index)?.[1];
+  assert.ok(script);
+  const bundle = await (await fetch(new URL(script, backend.origin))).text();
+  const found = [...bundle.matchAll(/"(\/assets\/[^"]+)"/g)].map((match) => match[1]).find((url) => fontFile.test(url));
+  assert.ok(found, `the app loads a font matching ${fontFile}`);
+  const response = await fetch(new URL(found, backend.origin));
+  assert.equal(response.headers.get('content-type'), 'font/woff2');
+  const font = fontkit.create(Buffer.from(await response.arrayBuffer()));
+  assert.ok('characterSet' in font, 'a single font');
+  return font;
+}
+
+test('every Montserrat face holds the accents, the currency signs and the catalogue names', { skip }, async () => {
+  const wanted = [...FRENCH, ...MONEY_AND_SPACING, ...catalogueCharacters()];
+  assert.ok(wanted.includes('é') && wanted.includes('ê') && wanted.includes('ô'), 'the catalogue has accented names');
+  for (const face of ['400Regular', '400Regular_Italic', '500Medium', '700Bold']) {
+    const font = await servedFont(new RegExp(`/Montserrat_${face}\\.[0-9a-f]{32}\\.woff2$`));
+    const missing = wanted.filter((character) => !font.hasGlyphForCodePoint(character.codePointAt(0) ?? 0));
+    assert.deepEqual(missing, [], `Montserrat ${face}`);
+  }
+});
+
+test('the icon font holds every icon the app draws', { skip }, async () => {
+  const font = await servedFont(/\/MaterialCommunityIcons\.[0-9a-f]{32}\.woff2$/);
+  const glyphMapFile = path.join(root, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons', 'glyphmaps', 'MaterialCommunityIcons.json');
+  const glyphMap = JSON.parse(readFileSync(glyphMapFile, 'utf8')) as Record<string, number>;
+  const missing = ICONS.filter((icon) => !font.hasGlyphForCodePoint(glyphMap[icon]));
+  assert.deepEqual(missing, []);
+});
