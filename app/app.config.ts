@@ -23,6 +23,10 @@ const testBannerUnit = 'ca-app-pub-3940256099942544/6300978111';
 
 const googleServicesFile = setting('GOOGLE_SERVICES_FILE', './google-services.json');
 
+// The site's public address: an advert's link is <webURL>advert/<id>. The default is
+// where `npm start` serves the web app.
+const webURL = new URL(setting('EXPO_PUBLIC_WEB_URL', 'http://localhost:1337/'));
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Yamora',
@@ -54,6 +58,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.RECORD_AUDIO',
       'android.permission.SYSTEM_ALERT_WINDOW',
     ],
+    // Advert links open in the app itself; Android checks the site's
+    // /.well-known/assetlinks.json (served by the backend) before it lets it.
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: webURL.protocol.replace(':', ''), host: webURL.hostname, pathPrefix: '/advert/' }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
     // Firebase's default app is configured natively from this file at launch; an
     // Android release build needs it, the web build does not.
     ...(existsSync(path.resolve(__dirname, googleServicesFile)) ? { googleServicesFile } : {}),
@@ -82,6 +96,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ],
   extra: {
     serverURL: setting('EXPO_PUBLIC_SERVER_URL', 'http://localhost:1337/1/'),
+    webURL: webURL.href,
     applicationId: setting('EXPO_PUBLIC_APP_ID', 'RurtKw4GY253ymEAzCWhPJ7Ng9hZCZeQhgvnVdMV'),
     clientKey: setting('EXPO_PUBLIC_CLIENT_KEY', 'RSNkdo5BLkCWiyKeSInZTW6G7VmtpKAcaT4qVwj3'),
     // Sent only by the registered-email lookup, which goes to the REST API directly.

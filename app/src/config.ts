@@ -11,6 +11,8 @@ export interface FirebaseOptions {
 export interface AppConfig {
   /** The backend's address, ending in "/1/". */
   serverURL: string;
+  /** The site's public address, ending in "/": advert links start with it. */
+  webURL: string;
   applicationId: string;
   clientKey: string;
   /** Used only by the registered-email lookup. */
@@ -42,6 +44,7 @@ function readConfig(extra: unknown): AppConfig {
   const adUnits = section(extra, 'adUnits');
   return {
     serverURL: text(extra, 'serverURL', ''),
+    webURL: text(extra, 'webURL', ''),
     applicationId: text(extra, 'applicationId', ''),
     clientKey: text(extra, 'clientKey', ''),
     restApiKey: text(extra, 'restApiKey', ''),

@@ -1,9 +1,12 @@
 import type { LinkingOptions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import { advertRoutePath, getStateFromPath, linkPrefixes } from './advertLinks';
+
 export type RootStackParamList = {
   '/SplashScreen': undefined;
   '/HomeScreen': undefined;
+  '/Advert': { advertId: string };
   '/SellerAdverts': undefined;
   '/Login': undefined;
   '/SignUpScreen': undefined;
@@ -21,13 +24,15 @@ export type RouteName = keyof RootStackParamList;
 
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
 
-/** Web addresses of the routes: the site's root opens on the splash screen. */
+/** Web addresses of the routes: the site's root opens on the splash screen, an advert's link on its details. */
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
+  prefixes: linkPrefixes,
+  getStateFromPath,
   config: {
     screens: {
       '/SplashScreen': '',
       '/HomeScreen': 'HomeScreen',
+      '/Advert': advertRoutePath,
       '/SellerAdverts': 'SellerAdverts',
       '/Login': 'Login',
       '/SignUpScreen': 'SignUpScreen',

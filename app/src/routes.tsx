@@ -1,10 +1,11 @@
 // The table of named routes: each route name and the screen it builds, in one stack.
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { colors } from './constants';
 import { requiringLogin } from './loginGate';
 import type { RootStackParamList, RouteName } from './navigation';
+import { AdvertLink } from './screens/AdvertLink';
 import { HomeScreen } from './screens/HomeScreen';
 import { Login } from './screens/Login';
 import { Messenger } from './screens/Messenger';
@@ -25,6 +26,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export const routeScreens: Record<RouteName, ComponentType> = {
   '/SplashScreen': SplashScreen,
   '/HomeScreen': HomeScreen,
+  '/Advert': AdvertLink,
   '/Login': Login,
   '/MyProfile': requiringLogin(MyProfile),
   '/SignUpScreen': SignUpScreen,
@@ -40,6 +42,11 @@ export const routeScreens: Record<RouteName, ComponentType> = {
 
 const routeNames = Object.keys(routeScreens) as RouteName[];
 
+// An advert opened by its link is a dialog over the feed, which stays drawn beneath it.
+const routeOptions: Partial<Record<RouteName, NativeStackNavigationOptions>> = {
+  '/Advert': { presentation: 'transparentModal', animation: 'fade', contentStyle: { backgroundColor: 'transparent' } },
+};
+
 export interface AppRoutesProps {
   initialRouteName?: RouteName;
 }
@@ -52,7 +59,7 @@ export function AppRoutes({ initialRouteName = '/SplashScreen' }: AppRoutesProps
       screenOptions={{ headerShown: false, title: 'Yamora', contentStyle: { backgroundColor: colors.background } }}
     >
       {routeNames.map((name) => (
-        <Stack.Screen key={name} name={name} component={routeScreens[name]} />
+        <Stack.Screen key={name} name={name} component={routeScreens[name]} options={routeOptions[name]} />
       ))}
     </Stack.Navigator>
   );

@@ -3,6 +3,7 @@ import path from 'node:path';
 import compression from 'compression';
 import escapeHtml from 'escape-html';
 import type { RequestHandler } from 'express';
+import { ADVERT_LINK_PATH, advertLink, isRecordId } from '@yamora/common/advertLink';
 import { renditionUrl } from '@yamora/common/pictureSizes';
 import { priceText } from '@yamora/common/priceText';
 import { advertKeys, advertPictureKeys, advertRecord } from '@yamora/common/records';
@@ -15,10 +16,7 @@ import type { ParseObject, Sdk } from './cloud/sdk.js';
  * an advert that is gone answers 404 with the same page, whose tags say so.
  */
 
-export const ADVERT_LINK_PATH = '/advert/:advertId';
-
-// Parse's own ids: ten letters and digits.
-const OBJECT_ID = /^[A-Za-z0-9]{10}$/;
+export const ADVERT_LINK_ROUTE = `/${ADVERT_LINK_PATH}/:advertId`;
 
 const SITE_NAME = 'Yamora';
 
@@ -84,7 +82,7 @@ function goneTags(link: string): Tags {
 type Lookup = { found: ParseObject } | { gone: true } | { failed: true };
 
 async function lookUp(sdk: Sdk, id: string): Promise<Lookup> {
-  if (!OBJECT_ID.test(id)) return { gone: true };
+  if (!isRecordId(id)) return { gone: true };
   try {
     // As a visitor: a link shows only what anyone may read.
     return { found: await new sdk.Query(advertRecord.className).get(id) };
@@ -104,7 +102,7 @@ export function advertPreview({ sdk, webDir, origin }: AdvertPreviewOptions): Re
   const page = path.join(webDir, 'index.html');
   const preview: RequestHandler = async (req, res) => {
     const id = String(req.params.advertId);
-    const link = new URL(`/advert/${encodeURIComponent(id)}`, origin).href;
+    const link = advertLink(origin, id);
     // Read each time, like the static page, so that a new build is served at once.
     const [html, lookup] = await Promise.all([readFile(page, 'utf8'), lookUp(sdk, id)]);
     const tags = 'found' in lookup ? advertTags(lookup.found, link, origin) : 'gone' in lookup ? goneTags(link) : {};

@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { Express, RequestHandler } from 'express';
 import expressStaticGzip from 'express-static-gzip';
-import { ADVERT_LINK_PATH } from './advertPreview.js';
+import { ADVERT_LINK_ROUTE } from './advertPreview.js';
 
 /**
  * The web export, served in the smallest form the browser takes (the build writes
@@ -32,7 +32,7 @@ export function serveWeb(app: Express, webDir: string, advertPage: RequestHandle
   const files: RequestHandler = expressStaticGzip(root, { enableBrotli: true, orderPreference: ['br', 'gzip'], index: 'index.html', serveStatic: { setHeaders } });
   app.use(files);
   // An advert's link is the page too, with the advert's preview tags in its head.
-  app.get(ADVERT_LINK_PATH, advertPage);
+  app.get(ADVERT_LINK_ROUTE, advertPage);
   // The app's own addresses (a screen, an advert) are the page, which routes them itself.
   app.use((req, res, next) => {
     if (req.method !== 'GET' || req.path === '/1' || req.path.startsWith('/1/')) return next();

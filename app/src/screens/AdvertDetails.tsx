@@ -11,6 +11,7 @@ import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
 import { Carousel } from 'react-native-reanimated-carousel';
 
 import { AdvertPicture } from '../components/AdvertPicture';
+import { ShareAdvertButton } from '../components/ShareAdvertButton';
 import { HalfStarRating } from '../components/StarRating';
 import { appFontBody, appFontBodyItalicsRed, appFontH1Bold, appFontH1Orange, appFontH2, colors } from '../constants';
 import { priceText } from '../data/catalogue';
@@ -169,6 +170,7 @@ export function AdvertDetails({ user, advert, onClose }: AdvertDetailsProps) {
           accessibilityLabel="Close"
           onPress={onClose}
         />
+        <ShareAdvertButton advert={advert} />
         <View style={styles.dots} testID="pictureDots">
           {pictures.map((_, index) => (
             <View

@@ -1,2 +1,10 @@
+// Sharing an advert's link, and opening one.
 export const links = {
+  share: 'Share',
+  shareMessage: '{{title}}, {{price}} per {{unit}}, on Yamora',
+  linkCopied: 'Link copied. Paste it wherever you want to share it.',
+  shareFailed: 'The advert could not be shared. Please try again.',
+  goneTitle: 'Advert gone',
+  gone: 'This advert is no longer on Yamora: the seller sold it or took it down.',
+  loadFailed: 'Failed to load data. Please try again later',
 } as const;

@@ -1,0 +1,29 @@
+// An advert opened by its link: read by its id alone, with its seller inline
+// as a tapped advert is, and its view counted as a tap counts it. A link, unlike
+// a card, may name an advert that is gone (sold, taken down), which is an answer
+// to show rather than a failure.
+import { isRecordId } from '@yamora/common/advertLink';
+
+import { saveRecord } from './backend';
+import Parse, { type BackendRecord } from './parse';
+import { isRecordGone } from './recordGone';
+import { AdvertClass, AdvertKeys, readNumber, readPointer } from './records';
+import { asError, readEvenIfRevoked } from './session';
+
+export type LinkedAdvert = { state: 'found'; advert: BackendRecord; seller: BackendRecord } | { state: 'gone' } | { state: 'failed' };
+
+export async function readLinkedAdvert(advertId: string): Promise<LinkedAdvert> {
+  if (!isRecordId(advertId)) return { state: 'gone' };
+  let advert: BackendRecord;
+  try {
+    advert = await readEvenIfRevoked(() => new Parse.Query(AdvertClass).include(AdvertKeys.owner).get(advertId));
+  } catch (error) {
+    return isRecordGone(asError(error)) ? { state: 'gone' } : { state: 'failed' };
+  }
+  // The backend counts exactly one view per save; the save runs on and its failure is ignored.
+  advert.set(AdvertKeys.viewCount, (readNumber(advert, AdvertKeys.viewCount) ?? 0) + 1);
+  void saveRecord(advert);
+  const seller = readPointer(advert, AdvertKeys.owner);
+  // An owner whose account is gone stays a bare pointer in the answer; its adverts go with it.
+  return seller?.isDataAvailable() === true ? { state: 'found', advert, seller } : { state: 'gone' };
+}

@@ -1,0 +1,71 @@
+// An advert opened by its link: its details in a dialog over the feed, as when
+// its card is tapped there. Closing the dialog, or Back, shows the feed beneath;
+// a link to an advert that is gone says so.
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Dialog, Portal } from 'react-native-paper';
+
+import { appFontBody, appFontH1Bold, colors } from '../constants';
+import { type LinkedAdvert, readLinkedAdvert } from '../data/linkedAdvert';
+import { useTranslation } from '../i18n';
+import type { RootStackParamList } from '../navigation';
+import { putFeedBeneath } from '../platform/linkHistory';
+import { AdvertDetails } from './AdvertDetails';
+
+export function AdvertLink() {
+  const { t } = useTranslation('links');
+  const { advertId } = useRoute<RouteProp<RootStackParamList, '/Advert'>>().params;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [linked, setLinked] = useState<LinkedAdvert | null>(null);
+
+  useEffect(() => putFeedBeneath('/HomeScreen'), []);
+
+  useEffect(() => {
+    let shown = true;
+    void readLinkedAdvert(advertId).then((answer) => {
+      if (shown) setLinked(answer);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [advertId]);
+
+  // The feed is always beneath a link's details; a stack without it gets it back.
+  const close = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('/HomeScreen');
+  }, [navigation]);
+
+  // Its own host, so that the dialog stays in this screen and is covered by any screen opened over it.
+  return (
+    <Portal.Host>
+      <Portal>
+        {linked === null ? (
+          <Dialog visible onDismiss={close} testID="advertLinkLoading">
+            <Dialog.Content>
+              <ActivityIndicator color={colors.primary} />
+            </Dialog.Content>
+          </Dialog>
+        ) : linked.state === 'found' ? (
+          <Dialog visible onDismiss={close} style={styles.detailsDialog}>
+            <AdvertDetails user={linked.seller} advert={linked.advert} onClose={close} />
+          </Dialog>
+        ) : (
+          <Dialog visible onDismiss={close} testID={linked.state === 'gone' ? 'advertGone' : 'advertLinkFailed'}>
+            {linked.state === 'gone' ? <Dialog.Title style={appFontH1Bold}>{t('goneTitle')}</Dialog.Title> : null}
+            <Dialog.Content>
+              <Text style={appFontBody}>{linked.state === 'gone' ? t('gone') : t('loadFailed')}</Text>
+            </Dialog.Content>
+          </Dialog>
+        )}
+      </Portal>
+    </Portal.Host>
+  );
+}
+
+const styles = StyleSheet.create({
+  // As the feed shows a tapped advert's details.
+  detailsDialog: { flex: 1, marginVertical: 24, overflow: 'hidden' },
+});
