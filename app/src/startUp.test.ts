@@ -4,7 +4,9 @@ import { initializeMobileAds } from './platform/ads';
 import { initializeFirebase } from './platform/firebase';
 import { initializePush, requestPushPermission, setPushLogLevel } from './platform/push';
 import { startUp } from './startUp';
+import { firstFeedPage } from './feed/firstFeedPage';
 import { testBackend } from '../test/backend';
+import { watchRequests } from '../test/requestRounds';
 
 // The device services, replaced at the platform seam.
 jest.mock('./platform/firebase', () => ({ initializeFirebase: jest.fn() }));
@@ -90,4 +92,17 @@ test('a failing Firebase initialisation ends start-up there', async () => {
   await expect(startUp(settings)).rejects.toThrow('no Firebase app');
   expect(seam.slice(1).map((step) => step.mock.calls.length)).toEqual([0, 0, 0, 0]);
   expect(Parse.applicationId).toBe('not-yet');
+});
+
+test("the feed's first page is asked for once the client is connected, and start-up does not wait for it", async () => {
+  const watch = watchRequests();
+  try {
+    await startUp(settings);
+    expect(watch.sent.map(({ method, path, answered }) => [method, path, answered])).toEqual([['GET', 'classes/Advert', false]]);
+    const page = await firstFeedPage();
+    expect(page.success).toBe(true);
+    expect(watch.sent).toHaveLength(1);
+  } finally {
+    watch.stop();
+  }
 });

@@ -1,6 +1,7 @@
 // What runs before the first screen, in this order.
 import type { AppConfig } from './config';
 import { initializeBackend } from './data/backend';
+import { askForFirstFeedPage } from './feed/firstFeedPage';
 import { restoreLanguage } from './i18n/language';
 import { initializeMobileAds } from './platform/ads';
 import { initializeFirebase } from './platform/firebase';
@@ -11,6 +12,8 @@ import { initializePush, requestPushPermission, setPushLogLevel, verboseLogLevel
  * client are awaited and unguarded: if either fails, start-up ends there. The
  * ads SDK is not awaited and its outcome ignored; the push SDK calls are issued
  * without waiting, and only an error raised while issuing them is caught.
+ * Once the client is connected the feed's first page is asked for, so that it
+ * arrives while the splash shows.
  */
 export async function startUp(settings: AppConfig): Promise<void> {
   await initializeFirebase(settings.firebase);
@@ -31,4 +34,6 @@ export async function startUp(settings: AppConfig): Promise<void> {
     applicationId: settings.applicationId,
     clientKey: settings.clientKey,
   });
+  // Not awaited: the feed's first load takes the answer over, failed or not.
+  askForFirstFeedPage();
 }

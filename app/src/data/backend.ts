@@ -1,9 +1,10 @@
 // The backend operations the screens call. Every operation answers with a
 // result instead of throwing, so that a screen decides what a failure shows.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { FEED_ORDER, FEED_PAGE_SIZE, feedPageWhere, type FeedCursor } from '@yamora/common/feedPage';
 
 import Parse, { type BackendRecord, type BackendUser } from './parse';
-import { AdvertClass, AdvertKeys, UserClass } from './records';
+import { AdvertClass, AdvertKeys, readDate, UserClass } from './records';
 import { asError, readEvenIfRevoked } from './session';
 
 export interface BackendSettings {
@@ -15,7 +16,7 @@ export interface BackendSettings {
 export type QueryResult = { success: true; results: BackendRecord[] } | { success: false; error: Error };
 export type SaveResult = { success: true } | { success: false; error: Error };
 
-export const feedPageSize = 25;
+export const feedPageSize = FEED_PAGE_SIZE;
 
 /**
  * The backend's full address. A web build may name the backend by path alone
@@ -44,20 +45,28 @@ async function run(query: Parse.Query): Promise<QueryResult> {
 }
 
 export interface FeedPage {
-  skip: number;
   /** The stored `advertType` value to keep, or undefined for every type. */
   type?: string;
+  /** The last advert of the page before; undefined for the first page. */
+  after?: FeedCursor;
 }
 
 /** One page of the feed: the owner's newest post or edit first, each advert with its owner inline. */
 export function queryFeed(page: FeedPage): Promise<QueryResult> {
   const query = new Parse.Query(AdvertClass)
-    .include(AdvertKeys.owner)
-    .limit(feedPageSize)
-    .skip(page.skip)
-    .descending(AdvertKeys.changedAt);
-  if (page.type !== undefined) query.equalTo(AdvertKeys.type, page.type);
+    .withJSON({ where: feedPageWhere(page.type, page.after), order: FEED_ORDER, limit: feedPageSize })
+    .include(AdvertKeys.owner);
   return run(query);
+}
+
+/**
+ * Where the page after this advert starts. Undefined for an advert without the time of
+ * its last change, which every stored advert has (the backend sets it, and gave it to
+ * older adverts once at start-up).
+ */
+export function feedCursorOf(advert: BackendRecord): FeedCursor | undefined {
+  const changedAt = readDate(advert, AdvertKeys.changedAt);
+  return changedAt === undefined || advert.id === undefined ? undefined : { changedAt: changedAt.toISOString(), objectId: advert.id };
 }
 
 /** The adverts of one seller, in the backend's default order and limit. */

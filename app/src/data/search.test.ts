@@ -26,7 +26,7 @@ function found(result: SearchResult): BackendRecord[] {
 
 it('finds adverts whatever the accents and capitals, as the feed holds them, each with its owner', async () => {
   const [advert] = found(await searchAdverts({ words: 'BAGOUE' }));
-  const feed = await queryFeed({ skip: 0 });
+  const feed = await queryFeed({});
   const fromFeed = feed.success ? feed.results.find((record) => record.id === advert.id) : undefined;
   expect(advert).toBeInstanceOf(Parse.Object);
   expect(advert.toJSON()).toEqual(fromFeed?.toJSON());

@@ -40,7 +40,7 @@ describe('a call answered "invalid session token"', () => {
     const heard = jest.fn();
     const stop = onLoginRevoked(heard);
     try {
-      const answers = await Promise.all([queryFeed({ skip: 0 }), fetchById(AdvertClass, String(advert.id))]);
+      const answers = await Promise.all([queryFeed({}), fetchById(AdvertClass, String(advert.id))]);
       expect(answers.map((answer) => answer.success)).toEqual([true, true]);
     } finally {
       stop();

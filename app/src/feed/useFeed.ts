@@ -2,14 +2,17 @@
 // starts, whether one is loading and whether more may exist, and the
 // produce-type filter. The state is mirrored in a ref so that scroll events
 // arriving before the next render see the load that has just started.
+import type { FeedCursor } from '@yamora/common/feedPage';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { feedPageSize, queryFeed } from '../data/backend';
+import { feedCursorOf, feedPageSize, queryFeed } from '../data/backend';
 import type { BackendRecord } from '../data/parse';
+import { firstFeedPage } from './firstFeedPage';
 
 export interface FeedState {
   adverts: BackendRecord[];
-  skip: number;
+  /** Where the next page starts: the last advert of the page before; undefined for the first page. */
+  after: FeedCursor | undefined;
   isLoading: boolean;
   hasMore: boolean;
   isFiltered: boolean;
@@ -19,7 +22,7 @@ export interface FeedState {
 
 export const initialFeedState: FeedState = {
   adverts: [],
-  skip: 0,
+  after: undefined,
   isLoading: false,
   hasMore: true,
   isFiltered: false,
@@ -42,9 +45,10 @@ export function isAtBottom({ offset, contentHeight, viewportHeight }: ScrollPosi
 }
 
 /**
- * Adds a page to the list. Each new or edited advert moves to the top of the
- * order, which shifts the pages behind it: an advert that arrives again on a
- * later page keeps its first place rather than showing twice.
+ * Adds a page to the list. Each page starts below the last advert held, and a
+ * post or edit only lifts an advert above it, so a page repeats none; unless
+ * backend instances' clocks disagree, which could set an edit's time below the
+ * cursor: an advert that arrives again keeps its first place rather than showing twice.
  */
 export function appendPage(adverts: BackendRecord[], page: BackendRecord[]): BackendRecord[] {
   const known = new Set(adverts.map((advert) => advert.id));
@@ -53,7 +57,7 @@ export function appendPage(adverts: BackendRecord[], page: BackendRecord[]): Bac
 
 export interface Feed {
   state: FeedState;
-  /** Loads the page at the current `skip` and appends it. */
+  /** Loads the page that starts at the current cursor and appends it. */
   fetchAdverts(): Promise<void>;
   /** Starts over from the first page with the given filter (undefined: every type), without waiting. */
   selectType(type: string | undefined): void;
@@ -76,27 +80,30 @@ export function useFeed(): Feed {
   }, []);
 
   const fetchAdverts = useCallback(async () => {
-    const { skip, isFiltered, selectedType } = current.current;
+    const { after, isFiltered, selectedType } = current.current;
     const started = generation.current;
     update((s) => ({ ...s, isLoading: true }));
-    const result = await queryFeed({ skip, type: isFiltered ? selectedType : undefined });
+    const type = isFiltered ? selectedType : undefined;
+    const result = await (after === undefined && type === undefined ? firstFeedPage() : queryFeed({ type, after }));
     if (started !== generation.current) return;
-    update((s) =>
-      result.success
-        ? {
-            ...s,
-            adverts: appendPage(s.adverts, result.results),
-            isLoading: false,
-            hasMore: result.results.length >= feedPageSize,
-          }
-        : { ...s, isLoading: false, hasMore: false },
-    );
+    update((s) => {
+      if (!result.success) return { ...s, isLoading: false, hasMore: false };
+      const last = result.results.at(-1);
+      const next = last === undefined ? undefined : feedCursorOf(last);
+      return {
+        ...s,
+        adverts: appendPage(s.adverts, result.results),
+        after: next,
+        isLoading: false,
+        hasMore: result.results.length >= feedPageSize && next !== undefined,
+      };
+    });
   }, [update]);
 
   const reset = useCallback(
     (filter: Pick<FeedState, 'isFiltered' | 'selectedType'>) => {
       generation.current += 1;
-      update((s) => ({ ...s, ...filter, adverts: [], skip: 0, hasMore: true, isLoading: false }));
+      update((s) => ({ ...s, ...filter, adverts: [], after: undefined, hasMore: true, isLoading: false }));
     },
     [update],
   );
@@ -119,10 +126,9 @@ export function useFeed(): Feed {
     (position: ScrollPosition) => {
       const s = current.current;
       if (!isAtBottom(position) || !s.hasMore || s.isLoading) return;
-      update((previous) => ({ ...previous, skip: previous.skip + feedPageSize }));
       void fetchAdverts();
     },
-    [update, fetchAdverts],
+    [fetchAdverts],
   );
 
   useEffect(() => {

@@ -125,7 +125,7 @@ describe('HomeScreen paging', () => {
     scrollFeed(0);
     await waitFor(() => expect(cardIds()).toHaveLength(30));
     expect(cardIds()).toEqual(newestFirst(adverts));
-    expect(queries.mock.calls.map(([page]) => page.skip)).toEqual([0, 25]);
+    expect(queries.mock.calls.map(([page]) => page.after?.objectId)).toEqual([undefined, newestFirst(adverts)[24]]);
 
     scrollFeed(0);
     expect(isLoading()).toBe(false);
@@ -133,7 +133,7 @@ describe('HomeScreen paging', () => {
   });
 
   it('keeps paging after a full page until a load answers with nothing', async () => {
-    await makeAdverts(seller, 25, (i) => ({ advertName: `Advert ${i}` }));
+    const adverts = await makeAdverts(seller, 25, (i) => ({ advertName: `Advert ${i}` }));
     const queries = jest.spyOn(backend, 'queryFeed');
     renderApp('/HomeScreen');
     await waitFor(() => expect(cardIds()).toHaveLength(25));
@@ -141,7 +141,7 @@ describe('HomeScreen paging', () => {
     await waitFor(() => expect(isLoading()).toBe(false));
     scrollFeed(0);
     expect(isLoading()).toBe(false);
-    expect(queries.mock.calls.map(([page]) => page.skip)).toEqual([0, 25]);
+    expect(queries.mock.calls.map(([page]) => page.after?.objectId)).toEqual([undefined, newestFirst(adverts)[24]]);
     expect(cardIds()).toHaveLength(25);
   });
 

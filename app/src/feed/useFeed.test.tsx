@@ -1,0 +1,77 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { connectApp, createAdvert, createUser, resetData, restoreBackend, useUnreachableBackend } from '../../test/backend';
+import { watchRequests, type RequestWatch } from '../../test/requestRounds';
+import { AdvertKeys } from '../data/records';
+import { askForFirstFeedPage, earlyPageLifetimeMs } from './firstFeedPage';
+import { useFeed } from './useFeed';
+
+let watch: RequestWatch;
+let newestFirst: string[];
+
+beforeAll(async () => {
+  await connectApp();
+  await resetData();
+  const seller = await createUser();
+  const made = [];
+  // One at a time, so that each has its own moment of posting.
+  for (let index = 0; index < 30; index += 1) made.push(await createAdvert(seller, { [AdvertKeys.name]: `Advert ${index}` }));
+  newestFirst = made.map((advert) => String(advert.id)).reverse();
+});
+
+beforeEach(() => {
+  watch = watchRequests();
+});
+
+afterEach(async () => {
+  await watch.settled();
+  watch.stop();
+  restoreBackend();
+  jest.restoreAllMocks();
+});
+
+const feedQueries = () => watch.sent.filter((request) => request.path === 'classes/Advert');
+
+describe('the first feed page asked for at start-up', () => {
+  it('is the one the first load shows, with no request of its own; a refresh asks afresh', async () => {
+    askForFirstFeedPage();
+    const { result } = renderHook(() => useFeed());
+    await waitFor(() => expect(result.current.state.adverts).toHaveLength(25));
+    expect(result.current.state.adverts.map((advert) => advert.id)).toEqual(newestFirst.slice(0, 25));
+    expect(feedQueries()).toHaveLength(1);
+
+    await act(() => result.current.refresh());
+    expect(feedQueries()).toHaveLength(2);
+  });
+
+  it('is not used by a feed opened long after start-up, which asks afresh', async () => {
+    const askedAt = Date.now();
+    askForFirstFeedPage();
+    await watch.settled();
+    jest.spyOn(Date, 'now').mockReturnValue(askedAt + earlyPageLifetimeMs);
+    const { result } = renderHook(() => useFeed());
+    await waitFor(() => expect(result.current.state.adverts).toHaveLength(25));
+    expect(feedQueries()).toHaveLength(2);
+  });
+
+  it('when it failed, leaves the feed as a failed first load does: empty, not loading, asking for no more', async () => {
+    useUnreachableBackend();
+    askForFirstFeedPage();
+    const { result } = renderHook(() => useFeed());
+    await waitFor(() => expect(result.current.state.isLoading).toBe(false));
+    expect(result.current.state).toMatchObject({ adverts: [], hasMore: false });
+    expect(feedQueries()).toHaveLength(1);
+  });
+});
+
+describe('paging', () => {
+  it('asks for each page after the last advert held and ends after a short page', async () => {
+    const { result } = renderHook(() => useFeed());
+    await waitFor(() => expect(result.current.state.adverts).toHaveLength(25));
+    act(() => result.current.onScroll({ offset: 1000, contentHeight: 1500, viewportHeight: 500 }));
+    await waitFor(() => expect(result.current.state.adverts).toHaveLength(30));
+    expect(result.current.state.adverts.map((advert) => advert.id)).toEqual(newestFirst);
+    expect(result.current.state.hasMore).toBe(false);
+    expect(feedQueries().map(({ round }) => round)).toEqual([1, 2]);
+  });
+});
