@@ -1,6 +1,6 @@
 // What the app's settings and plugins must have made of the generated native
-// project: its package, name and icon, the ads id, Firebase, the push icon and
-// exactly the permissions the app uses.
+// project: its package, name and icon, the ads id, Firebase, the push icon,
+// exactly the permissions the app uses, and the advert links' intent filter.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -132,6 +132,34 @@ export async function projectProblems({ androidDir, exp, googleServicesFile }: G
   }
   for (const permission of refusedPermissions.filter((p) => !removed.has(p))) {
     problems.push(`The manifest does not remove ${permission} (android.blockedPermissions).`);
+  }
+  problems.push(...advertLinkProblems(application, exp));
+  return problems;
+}
+
+type ManifestApplication = ReturnType<typeof AndroidConfig.Manifest.getMainApplicationOrThrow>;
+
+/**
+ * Advert links (<web address>/advert/<id>) open in the app: the main activity takes them
+ * with an intent filter that Android verifies against the site's assetlinks.json.
+ */
+function advertLinkProblems(application: ManifestApplication, exp: ExpoConfig): string[] {
+  const webURL = (exp.extra as { webURL?: unknown } | undefined)?.webURL;
+  if (typeof webURL !== 'string') return ['app.config.ts gives no extra.webURL, the site advert links are on.'];
+  const site = new URL(webURL);
+  const wanted = { 'android:scheme': site.protocol.replace(':', ''), 'android:host': site.hostname, 'android:pathPrefix': '/advert/' };
+  const main = (application.activity ?? []).find((activity) => activity.$['android:name'] === '.MainActivity');
+  const filters = main?.['intent-filter'] ?? [];
+  const linkFilter = filters.find((filter) =>
+    (filter.data ?? []).some((data) => Object.entries(wanted).every(([key, value]) => (data.$ as Record<string, string | undefined>)[key] === value)),
+  );
+  if (linkFilter === undefined) return [`The main activity has no intent filter for ${site.origin}/advert/ links.`];
+  const problems: string[] = [];
+  if (linkFilter.$?.['android:autoVerify'] !== 'true') problems.push('The advert links intent filter is not verified (autoVerify).');
+  if (!(linkFilter.action ?? []).some((action) => action.$['android:name'] === 'android.intent.action.VIEW')) problems.push('The advert links intent filter does not take VIEW.');
+  const categories = new Set((linkFilter.category ?? []).map((category) => category.$['android:name']));
+  for (const category of ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE']) {
+    if (!categories.has(category)) problems.push(`The advert links intent filter lacks ${category}.`);
   }
   return problems;
 }
