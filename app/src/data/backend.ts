@@ -51,12 +51,15 @@ export interface FeedPage {
   after?: FeedCursor;
 }
 
-/** One page of the feed: the owner's newest post or edit first, each advert with its owner inline. */
-export function queryFeed(page: FeedPage): Promise<QueryResult> {
-  const query = new Parse.Query(AdvertClass)
+/** The query of one page of the feed: the owner's newest post or edit first, each advert with its owner inline. */
+export function feedQuery(page: FeedPage): Parse.Query {
+  return new Parse.Query(AdvertClass)
     .withJSON({ where: feedPageWhere(page.type, page.after), order: FEED_ORDER, limit: feedPageSize })
     .include(AdvertKeys.owner);
-  return run(query);
+}
+
+export function queryFeed(page: FeedPage): Promise<QueryResult> {
+  return run(feedQuery(page));
 }
 
 /**

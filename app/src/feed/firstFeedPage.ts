@@ -1,7 +1,9 @@
 // The feed's first page, asked for at start-up so that it is on its way while
 // the splash shows: on a 3G line the request takes about as long as the splash.
 // The feed's first load takes that request over instead of sending its own.
-import { queryFeed, type QueryResult } from '../data/backend';
+import { feedQuery, queryFeed, type QueryResult } from '../data/backend';
+import type { BackendRecord } from '../data/parse';
+import { asError, isRevokedLogin } from '../data/session';
 
 /**
  * How long an early page stays good for the feed's first load. The feed opens
@@ -10,19 +12,35 @@ import { queryFeed, type QueryResult } from '../data/backend';
  */
 export const earlyPageLifetimeMs = 30_000;
 
-let early: { page: Promise<QueryResult>; askedAt: number } | undefined;
+type EarlyAnswer = { records: BackendRecord[] } | { error: unknown };
 
-/** Asks for the unfiltered first page now; the client must be connected. */
+let early: { answer: Promise<EarlyAnswer>; askedAt: number } | undefined;
+
+/**
+ * Asks for the unfiltered first page now; the client must be connected. The
+ * answer is kept as it came: a login the backend no longer knows is ended by
+ * the feed's own load, when a screen is there to tell the user.
+ */
 export function askForFirstFeedPage(): void {
-  early = { page: queryFeed({}), askedAt: Date.now() };
+  const answer = feedQuery({})
+    .find()
+    .then(
+      (records): EarlyAnswer => ({ records }),
+      (error: unknown): EarlyAnswer => ({ error }),
+    );
+  early = { answer, askedAt: Date.now() };
 }
 
 /**
  * The unfiltered first page: the one asked for at start-up when it is still
  * fresh, taken once, so that no page is asked for twice; otherwise a new request.
  */
-export function firstFeedPage(): Promise<QueryResult> {
+export async function firstFeedPage(): Promise<QueryResult> {
   const taken = early;
   early = undefined;
-  return taken !== undefined && Date.now() - taken.askedAt < earlyPageLifetimeMs ? taken.page : queryFeed({});
+  if (taken === undefined || Date.now() - taken.askedAt >= earlyPageLifetimeMs) return queryFeed({});
+  const answer = await taken.answer;
+  if ('records' in answer) return { success: true, results: answer.records };
+  if (isRevokedLogin(answer.error)) return queryFeed({});
+  return { success: false, error: asError(answer.error) };
 }

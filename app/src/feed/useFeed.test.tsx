@@ -1,8 +1,19 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { connectApp, createAdvert, createUser, resetData, restoreBackend, useUnreachableBackend } from '../../test/backend';
+import {
+  connectApp,
+  createAdvert,
+  createUser,
+  logInAs,
+  resetData,
+  restoreBackend,
+  revokeSessions,
+  useUnreachableBackend,
+} from '../../test/backend';
 import { watchRequests, type RequestWatch } from '../../test/requestRounds';
+import { currentUser } from '../data/backend';
 import { AdvertKeys } from '../data/records';
+import { onLoginRevoked } from '../data/session';
 import { askForFirstFeedPage, earlyPageLifetimeMs } from './firstFeedPage';
 import { useFeed } from './useFeed';
 
@@ -62,6 +73,24 @@ describe('the first feed page asked for at start-up', () => {
     expect(result.current.state).toMatchObject({ adverts: [], hasMore: false });
     expect(feedQueries()).toHaveLength(1);
   });
+});
+
+test('a login the backend no longer knows is ended by the first load, once something listens, not by the early request', async () => {
+  const user = await logInAs(await createUser());
+  await revokeSessions(user);
+  askForFirstFeedPage();
+  await watch.settled();
+  expect(currentUser()).not.toBeNull();
+  const heard = jest.fn();
+  const stop = onLoginRevoked(heard);
+  try {
+    const { result } = renderHook(() => useFeed());
+    await waitFor(() => expect(result.current.state.adverts).toHaveLength(25));
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(currentUser()).toBeNull();
+  } finally {
+    stop();
+  }
 });
 
 describe('paging', () => {
