@@ -46,13 +46,20 @@ export interface Backend {
   stop(): Promise<void>;
 }
 
-/** A seeded backend on a free port serving the web export. */
-export async function startBackend(): Promise<Backend> {
+/** What to start instead of the journeys' own: another checkout's server and web export (`npm run bench` measures earlier commits so), or an empty database. */
+export interface BackendSetup {
+  serverDir?: string;
+  webDir?: string;
+  seed?: boolean;
+}
+
+/** A backend on a free port serving a web export: by default this checkout's, as the journeys build it, seeded. */
+export async function startBackend(setup: BackendSetup = {}): Promise<Backend> {
   const masterKey = randomBytes(20).toString('hex');
   // Run under node itself (not the tsx wrapper) so that SIGTERM reaches the backend.
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/testBackend.ts'], {
-    cwd: path.join(root, 'server'),
-    env: { ...process.env, PORT: '0', MASTER_KEY: masterKey, SEED: 'true', WEB_DIR: webDir },
+    cwd: setup.serverDir ?? path.join(root, 'server'),
+    env: { ...process.env, PORT: '0', MASTER_KEY: masterKey, SEED: String(setup.seed ?? true), WEB_DIR: setup.webDir ?? webDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const lines: string[] = [];

@@ -1,10 +1,16 @@
 // `npm run bench`: measures and prints each figure in turn. A figure is one
-// file in figures/, listed here.
+// file in figures/, listed here. With BENCH_TREE naming another checkout, only
+// the figures that start that checkout's own system run, measuring it.
 import type { Figure } from './figure.mts';
 import { androidBundle } from './figures/androidBundle.mts';
+import { feedQuery } from './figures/feedQuery.mts';
+import { messagesRoundTrips } from './figures/messagesRoundTrips.mts';
+import { pictureBytes } from './figures/pictureBytes.mts';
+import { threeG } from './figures/threeG.mts';
 import { webCompression } from './figures/webCompression.mts';
 
-const figures: Figure[] = [androidBundle, webCompression];
+const ofAnyCheckout: Figure[] = [threeG, pictureBytes, messagesRoundTrips];
+const figures: Figure[] = process.env.BENCH_TREE === undefined ? [androidBundle, webCompression, ...ofAnyCheckout, feedQuery] : ofAnyCheckout;
 
 for (const figure of figures) {
   const lines = await figure.measure();

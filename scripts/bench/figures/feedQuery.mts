@@ -1,0 +1,156 @@
+// What the backend adds to the database's own work for the feed's first
+// page: the app's request over HTTP, against the SQL that Parse runs for it
+// executed bare on the same PostgreSQL, at 10,000 adverts. The SQL is the
+// very text PostgreSQL logged while the backend answered that request. A page
+// deep down the feed is timed beside it: it should cost what the first does.
+import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import pg from 'pg';
+
+import type { Backend } from '../../../server/src/backend.ts';
+import { FEED_ORDER, FEED_PAGE_SIZE, feedPageWhere, type FeedCursor } from '@yamora/common/feedPage';
+
+import type { Figure } from '../figure.mts';
+
+const ADVERTS = 10_000;
+const RUNS = 21;
+const DEEP = 9000;
+
+/** The feed page the app's client asks for (a query sent as a POST), the first or the one below `after`. */
+function feedRequest(backend: Backend, after?: FeedCursor): () => Promise<void> {
+  const body = JSON.stringify({
+    where: feedPageWhere(undefined, after),
+    order: FEED_ORDER,
+    limit: FEED_PAGE_SIZE,
+    include: 'advertOwner',
+    _method: 'GET',
+    _ApplicationId: backend.appId,
+    _JavaScriptKey: backend.clientKey,
+  });
+  const url = new URL('classes/Advert', backend.serverURL);
+  return async () => {
+    const response = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'text/plain', 'Accept-Encoding': 'gzip, deflate, br' }, body });
+    if (!response.ok) throw new Error(`The feed request answered ${response.status}: ${await response.text()}`);
+    await response.arrayBuffer();
+  };
+}
+
+/** Where the feed's page below its first `depth` adverts starts. */
+async function cursorAt(db: pg.Client, depth: number): Promise<FeedCursor> {
+  const { rows } = await db.query<{ objectId: string; changedAt: Date }>(
+    'SELECT "objectId", "advertChangedAt" AS "changedAt" FROM "Advert" ORDER BY "advertChangedAt" DESC, "objectId" DESC OFFSET $1 LIMIT 1',
+    [depth - 1],
+  );
+  return { objectId: rows[0].objectId, changedAt: rows[0].changedAt.toISOString() };
+}
+
+// A copy is an hour older per round of copying, so that the feed's first
+// page holds the stored adverts of many sellers, as a real feed does.
+const TIMES = ['advertChangedAt', 'createdAt', 'updatedAt'];
+
+/** Copies the stored adverts under new ids until there are `count` of them. */
+async function growAdverts(db: pg.Client, count: number): Promise<number> {
+  const columns = (await db.query<{ column_name: string }>("SELECT column_name FROM information_schema.columns WHERE table_name = 'Advert'")).rows
+    .map((row) => row.column_name)
+    .filter((column) => column !== 'objectId');
+  const targets = columns.map((column) => `"${column}"`).join(', ');
+  const values = columns.map((column) => (TIMES.includes(column) ? `"${column}" - copy * interval '1 hour'` : `"${column}"`)).join(', ');
+  const stored = Number((await db.query<{ count: string }>('SELECT count(*) FROM "Advert"')).rows[0].count);
+  const copies = Math.ceil(count / stored) - 1;
+  await db.query(
+    `INSERT INTO "Advert" ("objectId", ${targets})
+     SELECT substr(md5(random()::text || copy::text), 1, 10), ${values} FROM "Advert", generate_series(1, $1) AS copy`,
+    [copies],
+  );
+  await db.query('ANALYZE "Advert"');
+  return stored * (copies + 1);
+}
+
+/** The statements PostgreSQL logged, in order, from `offset` on in its log. */
+function loggedStatements(logFile: string, offset: number): string[] {
+  const statements: string[] = [];
+  for (const line of readFileSync(logFile, 'utf8').slice(offset).split('\n')) {
+    const statement = /duration: [\d.]+ ms {2}statement: (.*)$/.exec(line);
+    if (statement) statements.push(statement[1]);
+    else if (line.startsWith('\t') && statements.length > 0) statements[statements.length - 1] += `\n${line.slice(1)}`;
+  }
+  return statements;
+}
+
+/** The SQL Parse runs for one request, read from PostgreSQL's log of every statement while it runs. */
+async function sqlOf(db: pg.Client, logFile: string, request: () => Promise<void>): Promise<string[]> {
+  await db.query('ALTER SYSTEM SET log_min_duration_statement = 0');
+  await db.query('SELECT pg_reload_conf()');
+  try {
+    const marker = `bench marker ${Date.now()}`;
+    await db.query(`SELECT '${marker}'`);
+    const offset = statSync(logFile).size;
+    await request();
+    return loggedStatements(logFile, offset).filter((statement) => !statement.includes(marker));
+  } finally {
+    await db.query('ALTER SYSTEM RESET log_min_duration_statement');
+    await db.query('SELECT pg_reload_conf()');
+  }
+}
+
+async function medianMs(run: () => Promise<unknown>): Promise<number> {
+  const times: number[] = [];
+  for (let index = 0; index < RUNS; index += 1) {
+    const started = process.hrtime.bigint();
+    await run();
+    times.push(Number(process.hrtime.bigint() - started) / 1e6);
+  }
+  return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)];
+}
+
+async function measureOn(backend: Backend, logFile: string): Promise<[string, string][]> {
+  const db = new pg.Client({ connectionString: backend.databaseUrl });
+  await db.connect();
+  try {
+    const adverts = await growAdverts(db, ADVERTS);
+    const request = feedRequest(backend);
+    // Warm: the backend's schema cache, PostgreSQL's buffers, the connections.
+    for (let index = 0; index < 5; index += 1) await request();
+    const statements = await sqlOf(db, logFile, request);
+    if (statements.length === 0) throw new Error('PostgreSQL logged no statement for the feed request.');
+    const httpMs = await medianMs(request);
+    const sqlMs = await medianMs(async () => {
+      for (const statement of statements) await db.query(statement);
+    });
+    const deepMs = await medianMs(feedRequest(backend, await cursorAt(db, DEEP)));
+    return [
+      ['adverts stored', adverts.toLocaleString('en')],
+      ['SQL statements Parse runs for the page', String(statements.length)],
+      [`feed page over HTTP (median of ${RUNS})`, `${httpMs.toFixed(1)} ms`],
+      [`its SQL run bare (median of ${RUNS})`, `${sqlMs.toFixed(1)} ms`],
+      ['HTTP / SQL', (httpMs / sqlMs).toFixed(1)],
+      [`page below the first ${DEEP.toLocaleString('en')} adverts over HTTP`, `${deepMs.toFixed(1)} ms`],
+      ['deep page / first page', (deepMs / httpMs).toFixed(1)],
+    ];
+  } finally {
+    await db.end();
+  }
+}
+
+export const feedQuery: Figure = {
+  title: `The feed's first page over HTTP against its SQL run bare, this checkout`,
+  async measure() {
+    // Loaded here, so that the figures of another checkout never load this one's backend.
+    const { startBackend } = await import('../../../server/src/backend.ts');
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'yamora-bench-'));
+    // The database runs under another account when this runs as root, which must be able to enter the folder.
+    chmodSync(dataDir, 0o755);
+    try {
+      const backend = await startBackend({ dataDir, port: 0, seed: true, quiet: true, clientClosesIdleConnections: true, rateLimits: { unlimitedAddresses: ['127.0.0.1'] } });
+      try {
+        return await measureOn(backend, path.join(dataDir, 'postgres.log'));
+      } finally {
+        await backend.stop();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+};
