@@ -9,6 +9,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { colors } from './constants';
+import { useTranslation } from './i18n';
 import type { RootStackParamList } from './navigation';
 import { useUserProvider } from './userProvider';
 
@@ -17,6 +18,7 @@ export function requiringLogin(Screen: ComponentType): ComponentType {
   function LoginGate() {
     const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
     const userProvider = useUserProvider();
+    const { t } = useTranslation('account');
     const loggedIn = userProvider.isLoggedIn && userProvider.currentUser !== null;
     const mustLogIn = userProvider.isLoaded && !loggedIn;
 
@@ -28,7 +30,7 @@ export function requiringLogin(Screen: ComponentType): ComponentType {
     if (!loggedIn) {
       return (
         <View style={styles.waiting}>
-          <ActivityIndicator color={colors.primary} testID="waitingForLogin" />
+          <ActivityIndicator color={colors.primary} testID="waitingForLogin" accessibilityLabel={t('loading')} />
         </View>
       );
     }

@@ -2,20 +2,24 @@
 // logo, the "Show password?" row, the green action button and a check box in
 // the brand green.
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Checkbox, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { appFontH2, appFontTitle, colors, fontFaces } from '../constants';
+import { useTranslation } from '../i18n';
+import { TickGlyph } from './profile/TickBox';
 
 /** Labels of the account screens' fields, in the Montserrat family without further styling. */
 export const fieldLabelStyle = { fontFamily: fontFaces.regular } as const;
 
 export function AccountLogo() {
+  const { t } = useTranslation('account');
   return (
     <Image
       source={require('../../assets/images/logo.png')}
       style={styles.logo}
       resizeMode="contain"
-      accessibilityLabel="Yamora"
+      accessibilityRole="image"
+      accessibilityLabel={t('logo')}
     />
   );
 }
@@ -58,13 +62,17 @@ export interface GreenCheckboxProps {
 
 export function GreenCheckbox({ checked, onChange, testID, accessibilityLabel }: GreenCheckboxProps) {
   return (
-    <Checkbox.Android
-      status={checked ? 'checked' : 'unchecked'}
-      color={colors.primary}
+    <Pressable
       onPress={() => onChange(!checked)}
       testID={testID}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked }}
+      aria-checked={checked}
       accessibilityLabel={accessibilityLabel}
-    />
+      style={styles.checkbox}
+    >
+      <TickGlyph checked={checked} />
+    </Pressable>
   );
 }
 
@@ -74,14 +82,15 @@ export interface ShowPasswordRowProps {
 }
 
 export function ShowPasswordRow({ showPassword, onChange }: ShowPasswordRowProps) {
+  const { t } = useTranslation('account');
   return (
     <View style={styles.showPassword}>
-      <Text style={fieldLabelStyle}>Show password?</Text>
+      <Text style={fieldLabelStyle}>{t('showPassword')}</Text>
       <GreenCheckbox
         checked={showPassword}
         onChange={onChange}
         testID="showPassword"
-        accessibilityLabel="Show password?"
+        accessibilityLabel={t('showPassword')}
       />
     </View>
   );
@@ -121,8 +130,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
     borderRadius: 4,
     paddingVertical: 12,
+    minHeight: 48,
     alignItems: 'center',
+    justifyContent: 'center',
     marginVertical: 12,
   },
+  checkbox: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.8 },
 });

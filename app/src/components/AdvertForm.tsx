@@ -9,6 +9,7 @@ import { appFontBody, appFontBodyItalics, appFontH1Orange, appFontH2, appFontH2B
 import type { CategoryCode } from '../data/catalogue';
 import { getUnitMeasureList } from '../data/catalogue';
 import type { AdvertDraft, PickedSlotPicture, SlotPictures } from '../data/adverts';
+import { useTranslation } from '../i18n';
 import { descriptionMaxLength, priceMaxDigits, readPrice, titleMaxLength } from './AdvertFormCheck';
 import { PictureSlots } from './PictureSlots';
 import { DropDown } from './profile/DropDown';
@@ -78,6 +79,7 @@ export interface AdvertFormProps {
 }
 
 export function AdvertForm({ values, onChange, onCategoryPress, currency, storedUrls }: AdvertFormProps) {
+  const { t } = useTranslation('selling');
   const pick = (index: number, picture: PickedSlotPicture) => {
     const pictures = [...values.pictures];
     pictures[index] = picture;
@@ -85,28 +87,39 @@ export function AdvertForm({ values, onChange, onCategoryPress, currency, stored
   };
   return (
     <>
-      <Text style={[appFontH1Orange, styles.section]}>1. CATEGORY:</Text>
+      <Text style={[appFontH1Orange, styles.section]} accessibilityRole="header">
+        {t('category')}
+      </Text>
       <View style={styles.boxes}>
-        <TickBox label="Crop" checked={values.isCrop} onChange={() => onCategoryPress('CROPS')} layout="beside" testID="sellCategoryCrop" />
+        <TickBox label={t('crop')} checked={values.isCrop} onChange={() => onCategoryPress('CROPS')} layout="beside" testID="sellCategoryCrop" />
         <TickBox
-          label="Livestock"
+          label={t('livestock')}
           checked={values.isLivestock}
           onChange={() => onCategoryPress('LIVESTOCK')}
           layout="beside"
           testID="sellCategoryLivestock"
         />
       </View>
-      <Text style={[appFontH1Orange, styles.section]}>2. DETAILS:</Text>
+      <Text style={[appFontH1Orange, styles.section]} accessibilityRole="header">
+        {t('details')}
+      </Text>
       <View style={styles.row}>
-        <Text style={[appFontH2, styles.label]}>TYPE:</Text>
+        <Text style={[appFontH2, styles.label]}>{t('type')}</Text>
         <View style={styles.cell}>
-          <DropDown items={values.typeList} value={values.chosenType} onChange={(type) => onChange(typeChoice(type))} testID="sellType" />
+          <DropDown
+            label={t('typeField')}
+            items={values.typeList}
+            value={values.chosenType}
+            onChange={(type) => onChange(typeChoice(type))}
+            testID="sellType"
+          />
         </View>
       </View>
       <View style={styles.row}>
-        <Text style={[appFontH2, styles.label]}>UNIT MEASURE:</Text>
+        <Text style={[appFontH2, styles.label]}>{t('unitMeasure')}</Text>
         <View style={styles.cell}>
           <DropDown
+            label={t('unitField')}
             items={values.unitMeasureList}
             value={values.chosenUnitMeasure}
             onChange={(chosenUnitMeasure) => onChange({ chosenUnitMeasure })}
@@ -114,9 +127,10 @@ export function AdvertForm({ values, onChange, onCategoryPress, currency, stored
           />
         </View>
       </View>
-      <Text style={[appFontH2, styles.label]}>UNIT PRICE:</Text>
+      <Text style={[appFontH2, styles.label]}>{t('unitPrice')}</Text>
       <TextInput
         mode="outlined"
+        accessibilityLabel={t('priceField')}
         value={values.unitPrice}
         onChangeText={(text) => onChange({ unitPrice: digitsOnly(text).slice(0, priceMaxDigits) })}
         keyboardType="number-pad"
@@ -127,35 +141,39 @@ export function AdvertForm({ values, onChange, onCategoryPress, currency, stored
         left={currency.length > 0 ? <TextInput.Affix text={currency} textStyle={appFontH2Black} /> : undefined}
         testID="advertPrice"
       />
-      <Text style={[appFontH2, styles.label]}>ADVERT TITLE:</Text>
+      <Text style={[appFontH2, styles.label]}>{t('advertTitle')}</Text>
       <TextInput
         mode="outlined"
+        accessibilityLabel={t('titleField')}
         value={values.advertTitle}
         onChangeText={(text) => onChange({ advertTitle: text.slice(0, titleMaxLength) })}
         maxLength={titleMaxLength}
-        placeholder="e.g. White Corn"
+        placeholder={t('titleHint')}
         activeOutlineColor={colors.primary}
         style={styles.field}
         contentStyle={values.advertTitle.length === 0 ? appFontBodyItalics : appFontH2Black}
         right={<TextInput.Affix text={`${values.advertTitle.length}/${titleMaxLength}`} textStyle={appFontSubText} />}
         testID="advertTitle"
       />
-      <Text style={[appFontH2, styles.label]}>DESCRIPTION:</Text>
+      <Text style={[appFontH2, styles.label]}>{t('description')}</Text>
       <TextInput
         mode="outlined"
+        accessibilityLabel={t('descriptionField')}
         value={values.advertDescription}
         onChangeText={(text) => onChange({ advertDescription: text.slice(0, descriptionMaxLength) })}
         maxLength={descriptionMaxLength}
         multiline
         numberOfLines={3}
-        placeholder="e.g. High quality white corn in 50 kg bags. Delivery available nationwide."
+        placeholder={t('descriptionHint')}
         activeOutlineColor={colors.primary}
         style={[styles.field, styles.description]}
         contentStyle={values.advertDescription.length === 0 ? appFontBodyItalics : appFontBody}
         right={<TextInput.Affix text={`${values.advertDescription.length}/${descriptionMaxLength}`} textStyle={appFontSubText} />}
         testID="advertDescription"
       />
-      <Text style={[appFontH1Orange, styles.section]}>3. PICTURES:</Text>
+      <Text style={[appFontH1Orange, styles.section]} accessibilityRole="header">
+        {t('pictures')}
+      </Text>
       <PictureSlots pictures={values.pictures} storedUrls={storedUrls} onPicked={pick} />
     </>
   );

@@ -1,8 +1,10 @@
 // The advert form's check: every missing item is collected into one message,
-// so a seller fixes them all at once instead of one per attempt.
+// so a seller fixes them all at once instead of one per attempt. Items and
+// message are in the language the app is shown in.
 import { advertKeys } from '@yamora/common/records';
 
 import { slotNames, type SlotPictures } from '../data/adverts';
+import { i18n } from '../i18n';
 
 export const titleMaxLength = advertKeys.name.maxLength;
 export const descriptionMaxLength = advertKeys.description.maxLength;
@@ -18,14 +20,14 @@ export interface AdvertFormInput {
 }
 
 export interface AdvertFormRules {
-  /** The text listed for a missing category. */
-  categoryItem: 'Category' | 'Category.';
+  /** The text listed for a missing category: "Category", or "Category." with a full stop. */
+  categoryItem: 'category' | 'categoryWithStop';
   /** Whether a price of 0 is accepted. */
   zeroPriceAccepted: boolean;
 }
 
-export const sellFormRules: AdvertFormRules = { categoryItem: 'Category', zeroPriceAccepted: false };
-export const reviewFormRules: AdvertFormRules = { categoryItem: 'Category.', zeroPriceAccepted: true };
+export const sellFormRules: AdvertFormRules = { categoryItem: 'category', zeroPriceAccepted: false };
+export const reviewFormRules: AdvertFormRules = { categoryItem: 'categoryWithStop', zeroPriceAccepted: true };
 
 /** The price typed, as a whole number; undefined when the field does not read as one. */
 export function readPrice(text: string): number | undefined {
@@ -34,18 +36,19 @@ export function readPrice(text: string): number | undefined {
 
 /** The missing items in the order the message lists them; empty when the form is valid. */
 export function missingAdvertItems(input: AdvertFormInput, rules: AdvertFormRules): string[] {
+  const t = i18n.getFixedT(null, 'selling', 'missing');
   const items: string[] = [];
-  if (input.chosenCategory.length === 0) items.push(rules.categoryItem);
+  if (input.chosenCategory.length === 0) items.push(t(rules.categoryItem));
   const price = readPrice(input.unitPrice);
-  if (price === undefined || (price === 0 && !rules.zeroPriceAccepted)) items.push('Unit Price');
-  if (input.advertTitle.length === 0) items.push('Advert Title');
-  if (input.advertDescription.length === 0) items.push('Advert Description');
-  if (slotNames.some((_, index) => input.slotsFilled[index] !== true)) items.push('5 images');
+  if (price === undefined || (price === 0 && !rules.zeroPriceAccepted)) items.push(t('unitPrice'));
+  if (input.advertTitle.length === 0) items.push(t('advertTitle'));
+  if (input.advertDescription.length === 0) items.push(t('advertDescription'));
+  if (slotNames.some((_, index) => input.slotsFilled[index] !== true)) items.push(t('images'));
   return items;
 }
 
 export function missingInfoMessage(items: readonly string[]): string {
-  return 'Please provide the missing info:\n\n' + items.map((item) => item + '\n').join('');
+  return i18n.t('selling:missingInfo') + '\n\n' + items.map((item) => item + '\n').join('');
 }
 
 export function pickedSlots(pictures: SlotPictures): boolean[] {

@@ -5,6 +5,8 @@ import { Text } from 'react-native';
 import { appFontH1, appFontH1Green } from '../constants';
 import type { BackendRecord } from '../data/parse';
 import { AdvertKeys, readNumber } from '../data/records';
+import { useLanguage, useTranslation } from '../i18n';
+import { numberText } from '../i18n/format';
 import { AdvertListCard } from './AdvertListCard';
 
 export interface MyAdvertCardProps {
@@ -13,11 +15,13 @@ export interface MyAdvertCardProps {
 }
 
 export function MyAdvertCard({ advert, onPress }: MyAdvertCardProps) {
+  const { t } = useTranslation('selling');
+  const language = useLanguage();
   return (
     <AdvertListCard advert={advert} testID={`myAdvertCard-${advert.id}`} onPress={() => onPress(advert)}>
       <Text style={appFontH1}>
-        {'# Advert Views: '}
-        <Text style={appFontH1Green}>{String(readNumber(advert, AdvertKeys.viewCount) ?? 0)}</Text>
+        {t('advertViews')}
+        <Text style={appFontH1Green}>{numberText(readNumber(advert, AdvertKeys.viewCount) ?? 0, language)}</Text>
       </Text>
     </AdvertListCard>
   );

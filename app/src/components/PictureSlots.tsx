@@ -16,22 +16,28 @@ import {
   type SlotPictures,
 } from '../data/adverts';
 import { maxPictureMegabytes, pictureIsTooLarge } from '../data/profile';
+import { i18n, useTranslation } from '../i18n';
 import { pickPicture, type PictureSource } from '../platform/imagePicker';
 import { shrinkPicture } from '../platform/pictureShrinker';
 import { AdvertPicture } from './AdvertPicture';
 import { PictureSourceDialog } from './profile/PictureSourceDialog';
 import { showTransientMessage } from './TransientMessage';
 
-export function pictureTooLargeMessage(slot: SlotName): string {
-  return `Picture ${slot} is too large to upload (over ${maxPictureMegabytes} MB). Please choose a smaller one.`;
+/** English names a slot by its word ("Picture Three"), French by its number ("La photo 3"). */
+function slotOf(slot: SlotName) {
+  return { slot, position: slotNames.indexOf(slot) + 1 };
 }
 
-export function pictureNotImageMessage(slot: SlotName): string {
-  return `Picture ${slot} is not an image. Please choose a photo.`;
+function pictureTooLargeMessage(slot: SlotName): string {
+  return i18n.t('selling:pictureTooLarge', { ...slotOf(slot), megabytes: maxPictureMegabytes });
 }
 
-export function pictureUnreadableMessage(slot: SlotName, error: unknown): string {
-  return `Picture ${slot} could not be read: ${error instanceof Error ? error.message : String(error)}`;
+function pictureNotImageMessage(slot: SlotName): string {
+  return i18n.t('selling:pictureNotImage', slotOf(slot));
+}
+
+function pictureUnreadableMessage(slot: SlotName, error: unknown): string {
+  return i18n.t('selling:pictureUnreadable', { ...slotOf(slot), message: error instanceof Error ? error.message : String(error) });
 }
 
 export interface PictureSlotsProps {
@@ -43,6 +49,7 @@ export interface PictureSlotsProps {
 }
 
 export function PictureSlots({ pictures, storedUrls, onPicked }: PictureSlotsProps) {
+  const { t } = useTranslation('selling');
   const [currentImageSlot, setCurrentImageSlot] = useState<number | null>(null);
 
   const _addAdvertImage = async (index: number, source: PictureSource) => {
@@ -77,13 +84,14 @@ export function PictureSlots({ pictures, storedUrls, onPicked }: PictureSlotsPro
   const box = (index: number) => {
     const picked = pictures[index];
     const stored = storedUrls?.[index];
+    const place = { position: index + 1, count: slotNames.length };
     return (
       <Pressable
         key={slotNames[index]}
         style={styles.slot}
         onPress={() => setCurrentImageSlot(index)}
         accessibilityRole="imagebutton"
-        accessibilityLabel={`Picture ${slotNames[index]}`}
+        accessibilityLabel={picked === undefined && stored === undefined ? t('emptySlot', place) : t('filledSlot', place)}
         testID={`pictureSlot-${slotNames[index]}`}
       >
         {picked !== undefined ? (
@@ -91,7 +99,9 @@ export function PictureSlots({ pictures, storedUrls, onPicked }: PictureSlotsPro
         ) : stored !== undefined ? (
           <AdvertPicture url={stored} style={styles.picture} />
         ) : (
-          <MaterialCommunityIcons name="camera-plus" size={40} color={colors.grey} />
+          <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+            <MaterialCommunityIcons name="camera-plus" size={40} color={colors.grey} />
+          </View>
         )}
       </Pressable>
     );

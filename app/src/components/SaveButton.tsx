@@ -5,9 +5,10 @@ import { StyleSheet, Text } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { appFontBody, appFontTitle, colors } from '../constants';
+import { i18n, useTranslation } from '../i18n';
 
 export function uploadProgressText(position: number, count: number): string {
-  return `Uploading picture ${position} of ${count}`;
+  return i18n.t('selling:uploadProgress', { position, count });
 }
 
 export interface SaveButtonProps {
@@ -21,6 +22,7 @@ export interface SaveButtonProps {
 }
 
 export function SaveButton({ caption, busy, progress, onPress, testID, progressTestID }: SaveButtonProps) {
+  const { t } = useTranslation('selling');
   if (!busy) {
     return (
       <Button mode="contained" buttonColor={colors.primary} style={styles.button} onPress={onPress} testID={testID}>
@@ -30,9 +32,9 @@ export function SaveButton({ caption, busy, progress, onPress, testID, progressT
   }
   return (
     <>
-      <ActivityIndicator color={colors.primary} testID={progressTestID} />
+      <ActivityIndicator color={colors.primary} testID={progressTestID} accessibilityLabel={t('saving')} />
       {progress === null ? null : (
-        <Text style={[appFontBody, styles.progress]} testID="uploadProgress">
+        <Text style={[appFontBody, styles.progress]} testID="uploadProgress" accessibilityLiveRegion="polite" aria-live="polite">
           {progress}
         </Text>
       )}

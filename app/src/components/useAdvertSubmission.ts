@@ -17,9 +17,9 @@ export interface AdvertSave {
   slotsFilled: readonly boolean[];
   /** Sends the form with these pictures. */
   save: (pictures: SlotPictures, onProgress: UploadProgress) => Promise<AdvertResult>;
-  /** The transient messages: the one for success, and the start of the one for a refusal. */
+  /** The transient messages: the one for success, and the one for a refusal with the backend's reason. */
   savedText: string;
-  refusedText: string;
+  refusedText: (reason: string) => string;
   onSaved: () => void;
   /** Runs before the form takes back the uploaded pictures. */
   onRefused?: () => void;
@@ -52,7 +52,7 @@ export function useAdvertSubmission(initial: AdvertFormValues | (() => AdvertFor
     }
     onRefused?.();
     setValues((current) => ({ ...current, pictures: keepUploads(current.pictures, sent, result.slots) }));
-    showTransientMessage(refusedText + result.error.message);
+    showTransientMessage(refusedText(result.error.message));
   };
 
   return { values, change, errorText, closeError: () => setErrorText(null), isSaving, progress, submit };

@@ -2,6 +2,7 @@
 // the backend's REST interface, outside the backend client, without a login.
 // The backend answers with ids only, so the lookup reveals nothing else.
 import { config } from '../config';
+import { i18n } from '../i18n';
 import { absoluteServerUrl } from './backend';
 import { UserClass } from './records';
 
@@ -78,7 +79,7 @@ export async function lookUpEmail(
 /** Writes the debug line for a failed lookup and gives the text the user sees. */
 export function lookupErrorMessage(error: Error): string {
   console.log('Error: ' + String(error));
-  return 'An error occurred: ' + error.message;
+  return i18n.t('account:errorOccurred', { detail: error.message });
 }
 
 /**
@@ -88,13 +89,13 @@ export function lookupErrorMessage(error: Error): string {
 export function lookupMessage(outcome: LookupOutcome, variant: LookupVariant): string | undefined {
   switch (outcome.kind) {
     case 'invalid':
-      return 'Please enter a valid email address';
+      return i18n.t('account:invalidEmail');
     case 'found':
-      return variant === 'signUp' ? 'This email already exists. Please sign in instead.' : undefined;
+      return variant === 'signUp' ? i18n.t('account:emailExists') : undefined;
     case 'notFound':
-      return variant === 'signUp' ? undefined : 'This email does not exist on our platform';
+      return variant === 'signUp' ? undefined : i18n.t('account:emailUnknown');
     case 'status':
-      return 'An error occurred: ' + String(outcome.status);
+      return i18n.t('account:errorOccurred', { detail: String(outcome.status) });
     case 'error':
       return lookupErrorMessage(outcome.error);
   }

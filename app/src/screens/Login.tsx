@@ -1,6 +1,7 @@
 // Logging in with email and password. A successful login records this
 // device's push id on the account, marks the session logged in and opens the
-// profile; a failed one keeps both fields as typed.
+// profile; a failed one keeps both fields as typed. Right after a sign-up the
+// email field holds the new account's address.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
@@ -10,11 +11,13 @@ import { Appbar } from 'react-native-paper';
 import { AccountLogo, accountStyles, GreenButton, OutlinedField, ShowPasswordRow } from '../components/AccountForm';
 import { showTransientMessage } from '../components/TransientMessage';
 import { appFontH1Orange, appFontH2 } from '../constants';
+import { useTranslation } from '../i18n';
 import type { BackendUser } from '../data/parse';
 import { logIn, rateLimitText, storePushId } from '../data/session';
 import type { RootStackParamList } from '../navigation';
 import { getPushId } from '../platform/push';
 import { useUserProvider } from '../userProvider';
+import { takeNewAccountEmail } from './newAccountEmail';
 
 /** Records the device's push id when the push SDK has one; a failure does not stop the login. */
 async function _savePushId(user: BackendUser): Promise<void> {
@@ -31,7 +34,8 @@ async function _savePushId(user: BackendUser): Promise<void> {
 export function Login() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const userProvider = useUserProvider();
-  const [emailText, setEmailText] = useState('');
+  const { t } = useTranslation('account');
+  const [emailText, setEmailText] = useState(takeNewAccountEmail);
   const [passwordText, setPasswordText] = useState('');
   const [showPassword, setShowPassword] = useState(false);
 
@@ -40,7 +44,7 @@ export function Login() {
     try {
       const result = await logIn(emailText, passwordText);
       if (!result.success) {
-        showTransientMessage(rateLimitText(result.error) ?? 'Login failed. Please check your credentials.');
+        showTransientMessage(rateLimitText(result.error) ?? t('loginFailed'));
         return;
       }
       await _savePushId(result.user);
@@ -50,20 +54,20 @@ export function Login() {
       navigation.replace('/MyProfile');
     } catch (error) {
       console.log('Zarn ' + String(error));
-      showTransientMessage('An error occurred during login. Please try again.');
+      showTransientMessage(t('loginError'));
     }
   };
 
   return (
     <View style={accountStyles.screen}>
       <Appbar.Header style={accountStyles.whiteBar}>
-        <Appbar.BackAction testID="back" onPress={() => navigation.replace('/HomeScreen')} />
+        <Appbar.BackAction testID="back" accessibilityLabel={t('back')} onPress={() => navigation.replace('/HomeScreen')} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={[accountStyles.column, styles.centred]} keyboardShouldPersistTaps="handled">
         <AccountLogo />
         <OutlinedField
           testID="loginEmail"
-          label="Email"
+          label={t('email')}
           value={emailText}
           onChangeText={setEmailText}
           keyboardType="email-address"
@@ -71,21 +75,31 @@ export function Login() {
         />
         <OutlinedField
           testID="loginPassword"
-          label="Password"
+          label={t('password')}
           value={passwordText}
           onChangeText={setPasswordText}
           secureTextEntry={!showPassword}
           autoCorrect={false}
         />
         <ShowPasswordRow showPassword={showPassword} onChange={setShowPassword} />
-        <GreenButton caption="LOGIN" testID="loginButton" onPress={() => void _handleLogin()} />
-        <Pressable testID="forgotPassword" onPress={() => navigation.replace('/ResetPassword')} style={styles.link}>
-          <Text style={appFontH1Orange}>Forgot password?</Text>
+        <GreenButton caption={t('logIn')} testID="loginButton" onPress={() => void _handleLogin()} />
+        <Pressable
+          testID="forgotPassword"
+          onPress={() => navigation.replace('/ResetPassword')}
+          style={styles.link}
+          accessibilityRole="link"
+        >
+          <Text style={appFontH1Orange}>{t('forgotPassword')}</Text>
         </Pressable>
         <View style={styles.signUpRow}>
-          <Text style={appFontH2}>{"Don't have an account yet?  "}</Text>
-          <Pressable testID="goToSignUp" onPress={() => navigation.replace('/SignUpScreen')}>
-            <Text style={[appFontH1Orange, styles.underlined]}>SIGN UP</Text>
+          <Text style={appFontH2}>{t('noAccountYet')}</Text>
+          <Pressable
+            testID="goToSignUp"
+            onPress={() => navigation.replace('/SignUpScreen')}
+            style={styles.target}
+            accessibilityRole="link"
+          >
+            <Text style={[appFontH1Orange, styles.underlined]}>{t('signUp')}</Text>
           </Pressable>
         </View>
       </ScrollView>
@@ -95,7 +109,8 @@ export function Login() {
 
 const styles = StyleSheet.create({
   centred: { flexGrow: 1, justifyContent: 'center' },
-  link: { alignSelf: 'center', paddingVertical: 12 },
+  link: { alignSelf: 'center', paddingVertical: 12, minHeight: 48, justifyContent: 'center' },
+  target: { minHeight: 48, justifyContent: 'center' },
   signUpRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: 12 },
   underlined: { textDecorationLine: 'underline' },
 });

@@ -12,6 +12,7 @@ import { MyAdvertCard } from '../components/MyAdvertCard';
 import { appFontTitle, colors } from '../constants';
 import { queryMyAdverts } from '../data/adverts';
 import type { BackendRecord } from '../data/parse';
+import { useTranslation } from '../i18n';
 import type { RootStackParamList } from '../navigation';
 import { useUserProvider } from '../userProvider';
 
@@ -19,6 +20,7 @@ export function MyAdverts() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
   const userProvider = useUserProvider();
+  const { t } = useTranslation('selling');
   const [_user] = useState(userProvider.currentUser);
   const adverts = useAdvertListing(_user, queryMyAdverts);
 
@@ -29,8 +31,13 @@ export function MyAdverts() {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.topBar}>
-        <Appbar.BackAction color={colors.white} testID="back" onPress={() => navigation.replace('/HomeScreen')} />
-        <Appbar.Content title="My Adverts" titleStyle={appFontTitle} />
+        <Appbar.BackAction
+          color={colors.white}
+          testID="back"
+          accessibilityLabel={t('back')}
+          onPress={() => navigation.replace('/HomeScreen')}
+        />
+        <Appbar.Content title={t('myAdvertsTitle')} titleStyle={appFontTitle} />
       </Appbar.Header>
       <AdvertList
         adverts={adverts}

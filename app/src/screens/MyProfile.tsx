@@ -32,16 +32,25 @@ import { appFontH2, appFontTitle, colors } from '../constants';
 import { countryList, statesOf } from '../data/catalogue';
 import type { BackendUser } from '../data/parse';
 import { saveUser } from '../data/profile';
+import { i18n, useTranslation } from '../i18n';
+import type { account } from '../i18n/en/account';
 import type { RootStackParamList } from '../navigation';
 import { pickDate } from '../platform/datePicker';
 import { useUserProvider } from '../userProvider';
 
 const earliestBirthDate = new Date(1900, 0, 1);
 
+type ProfileFieldName = keyof typeof account.fields;
+
+/** A profile field by the name completeness gives it, as the form labels it in the language shown. */
+function fieldLabel(name: string): string {
+  return i18n.exists(`account:fields.${name}`) ? i18n.t(`account:fields.${name as ProfileFieldName}`) : name;
+}
+
 /** The confirmation of a save; the profile is saved either way, and selling waits for what is missing. */
 function savedProfileText(missing: readonly string[]): string {
-  if (missing.length === 0) return 'Profile updated.';
-  return `Profile updated. To sell on Yamora, please also fill in: ${missing.join(', ')}.`;
+  if (missing.length === 0) return i18n.t('account:profileUpdated');
+  return i18n.t('account:profileUpdatedMissing', { fields: missing.map(fieldLabel).join(', ') });
 }
 
 function startOfDay(date: Date): Date {
@@ -58,10 +67,11 @@ export function MyProfile() {
 }
 
 function ProfileTitleBar({ onBack }: { onBack: () => void }) {
+  const { t } = useTranslation('account');
   return (
     <Appbar.Header style={styles.topBar}>
-      <Appbar.BackAction color={colors.white} testID="back" onPress={onBack} />
-      <Appbar.Content title="My Profile" titleStyle={appFontTitle} />
+      <Appbar.BackAction color={colors.white} testID="back" accessibilityLabel={t('back')} onPress={onBack} />
+      <Appbar.Content title={t('profileTitle')} titleStyle={appFontTitle} />
     </Appbar.Header>
   );
 }
@@ -72,6 +82,7 @@ interface ProfileFormProps {
 }
 
 function ProfileForm({ user, onDone }: ProfileFormProps) {
+  const { t } = useTranslation('account');
   const [values, setValues] = useState<ProfileValues>(() => readProfile(user));
   const [dateText, setDateText] = useState(() => dateOfBirthText(values.dateOfBirth));
   const states = statesOf(values.country);
@@ -92,7 +103,7 @@ function ProfileForm({ user, onDone }: ProfileFormProps) {
     writeProfile(user, values);
     const missing = missingForSelling(values);
     void saveUser(user).then((result) => {
-      if (!result.success) showTransientMessage('Failed to update profile: ' + result.error.message);
+      if (!result.success) showTransientMessage(t('profileUpdateFailed', { message: result.error.message }));
       else showTransientMessage(savedProfileText(missing));
     });
     onDone();
@@ -106,8 +117,8 @@ function ProfileForm({ user, onDone }: ProfileFormProps) {
         <View style={styles.body}>
           <View style={styles.centredRow}>
             <ChoicePair
-              whenTrue={{ label: 'SELLER', testID: 'roleSeller' }}
-              whenFalse={{ label: 'BUYER ONLY', testID: 'roleBuyerOnly' }}
+              whenTrue={{ label: t('seller'), testID: 'roleSeller' }}
+              whenFalse={{ label: t('buyerOnly'), testID: 'roleBuyerOnly' }}
               value={values.isSeller}
               onChange={(isSeller) => change({ isSeller })}
               layout="beside"
@@ -115,9 +126,11 @@ function ProfileForm({ user, onDone }: ProfileFormProps) {
           </View>
           {values.isSeller ? (
             <>
-              <Text style={[appFontH2, styles.heading]}>FARM DETAILS</Text>
+              <Text style={[appFontH2, styles.heading]} accessibilityRole="header">
+                {t('farmDetails')}
+              </Text>
               <ProfileTextField
-                label="Farm Name"
+                label={t('fields.Farm Name')}
                 value={values.farmName}
                 onChangeText={(text) => change({ farmName: text })}
                 maxLength={farmNameMaxLength}
@@ -125,7 +138,7 @@ function ProfileForm({ user, onDone }: ProfileFormProps) {
                 testID="farmName"
               />
               <ProfileTextField
-                label="Farm Address"
+                label={t('fields.Farm Address')}
                 value={values.farmAddressOne}
                 onChangeText={(text) => change({ farmAddressOne: text })}
                 maxLength={farmAddressMaxLength}
@@ -138,32 +151,43 @@ function ProfileForm({ user, onDone }: ProfileFormProps) {
           <View style={styles.row}>
             <View style={styles.cell}>
               <DropDown
+                label={t('fields.Country')}
                 items={countryList}
                 value={values.country}
+                shown={countryLabel}
                 onChange={(country) => change({ country, state: selectStatePlaceholder })}
                 testID="country"
               />
             </View>
             <View style={styles.cell}>
-              <DropDown items={states} value={values.state} onChange={(state) => change({ state })} testID="state" />
+              <DropDown
+                label={t('fields.State')}
+                items={states}
+                value={values.state}
+                shown={stateLabel}
+                onChange={(state) => change({ state })}
+                testID="state"
+              />
             </View>
           </View>
-          <Text style={[appFontH2, styles.heading]}>CONTACT PERSON</Text>
+          <Text style={[appFontH2, styles.heading]} accessibilityRole="header">
+            {t('contactPerson')}
+          </Text>
           <ProfileTextField
-            label="Name"
+            label={t('fields.Name')}
             value={values.name ?? ''}
             onChangeText={(text) => change({ name: text })}
             testID="usersName"
           />
           <ProfileTextField
-            label="Phone Number"
+            label={t('fields.Phone Number')}
             value={values.mobile}
             onChangeText={(text) => change({ mobile: phoneNumberText(text) })}
             keyboardType="phone-pad"
             testID="usersMobile"
           />
           <ProfileTextField
-            label="Email"
+            label={t('fields.Email')}
             value={values.email ?? ''}
             onChangeText={(text) => change({ email: text })}
             keyboardType="email-address"
@@ -172,21 +196,31 @@ function ProfileForm({ user, onDone }: ProfileFormProps) {
           <View style={styles.row}>
             <DateOfBirthField text={dateText} onPress={() => void _selectDate()} />
             <ChoicePair
-              whenTrue={{ label: 'Male', testID: 'genderMale' }}
-              whenFalse={{ label: 'Female', testID: 'genderFemale' }}
+              whenTrue={{ label: t('male'), testID: 'genderMale' }}
+              whenFalse={{ label: t('female'), testID: 'genderFemale' }}
               value={values.genderIsMale}
               onChange={(genderIsMale) => change({ genderIsMale })}
               layout="beneath"
             />
           </View>
           <Button mode="contained" buttonColor={colors.primary} style={styles.update} onPress={updateUserData} testID="updateProfile">
-            <Text style={appFontTitle}>UPDATE PROFILE</Text>
+            <Text style={appFontTitle}>{t('updateProfile')}</Text>
           </Button>
           <DeleteAccount />
         </View>
       </ScrollView>
     </View>
   );
+}
+
+/** A stored country name as the profile shows it. */
+function countryLabel(country: string): string {
+  return i18n.exists(`account:countries.${country}`) ? i18n.t(`account:countries.${country as keyof typeof account.countries}`) : country;
+}
+
+/** The state list's placeholder is shown in the language; state names are shown as stored. */
+function stateLabel(state: string): string {
+  return state === selectStatePlaceholder ? i18n.t('account:selectState') : state;
 }
 
 const styles = StyleSheet.create({

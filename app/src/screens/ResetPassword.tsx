@@ -13,12 +13,14 @@ import { showTransientMessage } from '../components/TransientMessage';
 import { fontFaces } from '../constants';
 import { lookupErrorMessage, lookUpEmail, lookupMessage } from '../data/emailLookup';
 import { rateLimitText, requestPasswordReset } from '../data/session';
+import { useTranslation } from '../i18n';
 import type { RootStackParamList } from '../navigation';
 
 const defaultTextStyle = { fontFamily: fontFaces.regular } as const;
 
 export function ResetPassword() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { t } = useTranslation('account');
   const [emailText, setEmailText] = useState('');
   const [sent, setSent] = useState(false);
 
@@ -33,7 +35,7 @@ export function ResetPassword() {
     try {
       const result = await requestPasswordReset(outcome.email);
       if (result.success) setSent(true);
-      else showTransientMessage(rateLimitText(result.error) ?? 'Failed to reset password. Please, try again later.');
+      else showTransientMessage(rateLimitText(result.error) ?? t('resetFailed'));
     } catch (error) {
       showTransientMessage(lookupErrorMessage(error instanceof Error ? error : new Error(String(error))));
     }
@@ -42,17 +44,17 @@ export function ResetPassword() {
   return (
     <View style={accountStyles.screen}>
       <Appbar.Header style={accountStyles.whiteBar}>
-        <Appbar.BackAction testID="back" onPress={() => navigation.replace('/Login')} />
+        <Appbar.BackAction testID="back" accessibilityLabel={t('back')} onPress={() => navigation.replace('/Login')} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={[accountStyles.column, styles.centred]} keyboardShouldPersistTaps="handled">
         <AccountLogo />
-        <OutlinedField testID="resetEmail" label="Email" value={emailText} onChangeText={setEmailText} />
-        <GreenButton caption="RESET PASSWORD" testID="resetButton" onPress={() => void checkEmail()} />
+        <OutlinedField testID="resetEmail" label={t('email')} value={emailText} onChangeText={setEmailText} />
+        <GreenButton caption={t('resetPassword')} testID="resetButton" onPress={() => void checkEmail()} />
       </ScrollView>
       <InfoDialog
         visible={sent}
-        title="Success"
-        text="Password reset email sent. Please check your email."
+        title={t('successTitle')}
+        text={t('resetSent')}
         titleStyle={defaultTextStyle}
         textStyle={defaultTextStyle}
         buttonStyle={defaultTextStyle}

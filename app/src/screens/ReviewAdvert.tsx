@@ -36,6 +36,7 @@ import {
 } from '../data/catalogue';
 import type { BackendRecord, BackendUser } from '../data/parse';
 import { AdvertClass, AdvertKeys, pictureSlots, readFileUrl, readNumber, readText, UserKeys } from '../data/records';
+import { useTranslation } from '../i18n';
 import type { RootStackParamList } from '../navigation';
 import { useUserProvider } from '../userProvider';
 
@@ -69,6 +70,7 @@ export function ReviewAdvert() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { advertId } = useRoute<RouteProp<RootStackParamList, '/ReviewAdvert'>>().params;
   const userProvider = useUserProvider();
+  const { t } = useTranslation('selling');
   // The record the screen opened on; this screen is reached only while logged in.
   const [user] = useState(() => userProvider.currentUser);
   const [loaded, setLoaded] = useState<Loaded>({ status: 'loading' });
@@ -90,12 +92,24 @@ export function ReviewAdvert() {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.topBar}>
-        <Appbar.BackAction color={colors.white} testID="back" onPress={() => leaveFor('/MyAdverts')} />
-        <Appbar.Content title="Review Advert" titleStyle={appFontTitle} />
+        <Appbar.BackAction
+          color={colors.white}
+          testID="back"
+          accessibilityLabel={t('back')}
+          onPress={() => leaveFor('/MyAdverts')}
+        />
+        <Appbar.Content title={t('reviewTitle')} titleStyle={appFontTitle} />
       </Appbar.Header>
-      {loaded.status === 'loading' ? <ActivityIndicator color={colors.primary} style={styles.centred} testID="reviewLoading" /> : null}
+      {loaded.status === 'loading' ? (
+        <ActivityIndicator
+          color={colors.primary}
+          style={styles.centred}
+          testID="reviewLoading"
+          accessibilityLabel={t('loadingAdvert')}
+        />
+      ) : null}
       {loaded.status === 'failed' ? (
-        <Text style={[appFontBody, styles.message]}>{`Error: ${loaded.error.message}`}</Text>
+        <Text style={[appFontBody, styles.message]}>{t('loadFailed', { message: loaded.error.message })}</Text>
       ) : null}
       {loaded.status === 'loaded' && user !== null ? (
         <ReviewForm
@@ -117,6 +131,7 @@ interface ReviewFormProps {
 }
 
 function ReviewForm({ advert, user, onUpdated, onDeleted }: ReviewFormProps) {
+  const { t } = useTranslation(['selling', 'common']);
   const { values, change, errorText, closeError, isSaving, progress, submit } = useAdvertSubmission(() => formFromAdvert(advert));
   const [countryName] = useState(() => readText(advert, AdvertKeys.country) ?? defaultCountry);
   const [stateName] = useState(
@@ -136,8 +151,8 @@ function ReviewForm({ advert, user, onUpdated, onDeleted }: ReviewFormProps) {
       slotsFilled: storedImageUrls.map((url, index) => url !== undefined || values.pictures[index] !== undefined),
       save: (pictures, onProgress) =>
         saveAdvert(advert, advertDraft(values, values.chosenType, { country: countryName, state: stateName }), pictures, onProgress),
-      savedText: 'Advert updated successfully!',
-      refusedText: 'Failed to update advert: ',
+      savedText: t('updated'),
+      refusedText: (message) => t('updateFailed', { message }),
       onSaved: onUpdated,
       // The client may keep the refused changes on its copy of the record; the
       // stored advert is what the next attempt compares with.
@@ -149,11 +164,11 @@ function ReviewForm({ advert, user, onUpdated, onDeleted }: ReviewFormProps) {
     const result = await removeAdvert(advert);
     setIsDeleting(false);
     if (result.success) {
-      showTransientMessage('Advert deleted successfully!');
+      showTransientMessage(t('deleted'));
       onDeleted();
       return;
     }
-    showTransientMessage('Failed to delete advert: ' + result.error.message);
+    showTransientMessage(t('deleteFailed', { message: result.error.message }));
   };
 
   return (
@@ -168,7 +183,7 @@ function ReviewForm({ advert, user, onUpdated, onDeleted }: ReviewFormProps) {
         />
         <View style={styles.action}>
           <SaveButton
-            caption="UPDATE ADVERT"
+            caption={t('updateAdvert')}
             busy={isBusy}
             progress={progress}
             onPress={() => void updateAdvert()}
@@ -176,22 +191,22 @@ function ReviewForm({ advert, user, onUpdated, onDeleted }: ReviewFormProps) {
             progressTestID="reviewProgress"
           />
           <Button mode="contained" buttonColor={darkRed} style={[styles.wide, styles.delete]} onPress={() => setConfirmingDelete(true)} testID="deleteAdvert">
-            <Text style={appFontH2White}>Delete Advert</Text>
+            <Text style={appFontH2White}>{t('deleteAdvert')}</Text>
           </Button>
         </View>
       </View>
-      <InfoDialog visible={errorText !== null} title="Error" text={errorText ?? ''} onClose={closeError} testID="reviewError" />
+      <InfoDialog visible={errorText !== null} title={t('errorTitle')} text={errorText ?? ''} onClose={closeError} testID="reviewError" />
       <Portal>
         <Dialog visible={confirmingDelete} onDismiss={() => setConfirmingDelete(false)} testID="confirmDeletion">
           <Dialog.Title>
-            <Text style={appFontH1Bold}>Confirm Deletion</Text>
+            <Text style={appFontH1Bold}>{t('confirmDeletion')}</Text>
           </Dialog.Title>
           <Dialog.Content>
-            <Text style={appFontBody}>Are you sure you want to delete this advert? This action cannot be undone!</Text>
+            <Text style={appFontBody}>{t('deleteQuestion')}</Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => setConfirmingDelete(false)} testID="cancelDeleteAdvert">
-              <Text style={appFontH2}>Cancel</Text>
+              <Text style={appFontH2}>{t('common:cancel')}</Text>
             </Button>
             <Button
               onPress={() => {
@@ -200,7 +215,7 @@ function ReviewForm({ advert, user, onUpdated, onDeleted }: ReviewFormProps) {
               }}
               testID="confirmDeleteAdvert"
             >
-              <Text style={appFontBodyItalicsRed}>Delete</Text>
+              <Text style={appFontBodyItalicsRed}>{t('delete')}</Text>
             </Button>
           </Dialog.Actions>
         </Dialog>

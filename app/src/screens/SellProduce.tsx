@@ -26,6 +26,7 @@ import {
 } from '../data/catalogue';
 import type { BackendUser } from '../data/parse';
 import { readText, UserKeys } from '../data/records';
+import { useTranslation } from '../i18n';
 import type { RootStackParamList } from '../navigation';
 import { useUserProvider } from '../userProvider';
 
@@ -42,14 +43,15 @@ const emptyForm: AdvertFormValues = {
 export function SellProduce() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const userProvider = useUserProvider();
+  const { t } = useTranslation('selling');
   // The record the screen opened on; this screen is reached only while logged in.
   const [user] = useState(() => userProvider.currentUser);
   const goHome = () => navigation.replace('/HomeScreen');
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.topBar}>
-        <Appbar.BackAction color={colors.white} testID="back" onPress={goHome} />
-        <Appbar.Content title="Sell Produce" titleStyle={appFontTitle} />
+        <Appbar.BackAction color={colors.white} testID="back" accessibilityLabel={t('back')} onPress={goHome} />
+        <Appbar.Content title={t('sellTitle')} titleStyle={appFontTitle} />
       </Appbar.Header>
       {user === null ? null : <SellForm user={user} onPosted={goHome} />}
     </View>
@@ -62,6 +64,7 @@ interface SellFormProps {
 }
 
 function SellForm({ user, onPosted }: SellFormProps) {
+  const { t } = useTranslation('selling');
   const [countryName] = useState(() => readText(user, UserKeys.country) ?? defaultCountry);
   const [stateName] = useState(() => readText(user, UserKeys.state) ?? defaultState);
   const { values, change, errorText, closeError, isSaving, progress, submit } = useAdvertSubmission(emptyForm);
@@ -78,8 +81,8 @@ function SellForm({ user, onPosted }: SellFormProps) {
       slotsFilled: pickedSlots(values.pictures),
       save: (pictures, onProgress) =>
         postAdvert(advertDraft(values, typeCode(values.chosenType), { country: countryName, state: stateName }), user, pictures, onProgress),
-      savedText: 'Advert posted successfully!',
-      refusedText: 'Failed to post advert: ',
+      savedText: t('posted'),
+      refusedText: (message) => t('postFailed', { message }),
       onSaved: onPosted,
     });
 
@@ -89,7 +92,7 @@ function SellForm({ user, onPosted }: SellFormProps) {
         <AdvertForm values={values} onChange={change} onCategoryPress={tickCategory} currency={currency} />
         <View style={styles.action}>
           <SaveButton
-            caption="POST ADVERT"
+            caption={t('postAdvert')}
             busy={isSaving}
             progress={progress}
             onPress={() => void createAdvert()}
@@ -98,7 +101,7 @@ function SellForm({ user, onPosted }: SellFormProps) {
           />
         </View>
       </View>
-      <InfoDialog visible={errorText !== null} title="Error" text={errorText ?? ''} onClose={closeError} testID="sellError" />
+      <InfoDialog visible={errorText !== null} title={t('errorTitle')} text={errorText ?? ''} onClose={closeError} testID="sellError" />
     </ScrollView>
   );
 }

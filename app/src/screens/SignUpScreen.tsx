@@ -1,7 +1,7 @@
 // Creating an account. The address is first looked up so that it is
 // registered only once; every new account is a seller's and carries this
 // device's push id. Signing up does not log in: the user verifies the address
-// and then logs in. The form keeps everything typed through every failure and
+// and then logs in, on a login screen that already holds the address. The form keeps everything typed through every failure and
 // while the terms are read on top of it.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -22,9 +22,11 @@ import { phoneNumberText } from '../components/profile/profileValues';
 import { showTransientMessage } from '../components/TransientMessage';
 import { appFontH1Orange, appFontH2, appFontTitle, colors } from '../constants';
 import { lookUpEmail, lookupMessage } from '../data/emailLookup';
+import { useTranslation } from '../i18n';
 import { rateLimitText, signUp } from '../data/session';
 import type { RootStackParamList } from '../navigation';
 import { getPushId } from '../platform/push';
+import { offerNewAccountEmail } from './newAccountEmail';
 import { missingInfo, passwordProblem, type SignUpForm } from './signUpForm';
 
 interface ShownDialog {
@@ -53,6 +55,7 @@ async function currentPushId(): Promise<string | null> {
 
 export function SignUpScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { t } = useTranslation('account');
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [phoneNumber, setPhoneNumber] = useState('');
@@ -79,7 +82,7 @@ export function SignUpScreen() {
     if (!(await checkEmail(typed.email))) return false;
     const message = missingInfo(typed) ?? passwordProblem(typed);
     if (message === undefined) return true;
-    await showDialog('Error', message);
+    await showDialog(t('errorTitle'), message);
     return false;
   };
 
@@ -96,25 +99,32 @@ export function SignUpScreen() {
     });
     setIsSigningUp(false);
     if (!result.success) {
-      showTransientMessage(rateLimitText(result.error) ?? 'Hmm...something went wrong. Please try later.');
+      showTransientMessage(rateLimitText(result.error) ?? t('signUpFailed'));
       return;
     }
-    await showDialog('Success', 'Welcome to Yamora! \n\n Please check your email to verify your account.');
+    await showDialog(t('successTitle'), t('welcome'));
+    // Exactly as sent: the login name is the address as typed.
+    offerNewAccountEmail(typed.email);
     navigation.replace('/Login');
   };
 
   return (
     <View style={accountStyles.screen}>
       <Appbar.Header style={accountStyles.greenBar}>
-        <Appbar.BackAction color={colors.white} testID="back" onPress={() => navigation.replace('/Login')} />
-        <Appbar.Content title="Sign Up" titleStyle={appFontTitle} />
+        <Appbar.BackAction
+          color={colors.white}
+          testID="back"
+          accessibilityLabel={t('back')}
+          onPress={() => navigation.replace('/Login')}
+        />
+        <Appbar.Content title={t('signUpTitle')} titleStyle={appFontTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={accountStyles.column} keyboardShouldPersistTaps="handled">
         <AccountLogo />
-        <RaisedField testID="signUpName" label="Name" value={name} onChangeText={setName} />
+        <RaisedField testID="signUpName" label={t('name')} value={name} onChangeText={setName} />
         <RaisedField
           testID="signUpEmail"
-          label="Email"
+          label={t('email')}
           value={email}
           onChangeText={setEmail}
           keyboardType="email-address"
@@ -123,14 +133,14 @@ export function SignUpScreen() {
         />
         <RaisedField
           testID="signUpPhone"
-          label="Phone number"
+          label={t('phoneNumber')}
           value={phoneNumber}
           onChangeText={(text) => setPhoneNumber(phoneNumberText(text))}
           keyboardType="phone-pad"
         />
         <RaisedField
           testID="signUpPassword"
-          label="Password"
+          label={t('password')}
           value={password}
           onChangeText={setPassword}
           secureTextEntry={!showPassword}
@@ -139,21 +149,31 @@ export function SignUpScreen() {
         />
         <ShowPasswordRow showPassword={showPassword} onChange={setShowPassword} />
         <View style={styles.termsRow}>
-          <Text style={fieldLabelStyle}>I agree to the </Text>
-          <Pressable testID="openTerms" onPress={() => navigation.push('/TermsAndConditions')}>
-            <Text style={[appFontH1Orange, styles.underlined]}>terms and conditions</Text>
+          <Text style={fieldLabelStyle}>{t('agreeTo')}</Text>
+          <Pressable
+            testID="openTerms"
+            onPress={() => navigation.push('/TermsAndConditions')}
+            style={styles.target}
+            accessibilityRole="link"
+          >
+            <Text style={[appFontH1Orange, styles.underlined]}>{t('terms')}</Text>
           </Pressable>
           <GreenCheckbox
             checked={agreedToTerms}
             onChange={setAgreedToTerms}
             testID="agreeToTerms"
-            accessibilityLabel="I agree to the terms and conditions"
+            accessibilityLabel={t('agreeToTerms')}
           />
         </View>
         {isSigningUp ? (
-          <ActivityIndicator testID="signingUp" color={colors.primary} style={styles.progress} />
+          <ActivityIndicator
+            testID="signingUp"
+            color={colors.primary}
+            style={styles.progress}
+            accessibilityLabel={t('signingUp')}
+          />
         ) : (
-          <GreenButton caption="SIGN UP" testID="signUpButton" onPress={() => void createUser()} />
+          <GreenButton caption={t('signUp')} testID="signUpButton" onPress={() => void createUser()} />
         )}
       </ScrollView>
       <InfoDialog
@@ -200,5 +220,6 @@ const styles = StyleSheet.create({
   fieldInput: { backgroundColor: colors.white, borderRadius: 8 },
   termsRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginBottom: 12 },
   underlined: { textDecorationLine: 'underline' },
+  target: { minHeight: 48, justifyContent: 'center' },
   progress: { marginVertical: 20 },
 });

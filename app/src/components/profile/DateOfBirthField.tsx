@@ -1,8 +1,12 @@
 // The read-only date-of-birth field; tapping it opens the platform's calendar.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+// The row is the one control: the field inside only shows the date. A
+// pressable row already reads as one element on Android; on the web the field
+// is kept out of the focus order and away from screen readers.
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { appFontH1, appFontH2Black, colors } from '../../constants';
+import { useTranslation } from '../../i18n';
 
 export interface DateOfBirthFieldProps {
   text: string;
@@ -10,15 +14,24 @@ export interface DateOfBirthFieldProps {
 }
 
 export function DateOfBirthField({ text, onPress }: DateOfBirthFieldProps) {
+  const { t } = useTranslation('account');
+  const label = t('fields.Date of Birth');
   return (
-    <Pressable style={styles.row} onPress={onPress} testID="dateOfBirth" accessibilityRole="button">
+    <Pressable
+      style={styles.row}
+      onPress={onPress}
+      testID="dateOfBirth"
+      accessibilityRole="button"
+      accessibilityLabel={text === '' ? label : t('chosen', { field: label, value: text })}
+    >
       {/* The field only shows the date: touches go to the row around it. */}
-      <View pointerEvents="none">
+      <View pointerEvents="none" {...webHidden}>
         <TextInput
           mode="outlined"
-          label={<Text style={{ fontFamily: appFontH1.fontFamily }}>Date of Birth</Text>}
+          label={<Text style={{ fontFamily: appFontH1.fontFamily }}>{label}</Text>}
           value={text}
           editable={false}
+          {...webUnfocusable}
           left={<TextInput.Icon icon="calendar" />}
           activeOutlineColor={colors.primary}
           style={styles.field}
@@ -29,6 +42,9 @@ export function DateOfBirthField({ text, onPress }: DateOfBirthFieldProps) {
     </Pressable>
   );
 }
+
+const webHidden = Platform.OS === 'web' ? { 'aria-hidden': true } : {};
+const webUnfocusable = Platform.OS === 'web' ? { tabIndex: -1 as const } : {};
 
 const styles = StyleSheet.create({
   row: { flex: 1 },

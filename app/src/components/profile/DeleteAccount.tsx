@@ -8,6 +8,7 @@ import { ActivityIndicator, Button, Dialog, Portal } from 'react-native-paper';
 
 import { appFontBody, appFontBodyItalicsRed, appFontH1Bold, appFontH2, appFontH2White } from '../../constants';
 import { deleteAccount } from '../../data/profile';
+import { useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation';
 import { useUserProvider } from '../../userProvider';
 import { showTransientMessage } from '../TransientMessage';
@@ -17,6 +18,7 @@ const darkRed = '#B71C1C';
 export function DeleteAccount() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const userProvider = useUserProvider();
+  const { t } = useTranslation(['account', 'common']);
   const [confirming, setConfirming] = useState(false);
   const [deleting, setDeleting] = useState(false);
 
@@ -26,19 +28,24 @@ export function DeleteAccount() {
     const result = await deleteAccount();
     if (!result.success) {
       setDeleting(false);
-      showTransientMessage('Failed to delete account: ' + result.error.message);
+      showTransientMessage(t('deleteAccountFailed', { message: result.error.message }));
       return;
     }
     userProvider.setUserLoggedIn(false);
     userProvider.clearCurrentUser();
-    showTransientMessage('Your account has been deleted.');
+    showTransientMessage(t('accountDeleted'));
     navigation.replace('/HomeScreen');
   };
 
   return (
     <>
       {deleting ? (
-        <ActivityIndicator color={darkRed} style={styles.button} testID="deletingAccount" />
+        <ActivityIndicator
+          color={darkRed}
+          style={styles.button}
+          testID="deletingAccount"
+          accessibilityLabel={t('deletingAccount')}
+        />
       ) : (
         <Button
           mode="contained"
@@ -47,21 +54,21 @@ export function DeleteAccount() {
           onPress={() => setConfirming(true)}
           testID="deleteAccount"
         >
-          <Text style={appFontH2White}>Delete Account</Text>
+          <Text style={appFontH2White}>{t('deleteAccount')}</Text>
         </Button>
       )}
       <Portal>
         <Dialog visible={confirming} onDismiss={() => setConfirming(false)} testID="confirmDeletion">
-          <Dialog.Title style={appFontH1Bold}>Confirm Deletion</Dialog.Title>
+          <Dialog.Title style={appFontH1Bold}>{t('confirmDeletion')}</Dialog.Title>
           <Dialog.Content>
-            <Text style={appFontBody}>Are you sure you want to delete your account? This action cannot be undone.</Text>
+            <Text style={appFontBody}>{t('deleteAccountQuestion')}</Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => setConfirming(false)} testID="cancelDeletion">
-              <Text style={appFontH2}>Cancel</Text>
+              <Text style={appFontH2}>{t('common:cancel')}</Text>
             </Button>
             <Button onPress={() => void _deleteAccount()} testID="confirmDelete">
-              <Text style={appFontBodyItalicsRed}>Delete</Text>
+              <Text style={appFontBodyItalicsRed}>{t('delete')}</Text>
             </Button>
           </Dialog.Actions>
         </Dialog>

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { appFontBody, appFontH2, appFontH2Black } from '../../constants';
+import { useTranslation } from '../../i18n';
 import type { PictureSource } from '../../platform/imagePicker';
 
 export interface PictureSourceDialogProps {
@@ -12,22 +13,23 @@ export interface PictureSourceDialogProps {
 }
 
 export function PictureSourceDialog({ visible, onClose }: PictureSourceDialogProps) {
+  const { t } = useTranslation(['account', 'common']);
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={() => onClose(null)} testID="pictureSourceDialog">
-        <Dialog.Title style={appFontH2Black}>Select Picture</Dialog.Title>
+        <Dialog.Title style={appFontH2Black}>{t('selectPicture')}</Dialog.Title>
         <Dialog.Content>
-          <Text style={appFontBody}>Take a picture or select one from your gallery</Text>
+          <Text style={appFontBody}>{t('pictureSource')}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => onClose('camera')} testID="pictureFromCamera">
-            <Text style={appFontH2}>Camera</Text>
+            <Text style={appFontH2}>{t('camera')}</Text>
           </Button>
           <Button onPress={() => onClose('gallery')} testID="pictureFromGallery">
-            <Text style={appFontH2}>Gallery</Text>
+            <Text style={appFontH2}>{t('gallery')}</Text>
           </Button>
           <Button onPress={() => onClose(null)} testID="pictureCancel">
-            <Text style={appFontH2}>Cancel</Text>
+            <Text style={appFontH2}>{t('common:cancel')}</Text>
           </Button>
         </Dialog.Actions>
       </Dialog>

@@ -1,6 +1,7 @@
 // The round profile picture with the verified badge. Tapping it replaces the
 // picture at once, outside the profile's "UPDATE PROFILE" save: the photo is
-// uploaded, then the user record is saved, and only a saved picture is shown.
+// shrunk as advert photos are, uploaded, then the user record is saved, and
+// only a saved picture is shown.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -9,12 +10,12 @@ import { colors } from '../../constants';
 import { maxPictureMegabytes, pictureIsTooLarge, saveUser, uploadProfilePicture } from '../../data/profile';
 import type { BackendUser } from '../../data/parse';
 import { isVerifiedSeller, readFileUrl, UserKeys } from '../../data/records';
+import { useTranslation } from '../../i18n';
 import { pickPicture, type PictureSource } from '../../platform/imagePicker';
+import { shrinkPicture } from '../../platform/pictureShrinker';
 import { AdvertPicture } from '../AdvertPicture';
 import { showTransientMessage } from '../TransientMessage';
 import { PictureSourceDialog } from './PictureSourceDialog';
-
-export const pictureTooLargeMessage = `This picture is too large to upload (over ${maxPictureMegabytes} MB). Please choose a smaller one.`;
 
 const size = 72;
 
@@ -25,24 +26,28 @@ export interface ProfilePictureProps {
 export function ProfilePicture({ user }: ProfilePictureProps) {
   const [url, setUrl] = useState(() => readFileUrl(user, UserKeys.profileImage));
   const [choosing, setChoosing] = useState(false);
+  const { t } = useTranslation('account');
+  const verified = isVerifiedSeller(user);
 
   const _updateProfileImage = async (source: PictureSource) => {
     const picture = await pickPicture(source);
     if (picture === null) return;
-    if (pictureIsTooLarge(picture.byteLength)) {
-      showTransientMessage(pictureTooLargeMessage);
-      return;
-    }
     let base64: string;
     try {
       base64 = await picture.readBase64();
     } catch (error) {
-      showTransientMessage('Failed to upload profile picture: ' + (error instanceof Error ? error.message : String(error)));
+      showTransientMessage(t('profilePictureUploadFailed', { message: error instanceof Error ? error.message : String(error) }));
       return;
     }
-    const upload = await uploadProfilePicture({ base64, mimeType: picture.mimeType });
+    // The limit applies to what goes up: a camera photo over it is sent once shrunk.
+    const shrunk = await shrinkPicture({ base64, mimeType: picture.mimeType, byteLength: picture.byteLength });
+    if (pictureIsTooLarge(shrunk.byteLength)) {
+      showTransientMessage(t('profilePictureTooLarge', { megabytes: maxPictureMegabytes }));
+      return;
+    }
+    const upload = await uploadProfilePicture(shrunk);
     if (!upload.success) {
-      showTransientMessage('Failed to upload profile picture: ' + upload.error.message);
+      showTransientMessage(t('profilePictureUploadFailed', { message: upload.error.message }));
       return;
     }
     user.set(UserKeys.profileImage, upload.file);
@@ -50,7 +55,7 @@ export function ProfilePicture({ user }: ProfilePictureProps) {
     if (!saved.success) {
       // The session's record goes back to the picture the backend holds.
       user.revert(UserKeys.profileImage);
-      showTransientMessage('Failed to update profile picture: ' + saved.error.message);
+      showTransientMessage(t('profilePictureUpdateFailed', { message: saved.error.message }));
       return;
     }
     setUrl(upload.file.url() ?? undefined);
@@ -63,9 +68,14 @@ export function ProfilePicture({ user }: ProfilePictureProps) {
 
   return (
     <>
-      <Pressable onPress={() => setChoosing(true)} testID="profilePicture" accessibilityRole="imagebutton">
+      <Pressable
+        onPress={() => setChoosing(true)}
+        testID="profilePicture"
+        accessibilityRole="imagebutton"
+        accessibilityLabel={verified ? `${t('changeProfilePicture')}, ${t('verifiedSeller')}` : t('changeProfilePicture')}
+      >
         <AdvertPicture url={url} style={styles.picture} />
-        {isVerifiedSeller(user) ? (
+        {verified ? (
           <View style={styles.badge} testID="verifiedBadge">
             <MaterialCommunityIcons name="check-decagram" size={22} color={colors.primary} />
           </View>

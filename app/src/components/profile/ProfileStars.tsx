@@ -4,6 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../constants';
+import { useLanguage, useTranslation } from '../../i18n';
 import { halfStarSteps } from '../starFill';
 
 export interface ProfileStarsProps {
@@ -12,11 +13,21 @@ export interface ProfileStarsProps {
 }
 
 export function ProfileStars({ rating, size }: ProfileStarsProps) {
+  const { t } = useTranslation('account');
+  const language = useLanguage();
   const steps = halfStarSteps(rating);
+  const shownRating = steps.filter((s) => s === 'full').length + steps.filter((s) => s === 'half').length / 2;
   return (
-    <View style={styles.row} testID="profileStars" accessible accessibilityLabel={`${steps.filter((s) => s === 'full').length + steps.filter((s) => s === 'half').length / 2} of 5 stars`}>
+    <View
+      style={styles.row}
+      testID="profileStars"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={t('stars', { rating: shownRating.toLocaleString(language) })}
+    >
       {steps.map((step, index) => (
-        <View key={index} style={{ width: size, height: size }}>
+        // The row's label tells the rating; the glyphs are drawing only.
+        <View key={index} style={{ width: size, height: size }} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
           <MaterialCommunityIcons name="star" size={size} color={step === 'full' ? colors.orange : colors.white} />
           {step === 'half' ? (
             // The left half of a star, laid over the white one.

@@ -35,6 +35,7 @@ export function ProfileTextField({
     <TextInput
       mode="outlined"
       label={<Text style={{ fontFamily: appFontH1.fontFamily }}>{label}</Text>}
+      accessibilityLabel={label}
       value={value}
       onChangeText={(text) => onChangeText(maxLength === undefined ? text : text.slice(0, maxLength))}
       maxLength={maxLength}
