@@ -14,14 +14,22 @@ export const benchTree = path.resolve(process.env.BENCH_TREE ?? repoRoot);
 /** A running system, as the browser journeys' helpers take it. */
 export type System = Backend;
 
-/** The checkout's web export, through the checkout's own build (which skips an unchanged one). */
+const built = new Set<string>();
+
+/**
+ * The checkout's web export, through the checkout's own build (which skips an
+ * unchanged one). Built once per run, so that every figure of a run measures
+ * the same app while its sources are being edited.
+ */
 function buildWebExport(tree: string): string {
   const webDir = path.join(tree, 'app', 'dist');
+  if (built.has(webDir)) return webDir;
   const builder = pathToFileURL(path.join(tree, 'scripts', 'webBuild.mjs')).href;
   const script = `import { buildWebApp } from ${JSON.stringify(builder)}; await buildWebApp(${JSON.stringify(webDir)});`;
   // The build's progress goes to stderr, so that the figures alone are on stdout.
   const result = spawnSync(process.execPath, ['--input-type=module', '-e', script], { stdio: ['ignore', process.stderr, 'inherit'] });
   if (result.status !== 0) throw new Error(`The web export of ${tree} failed (exit code ${result.status}).`);
+  built.add(webDir);
   return webDir;
 }
 
