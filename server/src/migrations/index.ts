@@ -1,6 +1,7 @@
 import pg from 'pg';
 import type { Sdk } from '../cloud/sdk.js';
 import { advertChangedAtFromUpdatedAt } from './advertChangedAt.js';
+import { feedIndexes } from './feedIndexes.js';
 import { ivoryCoastCurrency } from './ivoryCoastCurrency.js';
 import { pendingTokenExpiries } from './pendingTokenExpiries.js';
 
@@ -22,7 +23,7 @@ export interface Migration {
   run(context: MigrationContext): Promise<number>;
 }
 
-export const MIGRATIONS: readonly Migration[] = [advertChangedAtFromUpdatedAt, ivoryCoastCurrency, pendingTokenExpiries];
+export const MIGRATIONS: readonly Migration[] = [advertChangedAtFromUpdatedAt, ivoryCoastCurrency, pendingTokenExpiries, feedIndexes];
 
 export async function runMigrations(sdk: Sdk, databaseUrl: string, log: (line: string) => void): Promise<void> {
   if (MIGRATIONS.length === 0) return;
