@@ -40,6 +40,8 @@ export function renderRoutes(initialRouteName: RouteName, user = new UserProvide
   return {
     ...result,
     user,
+    /** The navigator, for moves from outside any screen (a link the system hands over). */
+    navigation,
     /** The route on top now, or undefined before the navigator is ready. */
     currentRoute: () => navigation.getCurrentRoute()?.name,
     /** How many screens the stack holds. */
