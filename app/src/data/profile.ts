@@ -32,7 +32,7 @@ export interface PictureBytes {
   mimeType: string | undefined;
 }
 
-/** Stores the picture's bytes as they are, under "<millis>ProfileImage.png". */
+/** Stores the picture's bytes as given (the phone's shrunk copy of the pick), under "<millis>ProfileImage.png". */
 export async function uploadProfilePicture(picture: PictureBytes, now: number = Date.now()): Promise<UploadResult> {
   try {
     // The declared type is the picture's own; the backend checks the bytes themselves.

@@ -18,11 +18,15 @@ import Parse, { type BackendUser } from '../data/parse';
 import { maxPictureBytes } from '../data/profile';
 import type { DatePickerRequest } from '../platform/datePicker.types';
 import type { PickedPicture, PictureSource } from '../platform/imagePicker.types';
+import type { PictureBytes } from '../platform/pictureShrinker.types';
 
 const mockPickDate = jest.fn<Promise<Date | null>, [DatePickerRequest]>();
 const mockPickPicture = jest.fn<Promise<PickedPicture | null>, [PictureSource]>();
 jest.mock('../platform/datePicker', () => ({ pickDate: (request: DatePickerRequest) => mockPickDate(request) }));
 jest.mock('../platform/imagePicker', () => ({ pickPicture: (source: PictureSource) => mockPickPicture(source) }));
+// The phone's shrinking of a picked photo; unless a test says otherwise, a picture goes up as it was picked.
+const mockShrinkPicture = jest.fn<Promise<PictureBytes>, [PictureBytes]>();
+jest.mock('../platform/pictureShrinker', () => ({ shrinkPicture: (picture: PictureBytes) => mockShrinkPicture(picture) }));
 
 const master = { 'X-Parse-Application-Id': testBackend().applicationId, 'X-Parse-Master-Key': testBackend().masterKey };
 
@@ -85,6 +89,8 @@ beforeEach(async () => {
   await resetData();
   mockPickDate.mockReset();
   mockPickPicture.mockReset();
+  mockShrinkPicture.mockReset();
+  mockShrinkPicture.mockImplementation((picture) => Promise.resolve(picture));
 });
 
 describe('MyProfile working values', () => {
@@ -385,8 +391,10 @@ describe('MyProfile picture', () => {
     expect(screen.getByTestId('verifiedBadge')).toBeTruthy();
   });
 
-  it('uploads a JPEG from the gallery unchanged, saves it on the user and shows it', async () => {
+  it('uploads a JPEG from the gallery as the phone shrank it, saves it on the user and shows it', async () => {
     const user = await openProfileOf();
+    const shrunk = Buffer.from([...jpegBytes.subarray(0, -2), 0x01, 0xff, 0xd9]);
+    mockShrinkPicture.mockResolvedValue({ base64: shrunk.toString('base64'), mimeType: 'image/jpeg', byteLength: shrunk.length });
     mockPickPicture.mockResolvedValue(picture(jpegBytes));
     await pickFrom('pictureFromGallery');
     await waitFor(() => expect(shownPictureUri()).not.toBe('default picture'));
@@ -395,7 +403,8 @@ describe('MyProfile picture', () => {
     expect(file.name).toMatch(/ProfileImage\.png$/);
     expect(shownPictureUri()).toBe(file.url);
     const download = await fetch(file.url);
-    expect(Buffer.from(await download.arrayBuffer())).toEqual(jpegBytes);
+    expect(Buffer.from(await download.arrayBuffer())).toEqual(shrunk);
+    expect(mockShrinkPicture.mock.calls).toEqual([[{ base64: jpegBytes.toString('base64'), mimeType: 'image/jpeg', byteLength: jpegBytes.length }]]);
   });
 
   it.each([
@@ -412,16 +421,23 @@ describe('MyProfile picture', () => {
     expect(user.dirtyKeys()).toEqual([]);
   });
 
-  it('refuses a picture over the upload limit before reading or uploading it', async () => {
+  // The limit applies to what would go up: a camera photo over it goes up once shrunk.
+  it.each([
+    ['shrunk under the limit goes up', maxPictureBytes, true],
+    ['the phone could not bring under the limit is refused', maxPictureBytes + 1, false],
+  ])('a picture over the limit that %s', async (_case, shrunkLength, uploaded) => {
     const user = await openProfileOf();
-    const tooLarge = picture(jpegBytes, maxPictureBytes + 1);
-    mockPickPicture.mockResolvedValue(tooLarge);
+    mockPickPicture.mockResolvedValue(picture(jpegBytes, maxPictureBytes + 1));
+    mockShrinkPicture.mockImplementation((original) => Promise.resolve({ ...original, byteLength: shrunkLength }));
     await pickFrom('pictureFromCamera');
-    expect(await transientMessage()).toHaveTextContent(
-      'This picture is too large to upload (over 18 MB). Please choose a smaller one.',
-    );
-    expect(tooLarge.readBase64).not.toHaveBeenCalled();
-    expect((await stored(user.id)).userProfileImage).toBeUndefined();
+    if (uploaded) {
+      await waitFor(() => expect(shownPictureUri()).not.toBe('default picture'));
+    } else {
+      expect(await transientMessage()).toHaveTextContent(
+        'This picture is too large to upload (over 18 MB). Please choose a smaller one.',
+      );
+    }
+    expect((await stored(user.id)).userProfileImage !== undefined).toBe(uploaded);
   });
 
   it('reports a refused upload and keeps the picture', async () => {
