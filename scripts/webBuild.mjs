@@ -15,7 +15,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
 const commonDir = path.join(root, 'common');
 // What the exports are made from, the shared package and the build's own steps among them.
-const inputs = ['src', 'assets', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package.json', '../common/src', '../scripts/webFonts.mjs', '../scripts/webSplash.mjs'];
+const inputs = ['src', 'assets', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package.json', '../common/src', '../scripts/webBuild.mjs', '../scripts/webFonts.mjs', '../scripts/webSplash.mjs'];
 
 function hashInputs(platform) {
   const hash = createHash('sha256').update(platform);

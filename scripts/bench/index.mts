@@ -4,12 +4,13 @@
 import type { Figure } from './figure.mts';
 import { androidBundle } from './figures/androidBundle.mts';
 import { feedQuery } from './figures/feedQuery.mts';
+import { firstPaint } from './figures/firstPaint.mts';
 import { messagesRoundTrips } from './figures/messagesRoundTrips.mts';
 import { pictureBytes } from './figures/pictureBytes.mts';
 import { threeG } from './figures/threeG.mts';
 import { webCompression } from './figures/webCompression.mts';
 
-const ofAnyCheckout: Figure[] = [threeG, pictureBytes, messagesRoundTrips];
+const ofAnyCheckout: Figure[] = [threeG, firstPaint, pictureBytes, messagesRoundTrips];
 const figures: Figure[] = process.env.BENCH_TREE === undefined ? [androidBundle, webCompression, ...ofAnyCheckout, feedQuery] : ofAnyCheckout;
 
 for (const figure of figures) {
