@@ -7,9 +7,10 @@ import { TextInput } from 'react-native-paper';
 
 import { appFontBody, appFontBodyItalics, appFontH1Orange, appFontH2, appFontH2Black, appFontSubText, colors } from '../constants';
 import type { CategoryCode } from '../data/catalogue';
-import { getUnitMeasureList } from '../data/catalogue';
+import { catalogueName, getUnitMeasureList } from '../data/catalogue';
 import type { AdvertDraft, PickedSlotPicture, SlotPictures } from '../data/adverts';
-import { useTranslation } from '../i18n';
+import { useLanguage, useTranslation } from '../i18n';
+import { currencySymbol } from '../i18n/format';
 import { descriptionMaxLength, priceMaxDigits, readPrice, titleMaxLength } from './AdvertFormCheck';
 import { PictureSlots } from './PictureSlots';
 import { DropDown } from './profile/DropDown';
@@ -73,13 +74,16 @@ export interface AdvertFormProps {
   values: AdvertFormValues;
   onChange: (changes: Partial<AdvertFormValues>) => void;
   onCategoryPress: (category: CategoryCode) => void;
-  /** The currency sign shown in front of the price; empty for none. */
+  /** The stored currency of the advert's country, whose sign is shown in front of the price; empty for none. */
   currency: string;
   storedUrls?: readonly (string | undefined)[];
 }
 
 export function AdvertForm({ values, onChange, onCategoryPress, currency, storedUrls }: AdvertFormProps) {
   const { t } = useTranslation('selling');
+  const language = useLanguage();
+  // English shows the type as the list holds it: names when selling, codes on review.
+  const typeName = (type: string) => (language === 'en' ? type : catalogueName('types', type, language));
   const pick = (index: number, picture: PickedSlotPicture) => {
     const pictures = [...values.pictures];
     pictures[index] = picture;
@@ -110,6 +114,7 @@ export function AdvertForm({ values, onChange, onCategoryPress, currency, stored
             label={t('typeField')}
             items={values.typeList}
             value={values.chosenType}
+            shown={typeName}
             onChange={(type) => onChange(typeChoice(type))}
             testID="sellType"
           />
@@ -122,6 +127,7 @@ export function AdvertForm({ values, onChange, onCategoryPress, currency, stored
             label={t('unitField')}
             items={values.unitMeasureList}
             value={values.chosenUnitMeasure}
+            shown={(unit) => catalogueName('units', unit, language)}
             onChange={(chosenUnitMeasure) => onChange({ chosenUnitMeasure })}
             testID="sellUnit"
           />
@@ -138,7 +144,7 @@ export function AdvertForm({ values, onChange, onCategoryPress, currency, stored
         activeOutlineColor={colors.primary}
         style={styles.field}
         contentStyle={appFontH2Black}
-        left={currency.length > 0 ? <TextInput.Affix text={currency} textStyle={appFontH2Black} /> : undefined}
+        left={currency.length > 0 ? <TextInput.Affix text={currencySymbol(currency, language)} textStyle={appFontH2Black} /> : undefined}
         testID="advertPrice"
       />
       <Text style={[appFontH2, styles.label]}>{t('advertTitle')}</Text>

@@ -19,10 +19,15 @@ export function numberText(value: number, language: Language): string {
   return new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 }).format(Math.trunc(value));
 }
 
+/** The sign a stored currency is written with in the language ("XOF" / "FCFA"); empty for none. */
+export function currencySymbol(currency: string | undefined, language: Language): string {
+  return (language === 'fr' && currency !== undefined && frenchSymbols[currency]) || currencyDisplaySymbols(currency);
+}
+
 /** The price as cards and details show it, in the advert's currency. */
 export function priceText(currency: string | undefined, price: number | undefined, language: Language): string {
   if (language === 'en') return englishPriceText(currency, price);
-  const symbol = (currency !== undefined && frenchSymbols[currency]) || currencyDisplaySymbols(currency);
+  const symbol = currencySymbol(currency, language);
   const amount = numberText(price ?? 0, language);
   return symbol === '' ? amount : `${amount} ${symbol}`;
 }

@@ -29,10 +29,10 @@ import {
 import { ChoicePair } from '../components/profile/TickBox';
 import { showTransientMessage } from '../components/TransientMessage';
 import { appFontH2, appFontTitle, colors } from '../constants';
-import { countryList, statesOf } from '../data/catalogue';
+import { catalogueName, countryList, statesOf } from '../data/catalogue';
 import type { BackendUser } from '../data/parse';
 import { saveUser } from '../data/profile';
-import { i18n, useTranslation } from '../i18n';
+import { i18n, useLanguage, useTranslation } from '../i18n';
 import type { account } from '../i18n/en/account';
 import type { RootStackParamList } from '../navigation';
 import { pickDate } from '../platform/datePicker';
@@ -83,6 +83,8 @@ interface ProfileFormProps {
 
 function ProfileForm({ user, onDone }: ProfileFormProps) {
   const { t } = useTranslation('account');
+  const language = useLanguage();
+  const placeName = (place: string) => catalogueName('places', place, language);
   const [values, setValues] = useState<ProfileValues>(() => readProfile(user));
   const [dateText, setDateText] = useState(() => dateOfBirthText(values.dateOfBirth));
   const states = statesOf(values.country);
@@ -154,7 +156,7 @@ function ProfileForm({ user, onDone }: ProfileFormProps) {
                 label={t('fields.Country')}
                 items={countryList}
                 value={values.country}
-                shown={countryLabel}
+                shown={placeName}
                 onChange={(country) => change({ country, state: selectStatePlaceholder })}
                 testID="country"
               />
@@ -164,7 +166,7 @@ function ProfileForm({ user, onDone }: ProfileFormProps) {
                 label={t('fields.State')}
                 items={states}
                 value={values.state}
-                shown={stateLabel}
+                shown={(state) => (state === selectStatePlaceholder ? t('selectState') : placeName(state))}
                 onChange={(state) => change({ state })}
                 testID="state"
               />
@@ -211,16 +213,6 @@ function ProfileForm({ user, onDone }: ProfileFormProps) {
       </ScrollView>
     </View>
   );
-}
-
-/** A stored country name as the profile shows it. */
-function countryLabel(country: string): string {
-  return i18n.exists(`account:countries.${country}`) ? i18n.t(`account:countries.${country as keyof typeof account.countries}`) : country;
-}
-
-/** The state list's placeholder is shown in the language; state names are shown as stored. */
-function stateLabel(state: string): string {
-  return state === selectStatePlaceholder ? i18n.t('account:selectState') : state;
 }
 
 const styles = StyleSheet.create({

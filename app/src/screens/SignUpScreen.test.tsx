@@ -167,6 +167,24 @@ describe('SignUpScreen sign-up', () => {
     expect(app.user.isLoggedIn).toBe(false);
   });
 
+  it('leads to a login that holds the new address as typed, and hands it over only once', async () => {
+    pushId.mockResolvedValue(null);
+    const app = renderRoutes('/SignUpScreen');
+    fillIn({ ...complete, email: 'Ada@Example.com' });
+    fireEvent.press(screen.getByTestId('signUpButton'));
+    await screen.findByTestId('infoDialog');
+    pressInDialog('infoDialogOK');
+    await waitFor(() => expect(app.currentRoute()).toBe('/Login'));
+    expect(screen.getByTestId('loginEmail').props.value).toBe('Ada@Example.com');
+    expect(screen.getByTestId('loginPassword').props.value).toBe('');
+
+    fireEvent.press(screen.getByTestId('goToSignUp'));
+    await waitFor(() => expect(app.currentRoute()).toBe('/SignUpScreen'));
+    fireEvent.press(screen.getByTestId('back'));
+    await waitFor(() => expect(app.currentRoute()).toBe('/Login'));
+    expect(screen.getByTestId('loginEmail').props.value).toBe('');
+  });
+
   it('creates the account without a push id when the device has none', async () => {
     pushId.mockResolvedValue(null);
     renderRoutes('/SignUpScreen');

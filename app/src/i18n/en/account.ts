@@ -55,14 +55,6 @@ export const account = {
     Email: 'Email',
     'Date of Birth': 'Date of Birth',
   },
-  /** Country names as stored, as the profile shows them. */
-  countries: {
-    Nigeria: 'Nigeria',
-    Ghana: 'Ghana',
-    Cameroon: 'Cameroon',
-    'Ivory Coast': 'Ivory Coast',
-    Other: 'Other',
-  },
   selectState: 'Select State',
   chosen: '{{field}}: {{value}}',
   male: 'Male',

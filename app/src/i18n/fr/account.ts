@@ -56,13 +56,6 @@ export const account: Texts<typeof english> = {
     Email: 'E-mail',
     'Date of Birth': 'Date de naissance',
   },
-  countries: {
-    Nigeria: 'Nigeria',
-    Ghana: 'Ghana',
-    Cameroon: 'Cameroun',
-    'Ivory Coast': 'Côte d’Ivoire',
-    Other: 'Autre',
-  },
   selectState: 'Choisir la région',
   chosen: '{{field}} : {{value}}',
   male: 'Homme',
