@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { SearchIds } from './cloud/advertSearch.js';
+import type { RunSql } from './cloud/advertSearchQuery.js';
 import { databaseFaultOf } from './serviceFaults.js';
 
 /**
@@ -14,20 +14,44 @@ export const FOLD_FUNCTION = 'yamora_fold';
 /** An advert's title and description as one folded text, which the trigram index holds. */
 export const SEARCH_TEXT_FUNCTION = 'yamora_advert_search_text';
 export const SEARCH_TEXT_INDEX = 'advert_search_text_trgm';
+/** The folded title alone, from which the best matches come. */
+export const TITLE_INDEX = 'advert_title_trgm';
 
-const STATEMENTS = [
-  'CREATE EXTENSION IF NOT EXISTS unaccent WITH SCHEMA public',
-  'CREATE EXTENSION IF NOT EXISTS pg_trgm WITH SCHEMA public',
-  // The dictionary and the schema are named, so that the function means the same under any search path.
-  `CREATE OR REPLACE FUNCTION ${FOLD_FUNCTION}(text) RETURNS text LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE
-     AS $$ SELECT pg_catalog.lower(public.unaccent('public.unaccent'::regdictionary, $1)) $$`,
-  `CREATE OR REPLACE FUNCTION ${SEARCH_TEXT_FUNCTION}(title text, description text) RETURNS text LANGUAGE sql IMMUTABLE PARALLEL SAFE
-     AS $$ SELECT public.${FOLD_FUNCTION}(coalesce(title, '') || ' ' || coalesce(description, '')) $$`,
-  `CREATE INDEX IF NOT EXISTS ${SEARCH_TEXT_INDEX} ON "Advert" USING gin (public.${SEARCH_TEXT_FUNCTION}("advertName", "advertDescription") public.gin_trgm_ops)`,
-  // A country's page in the feed's order or by price, the filters people narrow by first.
-  'CREATE INDEX IF NOT EXISTS advert_country_changed_at ON "Advert" ("advertCountry", "advertChangedAt" DESC)',
-  'CREATE INDEX IF NOT EXISTS advert_country_price ON "Advert" ("advertCountry", "advertPrice")',
-];
+/** `unaccent` declared immutable, as only a superuser may: the fold can then be inlined into each query. */
+const IMMUTABLE_UNACCENT = 'yamora_unaccent';
+
+/**
+ * The fold calls `unaccent` through an immutable C declaration of it where the role may make
+ * one (the embedded database's may), which the planner inlines: several times faster on the
+ * thousands of adverts a common word matches. Otherwise it calls `unaccent` itself, with the
+ * same results. The dictionary and the schema are named, so that the fold means the same
+ * under any search path. Its cost tells the planner that folding every advert is dear.
+ */
+function foldFunction(superuser: boolean): string[] {
+  const unaccent = superuser ? `public.${IMMUTABLE_UNACCENT}` : 'public.unaccent';
+  return [
+    ...(superuser ? [`CREATE OR REPLACE FUNCTION public.${IMMUTABLE_UNACCENT}(regdictionary, text) RETURNS text LANGUAGE c IMMUTABLE STRICT PARALLEL SAFE COST 100 AS '$libdir/unaccent', 'unaccent_dict'`] : []),
+    `CREATE OR REPLACE FUNCTION public.${FOLD_FUNCTION}(text) RETURNS text LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE
+       AS $$ SELECT pg_catalog.lower(${unaccent}('public.unaccent'::regdictionary, $1)) $$`,
+  ];
+}
+
+function statements(superuser: boolean): string[] {
+  return [
+    'CREATE EXTENSION IF NOT EXISTS unaccent WITH SCHEMA public',
+    'CREATE EXTENSION IF NOT EXISTS pg_trgm WITH SCHEMA public',
+    ...foldFunction(superuser),
+    `CREATE OR REPLACE FUNCTION public.${SEARCH_TEXT_FUNCTION}(title text, description text) RETURNS text LANGUAGE sql IMMUTABLE PARALLEL SAFE
+       AS $$ SELECT public.${FOLD_FUNCTION}(coalesce(title, '') || ' ' || coalesce(description, '')) $$`,
+    `CREATE INDEX IF NOT EXISTS ${TITLE_INDEX} ON "Advert" USING gin (public.${FOLD_FUNCTION}("advertName") public.gin_trgm_ops)`,
+    `CREATE INDEX IF NOT EXISTS ${SEARCH_TEXT_INDEX} ON "Advert" USING gin (public.${SEARCH_TEXT_FUNCTION}("advertName", "advertDescription") public.gin_trgm_ops)`,
+    // A country's page in the feed's order or by price, the filters people narrow by first.
+    'CREATE INDEX IF NOT EXISTS advert_country_changed_at ON "Advert" ("advertCountry", "advertChangedAt" DESC)',
+    'CREATE INDEX IF NOT EXISTS advert_country_price ON "Advert" ("advertCountry", "advertPrice")',
+    // Every advert by price, which a common word's matches are found along.
+    'CREATE INDEX IF NOT EXISTS advert_price ON "Advert" ("advertPrice")',
+  ];
+}
 
 /** Any number, the same for every instance, so that instances starting together make these one at a time. */
 const LOCK_KEY = 0x59616d53;
@@ -48,7 +72,8 @@ export async function ensureSearchIndexes(databaseUrl: string): Promise<void> {
   try {
     await client.query('BEGIN');
     await client.query('SELECT pg_advisory_xact_lock($1)', [LOCK_KEY]);
-    for (const statement of STATEMENTS) await client.query(statement);
+    const { rows } = await client.query<{ superuser: boolean }>('SELECT rolsuper AS superuser FROM pg_roles WHERE rolname = current_user');
+    for (const statement of statements(rows[0]?.superuser === true)) await client.query(statement);
     await client.query('COMMIT');
   } catch (error) {
     await client.query('ROLLBACK').catch(() => undefined);
@@ -59,12 +84,12 @@ export async function ensureSearchIndexes(databaseUrl: string): Promise<void> {
   }
 }
 
-/** The ids a search's SQL finds, on a pool of its own; a lost database is answered as everywhere else. */
-export function searchIdsOn(pool: pg.Pool): SearchIds {
+/** The search's statements, on a pool of their own; a lost database is answered as everywhere else. */
+export function searchSqlOn(pool: pg.Pool): RunSql {
   return async ({ text, values }) => {
     try {
-      const { rows } = await pool.query<{ objectId: string }>(text, values);
-      return rows.map((row) => row.objectId);
+      const { rows } = await pool.query<unknown[]>({ text, values, rowMode: 'array' });
+      return rows.map((row) => String(row[0]));
     } catch (error) {
       throw databaseFaultOf(error) ?? error;
     }

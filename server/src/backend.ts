@@ -10,7 +10,7 @@ import { isLongEnoughPassword, passwordTooShortText } from '@yamora/common/passw
 import { accountPages } from './accountPages/accountPages.js';
 import { ACCOUNT_PAGE_TEXTS } from './accountPages/texts.js';
 import { advertPreview } from './advertPreview.js';
-import { ensureSearchIndexes, searchIdsOn } from './advertSearchDatabase.js';
+import { ensureSearchIndexes, searchSqlOn } from './advertSearchDatabase.js';
 import { apiCompression, pictureHeaders } from './apiDelivery.js';
 import { ASSET_LINKS_PATH, assetLinks } from './assetLinks.js';
 import { readApiBody } from './apiRequest.js';
@@ -267,7 +267,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       publicServerURL.replace(/\/$/, ''),
       log,
       quiet,
-      { push: { apiUrl: pushApiUrl, appId: settings.pushAppId, apiKey: settings.pushApiKey, log }, unlimitedAddresses: options.rateLimits?.unlimitedAddresses ?? [], searchIds: searchIdsOn(searchPool) },
+      { push: { apiUrl: pushApiUrl, appId: settings.pushAppId, apiKey: settings.pushApiKey, log }, unlimitedAddresses: options.rateLimits?.unlimitedAddresses ?? [], searchSql: searchSqlOn(searchPool) },
       (cloudSdk) => {
         sdk = cloudSdk;
       },

@@ -3,8 +3,8 @@ import { randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
 import { ADVERT_SEARCH_PAGE_SIZE, checkAdvertSearch, type AdvertSearch } from '@yamora/common/advertSearch';
-import { advertSearchQuery } from '../src/cloud/advertSearchQuery.js';
-import { MISSING_EXTENSIONS_MESSAGE, SEARCH_TEXT_INDEX } from '../src/advertSearchDatabase.js';
+import { findAdvertIds } from '../src/cloud/advertSearchQuery.js';
+import { MISSING_EXTENSIONS_MESSAGE, SEARCH_TEXT_INDEX, TITLE_INDEX } from '../src/advertSearchDatabase.js';
 import { VALID_ADVERT_VALUES } from './advertFixtures.js';
 import { as, backend, idOf, master, Parse, resetData, rest, signUp } from './helpers.js';
 import { freshDataDir, removeDataDir, startOwnBackend } from './ownBackend.js';
@@ -50,8 +50,10 @@ const LISTINGS = [
 ];
 
 /** Enough adverts of one kind for two pages, apart from the listings above. */
-const PAGED = { ...VALID_ADVERT_VALUES, advertType: 'SOYBEAN', advertCountry: 'Other', advertState: 'Anywhere', advertCurrency: '', advertDescription: 'Soya by the bag' };
+const PAGED = { ...VALID_ADVERT_VALUES, advertType: 'SOYBEAN', advertCountry: 'Other', advertState: 'Anywhere', advertCurrency: '', advertDescription: 'Soya by the sack' };
 const PAGED_COUNT = ADVERT_SEARCH_PAGE_SIZE + 5;
+/** The first three have "sack" in their title too, which puts them first in a search for it. */
+const pagedName = (i: number) => (i < 3 ? `Sack of soya ${i}` : `Soya lot ${i}`);
 
 let verifiedSeller: Parse.User;
 let seller: Parse.User;
@@ -66,7 +68,7 @@ before(async () => {
   await resetData();
   [verifiedSeller, seller] = [await signUp(), await signUp()];
   await new Parse.Query(Parse.User).get(idOf(verifiedSeller), master).then((user) => user.save({ userFarmVerified: true }, master));
-  for (let i = 0; i < PAGED_COUNT; i += 1) await post({ ...PAGED, advertName: `Soya lot ${i}` }, seller);
+  for (let i = 0; i < PAGED_COUNT; i += 1) await post({ ...PAGED, advertName: pagedName(i) }, seller);
   // One at a time, so that every advert has its own instant of posting.
   for (const { verified, ...values } of LISTINGS) await post(values, verified ? verifiedSeller : seller);
   privateAdvert = await post({ ...VALID_ADVERT_VALUES, advertName: 'Hidden yams', advertDescription: 'Secret stock' }, seller);
@@ -110,8 +112,8 @@ describe('words match titles, descriptions and produce type names, whatever the 
     { words: 'poisson', found: ['Smoked catfish'] },
     { words: 'escargot', found: ['Escargots géants'] },
     { words: 'ofada', found: ['Local rice'] },
-    // A title match first, then the description that has the word itself, then one that has it inside another.
-    { words: 'rice', found: ['Local rice', 'Smoked catfish', 'Broilers'] },
+    // The title match first, then the newest of the others.
+    { words: 'rice', found: ['Local rice', 'Broilers', 'Smoked catfish'] },
     { words: 'fresh morning', found: ['Fresh tomatoes'] },
     { words: 'fresh zzqx', found: [] },
     { words: 'zzqx', found: [] },
@@ -162,8 +164,20 @@ test('pages follow each other like the feed\'s, without repeats, and the last on
   const second = await search({ words: 'soya', page: first.nextPage ?? -1 });
   assert.deepEqual([first.adverts.length, first.nextPage, second.adverts.length, second.nextPage], [ADVERT_SEARCH_PAGE_SIZE, 1, 5, null]);
   const names = [...first.adverts, ...second.adverts].map((advert) => advert.get('advertName'));
-  assert.deepEqual(names, Array.from({ length: PAGED_COUNT }, (_, i) => `Soya lot ${PAGED_COUNT - 1 - i}`));
+  assert.deepEqual(names, Array.from({ length: PAGED_COUNT }, (_, i) => pagedName(PAGED_COUNT - 1 - i)));
   assert.deepEqual(await search({ words: 'soya', page: 2 }), { adverts: [], nextPage: null });
+});
+
+test('the adverts with the words in their title come first on every page, the others follow on', async () => {
+  const pages = [await search({ words: 'sack' }), await search({ words: 'sack', page: 1 })];
+  assert.deepEqual(
+    pages.map((page) => page.nextPage),
+    [1, null],
+  );
+  const newestFirst = Array.from({ length: PAGED_COUNT }, (_, i) => pagedName(PAGED_COUNT - 1 - i));
+  const titled = newestFirst.filter((name) => name.startsWith('Sack'));
+  const names = pages.flatMap((page) => page.adverts.map((advert) => advert.get('advertName') as string));
+  assert.deepEqual(names, [...titled, ...newestFirst.filter((name) => !titled.includes(name))]);
 });
 
 test('each advert comes as the feed gives it: the same keys, its owner inline without private keys', async () => {
@@ -232,20 +246,28 @@ describe('a search outside its bounds is refused with a message', () => {
   }
 });
 
-test('a search reads the trigram index, not every advert', async () => {
+test('a search reads the trigram indexes, not every advert', async () => {
   const checked = checkAdvertSearch({ words: 'tomatoes' });
   assert.ok(checked.ok);
-  const { text, values } = advertSearchQuery(checked.search, undefined);
   const client = new pg.Client({ connectionString: backend.databaseUrl });
   await client.connect();
+  const plans: string[] = [];
   try {
-    // So few adverts would be read whole anyway; barred from that, the planner shows what it has besides.
+    // So few adverts would be read whole, or walked in the feed's order; barred from both, the planner shows what it has besides.
     await client.query('SET enable_seqscan = off');
-    const plan = await client.query<{ 'QUERY PLAN': string }>(`EXPLAIN ${text}`, values);
-    assert.match(plan.rows.map((row) => row['QUERY PLAN']).join('\n'), new RegExp(SEARCH_TEXT_INDEX));
+    await client.query('SET enable_indexscan = off');
+    await findAdvertIds(checked.search, undefined, async ({ text, values }) => {
+      const plan = await client.query<{ 'QUERY PLAN': string }>(`EXPLAIN ${text}`, values);
+      plans.push(plan.rows.map((row) => row['QUERY PLAN']).join('\n'));
+      return [];
+    });
   } finally {
     await client.end();
   }
+  // The titles first, then titles and descriptions together.
+  assert.equal(plans.length, 2);
+  assert.match(plans[0], new RegExp(TITLE_INDEX));
+  assert.match(plans[1], new RegExp(SEARCH_TEXT_INDEX));
 });
 
 describe('on a database of its own (DATABASE_URL) whose role may not create extensions', () => {

@@ -1,10 +1,7 @@
 import { ADVERT_SEARCH_FUNCTION, ADVERT_SEARCH_PAGE_SIZE, checkAdvertSearch, type AdvertSearchAnswer } from '@yamora/common/advertSearch';
 import { advertKeys, advertRecord } from '@yamora/common/records';
-import { advertSearchQuery, type SqlQuery } from './advertSearchQuery.js';
+import { findAdvertIds, type RunSql } from './advertSearchQuery.js';
 import type { ParseObject, Sdk } from './sdk.js';
-
-/** Runs a search's SQL and gives the ids it found, in order. */
-export type SearchIds = (query: SqlQuery) => Promise<string[]>;
 
 /**
  * The adverts of a search, as the feed gives them, in one round trip. SQL finds and
@@ -13,12 +10,12 @@ export type SearchIds = (query: SqlQuery) => Promise<string[]>;
  * session, so that the same read rights and the same hiding of private keys hold as
  * for the feed.
  */
-export function registerAdvertSearch(sdk: Sdk, searchIds: SearchIds): void {
+export function registerAdvertSearch(sdk: Sdk, runSql: RunSql): void {
   sdk.Cloud.define(ADVERT_SEARCH_FUNCTION, async (request): Promise<AdvertSearchAnswer<ParseObject>> => {
     const checked = checkAdvertSearch(request.params);
     if (!checked.ok) throw new sdk.Error(sdk.Error.INVALID_QUERY, checked.message);
     const { search } = checked;
-    const ids = await searchIds(advertSearchQuery(search, request.user?.id));
+    const ids = await findAdvertIds(search, request.user?.id, runSql);
     const pageIds = ids.slice(0, ADVERT_SEARCH_PAGE_SIZE);
     if (pageIds.length === 0) return { adverts: [], nextPage: null };
     const sessionToken = request.user?.getSessionToken() ?? undefined;

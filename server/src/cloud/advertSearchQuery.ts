@@ -3,9 +3,9 @@ import { PRODUCE_TYPES, type ProduceType } from '@yamora/common/catalogue';
 import { FOLD_FUNCTION, SEARCH_TEXT_FUNCTION } from '../advertSearchDatabase.js';
 
 /**
- * The SQL of one page of an advert search. It finds and orders the adverts' ids only:
- * the records themselves are then read through Parse, under the caller's own rights.
- * Every value is a parameter; the text holds only names of this file's own.
+ * The SQL of an advert search. It finds and orders the adverts' ids only: the records
+ * themselves are then read through Parse, under the caller's own rights. Every value is a
+ * parameter; the text holds only names of this file's own.
  */
 export interface SqlQuery {
   text: string;
@@ -67,29 +67,29 @@ class Parameters {
 }
 
 const SEARCH_TEXT = `public.${SEARCH_TEXT_FUNCTION}(a."advertName", a."advertDescription")`;
+const TITLE = `public.${FOLD_FUNCTION}(a."advertName")`;
 
-/** Each word matches the title or description anywhere in it, or a produce type's name. */
-function wordTerms(words: readonly string[], parameters: Parameters): { condition: string; rank: string }[] {
+/** A word as a LIKE pattern that finds it anywhere; a word holds only letters and digits, none of LIKE's own characters. */
+function anywhere(word: string, parameters: Parameters): string {
+  return `('%' || public.${FOLD_FUNCTION}(${parameters.add(word, 'text')}) || '%')`;
+}
+
+/** Each word in the title or the description, or naming the advert's produce type. */
+function wordsAnywhere(words: readonly string[], parameters: Parameters): string[] {
   return words.map((word) => {
-    // A word holds only letters and digits, so none of LIKE's own characters.
-    const folded = `public.${FOLD_FUNCTION}(${parameters.add(word, 'text')})`;
-    const pattern = `('%' || ${folded} || '%')`;
     const types = typesNamed(word);
-    const typeList = types.length > 0 ? parameters.add(types, 'text[]') : undefined;
-    const typeMatch = typeList === undefined ? 'false' : `a."advertType" = ANY(${typeList})`;
-    // A title match outweighs anything the description and the type add; the closeness of the word
-    // to the text's own words puts "rice" above "price".
-    const field = (key: string, weight: number) =>
-      `(CASE WHEN public.${FOLD_FUNCTION}(a."${key}") LIKE ${pattern} THEN ${weight} + public.strict_word_similarity(${folded}, public.${FOLD_FUNCTION}(a."${key}")) ELSE 0 END)`;
-    return {
-      condition: `(${SEARCH_TEXT} LIKE ${pattern} OR ${typeMatch})`,
-      rank: `${field('advertName', 4)} + ${field('advertDescription', 2)} + (CASE WHEN ${typeMatch} THEN 1 ELSE 0 END)`,
-    };
+    const typeMatch = types.length > 0 ? ` OR a."advertType" = ANY(${parameters.add(types, 'text[]')})` : '';
+    return `(${SEARCH_TEXT} LIKE ${anywhere(word, parameters)}${typeMatch})`;
   });
 }
 
-function filters(search: CheckedAdvertSearch, parameters: Parameters): string[] {
-  const conditions: string[] = [];
+/** Every word in the title. */
+function wordsInTitle(words: readonly string[], parameters: Parameters): string[] {
+  return words.map((word) => `${TITLE} LIKE ${anywhere(word, parameters)}`);
+}
+
+function filters(search: CheckedAdvertSearch, userId: string | undefined, parameters: Parameters): string[] {
+  const conditions = [`(a."_rperm" IS NULL OR a."_rperm" && ${parameters.add(readersOf(userId), 'text[]')})`];
   if (search.type !== undefined) conditions.push(`a."advertType" = ${parameters.add(search.type, 'text')}`);
   if (search.country !== undefined) conditions.push(`a."advertCountry" = ${parameters.add(search.country, 'text')}`);
   if (search.region !== undefined) conditions.push(`public.${FOLD_FUNCTION}(a."advertState") = public.${FOLD_FUNCTION}(${parameters.add(search.region, 'text')})`);
@@ -100,27 +100,66 @@ function filters(search: CheckedAdvertSearch, parameters: Parameters): string[] 
 }
 
 const NEWEST = 'a."advertChangedAt" DESC, a."objectId"';
+const ORDERS = { newest: NEWEST, priceAsc: `a."advertPrice" ASC, ${NEWEST}`, priceDesc: `a."advertPrice" DESC, ${NEWEST}` } as const;
 
-function orderOf(search: CheckedAdvertSearch, rank: string | undefined): string {
-  if (search.sort === 'priceAsc') return `a."advertPrice" ASC, ${NEWEST}`;
-  if (search.sort === 'priceDesc') return `a."advertPrice" DESC, ${NEWEST}`;
-  return rank === undefined ? NEWEST : `${rank} DESC, ${NEWEST}`;
+/** A set of adverts, as conditions on them, in an order. */
+interface Selection {
+  conditions: (parameters: Parameters) => string[];
+  order: string;
+  /**
+   * Whether its adverts are found first and only then ordered. Words are judged by the trigram
+   * indexes; left to itself, the planner may instead walk the feed's order until a page is
+   * full, which reads every advert when the words match few of them.
+   */
+  foundFirst: boolean;
 }
 
-/**
- * The ids of the search's page, one more than a page holds so that the caller learns
- * whether another page follows. Only adverts the caller may read are counted.
- */
-export function advertSearchQuery(search: CheckedAdvertSearch, userId: string | undefined): SqlQuery {
+function pageOf(selection: Selection, offset: number, limit: number): SqlQuery {
   const parameters = new Parameters();
-  const conditions = [`(a."_rperm" IS NULL OR a."_rperm" && ${parameters.add(readersOf(userId), 'text[]')})`];
-  const terms = wordTerms(search.words, parameters);
-  conditions.push(...terms.map((term) => term.condition), ...filters(search, parameters));
-  const rank = terms.length === 0 ? undefined : terms.map((term) => `(${term.rank})`).join(' + ');
-  const limit = parameters.add(ADVERT_SEARCH_PAGE_SIZE + 1, 'integer');
-  const offset = parameters.add(search.page * ADVERT_SEARCH_PAGE_SIZE, 'integer');
+  const conditions = selection.conditions(parameters).join(' AND ');
+  const source = selection.foundFirst
+    ? `(SELECT a."objectId", a."advertChangedAt", a."advertPrice" FROM "Advert" a WHERE ${conditions} OFFSET 0) a`
+    : `"Advert" a WHERE ${conditions}`;
   return {
-    text: `SELECT a."objectId" FROM "Advert" a WHERE ${conditions.join(' AND ')} ORDER BY ${orderOf(search, rank)} LIMIT ${limit} OFFSET ${offset}`,
+    text: `SELECT a."objectId" FROM ${source} ORDER BY ${selection.order} LIMIT ${parameters.add(limit, 'integer')} OFFSET ${parameters.add(offset, 'integer')}`,
     values: parameters.values,
   };
+}
+
+function countOf(selection: Selection): SqlQuery {
+  const parameters = new Parameters();
+  return { text: `SELECT count(*) FROM "Advert" a WHERE ${selection.conditions(parameters).join(' AND ')}`, values: parameters.values };
+}
+
+/** Runs one statement and gives the first column of its rows. */
+export type RunSql = (query: SqlQuery) => Promise<string[]>;
+
+/**
+ * The ids of a search's page, one more than a page holds so that the caller learns whether
+ * another page follows; only adverts the caller may read count. In the feed's order, the
+ * adverts with every word in their title come first and the others after them, newest first
+ * in each. Each part is its own statement: a common word is in the titles of thousands of
+ * adverts, and the first pages then come from the title index alone, without looking at the
+ * descriptions or the produce types at all.
+ */
+export async function findAdvertIds(search: CheckedAdvertSearch, userId: string | undefined, run: RunSql): Promise<string[]> {
+  const offset = search.page * ADVERT_SEARCH_PAGE_SIZE;
+  const wanted = ADVERT_SEARCH_PAGE_SIZE + 1;
+  const filtered = (parameters: Parameters) => filters(search, userId, parameters);
+  if (search.words.length === 0 || search.sort !== 'newest') {
+    const selection = { conditions: (parameters: Parameters) => [...filtered(parameters), ...wordsAnywhere(search.words, parameters)], order: ORDERS[search.sort], foundFirst: false };
+    return run(pageOf(selection, offset, wanted));
+  }
+  // The planner judges the title's own words well: it walks the feed's order for a common word and reads the title index for a rare one.
+  const titled: Selection = { conditions: (parameters) => [...filtered(parameters), ...wordsInTitle(search.words, parameters)], order: NEWEST, foundFirst: false };
+  const others: Selection = {
+    conditions: (parameters) => [...filtered(parameters), ...wordsAnywhere(search.words, parameters), `NOT coalesce(${wordsInTitle(search.words, parameters).join(' AND ')}, false)`],
+    order: NEWEST,
+    foundFirst: true,
+  };
+  const first = await run(pageOf(titled, offset, wanted));
+  if (first.length === wanted) return first;
+  // Where the titled adverts end: on this page, or (when the page starts past them) as many as there are.
+  const titledCount = first.length > 0 || offset === 0 ? offset + first.length : Number((await run(countOf(titled)))[0]);
+  return [...first, ...(await run(pageOf(others, Math.max(0, offset - titledCount), wanted - first.length)))];
 }

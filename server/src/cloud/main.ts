@@ -3,7 +3,8 @@ import { registerFileRules } from './files.js';
 import { registerMessageRules } from './messages.js';
 import type { PushSettings } from '../push.js';
 import { registerAccountDeletion } from './accountDeletion.js';
-import { registerAdvertSearch, type SearchIds } from './advertSearch.js';
+import { registerAdvertSearch } from './advertSearch.js';
+import type { RunSql } from './advertSearchQuery.js';
 import { registerAlerts } from './alerts.js';
 import { registerConversations } from './conversations.js';
 import type { Sdk } from './sdk.js';
@@ -14,7 +15,7 @@ export interface CloudSettings {
   /** Addresses the upload quota does not apply to: test runs only (see RateLimitOptions). */
   unlimitedAddresses: readonly string[];
   /** Where the advert search's SQL runs. */
-  searchIds: SearchIds;
+  searchSql: RunSql;
 }
 
 /** Every rule and function of the backend, registered when Parse Server starts. */
@@ -26,5 +27,5 @@ export function registerCloudCode(sdk: Sdk, settings: CloudSettings): void {
   registerAlerts(sdk, settings.push);
   registerAccountDeletion(sdk);
   registerConversations(sdk);
-  registerAdvertSearch(sdk, settings.searchIds);
+  registerAdvertSearch(sdk, settings.searchSql);
 }
