@@ -17,7 +17,10 @@ import {
   appFontTitle,
   colors,
 } from '../constants';
+import { LANGUAGES, type Language } from '@yamora/common/languages';
+import { i18n, useLanguage, useTranslation } from '../i18n';
 import { InfoDialog } from './InfoDialog';
+import { LayerDialog } from './LayerDialog';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -28,12 +31,53 @@ interface EntryProps {
   onPress: () => void;
 }
 
+function Icon({ name }: { name: IconName }) {
+  return (
+    <MaterialCommunityIcons
+      name={name}
+      size={24}
+      color={colors.grey}
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    />
+  );
+}
+
 function Entry({ icon, text, testID, onPress }: EntryProps) {
   return (
-    <Pressable style={({ pressed }) => [styles.entry, pressed && styles.pressed]} onPress={onPress} testID={testID}>
-      <MaterialCommunityIcons name={icon} size={24} color={colors.grey} />
+    <Pressable
+      style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="button"
+    >
+      <Icon name={icon} />
       <Text style={[appFontH2Black, styles.entryText]}>{text}</Text>
     </Pressable>
+  );
+}
+
+/** Each language named in itself, so that a reader of it finds it whatever the app is shown in. */
+function LanguageChoice({ onChoose }: { onChoose: (language: Language) => void }) {
+  const { t } = useTranslation('feed');
+  const shown = useLanguage();
+  return (
+    <View accessibilityRole="radiogroup" accessibilityLabel={t('language')}>
+      <Text style={[appFontH2Black, styles.group]}>{t('language')}</Text>
+      {LANGUAGES.map((language) => (
+        <Pressable
+          key={language}
+          style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+          onPress={() => onChoose(language)}
+          testID={`drawerLanguage-${language}`}
+          accessibilityRole="radio"
+          accessibilityState={{ checked: language === shown }}
+        >
+          <Icon name={language === shown ? 'radiobox-marked' : 'radiobox-blank'} />
+          <Text style={[appFontH2Black, styles.entryText]}>{i18n.t('common:languageName', { lng: language })}</Text>
+        </Pressable>
+      ))}
+    </View>
   );
 }
 
@@ -44,6 +88,7 @@ export interface AccountDrawerProps {
   onSellProduce: () => void;
   onMyAdverts: () => void;
   onLogOut: () => void;
+  onChooseLanguage: (language: Language) => void;
 }
 
 export function AccountDrawer({
@@ -53,22 +98,27 @@ export function AccountDrawer({
   onSellProduce,
   onMyAdverts,
   onLogOut,
+  onChooseLanguage,
 }: AccountDrawerProps) {
   const insets = useSafeAreaInsets();
+  const { t } = useTranslation('feed');
   return (
     <ScrollView style={styles.drawer} contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}>
       <View style={[styles.header, { paddingTop: insets.top + 24 }]}>
-        <Text style={appFontTitle}>Account</Text>
+        <Text style={appFontTitle} accessibilityRole="header">
+          {t('accountTitle')}
+        </Text>
       </View>
-      <Entry icon="account" text="My Profile" testID="drawerMyProfile" onPress={onMyProfile} />
+      <Entry icon="account" text={t('myProfile')} testID="drawerMyProfile" onPress={onMyProfile} />
       {isLoggedIn ? (
         <>
-          <Entry icon="message" text="My Messages" testID="drawerMyMessages" onPress={onMyMessages} />
-          <Entry icon="cart" text="Sell Produce" testID="drawerSellProduce" onPress={onSellProduce} />
-          <Entry icon="storefront" text="My Adverts" testID="drawerMyAdverts" onPress={onMyAdverts} />
-          <Entry icon="logout" text="Log Out" testID="drawerLogOut" onPress={onLogOut} />
+          <Entry icon="message" text={t('myMessages')} testID="drawerMyMessages" onPress={onMyMessages} />
+          <Entry icon="cart" text={t('sellProduce')} testID="drawerSellProduce" onPress={onSellProduce} />
+          <Entry icon="storefront" text={t('myAdverts')} testID="drawerMyAdverts" onPress={onMyAdverts} />
+          <Entry icon="logout" text={t('logOut')} testID="drawerLogOut" onPress={onLogOut} />
         </>
       ) : null}
+      <LanguageChoice onChoose={onChooseLanguage} />
     </ScrollView>
   );
 }
@@ -80,33 +130,29 @@ export interface ConfirmLogOutDialogProps {
 }
 
 export function ConfirmLogOutDialog({ visible, onCancel, onLogOut }: ConfirmLogOutDialogProps) {
+  const { t } = useTranslation('feed');
+  const { t: shared } = useTranslation('common');
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onCancel} testID="confirmLogOut">
+      <LayerDialog visible={visible} onDismiss={onCancel} testID="confirmLogOut">
         <Dialog.Title>
-          <Text style={appFontH1Bold}>Confirm Log Out</Text>
+          <Text style={appFontH1Bold}>{t('confirmLogOut')}</Text>
         </Dialog.Title>
         <Dialog.Content>
-          <Text style={appFontBody}>Are you sure you want to log out?</Text>
+          <Text style={appFontBody}>{t('logOutQuestion')}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={onCancel} testID="cancelLogOut">
-            <Text style={appFontH2}>Cancel</Text>
+            <Text style={appFontH2}>{shared('cancel')}</Text>
           </Button>
           <Button onPress={onLogOut} testID="confirmLogOutButton">
-            <Text style={appFontBodyItalicsRed}>Log Out</Text>
+            <Text style={appFontBodyItalicsRed}>{t('logOut')}</Text>
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </LayerDialog>
     </Portal>
   );
 }
-
-export const verifyEmailText =
-  'You need to verify your email address to sell on Yamora.\n\nPlease check your email. We have just sent you a link to complete the verification.';
-
-export const completeProfileText =
-  "Please make sure your profile is set to 'SELLER' and that you have provided all required information.";
 
 /** Why the sell gate kept the user from selling, or none while it lets them through. */
 export type SellGateRefusal = 'verifyEmail' | 'completeProfile' | null;
@@ -117,20 +163,21 @@ export interface SellGateDialogsProps {
 }
 
 export function SellGateDialogs({ shown, onClose }: SellGateDialogsProps) {
+  const { t } = useTranslation('feed');
   return (
     <>
       <InfoDialog
         visible={shown === 'verifyEmail'}
-        title="Verify Email"
-        text={verifyEmailText}
+        title={t('verifyEmail')}
+        text={t('verifyEmailText')}
         titleStyle={appFontH1Bold}
         onClose={() => onClose('verifyEmail')}
         testID="verifyEmailDialog"
       />
       <InfoDialog
         visible={shown === 'completeProfile'}
-        title="Complete Profile"
-        text={completeProfileText}
+        title={t('completeProfile')}
+        text={t('completeProfileText')}
         titleStyle={appFontH1Bold}
         onClose={() => onClose('completeProfile')}
         testID="completeProfileDialog"
@@ -142,7 +189,8 @@ export function SellGateDialogs({ shown, onClose }: SellGateDialogsProps) {
 const styles = StyleSheet.create({
   drawer: { flex: 1, backgroundColor: colors.white },
   header: { backgroundColor: colors.primary, paddingHorizontal: 16, paddingBottom: 24 },
-  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 16 },
+  entry: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 12, paddingHorizontal: 16 },
+  group: { marginTop: 24, marginHorizontal: 16 },
   entryText: { marginLeft: 16 },
   pressed: { backgroundColor: colors.background },
 });

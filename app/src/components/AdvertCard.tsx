@@ -14,7 +14,7 @@ import {
   appFontVerifiedSubText,
   colors,
 } from '../constants';
-import { priceText } from '../data/catalogue';
+import { catalogueName } from '../data/catalogue';
 import type { BackendRecord } from '../data/parse';
 import {
   AdvertKeys,
@@ -26,9 +26,11 @@ import {
   readText,
   UserKeys,
 } from '../data/records';
+import { priceText } from '../i18n/format';
+import { useLanguage, useTranslation } from '../i18n';
 import { AdvertPicture } from './AdvertPicture';
 import { cardPanel } from './cardPanel';
-import { ExactStarRating } from './StarRating';
+import { ExactStarRating, ratingText } from './StarRating';
 
 /** Raises the card's view count by one and answers the new count. */
 export type CountView = () => number;
@@ -47,33 +49,57 @@ export function AdvertCard({ advert, owner, onPress }: AdvertCardProps) {
     viewCount.current += 1;
     return viewCount.current;
   };
-  const place = `${readText(advert, AdvertKeys.state) ?? 'Lagos'}, ${readText(advert, AdvertKeys.country) ?? 'Nigeria'}`;
+  const { t } = useTranslation('feed');
+  const language = useLanguage();
+  const shownPlace = (value: string) => catalogueName('places', value, language);
+  const place = `${shownPlace(readText(advert, AdvertKeys.state) ?? 'Lagos')}, ${shownPlace(readText(advert, AdvertKeys.country) ?? 'Nigeria')}`;
+  const title = readText(advert, AdvertKeys.name) ?? t('noTitle');
+  const seller = readText(owner, UserKeys.farmName) ?? t('unknownSeller');
+  const price = priceText(readText(advert, AdvertKeys.currency), readNumber(advert, AdvertKeys.price), language);
+  const storedUnit = readText(advert, AdvertKeys.unitMeasure);
+  const unit = storedUnit === undefined ? '-' : catalogueName('units', storedUnit, language);
+  const verified = isVerifiedSeller(owner);
+  const stars = readStars(owner);
+  const label = t(verified ? 'advertCardVerified' : 'advertCard', {
+    title,
+    price,
+    unit,
+    place,
+    seller,
+    rating: ratingText(Math.min(5, Math.max(0, stars)), language),
+  });
 
   return (
     <Pressable
       testID={`advertCard-${advert.id}`}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       onPress={() => onPress(advert, countView)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
     >
-      <AdvertPicture url={readFileUrl(advert, pictureSlots[0].key)} style={styles.picture} size={320} />
+      <AdvertPicture url={readFileUrl(advert, pictureSlots[0].key)} style={styles.picture} size={320} label={title} />
       <View style={styles.middle}>
         <Text style={appFontH1Bold} numberOfLines={2} ellipsizeMode="tail">
-          {readText(advert, AdvertKeys.name) ?? 'No title'}
+          {title}
         </Text>
-        <Text style={appFontH2}>{readText(owner, UserKeys.farmName) ?? 'Unknown Seller'}</Text>
+        <Text style={appFontH2}>{seller}</Text>
         <Text style={appFontSubText}>{place}</Text>
-        <ExactStarRating rating={readStars(owner)} size={14} testID={`advertStars-${advert.id}`} />
+        <ExactStarRating rating={stars} size={14} testID={`advertStars-${advert.id}`} />
       </View>
       <View style={styles.right}>
-        <Text style={appFontH1Orange}>
-          {priceText(readText(advert, AdvertKeys.currency), readNumber(advert, AdvertKeys.price))}
-        </Text>
-        <Text style={appFontSubTextOrange}>{`per ${readText(advert, AdvertKeys.unitMeasure) ?? '-'}`}</Text>
+        <Text style={appFontH1Orange}>{price}</Text>
+        <Text style={appFontSubTextOrange}>{t('perUnit', { unit })}</Text>
         <View style={styles.spacer} />
-        {isVerifiedSeller(owner) ? (
+        {verified ? (
           <View style={styles.verified}>
-            <MaterialCommunityIcons name="check-decagram" size={16} color={colors.primary} />
-            <Text style={[appFontVerifiedSubText, styles.centred]}>{'Verified \nSeller'}</Text>
+            <MaterialCommunityIcons
+              name="check-decagram"
+              size={16}
+              color={colors.primary}
+              importantForAccessibility="no-hide-descendants"
+              aria-hidden
+            />
+            <Text style={[appFontVerifiedSubText, styles.centred]}>{t('verifiedSeller')}</Text>
           </View>
         ) : null}
       </View>

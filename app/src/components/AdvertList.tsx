@@ -9,6 +9,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { appFontBody, colors } from '../constants';
 import type { QueryResult } from '../data/backend';
 import type { BackendRecord } from '../data/parse';
+import { useTranslation } from '../i18n';
 
 /** The adverts for `key`, read when the key changes; null while they load. */
 export function useAdvertListing<Key>(key: Key | null, query: (key: Key) => Promise<QueryResult>): BackendRecord[] | null {
@@ -39,10 +40,16 @@ export interface AdvertListProps {
 }
 
 export function AdvertList({ adverts, testID, renderAdvert, contentContainerStyle }: AdvertListProps) {
+  const { t } = useTranslation('feed');
   return (
     <View style={styles.body}>
-      {adverts === null ? <ActivityIndicator color={colors.primary} style={styles.centred} testID={`${testID}Loading`} /> : null}
-      {adverts?.length === 0 ? <Text style={[appFontBody, styles.message]}>No adverts found.</Text> : null}
+      {adverts === null ? <ActivityIndicator
+          color={colors.primary}
+          style={styles.centred}
+          testID={`${testID}Loading`}
+          accessibilityLabel={t('loadingAdverts')}
+        /> : null}
+      {adverts?.length === 0 ? <Text style={[appFontBody, styles.message]}>{t('noAdverts')}</Text> : null}
       {adverts !== null && adverts.length > 0 ? (
         <ScrollView testID={`${testID}List`} contentContainerStyle={contentContainerStyle}>
           {adverts.map(renderAdvert)}

@@ -4,9 +4,11 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appFontH1Bold, appFontH1Orange, colors } from '../constants';
-import { priceText } from '../data/catalogue';
+import { catalogueName } from '../data/catalogue';
 import type { BackendRecord } from '../data/parse';
 import { AdvertKeys, pictureSlots, readFileUrl, readNumber, readText } from '../data/records';
+import { useLanguage, useTranslation } from '../i18n';
+import { priceText } from '../i18n/format';
 import { AdvertPicture } from './AdvertPicture';
 import { cardPanel } from './cardPanel';
 
@@ -19,15 +21,26 @@ export interface AdvertListCardProps {
 }
 
 export function AdvertListCard({ advert, testID, onPress, children }: AdvertListCardProps) {
-  const price = priceText(readText(advert, AdvertKeys.currency), readNumber(advert, AdvertKeys.price));
+  const { t } = useTranslation('feed');
+  const language = useLanguage();
+  const price = priceText(readText(advert, AdvertKeys.currency), readNumber(advert, AdvertKeys.price), language);
+  const storedUnit = readText(advert, AdvertKeys.unitMeasure);
+  const unit = storedUnit === undefined ? '-' : catalogueName('units', storedUnit, language);
+  const title = readText(advert, AdvertKeys.name) ?? t('noTitle');
   return (
-    <Pressable testID={testID} style={({ pressed }) => [styles.card, pressed && styles.pressed]} onPress={onPress}>
-      <AdvertPicture url={readFileUrl(advert, pictureSlots[0].key)} style={styles.picture} size={320} />
+    <Pressable
+      testID={testID}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      onPress={onPress}
+      // A card that opens nothing is read as its texts, not as a button.
+      accessibilityRole={onPress === undefined ? undefined : 'button'}
+    >
+      <AdvertPicture url={readFileUrl(advert, pictureSlots[0].key)} style={styles.picture} size={320} label={title} />
       <View style={styles.text}>
         <Text style={appFontH1Bold} numberOfLines={2} ellipsizeMode="tail">
-          {readText(advert, AdvertKeys.name) ?? 'No title'}
+          {title}
         </Text>
-        <Text style={appFontH1Orange}>{`${price} per ${readText(advert, AdvertKeys.unitMeasure) ?? '-'}`}</Text>
+        <Text style={appFontH1Orange}>{t('pricePerUnit', { price, unit })}</Text>
         {children}
       </View>
     </Pressable>

@@ -16,9 +16,15 @@ export interface AdvertPictureProps {
   contentFit?: 'cover' | 'contain';
   /** The long side of the backend's copy to show instead of the original. */
   size?: RenditionSize;
+  /**
+   * What a screen reader says for the picture, e.g. the advert's title. Without
+   * it the picture is decorative (inside a control that names it already) and
+   * readers pass it by.
+   */
+  label?: string;
 }
 
-export function AdvertPicture({ url, style, contentFit = 'cover', size }: AdvertPictureProps) {
+export function AdvertPicture({ url, style, contentFit = 'cover', size, label }: AdvertPictureProps) {
   // The original whose copy failed to load; a card reused for another advert tries that one's copy.
   const [withoutCopy, setWithoutCopy] = useState<string>();
   const wantsCopy = url !== undefined && size !== undefined && withoutCopy !== url;
@@ -30,6 +36,9 @@ export function AdvertPicture({ url, style, contentFit = 'cover', size }: Advert
       contentFit={contentFit}
       cachePolicy="disk"
       onError={wantsCopy ? () => setWithoutCopy(url) : undefined}
+      accessible={label !== undefined}
+      accessibilityLabel={label ?? ''}
+      importantForAccessibility={label === undefined ? 'no-hide-descendants' : 'yes'}
     />
   );
 }

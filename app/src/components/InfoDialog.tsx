@@ -6,6 +6,8 @@ import { Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { appFontBody, appFontH2, appFontH2Black } from '../constants';
+import { useTranslation } from '../i18n';
+import { LayerDialog } from './LayerDialog';
 
 export interface InfoDialogProps {
   visible: boolean;
@@ -29,9 +31,10 @@ export function InfoDialog({
   buttonStyle = appFontH2,
   testID = 'infoDialog',
 }: InfoDialogProps) {
+  const { t } = useTranslation('common');
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onClose} testID={testID}>
+      <LayerDialog visible={visible} onDismiss={onClose} testID={testID}>
         <Dialog.Title>
           <Text style={titleStyle}>{title}</Text>
         </Dialog.Title>
@@ -40,10 +43,10 @@ export function InfoDialog({
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={onClose} testID={`${testID}OK`}>
-            <Text style={buttonStyle}>OK</Text>
+            <Text style={buttonStyle}>{t('ok')}</Text>
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </LayerDialog>
     </Portal>
   );
 }

@@ -5,7 +5,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 
+import type { Language } from '@yamora/common/languages';
 import { colors } from '../constants';
+import { useLanguage, useTranslation } from '../i18n';
 import { exactStarFills, halfStarSteps, type StarStep } from './starFill';
 
 export interface StarRatingProps {
@@ -20,16 +22,28 @@ interface StarRowProps {
   testID?: string;
 }
 
-/** What the row shows, for screen readers: the filled stars in all, to two decimals. */
-function shownStars(fills: number[]): string {
-  return `${Math.round(fills.reduce((sum, fill) => sum + fill, 0) * 100) / 100} of 5 stars`;
+/** A rating to two decimals, as the language writes a number: "3.5" / "3,5". */
+export function ratingText(rating: number, language: Language): string {
+  return new Intl.NumberFormat(language === 'fr' ? 'fr-FR' : 'en-GB', { maximumFractionDigits: 2 }).format(
+    Math.round(rating * 100) / 100,
+  );
 }
 
+// Readers hear the row as one picture named for the stars it shows ("3.5 of 5"),
+// not the icon font's glyphs.
 function StarRow({ fills, size, testID }: StarRowProps) {
+  const { t } = useTranslation('feed');
+  const language = useLanguage();
   return (
-    <View style={styles.row} testID={testID} accessible accessibilityLabel={shownStars(fills)}>
+    <View
+      style={styles.row}
+      testID={testID}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={t('stars', { rating: ratingText(fills.reduce((sum, fill) => sum + fill, 0), language) })}
+    >
       {fills.map((fill, index) => (
-        <View key={index} style={{ width: size, height: size }}>
+        <View key={index} style={{ width: size, height: size }} importantForAccessibility="no-hide-descendants" aria-hidden>
           <MaterialCommunityIcons name="star" size={size} color={colors.disabled} />
           <View style={[styles.fill, { width: size * fill, height: size }]}>
             <MaterialCommunityIcons name="star" size={size} color={colors.orange} />

@@ -2,6 +2,10 @@
 // advert, and what the feed filters on, comes from these tables.
 
 import { COUNTRIES, CURRENCY_BY_COUNTRY, isCountry, PRODUCE_TYPES, typeCode, type Category } from '@yamora/common/catalogue';
+import type { Language } from '@yamora/common/languages';
+
+import { en } from '../i18n/en';
+import { fr } from '../i18n/fr';
 
 export { typeCode };
 
@@ -22,6 +26,21 @@ export const produceTypes: readonly ProduceType[] = PRODUCE_TYPES.map(({ categor
 
 function displayNames(category: CategoryCode): string[] {
   return produceTypes.filter((t) => t.category === category).map((t) => t.display);
+}
+
+const shownNames = { en: en.common.catalogue, fr: fr.common.catalogue } as const;
+
+export type CatalogueGroup = keyof typeof en.common.catalogue;
+
+/**
+ * A stored catalogue value as `language` shows it: a produce type (in either
+ * form), a category, a unit, or a country or region. Adverts and profiles keep
+ * the stored value; a value outside the tables is shown as stored.
+ */
+export function catalogueName(group: CatalogueGroup, value: string, language: Language): string {
+  const key = group === 'types' ? (produceTypes.find((t) => typeCode(t.display) === value)?.display ?? value) : value;
+  const names: Readonly<Partial<Record<string, string>>> = shownNames[language][group];
+  return names[key] ?? value;
 }
 
 /** Type lists in display form, as the sell screen and the category drawer show them. */

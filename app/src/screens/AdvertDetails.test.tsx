@@ -83,7 +83,7 @@ describe('AdvertDetails', () => {
     }
     expect(screen.getByText('+233244123456')).toBeTruthy();
     expect(screen.getByText('farmer@example.com')).toBeTruthy();
-    expect(screen.getByLabelText('3.5 of 5 stars')).toBeTruthy();
+    expect(screen.getByLabelText('3.5 of 5')).toBeTruthy();
     expect(screen.getByTestId('sellerVerified')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('callButton'));
@@ -91,10 +91,10 @@ describe('AdvertDetails', () => {
   });
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>, string[], string]>([
-    ['a bare seller and advert', {}, {}, ['Unknown', 'no email'], '0 of 5 stars'],
-    ['a state alone', { advertState: 'Kano' }, { userFarmTotalStars: 3.6 }, ['Kano'], '4 of 5 stars'],
-    ['a country alone', { advertCountry: 'Ghana' }, { userFarmTotalStars: 0.5 }, ['Ghana'], '0.5 of 5 stars'],
-    ['wrongly typed keys', { advertPrice: 'a lot' }, { userFarmName: 3, userFarmTotalStars: '5' }, ['Unknown', '0'], '0 of 5 stars'],
+    ['a bare seller and advert', {}, {}, ['Unknown', 'no email'], '0 of 5'],
+    ['a state alone', { advertState: 'Kano' }, { userFarmTotalStars: 3.6 }, ['Kano'], '4 of 5'],
+    ['a country alone', { advertCountry: 'Ghana' }, { userFarmTotalStars: 0.5 }, ['Ghana'], '0.5 of 5'],
+    ['wrongly typed keys', { advertPrice: 'a lot' }, { userFarmName: 3, userFarmTotalStars: '5' }, ['Unknown', '0'], '0 of 5'],
   ])('shows the fallbacks for %s', async (_case, advertFields, userFields, texts, stars) => {
     const advert = localRecord('Advert', advertFields);
     const onClose = jest.fn();
@@ -119,11 +119,13 @@ describe('AdvertDetails', () => {
     expect(openLink).not.toHaveBeenCalled();
   });
 
+  // The dots only echo the pictures' own names, so readers pass them by.
   it('shows five page dots with the first picture current', async () => {
     renderInApp(<AdvertDetails user={localRecord('_User', {})} advert={localRecord('Advert', {})} onClose={jest.fn()} />);
     await screen.findByTestId('advertDetails');
-    expect(screen.getAllByTestId(/^pictureDot\d/)).toHaveLength(5);
-    expect(screen.getAllByTestId(/-current$/).map((dot) => dot.props.testID)).toEqual(['pictureDot0-current']);
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getAllByTestId(/^pictureDot\d/, hidden)).toHaveLength(5);
+    expect(screen.getAllByTestId(/-current$/, hidden).map((dot) => dot.props.testID)).toEqual(['pictureDot0-current']);
   });
 });
 

@@ -5,27 +5,33 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { Language } from '@yamora/common/languages';
+import type { TFunction } from 'i18next';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
 import { Carousel } from 'react-native-reanimated-carousel';
 
 import { AdvertPicture } from '../components/AdvertPicture';
+import { LayerDialog } from '../components/LayerDialog';
 import { ShareAdvertButton } from '../components/ShareAdvertButton';
-import { HalfStarRating } from '../components/StarRating';
+import { HalfStarRating, ratingText } from '../components/StarRating';
 import { appFontBody, appFontBodyItalicsRed, appFontH1Bold, appFontH1Orange, appFontH2, colors } from '../constants';
-import { priceText } from '../data/catalogue';
+import { catalogueName } from '../data/catalogue';
 import type { BackendRecord, BackendUser } from '../data/parse';
 import {
   AdvertKeys,
   isVerifiedSeller,
   pictureSlots,
+  readDate,
   readFileUrl,
   readNumber,
   readStars,
   readText,
   UserKeys,
 } from '../data/records';
+import { useLanguage, useTranslation } from '../i18n';
+import { priceText, timeAgo } from '../i18n/format';
 import { MessengerPopup, type MessengerPopupProps } from '../messaging/MessengerPopup';
 import type { RootStackParamList } from '../navigation';
 import { canOpenLink, openLink } from '../platform/phone';
@@ -90,6 +96,20 @@ function ContactButton({ label, icon, color, testID, onPress }: ContactButtonPro
   );
 }
 
+/** Within this of its first post an advert's last change is that post. */
+const sameSaveMs = 60_000;
+
+/** "Posted 2 days ago", or "Changed 3 hours ago" once the owner has edited it. */
+function whenText(advert: BackendRecord, t: TFunction<'feed'>, language: Language): string | undefined {
+  const posted = advert.createdAt;
+  const changed = readDate(advert, AdvertKeys.changedAt);
+  const now = new Date();
+  if (changed !== undefined && (posted === undefined || changed.getTime() - posted.getTime() > sameSaveMs)) {
+    return t('changed', { ago: timeAgo(changed, now, language) });
+  }
+  return posted === undefined ? undefined : t('posted', { ago: timeAgo(posted, now, language) });
+}
+
 const carouselHeight = 260;
 const pageShare = 0.8;
 
@@ -105,6 +125,9 @@ export function AdvertDetails({ user, advert, onClose }: AdvertDetailsProps) {
   const [popup, setPopup] = useState<PopupArguments | null>(null);
   // The buyer is read once, the first time a message needs it, and kept while the details are open.
   const buyer = useRef<BackendUser | null>(null);
+  const { t } = useTranslation('feed');
+  const { t: shared } = useTranslation('common');
+  const language = useLanguage();
 
   // The seller page and the message popup read the seller from the holder, so
   // it is set before the details are first drawn.
@@ -141,9 +164,16 @@ export function AdvertDetails({ user, advert, onClose }: AdvertDetailsProps) {
   const pictures = pictureSlots.map((slot) => readFileUrl(advert, slot.key));
   const state = readText(advert, AdvertKeys.state) ?? '';
   const country = readText(advert, AdvertKeys.country) ?? '';
-  const place = state !== '' && country !== '' ? `${state}, ${country}` : state + country;
+  const shownPlace = (value: string) => (value === '' ? '' : catalogueName('places', value, language));
+  const place = state !== '' && country !== '' ? `${shownPlace(state)}, ${shownPlace(country)}` : shownPlace(state + country);
   const profilePicture = readFileUrl(user, UserKeys.profileImage);
   const mobile = readText(user, UserKeys.mobile) ?? '';
+  const title = readText(advert, AdvertKeys.name) ?? t('noTitle');
+  const when = whenText(advert, t, language);
+  const storedUnit = readText(advert, AdvertKeys.unitMeasure);
+  const unit = storedUnit === undefined ? '' : catalogueName('units', storedUnit, language);
+  const farmName = readText(user, UserKeys.farmName) ?? t('unknown');
+  const rating = ratingText(readStars(user), language);
 
   return (
     <ScrollView testID="advertDetails" style={styles.page} onLayout={onLayout}>
@@ -159,7 +189,14 @@ export function AdvertDetails({ user, advert, onClose }: AdvertDetailsProps) {
           autoplay={false}
           layout={{ type: 'parallax', offset: 0, scale: 1, adjacentScale: 0.8 }}
           onSnapToItem={setPictureIndex}
-          renderItem={({ item }) => <AdvertPicture url={item} style={styles.picture} size={800} />}
+          renderItem={({ item, index }) => (
+            <AdvertPicture
+              url={item}
+              style={styles.picture}
+              size={800}
+              label={t('photo', { title, position: index + 1, count: pictures.length })}
+            />
+          )}
         />
         <IconButton
           icon="close"
@@ -167,11 +204,17 @@ export function AdvertDetails({ user, advert, onClose }: AdvertDetailsProps) {
           containerColor="rgba(0,0,0,0.35)"
           style={styles.close}
           testID="closeDetails"
-          accessibilityLabel="Close"
+          accessibilityLabel={shared('close')}
           onPress={onClose}
         />
         <ShareAdvertButton advert={advert} />
-        <View style={styles.dots} testID="pictureDots">
+        <View
+          style={styles.dots}
+          testID="pictureDots"
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+          aria-hidden
+        >
           {pictures.map((_, index) => (
             <View
               key={index}
@@ -182,20 +225,31 @@ export function AdvertDetails({ user, advert, onClose }: AdvertDetailsProps) {
         </View>
       </View>
 
+      <View style={styles.heading}>
+        <Text style={appFontH1Bold} accessibilityRole="header" testID="advertTitle">
+          {title}
+        </Text>
+        {when !== undefined ? (
+          <Text style={appFontBody} testID="advertWhen">
+            {when}
+          </Text>
+        ) : null}
+      </View>
+
       <View style={styles.description}>
-        <Text style={appFontH1Bold}>Description</Text>
+        <Text style={appFontH1Bold}>{t('description')}</Text>
         <View style={styles.descriptionText}>
           <Text style={appFontBody}>{readText(advert, AdvertKeys.description) ?? ''}</Text>
         </View>
         <View style={styles.halves}>
           <Text style={styles.half}>
-            <Text style={appFontH1Bold}>Unit: </Text>
-            <Text style={appFontH1Orange}>{readText(advert, AdvertKeys.unitMeasure) ?? ''}</Text>
+            <Text style={appFontH1Bold}>{t('unit')}</Text>
+            <Text style={appFontH1Orange}>{unit}</Text>
           </Text>
           <Text style={[styles.half, styles.right]}>
-            <Text style={appFontH1Bold}>Price: </Text>
+            <Text style={appFontH1Bold}>{t('price')}</Text>
             <Text style={appFontH1Orange}>
-              {priceText(readText(advert, AdvertKeys.currency), readNumber(advert, AdvertKeys.price))}
+              {priceText(readText(advert, AdvertKeys.currency), readNumber(advert, AdvertKeys.price), language)}
             </Text>
           </Text>
         </View>
@@ -205,10 +259,17 @@ export function AdvertDetails({ user, advert, onClose }: AdvertDetailsProps) {
         testID="sellerCard"
         style={({ pressed }) => [styles.sellerCard, pressed && styles.pressed]}
         onPress={() => navigation.push('/SellerAdverts')}
+        accessibilityRole="button"
+        accessibilityLabel={t('sellerCard', { name: farmName, rating, place })}
       >
         <View style={styles.avatar}>
           {profilePicture !== undefined ? (
-            <AdvertPicture url={profilePicture} style={styles.avatarPicture} contentFit="contain" />
+            <AdvertPicture
+              url={profilePicture}
+              style={styles.avatarPicture}
+              contentFit="contain"
+              label={t('sellerPhoto', { name: farmName })}
+            />
           ) : null}
           {isVerifiedSeller(user) ? (
             <MaterialCommunityIcons
@@ -217,28 +278,30 @@ export function AdvertDetails({ user, advert, onClose }: AdvertDetailsProps) {
               color={colors.primary}
               style={styles.verifiedMark}
               testID="sellerVerified"
+              accessibilityLabel={t('verifiedSellerName')}
+              accessibilityRole="image"
             />
           ) : null}
         </View>
         <View style={styles.sellerText}>
-          <Text style={appFontH2}>{readText(user, UserKeys.farmName) ?? 'Unknown'}</Text>
+          <Text style={appFontH2}>{farmName}</Text>
           <HalfStarRating rating={readStars(user)} size={16} testID="sellerStars" />
           <Text style={appFontBody}>{place}</Text>
           <Text style={appFontBody}>{mobile}</Text>
-          <Text style={appFontBody}>{readText(user, UserKeys.username) ?? 'no email'}</Text>
+          <Text style={appFontBody}>{readText(user, UserKeys.username) ?? t('noEmail')}</Text>
         </View>
       </Pressable>
 
       <View style={styles.buttons}>
         <ContactButton
-          label="Message"
+          label={t('message')}
           icon="message"
           color={colors.orange}
           testID="messageButton"
           onPress={_openMessenger}
         />
         <ContactButton
-          label="Call"
+          label={t('call')}
           icon="phone"
           color={colors.primary}
           testID="callButton"
@@ -248,20 +311,20 @@ export function AdvertDetails({ user, advert, onClose }: AdvertDetailsProps) {
 
       {askingToLogIn ? (
         <Portal>
-          <Dialog visible onDismiss={() => setAskingToLogIn(false)} testID="logInDialog">
-            <Dialog.Title style={appFontH1Bold}>Log In</Dialog.Title>
+          <LayerDialog visible onDismiss={() => setAskingToLogIn(false)} testID="logInDialog">
+            <Dialog.Title style={appFontH1Bold}>{t('logIn')}</Dialog.Title>
             <Dialog.Content>
-              <Text style={appFontBody}>You need to log in to send messages.</Text>
+              <Text style={appFontBody}>{t('logInToMessage')}</Text>
             </Dialog.Content>
             <Dialog.Actions>
               <Button labelStyle={appFontBodyItalicsRed} testID="logInCancel" onPress={() => setAskingToLogIn(false)}>
-                Cancel
+                {shared('cancel')}
               </Button>
               <Button labelStyle={appFontH2} testID="logInConfirm" onPress={_goToLogin}>
-                Log In
+                {t('logIn')}
               </Button>
             </Dialog.Actions>
-          </Dialog>
+          </LayerDialog>
         </Portal>
       ) : null}
       {popup !== null ? <MessengerPopup {...popup} onClose={() => setPopup(null)} /> : null}
@@ -277,6 +340,7 @@ const styles = StyleSheet.create({
   close: { position: 'absolute', top: 4, right: 4 },
   dots: { position: 'absolute', left: 16, bottom: 12, flexDirection: 'row' },
   dot: { width: 8, height: 8, borderRadius: 4, marginRight: 6, borderWidth: 0.5, borderColor: colors.grey },
+  heading: { marginHorizontal: 16, marginTop: 8 },
   description: { height: 170, backgroundColor: colors.white, margin: 8, padding: 12, borderRadius: 8 },
   descriptionText: { height: 80, overflow: 'hidden', marginVertical: 6 },
   halves: { flexDirection: 'row', marginTop: 'auto' },
@@ -304,7 +368,8 @@ const styles = StyleSheet.create({
   verifiedMark: { position: 'absolute', right: -2, bottom: -2 },
   sellerText: { flex: 1, marginLeft: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'center', marginVertical: 16 },
-  button: { marginHorizontal: 6 },
+  // Touch targets of at least 48 dp.
+  button: { marginHorizontal: 6, minHeight: 48, justifyContent: 'center' },
   // The text style's own colour would override the buttons' white text.
   buttonLabel: { ...appFontH1Bold, color: colors.white },
 });

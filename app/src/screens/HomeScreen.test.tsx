@@ -195,7 +195,7 @@ describe('HomeScreen cards', () => {
     for (const text of ['No title', 'Unknown Seller', 'Lagos, Nigeria', '0', 'per -']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    expect(screen.getByLabelText('0 of 5 stars')).toBeTruthy();
+    expect(screen.getByLabelText('0 of 5')).toBeTruthy();
     expect(screen.queryByText('Verified \nSeller')).toBeNull();
   });
 });

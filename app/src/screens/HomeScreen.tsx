@@ -5,6 +5,7 @@
 // screens and logs out; selling is let through only for a verified email and a
 // complete profile.
 import { useNavigation } from '@react-navigation/native';
+import type { Language } from '@yamora/common/languages';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
 import {
@@ -23,17 +24,24 @@ import { AccountDrawer, ConfirmLogOutDialog, SellGateDialogs, type SellGateRefus
 import { AdSlot } from '../components/AdSlot';
 import { AdvertCard, type CountView } from '../components/AdvertCard';
 import { CategoryDrawer } from '../components/CategoryDrawer';
+import { FilterChip } from '../components/FilterChip';
+import { LayerDialog } from '../components/LayerDialog';
 import { showTransientMessage } from '../components/TransientMessage';
 import { config } from '../config';
 import { appFontBody, appFontTitle, colors } from '../constants';
 import { readAdvertDetails } from '../data/advertDetails';
+import { catalogueName } from '../data/catalogue';
 import type { BackendRecord } from '../data/parse';
 import { AdvertKeys, readBoolean, readPointer, UserKeys } from '../data/records';
 import { logOut, refreshUser, requestVerificationEmail } from '../data/session';
+import { storeUserLanguage } from '../data/userLanguage';
 import { feedRows } from '../feed/feedRows';
 import { useFeed } from '../feed/useFeed';
 import { useNativeAd } from '../feed/useNativeAd';
+import { i18n, useLanguage, useTranslation } from '../i18n';
+import { chooseLanguage } from '../i18n/language';
 import type { RootStackParamList } from '../navigation';
+import { useInert, useLayer } from '../platform/layers';
 import { useUserProvider } from '../userProvider';
 import { AdvertDetails } from './AdvertDetails';
 
@@ -57,6 +65,14 @@ export function HomeScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const [opened, setOpened] = useState<OpenedAdvert[]>([]);
   const nextDialogKey = useRef(0);
+  const { t } = useTranslation('feed');
+  const language = useLanguage();
+  const closeCategories = useCallback(() => setDrawerOpen(false), []);
+  const closeAccount = useCallback(() => setAccountOpen(false), []);
+  const categoriesLayer = useLayer(drawerOpen, closeCategories);
+  const accountLayer = useLayer(accountOpen, closeAccount);
+  // Behind an open drawer the feed is out of reach of Tab and readers.
+  const feedBehindDrawer = useInert(drawerOpen || accountOpen);
 
   const { onScroll, refresh, selectType } = feed;
 
@@ -98,7 +114,7 @@ export function HomeScreen() {
     try {
       const result = await logOut();
       if (!result.success) {
-        showTransientMessage('Logout failed. Please try again later.');
+        showTransientMessage(i18n.t('feed:logOutFailed'));
         return;
       }
       userProvider.setUserLoggedIn(false);
@@ -106,7 +122,7 @@ export function HomeScreen() {
       navigation.replace('/Login');
     } catch (error) {
       console.log('Error during logout: ' + String(error));
-      showTransientMessage('An error occurred during logout. Please try again later.');
+      showTransientMessage(i18n.t('feed:logOutError'));
     }
   };
 
@@ -141,12 +157,20 @@ export function HomeScreen() {
     if (closed === 'completeProfile') navigation.replace('/MyProfile');
   };
 
+  // The device keeps the choice at once; the record is for the backend's mails and alerts.
+  const chooseUserLanguage = async (language: Language) => {
+    await chooseLanguage(language);
+    const user = userProvider.currentUser;
+    if (user !== null) await storeUserLanguage(user, language);
+  };
+
   const askLogOut = () => {
     setAccountOpen(false);
     setConfirmingLogOut(true);
   };
 
-  const { adverts, isLoading } = feed.state;
+  const { adverts, isLoading, selectedType } = feed.state;
+  const shownType = selectedType === undefined ? undefined : catalogueName('types', selectedType, language);
   const adSlots = { 1: ad1, 2: ad2 } as const;
 
   return (
@@ -154,32 +178,40 @@ export function HomeScreen() {
       <Drawer
         open={accountOpen}
         onOpen={() => setAccountOpen(true)}
-        onClose={() => setAccountOpen(false)}
+        onClose={closeAccount}
         drawerPosition="right"
         renderDrawerContent={() => (
-          <AccountDrawer
+          <View ref={accountLayer} style={styles.drawer}>
+            <AccountDrawer
             isLoggedIn={userProvider.isLoggedIn}
             onMyProfile={openMyProfile}
             onMyMessages={() => goTo('/MyMessages')}
             onSellProduce={() => void _handleSellProduce()}
             onMyAdverts={() => goTo('/MyAdverts')}
             onLogOut={askLogOut}
-          />
+              onChooseLanguage={(language) => void chooseUserLanguage(language)}
+            />
+          </View>
         )}
       >
         <Drawer
           open={drawerOpen}
           onOpen={() => setDrawerOpen(true)}
-          onClose={() => setDrawerOpen(false)}
+          onClose={closeCategories}
           drawerPosition="left"
-          renderDrawerContent={() => <CategoryDrawer onSelect={handleSelect} />}
+          renderDrawerContent={() => (
+            <View ref={categoriesLayer} style={styles.drawer}>
+              <CategoryDrawer onSelect={handleSelect} />
+            </View>
+          )}
         >
-          <View style={styles.screen}>
+          <View ref={feedBehindDrawer} style={styles.screen}>
             <Appbar.Header style={styles.topBar}>
               <Appbar.Action
                 icon="menu"
                 iconColor={colors.white}
-                accessibilityLabel="Select Category"
+                style={styles.action}
+                accessibilityLabel={t('openCategories')}
                 testID="openCategories"
                 onPress={() => setDrawerOpen(true)}
               />
@@ -187,7 +219,8 @@ export function HomeScreen() {
               <Appbar.Action
                 icon="account-circle"
                 iconColor={colors.white}
-                accessibilityLabel="Account"
+                style={styles.action}
+                accessibilityLabel={t('openAccount')}
                 testID="openAccount"
                 onPress={() => setAccountOpen(true)}
               />
@@ -202,7 +235,17 @@ export function HomeScreen() {
               }
             >
               <View style={styles.band}>
-                <Text style={appFontTitle}>Yamora</Text>
+                <Text style={appFontTitle} accessibilityRole="header">
+                  {t('appName')}
+                </Text>
+                {selectedType !== undefined && shownType !== undefined ? (
+                  <FilterChip
+                    text={t('filteredBy', { type: shownType })}
+                    clearLabel={t('clearFilter', { type: shownType })}
+                    onClear={() => selectType(undefined)}
+                    testID="typeFilter"
+                  />
+                ) : null}
               </View>
               {feedRows(adverts.length).map((row) => {
                 if (row.kind === 'ad') return <AdSlot key={`ad${row.slot}`} slot={row.slot} state={adSlots[row.slot]} />;
@@ -216,7 +259,12 @@ export function HomeScreen() {
                   />
                 );
               })}
-              {isLoading ? <ActivityIndicator style={styles.progress} color={colors.primary} testID="feedLoading" /> : null}
+              {isLoading ? <ActivityIndicator
+                  style={styles.progress}
+                  color={colors.primary}
+                  testID="feedLoading"
+                  accessibilityLabel={t('loadingAdverts')}
+                /> : null}
             </ScrollView>
           </View>
         </Drawer>
@@ -233,15 +281,15 @@ export function HomeScreen() {
       {opened.map((dialog) => (
         <Portal key={dialog.key}>
           {dialog.user !== undefined && dialog.advert !== undefined ? (
-            <Dialog visible onDismiss={() => close(dialog.key)} style={styles.detailsDialog}>
+            <LayerDialog visible onDismiss={() => close(dialog.key)} style={styles.detailsDialog} fill>
               <AdvertDetails user={dialog.user} advert={dialog.advert} onClose={() => close(dialog.key)} />
-            </Dialog>
+            </LayerDialog>
           ) : (
-            <Dialog visible onDismiss={() => close(dialog.key)}>
+            <LayerDialog visible onDismiss={() => close(dialog.key)}>
               <Dialog.Content>
-                <Text style={appFontBody}>Failed to load data. Please try again later</Text>
+                <Text style={appFontBody}>{t('loadFailed')}</Text>
               </Dialog.Content>
-            </Dialog>
+            </LayerDialog>
           )}
         </Portal>
       ))}
@@ -253,6 +301,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   topBar: { backgroundColor: colors.primary },
   band: { backgroundColor: colors.primary, paddingHorizontal: 16, paddingBottom: 16 },
+  drawer: { flex: 1 },
+  // Touch targets of at least 48 by 48.
+  action: { width: 48, height: 48, margin: 0 },
   progress: { marginVertical: 16 },
   detailsDialog: { flex: 1, marginVertical: 24, overflow: 'hidden' },
 });

@@ -11,6 +11,7 @@ import { SellerAdvertCard } from '../components/SellerAdvertCard';
 import { SellerBanner } from '../components/SellerBanner';
 import { appFontTitle, colors } from '../constants';
 import { querySellerAdverts } from '../data/backend';
+import { useTranslation } from '../i18n';
 import type { RootStackParamList } from '../navigation';
 import { useSellerProvider } from '../sellerProvider';
 
@@ -19,12 +20,19 @@ export function SellerAdverts() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
   const adverts = useAdvertListing(sellerID, querySellerAdverts);
+  const { t } = useTranslation('feed');
 
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.topBar}>
-        <Appbar.BackAction color={colors.white} testID="back" onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Seller's Adverts" titleStyle={appFontTitle} />
+        <Appbar.BackAction
+          color={colors.white}
+          testID="back"
+          accessibilityLabel={t('back')}
+          style={styles.action}
+          onPress={() => navigation.goBack()}
+        />
+        <Appbar.Content title={t('sellerAdvertsTitle')} titleStyle={appFontTitle} />
       </Appbar.Header>
       <AdvertList
         adverts={adverts}
@@ -41,4 +49,6 @@ export function SellerAdverts() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   topBar: { backgroundColor: colors.primary },
+  // A touch target of at least 48 by 48.
+  action: { width: 48, height: 48, margin: 0 },
 });

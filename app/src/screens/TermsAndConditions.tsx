@@ -7,11 +7,14 @@ import { Appbar } from 'react-native-paper';
 
 import { AccountLogo, accountStyles } from '../components/AccountForm';
 import { appFontBody, appFontH2Black, appFontTitle, colors } from '../constants';
+import { useLanguage, useTranslation } from '../i18n';
 import type { RootStackParamList } from '../navigation';
-import { termsIntroduction, termsSections } from './termsText';
+import { terms } from './termsText';
 
 export function TermsAndConditions() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { t } = useTranslation('feed');
+  const { introduction, sections } = terms[useLanguage()];
 
   // Opened by its web address there is no screen below; the terms belong to sign-up.
   const back = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('/SignUpScreen'));
@@ -19,15 +22,23 @@ export function TermsAndConditions() {
   return (
     <View style={accountStyles.screen}>
       <Appbar.Header style={accountStyles.greenBar}>
-        <Appbar.BackAction color={colors.white} testID="back" onPress={back} />
-        <Appbar.Content title="Terms and Conditions" titleStyle={appFontTitle} />
+        <Appbar.BackAction
+          color={colors.white}
+          testID="back"
+          accessibilityLabel={t('back')}
+          style={styles.action}
+          onPress={back}
+        />
+        <Appbar.Content title={t('termsTitle')} titleStyle={appFontTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={accountStyles.column} testID="termsText">
         <AccountLogo />
-        <Text style={[appFontBody, styles.paragraph]}>{termsIntroduction}</Text>
-        {termsSections.map((section) => (
+        <Text style={[appFontBody, styles.paragraph]}>{introduction}</Text>
+        {sections.map((section) => (
           <View key={section.heading}>
-            <Text style={[appFontH2Black, styles.heading]}>{section.heading}</Text>
+            <Text style={[appFontH2Black, styles.heading]} accessibilityRole="header">
+              {section.heading}
+            </Text>
             {section.paragraphs.map((paragraph) => (
               <Text key={paragraph} style={[appFontBody, styles.paragraph]}>
                 {paragraph}
@@ -43,4 +54,6 @@ export function TermsAndConditions() {
 const styles = StyleSheet.create({
   heading: { marginTop: 16, marginBottom: 8 },
   paragraph: { marginBottom: 8 },
+  // A touch target of at least 48 by 48.
+  action: { width: 48, height: 48, margin: 0 },
 });

@@ -1,16 +1,23 @@
-// The terms of use a new user agrees to at sign-up.
-export const termsIntroduction =
-  'Please read these Terms and Conditions ("Terms", "Terms and Conditions") carefully before using the ' +
-  'Yamora mobile application (the "App" or the "Service") operated by Quellmoor Limited ("us", "we", ' +
-  'or "our"). In these Terms, "Agreement" means these Terms and Conditions, and "you" means the person ' +
-  'using the App.';
+// The terms of use a new user agrees to at sign-up, in each language.
+import type { Language } from '@yamora/common/languages';
 
 export interface TermsSection {
   heading: string;
   paragraphs: readonly string[];
 }
 
-export const termsSections: readonly TermsSection[] = [
+export interface Terms {
+  introduction: string;
+  sections: readonly TermsSection[];
+}
+
+const englishIntroduction =
+  'Please read these Terms and Conditions ("Terms", "Terms and Conditions") carefully before using the ' +
+  'Yamora mobile application (the "App" or the "Service") operated by Quellmoor Limited ("us", "we", ' +
+  'or "our"). In these Terms, "Agreement" means these Terms and Conditions, and "you" means the person ' +
+  'using the App.';
+
+const englishSections: readonly TermsSection[] = [
   {
     heading: 'Conditions of Use',
     paragraphs: [
@@ -96,3 +103,104 @@ export const termsSections: readonly TermsSection[] = [
     ],
   },
 ];
+
+const frenchIntroduction =
+  'Veuillez lire attentivement les présentes Conditions générales d’utilisation (les « Conditions ») avant ' +
+  'd’utiliser l’application mobile Yamora (l’« Application » ou le « Service ») exploitée par Quellmoor ' +
+  'Limited (« nous », « notre » ou « nos »). Dans ces Conditions, le « Contrat » désigne les présentes ' +
+  'Conditions générales d’utilisation, et « vous » désigne la personne qui utilise l’Application.';
+
+const frenchSections: readonly TermsSection[] = [
+  {
+    heading: 'Conditions d’utilisation',
+    paragraphs: [
+      'En utilisant cette Application, vous certifiez avoir lu et examiné le présent Contrat et acceptez ' +
+        'd’en respecter les termes. Si vous ne souhaitez pas être lié par les termes du présent Contrat, ' +
+        'nous vous invitons à quitter l’Application. Quellmoor Limited n’accorde l’utilisation et l’accès ' +
+        'à cette Application, à ses produits et à ses services qu’aux personnes qui en ont accepté les termes.',
+    ],
+  },
+  {
+    heading: 'Politique de confidentialité',
+    paragraphs: [
+      'Avant de continuer à utiliser notre Application, nous vous conseillons de lire notre politique de ' +
+        'confidentialité sur la collecte des données des utilisateurs. Les données que vous fournissez vous ' +
+        'appartiennent. Quellmoor Limited peut y accéder pour assurer le fonctionnement du Service et les ' +
+        'traite avec la plus grande confidentialité. Nous pouvons partager avec des tiers des données ' +
+        'regroupées et rendues anonymes.',
+    ],
+  },
+  {
+    heading: 'Propriété intellectuelle',
+    paragraphs: [
+      'Vous reconnaissez que tous les contenus, produits et services fournis dans cette Application sont la ' +
+        'propriété de Quellmoor Limited, y compris les droits d’auteur, secrets commerciaux, marques, brevets ' +
+        'et autres droits de propriété intellectuelle. Vous vous engagez à ne pas les reproduire ni les ' +
+        'redistribuer de quelque manière que ce soit, y compris par voie électronique ou numérique, ou par ' +
+        'le dépôt de nouvelles marques.',
+      'Vous accordez à Quellmoor Limited une licence gratuite et non exclusive pour afficher, utiliser, ' +
+        'copier, transmettre et diffuser les contenus que vous envoyez et publiez. Pour toute question ' +
+        'relative à la propriété intellectuelle, veuillez contacter la société afin de trouver un accord.',
+    ],
+  },
+  {
+    heading: 'Comptes utilisateurs',
+    paragraphs: [
+      'En tant qu’utilisateur de cette Application, il peut vous être demandé de vous inscrire et de fournir ' +
+        'des informations personnelles. Vous êtes responsable de l’exactitude de ces informations ainsi que ' +
+        'de la sécurité de vos identifiants. Vous êtes également responsable de toutes les activités ' +
+        'effectuées avec votre compte ou votre mot de passe.',
+      'Si vous pensez que la sécurité de votre compte sur l’Application pourrait être compromise, ' +
+        'prévenez-nous immédiatement afin que nous puissions agir en conséquence.',
+      'Nous nous réservons le droit, à notre seule discrétion, de fermer des comptes, de modifier ou ' +
+        'supprimer des contenus et d’annuler des commandes.',
+    ],
+  },
+  {
+    heading: 'Sites et contenus de tiers',
+    paragraphs: [
+      'Des annonceurs peuvent afficher dans l’Application des publicités renvoyant vers des sites et des ' +
+        'contenus appartenant à des tiers. Nous ne vérifions pas ces sites et contenus et n’en assumons ' +
+        'aucune responsabilité.',
+    ],
+  },
+  {
+    heading: 'Droit applicable',
+    paragraphs: [
+      'En utilisant cette Application, vous acceptez que la loi du lieu où vous vous trouvez régisse les ' +
+        'présentes Conditions et tout litige de quelque nature que ce soit pouvant survenir entre vous et ' +
+        'Quellmoor Limited.',
+    ],
+  },
+  {
+    heading: 'Litiges',
+    paragraphs: [
+      'Tout litige lié de quelque manière que ce soit à votre utilisation de cette Application ou aux ' +
+        'produits que vous y achetez ou vendez sera tranché par les juridictions nationales ou fédérales ' +
+        'compétentes, dont vous acceptez la compétence exclusive.',
+    ],
+  },
+  {
+    heading: 'Indemnisation',
+    paragraphs: [
+      'Vous vous engagez à indemniser Quellmoor Limited et ses sociétés affiliées et à les garantir contre ' +
+        'toute réclamation ou demande en justice pouvant résulter de votre utilisation, normale ou abusive, ' +
+        'de nos services. Nous nous réservons le droit de choisir notre propre conseil juridique.',
+    ],
+  },
+  {
+    heading: 'Limitation de responsabilité',
+    paragraphs: [
+      'Quellmoor Limited n’est pas responsable des dommages que vous pourriez subir du fait d’une ' +
+        'utilisation abusive de notre Application. Quellmoor Limited se réserve le droit de modifier le ' +
+        'présent Contrat à tout moment ; nous en informerons nos utilisateurs par e-mail. Le présent Contrat ' +
+        'constitue l’accord entre Quellmoor Limited et l’utilisateur, et remplace tous les accords antérieurs ' +
+        'relatifs à l’utilisation de cette Application.',
+    ],
+  },
+];
+
+export const terms: Readonly<Record<Language, Terms>> = {
+  en: { introduction: englishIntroduction, sections: englishSections },
+  fr: { introduction: frenchIntroduction, sections: frenchSections },
+};

@@ -1,0 +1,35 @@
+// A dialog that is a layer over its screen: on the web Escape and the
+// browser's Back close it, Tab stays inside it and focus returns where it was
+// once it closes; on Android the system's Back closes it.
+import type { ReactNode } from 'react';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Dialog } from 'react-native-paper';
+
+import { useLayer } from '../platform/layers';
+
+export interface LayerDialogProps {
+  visible: boolean;
+  /** Runs when the dialog is dismissed: Back, Escape, a tap beside it. */
+  onDismiss: () => void;
+  children: ReactNode;
+  /** The dialog's own style, e.g. to fill the screen. */
+  style?: StyleProp<ViewStyle>;
+  /** Lets the content fill a dialog that fills the screen. */
+  fill?: boolean;
+  testID?: string;
+}
+
+export function LayerDialog({ visible, onDismiss, children, style, fill = false, testID }: LayerDialogProps) {
+  const layer = useLayer(visible, onDismiss);
+  return (
+    <Dialog visible={visible} onDismiss={onDismiss} style={style} testID={testID}>
+      <View ref={layer} style={fill ? styles.fill : undefined} accessibilityViewIsModal>
+        {children}
+      </View>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

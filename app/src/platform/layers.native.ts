@@ -1,0 +1,11 @@
+// Android's Back closes a dialog by its own onDismiss and the drawers hide
+// what lies behind them from readers: nothing more to do.
+import type { LayerRef, UseInert, UseLayer } from './layers.types';
+
+export type * from './layers.types';
+
+const noLayer: LayerRef = () => undefined;
+
+export const useLayer: UseLayer = () => noLayer;
+
+export const useInert: UseInert = () => noLayer;

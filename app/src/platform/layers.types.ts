@@ -1,0 +1,14 @@
+// Layers over a screen: a dialog, an advert's details, a drawer.
+import type { View } from 'react-native';
+
+/** Takes the element of the layer (its content's outer view). */
+export type LayerRef = (view: View | null) => void;
+
+/**
+ * Makes the element given to the answered ref a layer while `open`, and out
+ * of reach while it is closed but still drawn; `close` is how the layer closes.
+ */
+export type UseLayer = (open: boolean, close: () => void) => LayerRef;
+
+/** Takes an element that is out of reach (no focus, not read) while `inert`. */
+export type UseInert = (inert: boolean) => LayerRef;
