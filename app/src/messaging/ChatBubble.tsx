@@ -1,10 +1,13 @@
 // The pieces a chat is drawn with: a day's heading and one message's bubble,
-// the user's own on the right in the brand green, the other party's on the left.
+// the user's own on the right in the brand green, the other party's on the left,
+// each with the time it was written on its sender's phone.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { appFontBody, appFontBodyWhite, colors } from '../constants';
+import { appFontBody, appFontBodyWhite, appFontSubText, colors } from '../constants';
 import type { BackendRecord } from '../data/parse';
-import { MessageKeys, readText } from '../data/records';
+import { MessageKeys, readDate, readText } from '../data/records';
+import { useLanguage, useTranslation } from '../i18n';
+import { timeOfDay } from '../i18n/format';
 
 const lightGrey = '#E0E0E0';
 const darkGrey = '#616161';
@@ -13,15 +16,26 @@ const corner = 12;
 export function DaySeparator({ day }: { day: string }) {
   return (
     <View style={styles.dayLabel}>
-      <Text style={[appFontBody, styles.dayText]}>{day}</Text>
+      <Text accessibilityRole="header" style={[appFontBody, styles.dayText]}>
+        {day}
+      </Text>
     </View>
   );
 }
 
 export function ChatBubble({ message, own }: { message: BackendRecord; own: boolean }) {
+  const { t } = useTranslation('messaging');
+  const language = useLanguage();
+  const written = readDate(message, MessageKeys.timestamp);
+  const time = written === undefined ? undefined : timeOfDay(written, language);
   return (
     <View testID={`chatMessage-${message.id}`} style={[styles.bubble, own ? styles.own : styles.other]}>
-      <Text style={own ? appFontBodyWhite : appFontBody}>{readText(message, MessageKeys.message) ?? 'No messages found'}</Text>
+      <Text style={own ? appFontBodyWhite : appFontBody}>{readText(message, MessageKeys.message) ?? t('noMessageText')}</Text>
+      {time === undefined ? null : (
+        <Text testID={`chatTime-${message.id}`} accessibilityLabel={t('sentAt', { time })} style={[appFontSubText, styles.time, own ? styles.ownTime : null]}>
+          {time}
+        </Text>
+      )}
     </View>
   );
 }
@@ -39,4 +53,6 @@ const styles = StyleSheet.create({
   bubble: { maxWidth: '75%', paddingHorizontal: 12, paddingVertical: 8, marginVertical: 3, borderRadius: corner },
   own: { alignSelf: 'flex-end', backgroundColor: colors.primary, borderTopRightRadius: 0 },
   other: { alignSelf: 'flex-start', backgroundColor: lightGrey, borderTopLeftRadius: 0 },
+  time: { alignSelf: 'flex-end', marginTop: 2 },
+  ownTime: { color: colors.white },
 });

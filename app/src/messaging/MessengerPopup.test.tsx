@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
   connectApp,
@@ -14,6 +14,7 @@ import { renderInApp } from '../components/testing/renderApp';
 import { fetchById } from '../data/backend';
 import type { NewMessage } from '../data/messages';
 import type { BackendRecord, BackendUser } from '../data/parse';
+import { i18n } from '../i18n';
 import { AdvertDetails } from '../screens/AdvertDetails';
 import { Message } from './message';
 import { SendPushNotification } from './notifications';
@@ -200,5 +201,27 @@ describe('MessengerPopup', () => {
       new Set([Message.createChatId(String(buyer.id), String(seller.id), String(advert.id))]),
     );
     await waitFor(async () => expect(await pushRequests()).toHaveLength(2));
+  });
+});
+
+describe('MessengerPopup in French', () => {
+  beforeEach(async () => {
+    await act(() => i18n.changeLanguage('fr'));
+  });
+
+  afterEach(async () => {
+    await act(() => i18n.changeLanguage('en'));
+  });
+
+  it('offers French first words, sends them as they stand and confirms in French', async () => {
+    await openPopup();
+    expect(screen.getByText('Message à Green Acres')).toBeTruthy();
+    expect(screen.getByLabelText('Votre message').props.value).toBe('Bonjour, votre annonce m’intéresse.');
+    expect(screen.getByText('Envoyer')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('sendMessage'));
+
+    expect(await screen.findByText('Message envoyé\u00a0!', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByText('Votre message a bien été envoyé.')).toBeTruthy();
+    expect((await storedMessages()).map((message) => message.message)).toEqual(['Bonjour, votre annonce m’intéresse.']);
   });
 });

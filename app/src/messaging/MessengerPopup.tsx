@@ -9,6 +9,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { appFontBody, appFontH1Bold, appFontH2, appFontH2Black, colors } from '../constants';
 import { saveMessage } from '../data/messages';
+import { useTranslation } from '../i18n';
 import { deviceTimezoneOffset, Message } from './message';
 import { SendPushNotification } from './notifications';
 
@@ -22,12 +23,13 @@ export interface MessengerPopupProps {
   onClose: () => void;
 }
 
-export const defaultMessage = "Hi, I'm interested in this item.";
 export const messageMaxLength = 200;
 
 export function MessengerPopup(props: MessengerPopupProps) {
   const { senderId, senderName, recipientId, recipientFcmToken, recipientFarmName, advertId, onClose } = props;
-  const [text, setText] = useState(defaultMessage);
+  const { t } = useTranslation(['messaging', 'common']);
+  // The first words are offered in the language the buyer reads the app in.
+  const [text, setText] = useState<string>(() => t('defaultMessage'));
   /** Whether a saved message's confirmation is showing. */
   const [confirming, setConfirming] = useState(false);
 
@@ -67,10 +69,11 @@ export function MessengerPopup(props: MessengerPopupProps) {
     <>
       <Portal>
         <Dialog visible onDismiss={onClose} style={styles.dialog} testID="messengerPopup">
-          <Dialog.Title style={appFontH1Bold}>{'Message to ' + recipientFarmName}</Dialog.Title>
+          <Dialog.Title style={appFontH1Bold}>{t('messageTo', { name: recipientFarmName })}</Dialog.Title>
           <Dialog.Content>
             <TextInput
               testID="messageField"
+              accessibilityLabel={t('yourMessage')}
               value={text}
               // The limit also holds where the platform lets a paste through whole.
               onChangeText={(typed) => setText(typed.slice(0, messageMaxLength))}
@@ -89,7 +92,7 @@ export function MessengerPopup(props: MessengerPopupProps) {
               testID="sendMessage"
               onPress={() => void _saveNewMessage(text)}
             >
-              Send
+              {t('send')}
             </Button>
           </Dialog.Actions>
         </Dialog>
@@ -97,13 +100,13 @@ export function MessengerPopup(props: MessengerPopupProps) {
       {confirming ? (
         <Portal>
           <Dialog visible onDismiss={closeConfirmation} style={styles.dialog} testID="messageSent">
-            <Dialog.Title style={appFontH2Black}>Message Sent!</Dialog.Title>
+            <Dialog.Title style={appFontH2Black}>{t('messageSent')}</Dialog.Title>
             <Dialog.Content>
-              <Text style={appFontBody}>Your message was sent successfully.</Text>
+              <Text style={appFontBody}>{t('sentSuccessfully')}</Text>
             </Dialog.Content>
             <Dialog.Actions>
               <Button labelStyle={appFontH2} onPress={closeConfirmation} testID="messageSentOk">
-                OK
+                {t('common:ok')}
               </Button>
             </Dialog.Actions>
           </Dialog>

@@ -13,8 +13,8 @@ const fixed =
   () =>
     minutesEast;
 
-const ids = (offset: ZoneOffset, messages: Parse.Object[]) =>
-  groupByDay(messages, offset).map(({ day, messages: grouped }) => [day, grouped.map((m) => m.id)]);
+const ids = (offset: ZoneOffset, messages: Parse.Object[], language: 'en' | 'fr' = 'en') =>
+  groupByDay(messages, language, offset).map(({ day, messages: grouped }) => [day, grouped.map((m) => m.id)]);
 
 const lateEvening = [message('a', '2024-03-05T22:00:00.000Z'), message('b', '2024-03-05T23:30:00.000Z'), message('c', '2024-03-06T04:00:00.000Z')];
 
@@ -45,5 +45,10 @@ test("three days give three headings in the order they first occur, each with it
 test("the device's own zone is used when none is named", () => {
   const moment = new Date('2024-09-07T12:00:00.000Z');
   const local = `${String(moment.getDate()).padStart(2, '0')} Sep ${moment.getFullYear()}`;
-  expect(dayHeading(moment)).toBe(local);
+  expect(dayHeading(moment, 'en')).toBe(local);
+});
+
+test('in French the headings name the months in French, in the same order of day, month and year', () => {
+  const messages = [message('1', '2024-02-05T10:00:00.000Z'), message('2', '2024-03-05T10:00:00.000Z'), message('3', '2024-07-14T10:00:00.000Z'), message('4', '2024-12-25T10:00:00.000Z')];
+  expect(ids(fixed(0), messages, 'fr').map(([day]) => day)).toEqual(['05 févr. 2024', '05 mars 2024', '14 juil. 2024', '25 déc. 2024']);
 });

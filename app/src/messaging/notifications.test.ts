@@ -52,13 +52,13 @@ afterEach(() => {
 });
 
 test.each([
-  ['sendOneSignalPopupNotification', 'You have a new message on Yamora', 'Popup Message'],
-  ['sendOneSignalMessengerNotification', 'You have a new message from Adé "the buyer"', 'Messenger'],
+  ['sendOneSignalPopupNotification', { en: 'You have a new message on Yamora', fr: 'Vous avez un nouveau message sur Yamora' }, 'Popup Message'],
+  ['sendOneSignalMessengerNotification', { en: 'You have a new message from Adé "the buyer"', fr: 'Adé "the buyer" vous a envoyé un nouveau message' }, 'Messenger'],
 ] as const)('%s has the backend alert the recipient of the saved message', async (operation, text, name) => {
   await SendPushNotification[operation](messageId);
   expect(await pushBodies()).toEqual([
     expect.objectContaining({
-      contents: { en: text },
+      contents: text,
       include_aliases: { onesignal_id: ['seller-push-id'] },
       name,
     }),

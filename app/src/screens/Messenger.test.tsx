@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { connectApp, createAdvert, createUser, logInAs, resetData, restoreBackend, useUnreachableBackend } from '../../test/backend';
@@ -6,6 +6,8 @@ import { renderRoutes } from '../components/testing/renderRoutes';
 import type { QueryResult } from '../data/backend';
 import * as messages from '../data/messages';
 import type { BackendRecord, BackendUser } from '../data/parse';
+import { i18n } from '../i18n';
+import { timeOfDay } from '../i18n/format';
 import { dayHeading } from '../messaging/chatDays';
 import { emptyChat, mergeMessages, nextPoll, storingMarginMs } from '../messaging/chatHistory';
 import { allMessages, chatOf, clearPushRequests, deleteAccountOf, pushRequests, storeMessage } from '../messaging/testing/chatFixtures';
@@ -55,12 +57,18 @@ afterEach(() => {
 });
 
 /** The chat as the user reaches it: from the conversation list. */
-async function openChat() {
+async function openFromList() {
   await logInAs(me);
   const user = new UserProvider();
   await user.loadCurrentUser();
   const app = renderRoutes('/MyMessages', user);
   fireEvent.press(await screen.findByTestId(`conversation-${chat}`, {}, { timeout: 8000 }));
+  return app;
+}
+
+/** The chat opened from the list, once Ada's first message shows. */
+async function openChat() {
+  const app = await openFromList();
   await screen.findByTestId(`chatMessage-${first.id}`, {}, { timeout: 8000 });
   return app;
 }
@@ -70,11 +78,15 @@ const alignment = (id: string | undefined) => StyleSheet.flatten(screen.getByTes
 describe('Messenger', () => {
   it('shows the days, the other party on the left and own messages on the right, and sends a reply', async () => {
     await openChat();
-    expect(screen.getByText(dayHeading(dayOne))).toBeTruthy();
-    expect(screen.getByText(dayHeading(dayTwo))).toBeTruthy();
+    expect(screen.getByText(dayHeading(dayOne, 'en'))).toBeTruthy();
+    expect(screen.getByText(dayHeading(dayTwo, 'en'))).toBeTruthy();
     expect(alignment(first.id)).toBe('flex-start');
     expect(alignment(answer.id)).toBe('flex-end');
-    expect(screen.getByTestId(`chatMessage-${first.id}`)).toHaveTextContent('Is it fresh?');
+    // Each bubble shows its text and the time its sender's phone wrote it.
+    expect(screen.getByTestId(`chatMessage-${first.id}`)).toHaveTextContent(`Is it fresh?${timeOfDay(dayOne, 'en')}`);
+    expect(screen.getByTestId(`chatTime-${answer.id}`)).toHaveTextContent(timeOfDay(dayTwo, 'en'));
+    expect(screen.getByRole('button', { name: 'Send' })).toBe(screen.getByTestId('chatSend'));
+    expect(screen.getByLabelText('Type a message')).toBe(screen.getByTestId('chatInput'));
 
     // An empty field sends nothing; spaces are sent as they are.
     fireEvent.press(screen.getByTestId('chatSend'));
@@ -145,11 +157,7 @@ describe('Messenger', () => {
 
   it('says that a deleted account can no longer be answered, and keeps the user\'s own messages', async () => {
     await deleteAccountOf(ada);
-    await logInAs(me);
-    const user = new UserProvider();
-    await user.loadCurrentUser();
-    renderRoutes('/MyMessages', user);
-    fireEvent.press(await screen.findByTestId(`conversation-${chat}`, {}, { timeout: 8000 }));
+    await openFromList();
     await screen.findByTestId(`chatMessage-${answer.id}`, {}, { timeout: 8000 });
 
     expect(screen.getByText('Deleted account')).toBeTruthy();
@@ -178,7 +186,7 @@ describe('Messenger', () => {
     expect((await returned()).filter((ids) => ids.length > 0).slice(1)).toEqual([[late.id]]);
     // Listed by the phone's time under its own day, oldest first, the others as they were.
     expect(screen.getAllByTestId(/^chatMessage-/).map((bubble) => bubble.props.testID)).toEqual([late, first, answer].map(({ id }) => `chatMessage-${id}`));
-    expect(screen.getAllByText(/^\d{2} [A-Z][a-z]{2} \d{4}$/).map((heading) => heading.props.children)).toEqual([lateDay, dayOne, dayTwo].map((day) => dayHeading(day)));
+    expect(screen.getAllByText(/^\d{2} [A-Z][a-z]{2} \d{4}$/).map((heading) => heading.props.children)).toEqual([lateDay, dayOne, dayTwo].map((day) => dayHeading(day, 'en')));
     await waitFor(() => expect(polls.mock.calls.at(-1)?.[2]?.after.getTime()).toBe((late.createdAt?.getTime() ?? NaN) - storingMarginMs), { timeout: 5000 });
     expect(polls.mock.calls.at(-1)?.[2]?.except).toContain(late.id);
   });
@@ -210,5 +218,37 @@ describe('Messenger', () => {
     await new Promise((resolve) => setTimeout(resolve, 3000));
     expect(polls.mock.calls.length).toBe(closedAt);
     expect(new Set(polls.mock.calls.map(([chatId]) => chatId))).toEqual(new Set([chat]));
+  });
+});
+
+describe('Messenger in French', () => {
+  beforeEach(async () => {
+    await act(() => i18n.changeLanguage('fr'));
+  });
+
+  afterEach(async () => {
+    await act(() => i18n.changeLanguage('en'));
+  });
+
+  it('heads the days in French, names the field and the button, and reports a failed reply in French', async () => {
+    await openChat();
+    // Midday UTC is the same day in every zone the test machine may be in.
+    expect(screen.getByText('05 mars 2024')).toBeTruthy();
+    expect(screen.getByText('07 mars 2024')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Envoyer' })).toBe(screen.getByTestId('chatSend'));
+    expect(screen.getByPlaceholderText('Écrivez un message')).toBe(screen.getByTestId('chatInput'));
+    expect(screen.getByRole('button', { name: 'Retour' })).toBeTruthy();
+
+    useUnreachableBackend();
+    fireEvent.changeText(screen.getByTestId('chatInput'), 'Pas perdu');
+    fireEvent.press(screen.getByTestId('chatSend'));
+    expect(await screen.findByText('Impossible d’envoyer le message. Veuillez réessayer plus tard.')).toBeTruthy();
+    expect(await screen.findByText('Aucun message pour le moment.', {}, { timeout: 8000 })).toBeTruthy();
+  });
+
+  it('says in French that a deleted account can no longer be answered', async () => {
+    await deleteAccountOf(ada);
+    await openFromList();
+    expect(await screen.findByText('Ce compte a été supprimé. Vous ne pouvez plus répondre.', {}, { timeout: 8000 })).toBeTruthy();
   });
 });

@@ -5,6 +5,7 @@
 // alone may read their push id. A reply that could not be saved stays in the
 // line to be sent again. Once the other party has deleted their account the
 // chat keeps the user's own messages and says that nobody is there to answer.
+// On the web, Enter sends and Shift+Enter starts a new line.
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
@@ -17,10 +18,12 @@ import { appFontBody, appFontTitle, colors } from '../constants';
 import { chatMessageLimit, queryChat, saveMessage } from '../data/messages';
 import type { BackendRecord } from '../data/parse';
 import { MessageKeys, UserKeys, readText } from '../data/records';
+import { useLanguage, useTranslation } from '../i18n';
 import { ChatBubble, DaySeparator } from '../messaging/ChatBubble';
 import { groupByDay } from '../messaging/chatDays';
 import { emptyChat, mergeMessages, nextPoll } from '../messaging/chatHistory';
 import { lookUpCounterpart } from '../messaging/counterpart';
+import { sendsOnEnter } from '../messaging/enterSends';
 import { deviceTimezoneOffset } from '../messaging/message';
 import { SendPushNotification } from '../messaging/notifications';
 import { startPolling } from '../messaging/pollLoop';
@@ -56,6 +59,8 @@ export function Messenger() {
   const { recipientName, chatId, recipientId, advertId } = useRoute<RouteProp<RootStackParamList, '/Messenger'>>().params;
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
+  const { t } = useTranslation('messaging');
+  const language = useLanguage();
   const { currentUser } = useUserProvider();
   const ownId = currentUser?.id;
   const [shown, setShown] = useState<Shown>({ status: 'loading' });
@@ -115,7 +120,7 @@ export function Messenger() {
     });
     if (!saved.success) {
       console.log('Failed to save message: ' + (saved.error.message || 'null'));
-      showTransientMessage('Unable to send message. Please try again later.');
+      showTransientMessage(t('sendFailed'));
       return false;
     }
     console.log('Message saved successfully!');
@@ -139,18 +144,16 @@ export function Messenger() {
   return (
     <View style={[styles.screen, { paddingBottom: insets.bottom }]}>
       <Appbar.Header style={styles.topBar}>
-        <Appbar.BackAction color={colors.white} testID="back" onPress={() => navigation.replace('/MyMessages')} />
+        <Appbar.BackAction color={colors.white} testID="back" accessibilityLabel={t('back')} style={styles.target} onPress={() => navigation.replace('/MyMessages')} />
         <Appbar.Content title={recipientName} titleStyle={appFontTitle} />
       </Appbar.Header>
       <View style={styles.body}>
         {shown.status === 'loading' ? <ActivityIndicator color={colors.primary} style={styles.centred} /> : null}
-        {shown.status === 'failed' ? <Text style={[appFontBody, styles.centred]}>{`Error: ${String(shown.fault)}`}</Text> : null}
-        {shown.status === 'messages' && shown.messages.length === 0 ? (
-          <Text style={[appFontBody, styles.centred]}>No messages found.</Text>
-        ) : null}
+        {shown.status === 'failed' ? <Text style={[appFontBody, styles.centred]}>{t('error', { fault: String(shown.fault) })}</Text> : null}
+        {shown.status === 'messages' && shown.messages.length === 0 ? <Text style={[appFontBody, styles.centred]}>{t('noMessages')}</Text> : null}
         {shown.status === 'messages' && shown.messages.length > 0 ? (
           <ScrollView ref={list} testID="chatMessages" contentContainerStyle={styles.list}>
-            {groupByDay(shown.messages).map(({ day, messages }) => (
+            {groupByDay(shown.messages, language).map(({ day, messages }) => (
               <View key={day}>
                 <DaySeparator day={day} />
                 {messages.map((message) => (
@@ -163,7 +166,7 @@ export function Messenger() {
       </View>
       {counterpartGone ? (
         <Text testID="chatClosed" style={[appFontBody, styles.closed]}>
-          This account has been deleted. You can no longer reply.
+          {t('accountDeleted')}
         </Text>
       ) : (
         <View style={styles.inputRow}>
@@ -172,7 +175,12 @@ export function Messenger() {
             value={reply}
             onChangeText={setReply}
             onFocus={() => later(_scrollToBottom, scrollAfterFocusMs)}
-            placeholder="Type a message"
+            onKeyPress={(press) => {
+              if (sendsOnEnter(press)) void send();
+            }}
+            multiline
+            placeholder={t('typeMessage')}
+            accessibilityLabel={t('typeMessage')}
             style={[appFontBody, styles.input]}
           />
           <IconButton
@@ -181,6 +189,8 @@ export function Messenger() {
             containerColor={colors.primary}
             iconColor={colors.white}
             testID="chatSend"
+            accessibilityLabel={t('send')}
+            style={styles.target}
             disabled={sending}
             onPress={() => void send()}
           />
@@ -197,6 +207,9 @@ const styles = StyleSheet.create({
   centred: { flex: 1, textAlign: 'center', textAlignVertical: 'center', alignSelf: 'center', marginTop: 24 },
   list: { padding: 8 },
   inputRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, backgroundColor: colors.white },
-  input: { flex: 1, paddingVertical: 10 },
+  // A few lines show at once; a longer reply scrolls inside the field.
+  input: { flex: 1, paddingVertical: 10, maxHeight: 96 },
+  // Every button is a 48 by 48 target, however small its icon is drawn.
+  target: { width: 48, height: 48 },
   closed: { textAlign: 'center', padding: 12, backgroundColor: colors.white },
 });

@@ -1,9 +1,10 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { connectApp, createAdvert, createUser, logInAs, resetData, restoreBackend, useUnreachableBackend } from '../../test/backend';
 import { bareAdvert } from '../components/testing/bareAdvert';
 import { renderRoutes } from '../components/testing/renderRoutes';
 import type { BackendRecord, BackendUser } from '../data/parse';
+import { i18n } from '../i18n';
 import { allMessages, chatOf, deleteAccountOf, storeMessage } from '../messaging/testing/chatFixtures';
 import { UserProvider } from '../userProvider';
 
@@ -45,7 +46,7 @@ async function openList() {
   const user = new UserProvider();
   await user.loadCurrentUser();
   const app = renderRoutes('/MyMessages', user);
-  await waitFor(() => expect(screen.queryByTestId('conversations') ?? screen.queryByText('No messages found.')).toBeTruthy(), { timeout: 8000 });
+  await waitFor(() => expect(screen.queryByTestId('conversations') ?? screen.queryByTestId('noConversations')).toBeTruthy(), { timeout: 8000 });
   return app;
 }
 
@@ -69,6 +70,9 @@ describe('MyMessages', () => {
     expect(screen.getByTestId(`unreadBadge-${myGoats}`).props.children).toBe('1 new');
     expect(screen.getByTestId(`conversation-${adaYams}`)).toHaveTextContent('Ada FarmsYams2 new', { exact: false });
     expect(screen.getByTestId(`conversation-${myGoats}`)).toHaveTextContent('KofiGoats1 new', { exact: false });
+    // A reader hears each tile as one button: who, which advert, how many new.
+    expect(screen.getByRole('button', { name: 'Ada Farms, Yams, 2 new' })).toBe(screen.getByTestId(`conversation-${adaYams}`));
+    expect(screen.getByRole('button', { name: 'Kofi, Goats, 1 new' })).toBe(screen.getByTestId(`conversation-${myGoats}`));
   });
 
   it("names and answers a conversation's own counterpart, not a third party who wrote into it", async () => {
@@ -181,5 +185,36 @@ describe('MyMessages', () => {
     await waitFor(() => expect(app.currentRoute()).toBe('/Messenger'), { timeout: 8000 });
     restoreBackend();
     expect((await allMessages()).map((message) => message.get('isRead'))).toEqual([false]);
+  });
+});
+
+describe('MyMessages in French', () => {
+  beforeEach(async () => {
+    await act(() => i18n.changeLanguage('fr'));
+  });
+
+  afterEach(async () => {
+    await act(() => i18n.changeLanguage('en'));
+  });
+
+  it('titles the list, counts the new messages and marks a removed advert in French', async () => {
+    const goats = await createAdvert(kofi, { advertName: 'Goats' });
+    const myGoats = chatOf(me, kofi, goats);
+    await storeMessage(kofi, me, { chatId: myGoats, advertId: String(goats.id) });
+    await goats.destroy({ useMasterKey: true });
+    await storeMessage(ada, me, { chatId: adaYams, advertId: String(advert.id), senderName: 'Ada Farms' });
+    await storeMessage(ada, me, { chatId: adaYams, advertId: String(advert.id), senderName: 'Ada Farms' });
+    await openList();
+
+    expect(screen.getByText('Mes messages')).toBeTruthy();
+    expect(screen.getByTestId(`unreadBadge-${adaYams}`)).toHaveTextContent('2 nouveaux');
+    expect(screen.getByTestId(`unreadBadge-${myGoats}`)).toHaveTextContent('1 nouveau');
+    expect(screen.getByRole('button', { name: 'Kofi, Annonce supprimée, 1 nouveau' })).toBe(screen.getByTestId(`conversation-${myGoats}`));
+    expect(screen.getByRole('button', { name: 'Retour' })).toBeTruthy();
+  });
+
+  it('says in French that there are no messages', async () => {
+    await openList();
+    expect(screen.getByText('Aucun message pour le moment.')).toBeTruthy();
   });
 });

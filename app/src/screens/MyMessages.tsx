@@ -13,30 +13,41 @@ import { appFontBody, appFontBodyWhite, appFontH2Black, appFontH2Orange, appFont
 import { fetchConversations, type Conversation } from '../data/conversations';
 import { markChatRead } from '../data/messages';
 import { AdvertKeys, pictureSlots, readFileUrl, readText } from '../data/records';
+import { useTranslation } from '../i18n';
 import type { RootStackParamList } from '../navigation';
 import { useUserProvider } from '../userProvider';
 
 type Shown = { status: 'loading' } | { status: 'loaded'; conversations: Conversation[] } | { status: 'failed'; fault: unknown };
 
-/** What a conversation about an advert that has since been deleted shows in the advert's place. */
-const advertRemoved = 'Advert removed';
-
+/**
+ * One conversation, read out as one button: who, which advert, how many new. Its
+ * thumbnail repeats the advert named in the label, so readers skip it.
+ */
 function ConversationTile({ conversation, onPress }: { conversation: Conversation; onPress: () => void }) {
+  const { t } = useTranslation('messaging');
   const { chatId, counterpartName, advert, unreadCount } = conversation;
+  // A conversation about an advert that has since been deleted says so in the advert's place.
+  const advertText = advert === undefined ? t('advertRemoved') : (readText(advert, AdvertKeys.name) ?? t('noAdvertTitle'));
+  const unread = unreadCount === 1 ? t('oneNew') : t('manyNew', { count: unreadCount });
+  const label = unreadCount > 0 ? t('conversationWithUnread', { name: counterpartName, advert: advertText, unread }) : t('conversation', { name: counterpartName, advert: advertText });
   return (
-    <Pressable testID={`conversation-${chatId}`} onPress={onPress} style={styles.tile}>
-      <AdvertPicture url={advert === undefined ? undefined : readFileUrl(advert, pictureSlots[0].key)} style={styles.thumbnail} size={320} />
+    <Pressable testID={`conversation-${chatId}`} onPress={onPress} style={styles.tile} accessibilityRole="button" accessibilityLabel={label}>
+      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <AdvertPicture url={advert === undefined ? undefined : readFileUrl(advert, pictureSlots[0].key)} style={styles.thumbnail} size={320} />
+      </View>
       <View style={styles.texts}>
-        <Text style={appFontH2Orange} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={[appFontH2Orange, styles.nameOnTile]} numberOfLines={1} ellipsizeMode="tail">
           {counterpartName}
         </Text>
         <Text style={advert === undefined ? [appFontH2Black, styles.removed] : appFontH2Black} numberOfLines={1}>
-          {advert === undefined ? advertRemoved : (readText(advert, AdvertKeys.name) ?? 'No advert title')}
+          {advertText}
         </Text>
       </View>
       {unreadCount > 0 ? (
         <View style={styles.badge}>
-          <Text testID={`unreadBadge-${chatId}`} style={appFontBodyWhite}>{`${unreadCount} new`}</Text>
+          <Text testID={`unreadBadge-${chatId}`} style={appFontBodyWhite}>
+            {unread}
+          </Text>
         </View>
       ) : null}
     </Pressable>
@@ -46,6 +57,7 @@ function ConversationTile({ conversation, onPress }: { conversation: Conversatio
 export function MyMessages() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
+  const { t } = useTranslation('messaging');
   const { currentUser } = useUserProvider();
   const userId = currentUser?.id;
   const [shown, setShown] = useState<Shown>({ status: 'loading' });
@@ -79,14 +91,14 @@ export function MyMessages() {
   return (
     <View style={[styles.screen, { paddingBottom: insets.bottom }]}>
       <Appbar.Header style={styles.topBar}>
-        <Appbar.BackAction color={colors.white} testID="back" onPress={() => navigation.replace('/HomeScreen')} />
-        <Appbar.Content title="My Messages" titleStyle={appFontTitle} />
+        <Appbar.BackAction color={colors.white} testID="back" accessibilityLabel={t('back')} style={styles.target} onPress={() => navigation.replace('/HomeScreen')} />
+        <Appbar.Content title={t('myMessages')} titleStyle={appFontTitle} />
       </Appbar.Header>
       {shown.status === 'loading' ? <ActivityIndicator color={colors.primary} style={styles.centred} /> : null}
-      {shown.status === 'failed' ? <Text style={[appFontBody, styles.centred]}>{`Error: ${String(shown.fault)}`}</Text> : null}
-      {shown.status === 'loaded' && shown.conversations.length === 0 ? (
-        <Text style={[appFontBody, styles.centred]}>No messages found.</Text>
-      ) : null}
+      {shown.status === 'failed' ? <Text style={[appFontBody, styles.centred]}>{t('error', { fault: String(shown.fault) })}</Text> : null}
+      {shown.status === 'loaded' && shown.conversations.length === 0 ? <Text testID="noConversations" style={[appFontBody, styles.centred]}>
+          {t('noMessages')}
+        </Text> : null}
       {shown.status === 'loaded' && shown.conversations.length > 0 ? (
         <ScrollView testID="conversations">
           {shown.conversations.map((conversation) => (
@@ -99,6 +111,7 @@ export function MyMessages() {
 }
 
 const thumbnailSize = 56;
+const tileGrey = '#E0E0E0';
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
@@ -107,7 +120,7 @@ const styles = StyleSheet.create({
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#E0E0E0',
+    backgroundColor: tileGrey,
     marginHorizontal: 8,
     marginTop: 8,
     padding: 8,
@@ -115,6 +128,10 @@ const styles = StyleSheet.create({
   },
   thumbnail: { width: thumbnailSize, height: thumbnailSize, borderRadius: 4 },
   texts: { flex: 1, marginLeft: 12 },
+  // The brand orange, a shade darker, reaches 4.5:1 on the tile's grey as it does on white.
+  nameOnTile: { color: '#8A530D' },
   removed: { fontStyle: 'italic' },
+  // Every button is a 48 by 48 target, however small its icon is drawn.
+  target: { width: 48, height: 48 },
   badge: { backgroundColor: colors.primary, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, marginLeft: 8 },
 });

@@ -1,2 +1,25 @@
+// My Messages, the chat and the first message written from an advert.
 export const messaging = {
+  back: 'Back',
+  myMessages: 'My Messages',
+  error: 'Error: {{fault}}',
+  noMessages: 'No messages found.',
+  advertRemoved: 'Advert removed',
+  noAdvertTitle: 'No advert title',
+  // A badge shows at least one message; i18next's plural forms need Intl.PluralRules, which Android's engine lacks.
+  oneNew: '1 new',
+  manyNew: '{{count}} new',
+  conversation: '{{name}}, {{advert}}',
+  conversationWithUnread: '{{name}}, {{advert}}, {{unread}}',
+  noMessageText: 'No messages found',
+  sentAt: 'Sent at {{time}}',
+  typeMessage: 'Type a message',
+  send: 'Send',
+  sendFailed: 'Unable to send message. Please try again later.',
+  accountDeleted: 'This account has been deleted. You can no longer reply.',
+  defaultMessage: "Hi, I'm interested in this item.",
+  messageTo: 'Message to {{name}}',
+  yourMessage: 'Your message',
+  messageSent: 'Message Sent!',
+  sentSuccessfully: 'Your message was sent successfully.',
 } as const;

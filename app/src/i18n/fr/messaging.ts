@@ -2,4 +2,25 @@ import type { Texts } from '../texts';
 import type { messaging as english } from '../en/messaging';
 
 export const messaging: Texts<typeof english> = {
+  back: 'Retour',
+  myMessages: 'Mes messages',
+  error: 'Erreur\u00a0: {{fault}}',
+  noMessages: 'Aucun message pour le moment.',
+  advertRemoved: 'Annonce supprimée',
+  noAdvertTitle: 'Annonce sans titre',
+  oneNew: '1 nouveau',
+  manyNew: '{{count}} nouveaux',
+  conversation: '{{name}}, {{advert}}',
+  conversationWithUnread: '{{name}}, {{advert}}, {{unread}}',
+  noMessageText: 'Message vide',
+  sentAt: 'Envoyé à {{time}}',
+  typeMessage: 'Écrivez un message',
+  send: 'Envoyer',
+  sendFailed: 'Impossible d’envoyer le message. Veuillez réessayer plus tard.',
+  accountDeleted: 'Ce compte a été supprimé. Vous ne pouvez plus répondre.',
+  defaultMessage: 'Bonjour, votre annonce m’intéresse.',
+  messageTo: 'Message à {{name}}',
+  yourMessage: 'Votre message',
+  messageSent: 'Message envoyé\u00a0!',
+  sentSuccessfully: 'Votre message a bien été envoyé.',
 };
