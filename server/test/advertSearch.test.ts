@@ -310,6 +310,14 @@ describe('on a database of its own (DATABASE_URL) whose role may not create exte
     try {
       const answer = await rest('POST', 'functions/searchAdverts', { body: JSON.stringify({ words: 'igname' }), headers: { 'Content-Type': 'application/json' }, to: own });
       assert.deepEqual([answer.status, answer.body], [200, { result: { adverts: [], nextPage: null } }]);
+      // Without the right to declare unaccent immutable, the fold calls it as it is, to the same effect.
+      const client = new pg.Client({ connectionString: urlOf('role') });
+      await client.connect();
+      try {
+        assert.deepEqual((await client.query("SELECT yamora_fold('Bagoué ÉPIS') AS folded")).rows, [{ folded: 'bagoue epis' }]);
+      } finally {
+        await client.end();
+      }
     } finally {
       await own.stop();
       removeDataDir(dataDir);
