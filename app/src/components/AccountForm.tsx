@@ -1,10 +1,10 @@
 // Pieces the account screens (login, sign-up, password reset) share: the
-// logo, the "Show password?" row, the green action button and a check box in
-// the brand green.
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+// logo, the "Show password?" row, the green action button, the orange links
+// to the other screens and a check box in the brand green.
+import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { appFontH2, appFontTitle, colors, fontFaces } from '../constants';
+import { appFontH1Orange, appFontH2, appFontTitle, colors, fontFaces } from '../constants';
 import { useTranslation } from '../i18n';
 import { TickGlyph } from './profile/TickBox';
 
@@ -115,6 +115,23 @@ export function GreenButton({ caption, onPress, testID }: GreenButtonProps) {
   );
 }
 
+export interface TextLinkProps {
+  caption: string;
+  onPress: () => void;
+  testID: string;
+  underlined?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** Orange words that open another screen, with a touch target of at least 48 dp. */
+export function TextLink({ caption, onPress, testID, underlined = false, style }: TextLinkProps) {
+  return (
+    <Pressable testID={testID} onPress={onPress} style={[styles.link, style]} accessibilityRole="link">
+      <Text style={[appFontH1Orange, underlined && styles.underlined]}>{caption}</Text>
+    </Pressable>
+  );
+}
+
 export const accountStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   column: { padding: 24, alignItems: 'stretch' },
@@ -136,5 +153,7 @@ const styles = StyleSheet.create({
     marginVertical: 12,
   },
   checkbox: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  link: { minHeight: 48, justifyContent: 'center' },
+  underlined: { textDecorationLine: 'underline' },
   pressed: { opacity: 0.8 },
 });

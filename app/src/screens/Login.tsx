@@ -5,12 +5,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { AccountLogo, accountStyles, GreenButton, OutlinedField, ShowPasswordRow } from '../components/AccountForm';
+import { AccountLogo, accountStyles, GreenButton, OutlinedField, ShowPasswordRow, TextLink } from '../components/AccountForm';
 import { showTransientMessage } from '../components/TransientMessage';
-import { appFontH1Orange, appFontH2 } from '../constants';
+import { appFontH2 } from '../constants';
 import { useTranslation } from '../i18n';
 import type { BackendUser } from '../data/parse';
 import { logIn, rateLimitText, storePushId } from '../data/session';
@@ -83,24 +83,15 @@ export function Login() {
         />
         <ShowPasswordRow showPassword={showPassword} onChange={setShowPassword} />
         <GreenButton caption={t('logIn')} testID="loginButton" onPress={() => void _handleLogin()} />
-        <Pressable
+        <TextLink
+          caption={t('forgotPassword')}
           testID="forgotPassword"
           onPress={() => navigation.replace('/ResetPassword')}
           style={styles.link}
-          accessibilityRole="link"
-        >
-          <Text style={appFontH1Orange}>{t('forgotPassword')}</Text>
-        </Pressable>
+        />
         <View style={styles.signUpRow}>
           <Text style={appFontH2}>{t('noAccountYet')}</Text>
-          <Pressable
-            testID="goToSignUp"
-            onPress={() => navigation.replace('/SignUpScreen')}
-            style={styles.target}
-            accessibilityRole="link"
-          >
-            <Text style={[appFontH1Orange, styles.underlined]}>{t('signUp')}</Text>
-          </Pressable>
+          <TextLink caption={t('signUp')} testID="goToSignUp" onPress={() => navigation.replace('/SignUpScreen')} underlined />
         </View>
       </ScrollView>
     </View>
@@ -109,8 +100,6 @@ export function Login() {
 
 const styles = StyleSheet.create({
   centred: { flexGrow: 1, justifyContent: 'center' },
-  link: { alignSelf: 'center', paddingVertical: 12, minHeight: 48, justifyContent: 'center' },
-  target: { minHeight: 48, justifyContent: 'center' },
+  link: { alignSelf: 'center', paddingVertical: 12 },
   signUpRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: 12 },
-  underlined: { textDecorationLine: 'underline' },
 });

@@ -6,7 +6,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Surface, TextInput } from 'react-native-paper';
 
 import {
@@ -16,11 +16,12 @@ import {
   GreenButton,
   GreenCheckbox,
   ShowPasswordRow,
+  TextLink,
 } from '../components/AccountForm';
 import { InfoDialog } from '../components/InfoDialog';
 import { phoneNumberText } from '../components/profile/profileValues';
 import { showTransientMessage } from '../components/TransientMessage';
-import { appFontH1Orange, appFontH2, appFontTitle, colors } from '../constants';
+import { appFontH2, appFontTitle, colors } from '../constants';
 import { lookUpEmail, lookupMessage } from '../data/emailLookup';
 import { useTranslation } from '../i18n';
 import { rateLimitText, signUp } from '../data/session';
@@ -150,14 +151,7 @@ export function SignUpScreen() {
         <ShowPasswordRow showPassword={showPassword} onChange={setShowPassword} />
         <View style={styles.termsRow}>
           <Text style={fieldLabelStyle}>{t('agreeTo')}</Text>
-          <Pressable
-            testID="openTerms"
-            onPress={() => navigation.push('/TermsAndConditions')}
-            style={styles.target}
-            accessibilityRole="link"
-          >
-            <Text style={[appFontH1Orange, styles.underlined]}>{t('terms')}</Text>
-          </Pressable>
+          <TextLink caption={t('terms')} testID="openTerms" onPress={() => navigation.push('/TermsAndConditions')} underlined />
           <GreenCheckbox
             checked={agreedToTerms}
             onChange={setAgreedToTerms}
@@ -219,7 +213,5 @@ const styles = StyleSheet.create({
   raised: { borderRadius: 8, marginBottom: 12, backgroundColor: colors.white },
   fieldInput: { backgroundColor: colors.white, borderRadius: 8 },
   termsRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginBottom: 12 },
-  underlined: { textDecorationLine: 'underline' },
-  target: { minHeight: 48, justifyContent: 'center' },
   progress: { marginVertical: 20 },
 });
