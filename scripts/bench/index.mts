@@ -2,6 +2,7 @@
 // file in figures/, listed here. With BENCH_TREE naming another checkout, only
 // the figures that start that checkout's own system run, measuring it.
 import type { Figure } from './figure.mts';
+import { advertSearch } from './figures/advertSearch.mts';
 import { androidBundle } from './figures/androidBundle.mts';
 import { feedQuery } from './figures/feedQuery.mts';
 import { firstPaint } from './figures/firstPaint.mts';
@@ -11,7 +12,7 @@ import { threeG } from './figures/threeG.mts';
 import { webCompression } from './figures/webCompression.mts';
 
 const ofAnyCheckout: Figure[] = [threeG, firstPaint, pictureBytes, messagesRoundTrips];
-const figures: Figure[] = process.env.BENCH_TREE === undefined ? [androidBundle, webCompression, ...ofAnyCheckout, feedQuery] : ofAnyCheckout;
+const figures: Figure[] = process.env.BENCH_TREE === undefined ? [androidBundle, webCompression, ...ofAnyCheckout, feedQuery, advertSearch] : ofAnyCheckout;
 
 for (const figure of figures) {
   const lines = await figure.measure();
