@@ -17,7 +17,7 @@ export type AdvertSort = (typeof ADVERT_SORTS)[number];
 
 /** The search as the app sends it; every key may be left out. */
 export interface AdvertSearch {
-  /** As typed: split into words at every character that is neither a letter nor a digit. */
+  /** As typed: split into words at every character that is neither a letter (with its accents) nor a digit. */
   words?: string;
   /** A produce type's stored code (`advertType`). */
   type?: string;
@@ -76,9 +76,12 @@ export type AdvertSearchCheck = { ok: true; search: CheckedAdvertSearch } | { ok
 const KNOWN_KEYS: ReadonlySet<string> = new Set(['words', 'type', 'country', 'region', 'minPrice', 'maxPrice', 'verifiedOnly', 'sort', 'page']);
 const TYPE_CODES: ReadonlySet<string> = new Set(PRODUCE_TYPES.map((type) => type.code));
 
-/** The words of a typed text, each at least `wordMinLength` characters, without repeats. */
+/**
+ * The words of a typed text, each at least `wordMinLength` characters, without repeats. An
+ * accent typed as a letter of its own (as some keyboards send it) stays in its word.
+ */
 export function searchWords(text: string): string[] {
-  const words = text.split(/[^\p{L}\p{N}]+/u).filter((word) => [...word].length >= ADVERT_SEARCH_LIMITS.wordMinLength);
+  const words = text.normalize('NFC').split(/[^\p{L}\p{M}\p{N}]+/u).filter((word) => [...word].length >= ADVERT_SEARCH_LIMITS.wordMinLength);
   return [...new Set(words.map((word) => word.toLowerCase()))];
 }
 

@@ -101,6 +101,7 @@ describe('words match titles, descriptions and produce type names, whatever the 
   const cases: { words: string; found: string[] }[] = [
     { words: 'bagoue', found: ['Igname de Bagoué'] },
     { words: 'BAGOUÉ', found: ['Igname de Bagoué'] },
+    { words: 'BAGOUE\u0301', found: ['Igname de Bagoué'] },
     { words: 'igname', found: ['Igname de Bagoué'] },
     { words: 'fraiche', found: ['Tomates fraîches'] },
     { words: 'recoltees', found: ['Tomates fraîches'] },
