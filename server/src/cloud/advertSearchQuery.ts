@@ -2,11 +2,11 @@ import { ADVERT_SEARCH_PAGE_SIZE, type CheckedAdvertSearch } from '@yamora/commo
 import { PRODUCE_TYPES, type ProduceType } from '@yamora/common/catalogue';
 import { FOLD_FUNCTION, SEARCH_TEXT_FUNCTION } from '../advertSearchDatabase.js';
 
-/**
- * The SQL of an advert search. It finds and orders the adverts' ids only: the records
- * themselves are then read through Parse, under the caller's own rights. Every value is a
- * parameter; the text holds only names of this file's own.
- */
+// The SQL of an advert search. It finds and orders the adverts' ids only: the records
+// themselves are then read through Parse, under the caller's own rights. Every value is a
+// parameter; the text holds only names of this file's own.
+
+/** One statement and its parameters. */
 export interface SqlQuery {
   text: string;
   values: unknown[];
@@ -31,7 +31,7 @@ const FRENCH_NAMES: Readonly<Record<string, readonly string[]>> = {
   'OTHER LIVESTOCK': ['Autre bétail'],
 };
 
-export function searchNamesOf(type: ProduceType): readonly string[] {
+function searchNamesOf(type: ProduceType): readonly string[] {
   return [type.name, ...(FRENCH_NAMES[type.code] ?? [])];
 }
 
@@ -46,13 +46,13 @@ const FOLDED_NAME_WORDS = PRODUCE_TYPES.map((type) => ({
 }));
 
 /** The produce types one of whose names has a word starting with the given one: "tomate" finds Tomatoes. */
-export function typesNamed(word: string): string[] {
+function typesNamed(word: string): string[] {
   const folded = fold(word);
   return FOLDED_NAME_WORDS.filter((type) => type.words.some((nameWord) => nameWord.startsWith(folded))).map((type) => type.code);
 }
 
 /** A read right of anyone, or of one user; Parse stores an advert's readers in `_rperm`. */
-export function readersOf(userId: string | undefined): string[] {
+function readersOf(userId: string | undefined): string[] {
   return userId === undefined ? ['*'] : ['*', userId];
 }
 
