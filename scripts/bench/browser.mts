@@ -4,7 +4,7 @@
 // line's emulated speed and latency.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { journeyPassword, launchBrowser, logIn } from '../../e2e/harness.ts';
+import { journeyPassword, launchBrowser, shown } from '../../e2e/harness.ts';
 
 export interface Line {
   label: string;
@@ -113,9 +113,19 @@ export function firstFeedRow(page: Page) {
   return page.locator('[data-testid^="advertCard-"]').filter({ visible: true }).first();
 }
 
-/** Logs in from the feed's account drawer and comes back to the feed. */
+/**
+ * Logs in from the feed's account drawer and comes back to the feed once the
+ * login is stored. The screens' addresses are not waited for: not every
+ * checkout shows them.
+ */
 export async function logInFromFeed(page: Page, origin: string, email: string): Promise<void> {
-  await logIn(page, email, journeyPassword);
+  await page.getByTestId('openAccount').click();
+  await page.getByTestId('drawerMyProfile').click();
+  await shown(page, 'loginEmail').fill(email);
+  await shown(page, 'loginPassword').fill(journeyPassword);
+  await shown(page, 'loginButton').click();
+  // The app leaves the login screen once the backend took the login and the device stored it.
+  await page.getByTestId('loginButton').filter({ visible: true }).waitFor({ state: 'detached', timeout: 30_000 });
   await page.goto(origin);
   await firstFeedRow(page).waitFor({ timeout: 30_000 });
 }
