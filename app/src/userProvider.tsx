@@ -6,6 +6,7 @@ import { showTransientMessage } from './components/TransientMessage';
 import { currentUser as storedUser } from './data/backend';
 import type { BackendUser } from './data/parse';
 import { onLoginRevoked } from './data/session';
+import { followUserLanguage, saveUserLanguage } from './data/userLanguage';
 
 export const loginRevokedText = 'You have been logged out. Please log in again.';
 
@@ -18,6 +19,8 @@ export class UserProvider extends ChangeNotifier {
   constructor() {
     super();
     onLoginRevoked(() => this.loginRevoked());
+    // The backend writes the user's mails in the language they read the app in.
+    followUserLanguage();
     void this.loadCurrentUser();
   }
 
@@ -29,6 +32,7 @@ export class UserProvider extends ChangeNotifier {
       this.isLoggedIn = user !== null;
       this.isLoaded = true;
       this.notifyListeners();
+      void saveUserLanguage(user);
     } catch (error) {
       console.log('Failed to fetch current user: ' + String(error));
       // An unreadable store leaves the user a visitor rather than waiting for ever.

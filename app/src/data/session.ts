@@ -3,6 +3,7 @@
 // refusal or an unreachable backend comes back as a failed result; anything
 // else the client throws is passed on, so that a screen can tell "the backend
 // said no" from "something broke".
+import { currentLanguage } from '../i18n';
 import Parse, { type BackendUser } from './parse';
 import { UserKeys } from './records';
 
@@ -151,6 +152,8 @@ export async function signUp(account: NewAccount): Promise<SessionResult> {
   user.set(UserKeys.isSeller, true);
   if (account.pushId !== null) user.set(UserKeys.pushId, account.pushId);
   user.set(UserKeys.mobile, account.mobile);
+  // The verification mail goes out at once, in the language the app shows.
+  user.set(UserKeys.language, currentLanguage());
   try {
     await user.signUp();
   } catch (error) {
