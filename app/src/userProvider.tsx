@@ -6,7 +6,8 @@ import { showTransientMessage } from './components/TransientMessage';
 import { currentUser as storedUser } from './data/backend';
 import type { BackendUser } from './data/parse';
 import { onLoginRevoked } from './data/session';
-import { followUserLanguage, saveUserLanguage } from './data/userLanguage';
+import { followUserLanguage, storeUserLanguage } from './data/userLanguage';
+import { currentLanguage } from './i18n';
 
 export const loginRevokedText = 'You have been logged out. Please log in again.';
 
@@ -32,7 +33,7 @@ export class UserProvider extends ChangeNotifier {
       this.isLoggedIn = user !== null;
       this.isLoaded = true;
       this.notifyListeners();
-      void saveUserLanguage(user);
+      void storeUserLanguage(user, currentLanguage());
     } catch (error) {
       console.log('Failed to fetch current user: ' + String(error));
       // An unreadable store leaves the user a visitor rather than waiting for ever.

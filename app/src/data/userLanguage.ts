@@ -10,24 +10,29 @@ import { readText, UserKeys } from './records';
 import { asError } from './session';
 
 /**
- * What this app last saved on each user's record. The record held in memory is left
- * as it was loaded (it may carry a profile still being edited), so it does not show
- * the saves made here.
+ * The language last sent to each user's record, or being sent: the same change may
+ * reach here twice (the screen that changed it, and the change itself) and goes out
+ * once. The record held in memory is left as it was loaded (it may carry a profile
+ * still being edited), so it does not show what was sent.
  */
-const saved = new Map<string, Language>();
+const sent = new Map<string, Language | undefined>();
 
-/** Saves the app's language on the user's record when the record holds another. */
-export async function saveUserLanguage(user: BackendUser | null): Promise<void> {
-  const language = currentLanguage();
-  if (user?.id === undefined || (saved.get(user.id) ?? readText(user, UserKeys.language)) === language) return;
+/** Saves `language` on the user's record when the record holds another. */
+export async function storeUserLanguage(user: BackendUser | null, language: Language): Promise<void> {
+  const id = user?.id;
+  if (id === undefined) return;
+  const held = sent.has(id) ? sent.get(id) : readText(user, UserKeys.language);
+  if (held === language) return;
+  sent.set(id, language);
   // Only this key is sent.
   const record = new Parse.User();
-  record.id = user.id;
+  record.id = id;
   record.set(UserKeys.language, language);
   try {
     await record.save();
-    saved.set(user.id, language);
   } catch (error) {
+    // Tried again at the next moment it could go.
+    sent.set(id, held);
     console.log('Failed to save the language: ' + asError(error).message);
   }
 }
@@ -38,5 +43,5 @@ let following = false;
 export function followUserLanguage(): void {
   if (following) return;
   following = true;
-  i18n.on('languageChanged', () => void saveUserLanguage(currentUser()));
+  i18n.on('languageChanged', () => void storeUserLanguage(currentUser(), currentLanguage()));
 }
