@@ -15,7 +15,7 @@ import { asError } from './session';
  * once. The record held in memory is left as it was loaded (it may carry a profile
  * still being edited), so it does not show what was sent.
  */
-const sent = new Map<string, Language | undefined>();
+const sent = new Map<string, string | undefined>();
 
 /** Saves `language` on the user's record when the record holds another. */
 export async function storeUserLanguage(user: BackendUser | null, language: Language): Promise<void> {
