@@ -6,17 +6,17 @@ describe('prices and numbers in each language', () => {
     ['GHS', 1500, 'en', '₵1,500'],
     ['XOF', 1500, 'en', 'XOF1,500'],
     [undefined, 7, 'en', '7'],
-    ['NGN', 12500, 'fr', '12\u202f500 ₦'],
-    ['GHS', 1500, 'fr', '1\u202f500 ₵'],
-    ['XOF', 1500, 'fr', '1\u202f500 FCFA'],
-    ['XAF', 1250000, 'fr', '1\u202f250\u202f000 FCFA'],
+    ['NGN', 12500, 'fr', '12\u00a0500 ₦'],
+    ['GHS', 1500, 'fr', '1\u00a0500 ₵'],
+    ['XOF', 1500, 'fr', '1\u00a0500 FCFA'],
+    ['XAF', 1250000, 'fr', '1\u00a0250\u00a0000 FCFA'],
     ['???', 999, 'fr', '999'],
   ] as const)('%s %d in %s is "%s"', (currency, price, language, shown) => {
     expect(priceText(currency, price, language)).toBe(shown);
   });
 
   it('drops fractions as the stored whole prices do', () => {
-    expect(numberText(1500.9, 'fr')).toBe('1\u202f500');
+    expect(numberText(1500.9, 'fr')).toBe('1\u00a0500');
     expect(numberText(1500.9, 'en')).toBe('1,500');
   });
 });

@@ -1,7 +1,10 @@
 // Numbers, prices and dates as each language writes them. English keeps the
 // shapes the app has always shown ("₦12,500"); French groups digits with a
-// narrow space and puts the currency after the amount ("12 500 FCFA").
-import { format, formatDistanceStrict, type Locale } from 'date-fns';
+// no-break space and puts the currency after the amount ("12 500 FCFA").
+// date-fns by sub-path, so that the web bundle carries only these functions.
+import type { Locale } from 'date-fns';
+import { format } from 'date-fns/format';
+import { formatDistanceStrict } from 'date-fns/formatDistanceStrict';
 import { enGB } from 'date-fns/locale/en-GB';
 import { fr } from 'date-fns/locale/fr';
 
@@ -16,7 +19,9 @@ const frenchSymbols: Readonly<Record<string, string>> = { XOF: 'FCFA', XAF: 'FCF
 /** A whole number grouped for the language: 12500 → "12,500" / "12 500". */
 export function numberText(value: number, language: Language): string {
   if (language === 'en') return groupedNumber(value);
-  return new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 }).format(Math.trunc(value));
+  // Intl groups French digits with a narrow no-break space, which the app's
+  // font lacks; the no-break space keeps the amount on one line as well.
+  return new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 }).format(Math.trunc(value)).replace(/\u202f/g, '\u00a0');
 }
 
 /** The sign a stored currency is written with in the language ("XOF" / "FCFA"); empty for none. */

@@ -5,6 +5,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { colors } from '../constants';
 import type { RootStackParamList } from '../navigation';
+import { splashTimeLeft } from '../platform/splashClock';
 import { enterImmersiveMode } from '../platform/systemUi';
 
 export const splashDelayMs = 2000;
@@ -33,13 +34,16 @@ export function SplashLook({ testID }: { testID: string }) {
   );
 }
 
-/** The logo on white for two seconds; then the feed takes its place, so back from the feed leaves the app. */
+/**
+ * The logo on white for two seconds from when the user first saw it; then the
+ * feed takes its place, so back from the feed leaves the app.
+ */
 export function SplashScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
 
   useEffect(() => {
     enterImmersiveMode();
-    const timer = setTimeout(() => navigation.replace('/HomeScreen'), splashDelayMs);
+    const timer = setTimeout(() => navigation.replace('/HomeScreen'), splashTimeLeft(splashDelayMs));
     return () => clearTimeout(timer);
   }, [navigation]);
 

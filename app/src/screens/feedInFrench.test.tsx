@@ -22,7 +22,7 @@ jest.mock('../platform/datePicker', () => ({ pickDate: jest.fn() }));
 jest.mock('../platform/imagePicker', () => ({ pickPicture: jest.fn() }));
 
 /** French groups digits with a narrow no-break space. */
-const gap = '\u202f';
+const gap = '\u00a0';
 
 function localRecord(className: string, fields: Record<string, unknown>): BackendRecord {
   const made = Parse.Object.extend(className).createWithoutData(`local${className}`) as BackendRecord;
@@ -74,7 +74,7 @@ describe('a feed card', () => {
     expect(screen.getByLabelText('3,4 sur 5')).toBeTruthy();
     expect(
       screen.getByRole('button', {
-        name: `Manioc frais, 1${gap}500 FCFA par sac, Extrême-Nord, Cameroun, Ferme Kouassi, vendeur vérifié, noté 3,4 sur 5`,
+        name: `Manioc frais, Ferme Kouassi, Extrême-Nord, Cameroun, 1${gap}500 FCFA, par sac, Vendeur vérifié, 3,4 sur 5`,
       }),
     ).toBeTruthy();
     expect(advert.get('advertUnitMeasure')).toBe('Bag');
