@@ -2,7 +2,9 @@
 // their fallbacks, judged for completeness, and written back into the record.
 import { profileIsComplete } from '@yamora/common/profileCompleteness';
 import { userKeys } from '@yamora/common/records';
-import { format, isSameDay, parse } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isSameDay } from 'date-fns/isSameDay';
+import { parse } from 'date-fns/parse';
 
 import { defaultCountry, statesOf } from '../../data/catalogue';
 import type { BackendUser } from '../../data/parse';
