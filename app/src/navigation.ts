@@ -2,10 +2,12 @@ import type { LinkingOptions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { advertRoutePath, getStateFromPath, linkPrefixes } from './advertLinks';
+import type { FeedSearchParams } from './feed/feedSearch';
 
 export type RootStackParamList = {
   '/SplashScreen': undefined;
-  '/HomeScreen': undefined;
+  /** The search and produce type the feed shows, as the address's query on the web. */
+  '/HomeScreen': FeedSearchParams | undefined;
   '/Advert': { advertId: string };
   '/SellerAdverts': undefined;
   '/Login': undefined;
@@ -24,7 +26,11 @@ export type RouteName = keyof RootStackParamList;
 
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
 
-/** Web addresses of the routes: the site's root opens on the splash screen, an advert's link on its details. */
+/**
+ * Web addresses of the routes: the site's root opens on the splash screen, an
+ * advert's link on its details. The feed's search and produce type are its
+ * query (`HomeScreen?q=maize&country=Ghana`), written and read as texts.
+ */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: linkPrefixes,
   getStateFromPath,

@@ -67,8 +67,9 @@ export interface Feed {
   onScroll(position: ScrollPosition): void;
 }
 
-export function useFeed(): Feed {
-  const [state, setState] = useState(initialFeedState);
+/** `type`: the produce type to start filtered by, as an address can ask for it. */
+export function useFeed(type?: string): Feed {
+  const [state, setState] = useState<FeedState>(() => ({ ...initialFeedState, isFiltered: type !== undefined, selectedType: type }));
   const current = useRef(state);
   // A reset starts a new generation; a load answering for an older one is
   // dropped, so that a slow page of the previous filter never lands in the new list.

@@ -1,6 +1,6 @@
 // Android's Back closes a dialog by its own onDismiss and the drawers hide
 // what lies behind them from readers: nothing more to do.
-import type { LayerRef, UseInert, UseLayer } from './layers.types';
+import type { AfterLayersClosed, LayerRef, UseInert, UseLayer } from './layers.types';
 
 export type * from './layers.types';
 
@@ -9,3 +9,8 @@ const noLayer: LayerRef = () => undefined;
 export const useLayer: UseLayer = () => noLayer;
 
 export const useInert: UseInert = () => noLayer;
+
+export const afterLayersClosed: AfterLayersClosed = (then) => {
+  then();
+  return () => undefined;
+};

@@ -12,3 +12,10 @@ export type UseLayer = (open: boolean, close: () => void) => LayerRef;
 
 /** Takes an element that is out of reach (no focus, not read) while `inert`. */
 export type UseInert = (inert: boolean) => LayerRef;
+
+/**
+ * Runs `then` once no layer is open and the closed ones have left the history,
+ * so that an address written then is not undone by a layer's step back.
+ * Answers a cancel.
+ */
+export type AfterLayersClosed = (then: () => void) => () => void;

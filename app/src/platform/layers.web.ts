@@ -11,7 +11,7 @@ import { createFocusTrap } from 'focus-trap';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { View } from 'react-native';
 
-import type { LayerRef, UseInert, UseLayer } from './layers.types';
+import type { AfterLayersClosed, LayerRef, UseInert, UseLayer } from './layers.types';
 
 export type * from './layers.types';
 
@@ -24,6 +24,17 @@ interface OpenLayer {
 const layers: OpenLayer[] = [];
 /** Steps back that a layer closed otherwise took, to drop its entry: their popstate events are ours. */
 let ownSteps = 0;
+/** What waits for every layer to close and for those steps to be taken. */
+let waiting: (() => void)[] = [];
+
+const settled = () => layers.length === 0 && ownSteps === 0;
+
+function runWaiting(): void {
+  if (!settled()) return;
+  const ready = waiting;
+  waiting = [];
+  for (const then of ready) then();
+}
 
 const depthKey = 'yamoraLayers';
 
@@ -37,6 +48,7 @@ function onPopState(event: PopStateEvent): void {
   if (ownSteps > 0) {
     ownSteps -= 1;
     event.stopImmediatePropagation();
+    runWaiting();
     return;
   }
   const depth = depthOf(event.state);
@@ -75,6 +87,7 @@ function openLayer(close: () => void): () => void {
       ownSteps += 1;
       window.history.back();
     }
+    runWaiting();
   };
 }
 
@@ -127,4 +140,15 @@ export const useInert: UseInert = (inert) => {
   }, [element, inert]);
 
   return useCallback<LayerRef>((view) => setElement(elementOf(view)), []);
+};
+
+export const afterLayersClosed: AfterLayersClosed = (then) => {
+  if (settled()) {
+    then();
+    return () => undefined;
+  }
+  waiting.push(then);
+  return () => {
+    waiting = waiting.filter((other) => other !== then);
+  };
 };

@@ -4,10 +4,10 @@
 // The account drawer on the right leads to the account, messaging and selling
 // screens and logs out; selling is let through only for a verified email and a
 // complete profile.
-import { useNavigation } from '@react-navigation/native';
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { Language } from '@yamora/common/languages';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -26,6 +26,8 @@ import { AdvertCard, type CountView } from '../components/AdvertCard';
 import { CategoryDrawer } from '../components/CategoryDrawer';
 import { FilterChip } from '../components/FilterChip';
 import { LayerDialog } from '../components/LayerDialog';
+import { FeedSearchBand } from '../components/search/FeedSearchBand';
+import { SearchResultsNotice } from '../components/search/SearchResultsNotice';
 import { showTransientMessage } from '../components/TransientMessage';
 import { config } from '../config';
 import { appFontBody, appFontTitle, colors } from '../constants';
@@ -36,12 +38,14 @@ import { AdvertKeys, readBoolean, readPointer, UserKeys } from '../data/records'
 import { logOut, refreshUser, requestVerificationEmail } from '../data/session';
 import { storeUserLanguage } from '../data/userLanguage';
 import { feedRows } from '../feed/feedRows';
+import { emptyFeedSearch, feedSearchOf, feedSearchParams } from '../feed/feedSearch';
+import { useAdvertSearch } from '../feed/useAdvertSearch';
 import { useFeed } from '../feed/useFeed';
 import { useNativeAd } from '../feed/useNativeAd';
 import { i18n, useLanguage, useTranslation } from '../i18n';
 import { chooseLanguage } from '../i18n/language';
 import type { RootStackParamList } from '../navigation';
-import { useInert, useLayer } from '../platform/layers';
+import { afterLayersClosed, useInert, useLayer } from '../platform/layers';
 import { useUserProvider } from '../userProvider';
 import { AdvertDetails } from './AdvertDetails';
 
@@ -53,7 +57,11 @@ interface OpenedAdvert {
 }
 
 export function HomeScreen() {
-  const feed = useFeed();
+  const route = useRoute<RouteProp<RootStackParamList, '/HomeScreen'>>();
+  // The address's search is read once, when the feed opens; from then on the feed writes it.
+  const [fromAddress] = useState(() => feedSearchOf(route.params));
+  const feed = useFeed(fromAddress.type);
+  const search = useAdvertSearch(fromAddress.search, feed.state.selectedType);
   const ad1 = useNativeAd(1, config.adUnits.feedNative1);
   const ad2 = useNativeAd(2, config.adUnits.feedNative2);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -75,22 +83,37 @@ export function HomeScreen() {
   const feedBehindDrawer = useInert(drawerOpen || accountOpen);
 
   const { onScroll, refresh, selectType } = feed;
+  // With words, filters or another order the feed shows the search's pages; without, its own.
+  const searching = search.isActive;
+  const searched = search.state.search;
+  const typeShown = feed.state.selectedType;
+
+  // Written once the drawer or dialog that made the change has left the browser's history.
+  useEffect(
+    () => afterLayersClosed(() => navigation.setParams(feedSearchParams(searched, typeShown))),
+    [navigation, searched, typeShown],
+  );
+
+  const clearSearch = useCallback(() => {
+    search.change(emptyFeedSearch);
+    selectType(undefined);
+  }, [search, selectType]);
 
   const handleScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>
-      onScroll({
+      (searching ? search.onScroll : onScroll)({
         offset: nativeEvent.contentOffset.y,
         contentHeight: nativeEvent.contentSize.height,
         viewportHeight: nativeEvent.layoutMeasurement.height,
       }),
-    [onScroll],
+    [searching, search.onScroll, onScroll],
   );
 
   const handleRefresh = useCallback(async () => {
     setRefreshing(true);
-    await refresh();
+    await (searching ? search.refresh() : refresh());
     setRefreshing(false);
-  }, [refresh]);
+  }, [searching, search, refresh]);
 
   const handleSelect = useCallback(
     (type: string | undefined) => {
@@ -169,7 +192,8 @@ export function HomeScreen() {
     setConfirmingLogOut(true);
   };
 
-  const { adverts, isLoading, selectedType } = feed.state;
+  const { isLoading, selectedType } = feed.state;
+  const adverts = searching ? search.state.adverts : feed.state.adverts;
   const shownType = selectedType === undefined ? undefined : catalogueName('types', selectedType, language);
   const adSlots = { 1: ad1, 2: ad2 } as const;
 
@@ -238,6 +262,7 @@ export function HomeScreen() {
                 <Text style={appFontTitle} accessibilityRole="header">
                   {t('appName')}
                 </Text>
+                <FeedSearchBand search={searched} onChange={search.change} />
                 {selectedType !== undefined && shownType !== undefined ? (
                   <FilterChip
                     text={t('filteredBy', { type: shownType })}
@@ -259,7 +284,8 @@ export function HomeScreen() {
                   />
                 );
               })}
-              {isLoading ? <ActivityIndicator
+              {searching ? <SearchResultsNotice state={search.state} onClearAll={clearSearch} onRetry={search.retry} /> : null}
+              {!searching && isLoading ? <ActivityIndicator
                   style={styles.progress}
                   color={colors.primary}
                   testID="feedLoading"
