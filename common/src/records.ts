@@ -156,7 +156,15 @@ export const pushAlertRecord = {
   keys: { messageId: text('messageId', RECORD_ID_LENGTH), variant: text('variant', 16) },
 } as const satisfies RecordDefinition;
 
-export const RECORDS: readonly RecordDefinition[] = [userRecord, advertRecord, messageRecord, pushAlertRecord];
+/** An advert a user saved to find again: theirs alone to read, with one row per advert. */
+export const savedAdvertKeys = {
+  owner: pointer('owner', USER_CLASS),
+  advert: pointer('advert', advertRecord.className),
+} as const satisfies KeyTable;
+
+export const savedAdvertRecord = { className: 'SavedAdvert', keys: savedAdvertKeys } as const satisfies RecordDefinition;
+
+export const RECORDS: readonly RecordDefinition[] = [userRecord, advertRecord, messageRecord, pushAlertRecord, savedAdvertRecord];
 
 export type NamesOf<T extends KeyTable> = { readonly [Alias in keyof T]: T[Alias]['name'] };
 

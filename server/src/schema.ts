@@ -3,6 +3,7 @@ import {
   advertRecord,
   messageRecord,
   pushAlertRecord,
+  savedAdvertRecord,
   userRecord,
   type KeyTable,
   type KeyType,
@@ -19,7 +20,8 @@ export interface FieldDefinition {
   targetClass?: string;
 }
 
-type Permission = Record<string, boolean>;
+/** Who may: by user id, role, '*' or `requiresAuthentication`; or the users a record's pointer keys name. */
+type Permission = Record<string, boolean> | { pointerFields: string[] };
 
 export interface ClassDefinition {
   className: string;
@@ -157,6 +159,31 @@ export const uploadClass: ClassDefinition = {
 };
 
 /**
+ * The adverts each user saved. Reads reach only rows whose `owner` is the caller, so that no
+ * query can list another's. Writes meet Cloud Code, which explains each refusal, sets the
+ * owner and an access list for them alone (which keeps others' removals away), and refuses a
+ * second row for one advert, as a unique index also does when two saves race.
+ */
+export const savedAdvertClass: ClassDefinition = {
+  className: savedAdvertRecord.className,
+  fields: fieldsOf(savedAdvertRecord.keys),
+  indexes: {
+    saved_advert_owner_created_at: { owner: 1, createdAt: -1 },
+    saved_advert_advert: { advert: 1 },
+  },
+  classLevelPermissions: {
+    find: { pointerFields: ['owner'] },
+    count: { pointerFields: ['owner'] },
+    get: { pointerFields: ['owner'] },
+    create: anyone,
+    update: anyone,
+    delete: anyone,
+    addField: nobody,
+    protectedFields: {},
+  },
+};
+
+/**
  * Parse's own classes that the app has no use for, closed to all but the master key:
  * access is decided per record and by Cloud Code, never by roles, and the push service
  * keeps the devices, not Parse's installations.
@@ -183,9 +210,10 @@ export const sessionClass: ClassDefinition = {
 export const UNIQUE_KEYS: readonly { className: string; keys: string[] }[] = [
   { className: pushAlertClass.className, keys: ['messageId'] },
   { className: sessionClass.className, keys: ['sessionToken'] },
+  { className: savedAdvertClass.className, keys: ['owner', 'advert'] },
 ];
 
-export const CLASSES: readonly ClassDefinition[] = [userClass, advertClass, messageClass, pushAlertClass, uploadClass, roleClass, installationClass, sessionClass];
+export const CLASSES: readonly ClassDefinition[] = [userClass, advertClass, messageClass, pushAlertClass, uploadClass, savedAdvertClass, roleClass, installationClass, sessionClass];
 
 /** Whether a key is one a client may send for this class (Parse's own keys included). */
 export function isKnownKey(definition: ClassDefinition, key: string): boolean {

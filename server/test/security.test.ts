@@ -12,6 +12,7 @@ interface World {
   incomplete: Parse.User;
   advert: Parse.Object;
   message: Parse.Object;
+  saved: Parse.Object;
 }
 
 const world = {} as World;
@@ -51,6 +52,7 @@ before(async () => {
   await new Parse.Query(Parse.User).get(idOf(world.owner), master).then((user) => user.save({ fcmToken: 'push-id', usersMobile: '+234800' }, master));
   world.advert = await advertFor(world.owner).save(null, as(world.owner));
   world.message = await messageFrom(world.other, idOf(world.owner)).save(null, as(world.other));
+  world.saved = await new Parse.Object('SavedAdvert', { advert: world.advert }).save(null, as(world.owner));
 });
 
 // Who may do what. `allowed` rows must succeed; every other row names the refusal it must get.
@@ -92,6 +94,16 @@ const rules: { who: string; does: string; run: () => Promise<unknown>; refusal?:
   { who: 'the recipient', does: "change a message's text", run: () => update('Messages', idOf(world.message), { message: 'Edited' }, world.owner), refusal: /Only the read mark/ },
   { who: 'the recipient', does: 'delete a message', run: () => world.message.destroy(as(world.owner)), refusal: /cannot be deleted/ },
   { who: 'the recipient', does: 'mark a message read', run: () => update('Messages', idOf(world.message), { isRead: true }, world.owner) },
+  // SavedAdvert
+  { who: 'anonymous', does: 'save an advert', run: () => new Parse.Object('SavedAdvert', { advert: world.advert }).save(), refusal: /Log in to save adverts/ },
+  { who: 'anonymous', does: 'list saved adverts', run: () => new Parse.Query('SavedAdvert').find(), refusal: /Log in to see your saved adverts/ },
+  { who: 'a user', does: 'save an advert for someone else', run: () => new Parse.Object('SavedAdvert', { owner: world.owner, advert: world.advert }).save(null, as(world.third)), refusal: /only for yourself/ },
+  { who: 'a user', does: 'save an advert', run: () => new Parse.Object('SavedAdvert', { advert: world.advert }).save(null, as(world.other)) },
+  { who: 'another user', does: "read someone's saved advert", run: () => new Parse.Query('SavedAdvert').get(idOf(world.saved), as(world.other)), refusal: /Object not found/ },
+  { who: 'another user', does: "unsave someone's saved advert", run: () => pointer('SavedAdvert', idOf(world.saved)).destroy(as(world.other)), refusal: /Object not found/ },
+  { who: 'the owner', does: 'change a saved advert', run: () => update('SavedAdvert', idOf(world.saved), { advert: world.advert }, world.owner), refusal: /cannot be changed/ },
+  { who: 'the owner', does: 'read their saved advert', run: () => new Parse.Query('SavedAdvert').get(idOf(world.saved), as(world.owner)) },
+  { who: 'the owner', does: 'unsave their saved advert', run: () => pointer('SavedAdvert', idOf(world.saved)).destroy(as(world.owner)) },
   // _User
   { who: 'anonymous', does: 'list the users', run: () => new Parse.Query(Parse.User).find(), refusal: /looked up by id/ },
   { who: 'anonymous', does: 'look a user up by id', run: () => new Parse.Query(Parse.User).equalTo('objectId', idOf(world.owner)).find() },

@@ -36,9 +36,10 @@ async function gather(sdk: Sdk, user: ParseUser): Promise<{ records: ParseObject
   const messages = await new sdk.Query('Messages').equalTo('senderId', id).findAll(master);
   const alerts = messages.length === 0 ? [] : await new sdk.Query('PushAlert').containedIn('messageId', messages.map((message) => message.id)).findAll(master);
   const sessions = await new sdk.Query(sdk.Session).equalTo('user', user).findAll(master);
+  const saved = await new sdk.Query('SavedAdvert').equalTo('owner', user).findAll(master);
   const files = await notUsedByOthers(sdk, user, [...adverts.flatMap((advert) => filesOf(advert, ADVERT_PICTURE_KEYS)), ...filesOf(user, ['userProfileImage'])]);
   // The account goes last: until then everything else can still be found through it.
-  return { records: [...messages, ...alerts, ...adverts, ...sessions, user], files };
+  return { records: [...messages, ...alerts, ...saved, ...adverts, ...sessions, user], files };
 }
 
 export function registerAccountDeletion(sdk: Sdk): void {

@@ -7,6 +7,7 @@ import { registerAdvertSearch } from './advertSearch.js';
 import type { RunSql } from './advertSearchQuery.js';
 import { registerAlerts } from './alerts.js';
 import { registerConversations } from './conversations.js';
+import { registerSavedAdvertRules } from './savedAdverts.js';
 import type { Sdk } from './sdk.js';
 import { registerUserRules } from './users.js';
 
@@ -23,6 +24,7 @@ export function registerCloudCode(sdk: Sdk, settings: CloudSettings): void {
   registerAdvertRules(sdk);
   registerMessageRules(sdk);
   registerUserRules(sdk);
+  registerSavedAdvertRules(sdk);
   registerFileRules(sdk, settings.unlimitedAddresses);
   registerAlerts(sdk, settings.push);
   registerAccountDeletion(sdk);
