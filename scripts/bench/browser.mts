@@ -44,7 +44,9 @@ const kbitToBytesPerSecond = (kbit: number) => (kbit * 1000) / 8;
 /**
  * Every request a page makes and the bytes it brought in, from the moment of
  * watching on. Each response counts what came over the line (compressed
- * bytes; nothing for an answer from the HTTP cache).
+ * bytes; nothing for an answer from the HTTP cache). Under an emulated line
+ * Chromium reports a response's bytes only once it is complete, so a
+ * response still on its way counts nothing yet.
  */
 export class Traffic {
   private readonly transfers = new Map<string, Transfer>();

@@ -2,7 +2,9 @@
 // pays for before it, on a first visit (empty HTTP cache) and a repeat visit
 // (the same browser again), at Fast 3G and Slow 3G speeds. The clock runs
 // from the moment the address is opened, splash included: that is what the
-// user waits through.
+// user waits through. The bytes are those of the responses complete by the
+// first row (see Traffic): what the row needed, not the pictures still on
+// their way.
 import type { BrowserContext } from 'playwright-core';
 
 import { FAST_3G, SLOW_3G, Traffic, firstFeedRow, phoneContext, withChromium, type Line } from '../browser.mts';
@@ -47,7 +49,7 @@ export const threeG: Figure = {
       withChromium(async (browser) => {
         const lines: [string, string][] = [];
         const unthrottled = await visit(await phoneContext(browser), system.origin);
-        lines.push(['no throttling, first visit: first row', seconds(unthrottled.ms)], ['  bytes before it', bytes(unthrottled.bytes)]);
+        lines.push(['no throttling, first visit: first row', seconds(unthrottled.ms)], ['  bytes of responses done before it', bytes(unthrottled.bytes)]);
         for (const [line, goals] of GOALS) {
           const context = await phoneContext(browser);
           const first = await visit(context, system.origin, line);
@@ -56,9 +58,9 @@ export const threeG: Figure = {
           const name = `${line.label} (${line.downloadKbit} kbit/s down, ${line.uploadKbit} up, ${line.latencyMs} ms)`;
           lines.push(
             [`${name}, first visit: first row`, timeLine(first.ms, goals.firstMs)],
-            ['  bytes before it', bytesLine(first.bytes, goals.firstBytes)],
+            ['  bytes of responses done before it', bytesLine(first.bytes, goals.firstBytes)],
             [`${line.label}, repeat visit: first row`, timeLine(repeat.ms, goals.repeatMs)],
-            ['  bytes before it', bytes(repeat.bytes)],
+            ['  bytes of responses done before it', bytes(repeat.bytes)],
           );
         }
         return lines;
