@@ -99,6 +99,10 @@ export const userKeys = {
   profileIsComplete: value('userProfileIsComplete', 'Boolean'),
   farmVerified: value('userFarmVerified', 'Boolean'),
   farmTotalStars: number('userFarmTotalStars'),
+  // How many ratings the stars are the average of; set by the backend alone.
+  farmRatingCount: number('userFarmRatingCount', 0),
+  // Set by a moderator: the account cannot log in, post or write.
+  suspended: value('userSuspended', 'Boolean'),
   // The language the user reads the app in ("en" or "fr"), so that mails and
   // push alerts reach them in it.
   language: text('userLanguage', 5),
@@ -121,6 +125,10 @@ export const advertKeys = {
   // When the owner last posted or edited the advert, which orders the feed; set by the backend
   // alone, since every view is a save too and must not move the advert.
   changedAt: value('advertChangedAt', 'Date'),
+  // Why a hidden advert is hidden (its owner alone reads it then), and what hid it: a
+  // moderator, the owner's suspension or reports; kept by the backend alone.
+  hiddenReason: text('advertHiddenReason', 500),
+  hiddenBy: text('advertHiddenBy', 16),
 } as const satisfies KeyTable;
 
 /** The advert's five picture slots, in carousel order, by slot name. */
@@ -164,7 +172,58 @@ export const savedAdvertKeys = {
 
 export const savedAdvertRecord = { className: 'SavedAdvert', keys: savedAdvertKeys } as const satisfies RecordDefinition;
 
-export const RECORDS: readonly RecordDefinition[] = [userRecord, advertRecord, messageRecord, pushAlertRecord, savedAdvertRecord];
+/** What a report may say is wrong with an advert or a user. */
+export const REPORT_REASONS = ['scam', 'misleading', 'offensive', 'sold', 'other'] as const;
+export type ReportReason = (typeof REPORT_REASONS)[number];
+/** The most characters a report's, a moderator's or a rating's own words may hold. */
+export const REPORT_TEXT_LENGTH = 500;
+export const RATING_COMMENT_LENGTH = 280;
+
+/** A report of an advert or of a user (one of the two), which only moderators read. */
+export const reportRecord = {
+  className: 'Report',
+  keys: {
+    reporter: pointer('reporter', USER_CLASS),
+    advert: pointer('advert', 'Advert'),
+    user: pointer('user', USER_CLASS),
+    reason: text('reason', 16),
+    text: text('text', REPORT_TEXT_LENGTH),
+    // Open until a moderator acts on its advert or user.
+    open: value('open', 'Boolean'),
+  },
+} as const satisfies RecordDefinition;
+
+/** A user one user no longer wants to hear from or see. */
+export const blockRecord = {
+  className: 'Block',
+  keys: { blocker: pointer('blocker', USER_CLASS), blocked: pointer('blocked', USER_CLASS) },
+} as const satisfies RecordDefinition;
+
+/** A moderator's action, as recorded when it was taken. */
+export const moderationActionRecord = {
+  className: 'ModerationAction',
+  keys: {
+    moderator: pointer('moderator', USER_CLASS),
+    action: text('action', 32),
+    advert: pointer('advert', 'Advert'),
+    user: pointer('user', USER_CLASS),
+    reason: text('reason', REPORT_TEXT_LENGTH),
+  },
+} as const satisfies RecordDefinition;
+
+/** A buyer's rating of a seller for one advert they talked about. */
+export const ratingRecord = {
+  className: 'Rating',
+  keys: {
+    buyer: pointer('buyer', USER_CLASS),
+    seller: pointer('seller', USER_CLASS),
+    advert: pointer('advert', 'Advert'),
+    stars: number('stars', 1),
+    comment: text('comment', RATING_COMMENT_LENGTH),
+  },
+} as const satisfies RecordDefinition;
+
+export const RECORDS: readonly RecordDefinition[] = [userRecord, advertRecord, messageRecord, pushAlertRecord, savedAdvertRecord, reportRecord, blockRecord, moderationActionRecord, ratingRecord];
 
 export type NamesOf<T extends KeyTable> = { readonly [Alias in keyof T]: T[Alias]['name'] };
 

@@ -267,7 +267,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       publicServerURL.replace(/\/$/, ''),
       log,
       quiet,
-      { push: { apiUrl: pushApiUrl, appId: settings.pushAppId, apiKey: settings.pushApiKey, log }, unlimitedAddresses: options.rateLimits?.unlimitedAddresses ?? [], searchSql: searchSqlOn(searchPool) },
+      { push: { apiUrl: pushApiUrl, appId: settings.pushAppId, apiKey: settings.pushApiKey, log }, unlimitedAddresses: options.rateLimits?.unlimitedAddresses ?? [], searchSql: searchSqlOn(searchPool), autoHideReports: settings.autoHideReports },
       (cloudSdk) => {
         sdk = cloudSdk;
       },

@@ -35,6 +35,8 @@ export interface Settings {
   androidPackage: string;
   /** The SHA-256 fingerprint of the Android app's signing certificate; unset, no app is named for the links. */
   androidCertSha256?: string;
+  /** How many trusted accounts' reports within a day hide an advert or a user pending review. */
+  autoHideReports: number;
 }
 
 // These identify the development app; they are not secrets (the app ships them).
@@ -127,6 +129,16 @@ function parsePackageName(value: string | undefined): string {
   return text;
 }
 
+export const DEFAULT_AUTO_HIDE_REPORTS = 3;
+
+function parseAutoHideReports(value: string | undefined): number {
+  const text = nonEmpty(value);
+  if (text === undefined) return DEFAULT_AUTO_HIDE_REPORTS;
+  const count = Number(text);
+  if (!Number.isSafeInteger(count) || count < 1) throw new Error(`AUTO_HIDE_REPORTS must be a whole number of 1 or more, got "${text}"`);
+  return count;
+}
+
 export function readSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {
   const dataDir = path.resolve(overrides.dataDir ?? nonEmpty(env.DATA_DIR) ?? DEFAULT_DATA_DIR);
   const webDir = nonEmpty(env.WEB_DIR);
@@ -151,6 +163,7 @@ export function readSettings(env: Env = process.env, overrides: Partial<Settings
     trustedProxies: parseTrustedProxies(env.TRUSTED_PROXIES),
     androidPackage: parsePackageName(env.ANDROID_PACKAGE),
     androidCertSha256: parseCertFingerprint(env.ANDROID_CERT_SHA256),
+    autoHideReports: parseAutoHideReports(env.AUTO_HIDE_REPORTS),
     ...overrides,
   };
 }

@@ -2,7 +2,11 @@ import {
   advertPictureKeys,
   advertRecord,
   messageRecord,
+  blockRecord,
+  moderationActionRecord,
   pushAlertRecord,
+  ratingRecord,
+  reportRecord,
   savedAdvertRecord,
   userRecord,
   type KeyTable,
@@ -79,10 +83,11 @@ export const PRIVATE_USER_KEYS = [
   'fcmToken',
   'userProfileIsComplete',
   'userLanguage',
+  'userSuspended',
 ] as const;
 
 /** Keys maintained by the backend itself; clients never write them. */
-export const SERVER_ONLY_USER_KEYS = ['userFarmVerified', 'userFarmTotalStars'] as const;
+export const SERVER_ONLY_USER_KEYS = ['userFarmVerified', 'userFarmTotalStars', 'userFarmRatingCount', 'userSuspended'] as const;
 
 export const userClass: ClassDefinition = {
   className: userRecord.className,
@@ -183,10 +188,51 @@ export const savedAdvertClass: ClassDefinition = {
   },
 };
 
+/** The role whose members act as moderators, given by an operator. */
+export const MODERATOR_ROLE = 'Moderator';
+
+/** Read by moderators only; written by the backend alone, on their behalf or a reporter's. */
+const moderatorsRead = { ...masterOnly, find: { [`role:${MODERATOR_ROLE}`]: true }, count: { [`role:${MODERATOR_ROLE}`]: true }, get: { [`role:${MODERATOR_ROLE}`]: true } };
+
+/** Reports are filed through the reportContent function, which checks each one. */
+export const reportClass: ClassDefinition = {
+  className: reportRecord.className,
+  fields: fieldsOf(reportRecord.keys),
+  indexes: {
+    report_open_created_at: { open: 1, createdAt: -1 },
+    report_advert_created_at: { advert: 1, createdAt: -1 },
+    report_user_created_at: { user: 1, createdAt: -1 },
+  },
+  classLevelPermissions: moderatorsRead,
+};
+
+/** Blocks are made, listed and lifted through Cloud functions for the caller's own only. */
+export const blockClass: ClassDefinition = {
+  className: blockRecord.className,
+  fields: fieldsOf(blockRecord.keys),
+  indexes: { block_blocked: { blocked: 1 } },
+  classLevelPermissions: masterOnly,
+};
+
+/** Moderators read what was done; nobody changes it. */
+export const moderationActionClass: ClassDefinition = {
+  className: moderationActionRecord.className,
+  fields: fieldsOf(moderationActionRecord.keys),
+  indexes: { moderation_action_created_at: { createdAt: -1 } },
+  classLevelPermissions: moderatorsRead,
+};
+
+/** Ratings are public, as the seller's stars are; they are given through the rateSeller function. */
+export const ratingClass: ClassDefinition = {
+  className: ratingRecord.className,
+  fields: fieldsOf(ratingRecord.keys),
+  indexes: { rating_seller_updated_at: { seller: 1, updatedAt: -1 } },
+  classLevelPermissions: { ...masterOnly, find: anyone, count: anyone, get: anyone },
+};
+
 /**
- * Parse's own classes that the app has no use for, closed to all but the master key:
- * access is decided per record and by Cloud Code, never by roles, and the push service
- * keeps the devices, not Parse's installations.
+ * Parse's own classes closed to all but the master key: the one role (moderators) is given
+ * by an operator, and the push service keeps the devices, not Parse's installations.
  */
 export const roleClass: ClassDefinition = { className: '_Role', fields: {}, classLevelPermissions: masterOnly };
 export const installationClass: ClassDefinition = { className: '_Installation', fields: {}, classLevelPermissions: masterOnly };
@@ -211,9 +257,14 @@ export const UNIQUE_KEYS: readonly { className: string; keys: string[] }[] = [
   { className: pushAlertClass.className, keys: ['messageId'] },
   { className: sessionClass.className, keys: ['sessionToken'] },
   { className: savedAdvertClass.className, keys: ['owner', 'advert'] },
+  // One report per reporter and advert or user, one block per pair, one rating per buyer and advert.
+  { className: reportClass.className, keys: ['reporter', 'advert'] },
+  { className: reportClass.className, keys: ['reporter', 'user'] },
+  { className: blockClass.className, keys: ['blocker', 'blocked'] },
+  { className: ratingClass.className, keys: ['buyer', 'advert'] },
 ];
 
-export const CLASSES: readonly ClassDefinition[] = [userClass, advertClass, messageClass, pushAlertClass, uploadClass, savedAdvertClass, roleClass, installationClass, sessionClass];
+export const CLASSES: readonly ClassDefinition[] = [userClass, advertClass, messageClass, pushAlertClass, uploadClass, savedAdvertClass, reportClass, blockClass, moderationActionClass, ratingClass, roleClass, installationClass, sessionClass];
 
 /** Whether a key is one a client may send for this class (Parse's own keys included). */
 export function isKnownKey(definition: ClassDefinition, key: string): boolean {

@@ -30,7 +30,7 @@ async function destroyAll(sdk: Sdk, className: string): Promise<void> {
 
 /** Removes every record, users and their sessions included. */
 export async function clearData(sdk: Sdk): Promise<void> {
-  for (const className of ['SavedAdvert', 'Messages', 'Advert', '_Session', '_User']) await destroyAll(sdk, className);
+  for (const className of ['SavedAdvert', 'Report', 'Block', 'Rating', 'ModerationAction', 'Messages', 'Advert', '_Role', '_Session', '_User']) await destroyAll(sdk, className);
 }
 
 async function upload(sdk: Sdk, name: string, bytes: Buffer): Promise<InstanceType<Sdk['File']>> {

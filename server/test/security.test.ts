@@ -125,6 +125,28 @@ const rules: { who: string; does: string; run: () => Promise<unknown>; refusal?:
   { who: 'a user', does: 'upload text named as a picture', run: () => upload('1ImageOne.png', Buffer.from('hello'), 'text/plain', world.owner), refusal: /Only pictures/ },
   { who: 'a user', does: 'upload a non-picture with a picture type', run: () => upload('1ImageOne.png', Buffer.from('<html></html>'), 'image/png', world.owner), refusal: /Only JPEG, PNG or WebP/ },
   { who: 'a user', does: 'upload a JPEG named .png', run: () => upload(`${Date.now()}ImageOne.png`, JPEG, 'image/png', world.owner) },
+  // Reports, blocks, moderation and ratings
+  { who: 'a user', does: 'report an advert', run: () => Parse.Cloud.run('reportContent', { advertId: idOf(world.advert), reason: 'scam' }, as(world.third)) },
+  { who: 'anonymous', does: 'report an advert', run: () => Parse.Cloud.run('reportContent', { advertId: idOf(world.advert), reason: 'scam' }), refusal: /Log in to report/ },
+  { who: 'a user', does: 'write a report directly', run: () => new Parse.Object('Report', { reason: 'scam', advert: world.advert }).save(null, as(world.other)), refusal: /Permission denied/ },
+  { who: 'a user', does: 'read reports', run: () => new Parse.Query('Report').find(as(world.third)), refusal: /Permission denied/ },
+  { who: 'a user', does: 'block a user', run: () => Parse.Cloud.run('blockUser', { userId: idOf(world.third) }, as(world.other)) },
+  { who: 'a user', does: 'list their blocks', run: () => Parse.Cloud.run('blockedUsers', {}, as(world.other)) },
+  { who: 'a user', does: 'unblock a user', run: () => Parse.Cloud.run('unblockUser', { userId: idOf(world.third) }, as(world.other)) },
+  { who: 'a user', does: 'read blocks', run: () => new Parse.Query('Block').find(as(world.other)), refusal: /Permission denied/ },
+  { who: 'a user', does: 'write a block directly', run: () => new Parse.Object('Block', { blocker: world.third, blocked: world.other }).save(null, as(world.other)), refusal: /Permission denied/ },
+  { who: 'a user', does: 'hide an advert', run: () => Parse.Cloud.run('hideAdvert', { advertId: idOf(world.advert), reason: 'x' }, as(world.other)), refusal: /Only moderators/ },
+  { who: 'a user', does: 'suspend an account', run: () => Parse.Cloud.run('suspendAccount', { userId: idOf(world.owner), reason: 'x' }, as(world.other)), refusal: /Only moderators/ },
+  { who: 'a user', does: 'verify a farm through moderation', run: () => Parse.Cloud.run('setFarmVerified', { userId: idOf(world.owner), verified: true, reason: 'x' }, as(world.owner)), refusal: /Only moderators/ },
+  { who: 'a user', does: 'list open reports', run: () => Parse.Cloud.run('openReports', {}, as(world.other)), refusal: /Only moderators/ },
+  { who: 'a user', does: 'read the moderation record', run: () => new Parse.Query('ModerationAction').find(as(world.other)), refusal: /Permission denied/ },
+  { who: 'the owner', does: 'mark their advert hidden or shown', run: () => update('Advert', idOf(world.advert), { advertHiddenReason: 'x' }, world.owner), refusal: /decided by moderators/ },
+  { who: 'a user', does: 'lift their own suspension', run: () => update('_User', idOf(world.owner), { userSuspended: false }, world.owner), refusal: /can only be set by the backend/ },
+  { who: 'a user', does: 'set their own rating count', run: () => update('_User', idOf(world.owner), { userFarmRatingCount: 9 }, world.owner), refusal: /can only be set by the backend/ },
+  { who: 'anonymous', does: 'read ratings', run: () => new Parse.Query('Rating').find() },
+  { who: 'a user', does: 'write a rating directly', run: () => new Parse.Object('Rating', { buyer: world.other, seller: world.owner, advert: world.advert, stars: 5 }).save(null, as(world.other)), refusal: /Permission denied/ },
+  { who: 'a buyer the seller answered', does: 'rate the seller', run: () => Parse.Cloud.run('rateSeller', { advertId: idOf(world.advert), stars: 5 }, as(world.other)) },
+  { who: 'the seller', does: 'rate themselves', run: () => Parse.Cloud.run('rateSeller', { advertId: idOf(world.advert), stars: 5 }, as(world.owner)), refusal: /your own farm/ },
 ];
 
 describe('who may do what', () => {

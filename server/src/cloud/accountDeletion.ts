@@ -1,4 +1,7 @@
 import { ADVERT_PICTURE_KEYS } from '../schema.js';
+import { blocksInvolving } from './blocks.js';
+import { ratingsInvolving, recomputeStars, sellersRatedBy } from './ratings.js';
+import { unnameReporter } from './reports.js';
 import { refuse, type ParseObject, type ParseUser, type Sdk } from './sdk.js';
 
 const master = { useMasterKey: true } as const;
@@ -37,9 +40,10 @@ async function gather(sdk: Sdk, user: ParseUser): Promise<{ records: ParseObject
   const alerts = messages.length === 0 ? [] : await new sdk.Query('PushAlert').containedIn('messageId', messages.map((message) => message.id)).findAll(master);
   const sessions = await new sdk.Query(sdk.Session).equalTo('user', user).findAll(master);
   const saved = await new sdk.Query('SavedAdvert').equalTo('owner', user).findAll(master);
+  const trust = [...(await blocksInvolving(sdk, id)), ...(await ratingsInvolving(sdk, id))];
   const files = await notUsedByOthers(sdk, user, [...adverts.flatMap((advert) => filesOf(advert, ADVERT_PICTURE_KEYS)), ...filesOf(user, ['userProfileImage'])]);
   // The account goes last: until then everything else can still be found through it.
-  return { records: [...messages, ...alerts, ...saved, ...adverts, ...sessions, user], files };
+  return { records: [...messages, ...alerts, ...saved, ...trust, ...adverts, ...sessions, user], files };
 }
 
 export function registerAccountDeletion(sdk: Sdk): void {
@@ -49,8 +53,10 @@ export function registerAccountDeletion(sdk: Sdk): void {
       const caller = request.user;
       if (caller?.id === undefined) refuse(sdk, 'Log in to delete your account.');
       let gathered: Awaited<ReturnType<typeof gather>>;
+      let rated: string[];
       try {
         const user = await new sdk.Query(sdk.User).get(caller.id, master);
+        rated = await sellersRatedBy(sdk, caller.id);
         gathered = await gather(sdk, user);
         // One database transaction: either every record goes or none does.
         await sdk.Object.destroyAll(gathered.records, { ...master, transaction: true });
@@ -58,6 +64,9 @@ export function registerAccountDeletion(sdk: Sdk): void {
         const reason = error instanceof Error ? error.message : Array.isArray(error) ? 'the database refused a deletion' : String(error);
         throw new sdk.Error(sdk.Error.OTHER_CAUSE, `Your account could not be deleted (${reason}). Nothing was deleted; please try again later.`);
       }
+      // The leaver's ratings no longer count, and the reports they filed stay for the moderators without their name.
+      for (const sellerId of rated) await recomputeStars(sdk, sellerId);
+      await unnameReporter(sdk, caller.id);
       // Files cannot join the transaction, so they go once the records are gone; a picture
       // left behind is only unreferenced storage, which is logged for clean-up.
       for (const file of gathered.files) {

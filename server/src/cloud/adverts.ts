@@ -1,8 +1,10 @@
 import { CATEGORIES, COUNTRIES, CURRENCY_BY_COUNTRY, isCategory, isCountry, typesOf } from '@yamora/common/catalogue';
 import { advertKeys, fitsIn } from '@yamora/common/records';
 import { ADVERT_PICTURE_KEYS, advertClass, isKnownKey } from '../schema.js';
+import { HIDING_KEYS, publicAdvertAcl } from './advertVisibility.js';
 import { isStoredFile, type FilesConfig } from './files.js';
 import { changedKeys, pointerId, refuse, refuseUnknownKeys, type ParseObject, type Sdk } from './sdk.js';
+import { ACCOUNT_SUSPENDED } from './suspensions.js';
 import { hasCompleteProfile } from './users.js';
 
 const VIEW_COUNT = advertKeys.viewCount.name;
@@ -71,16 +73,9 @@ async function refusePicturesNotStoredHere(sdk: Sdk, config: FilesConfig, advert
  */
 async function refuseUnlessSellingAllowed(sdk: Sdk, userId: string): Promise<void> {
   const seller = await new sdk.Query(sdk.User).get(userId, { useMasterKey: true });
+  if (seller.get('userSuspended') === true) refuse(sdk, ACCOUNT_SUSPENDED);
   if (seller.get('emailVerified') === false) refuse(sdk, 'Verify your email address before you sell on Yamora.');
   if (!hasCompleteProfile(seller)) refuse(sdk, 'Complete your seller profile before you sell on Yamora.');
-}
-
-function publicAcl(sdk: Sdk): InstanceType<Sdk['ACL']> {
-  const acl = new sdk.ACL();
-  acl.setPublicReadAccess(true);
-  // Write stays public so that any viewer can count a view; the rules below decide what a write may change.
-  acl.setPublicWriteAccess(true);
-  return acl;
 }
 
 /** A view is always exactly one more than what is stored, whatever the client sent. */
@@ -102,6 +97,7 @@ export function registerAdvertRules(sdk: Sdk): void {
     const config = request.config as FilesConfig;
     refuseUnknownKeys(sdk, advert, (key) => isKnownKey(advertClass, key));
     if (changedKeys(advert).includes(CHANGED_AT)) refuse(sdk, `${CHANGED_AT} is the time of the owner's last change, kept by Yamora.`);
+    if (changedKeys(advert).some((key) => HIDING_KEYS.includes(key))) refuse(sdk, 'Whether an advert is hidden is decided by moderators.');
 
     if (original === undefined) {
       if (userId === undefined) refuse(sdk, 'Log in to post an advert.');
@@ -109,7 +105,7 @@ export function registerAdvertRules(sdk: Sdk): void {
       await refuseUnlessSellingAllowed(sdk, userId);
       refuseInvalidValues(sdk, advert);
       await refusePicturesNotStoredHere(sdk, config, advert, changedKeys(advert));
-      advert.setACL(publicAcl(sdk));
+      advert.setACL(publicAdvertAcl(sdk));
       advert.set(VIEW_COUNT, 0);
       advert.set(CHANGED_AT, new Date());
       return;

@@ -1,5 +1,6 @@
 import { chatIdOf } from '@yamora/common/chatId';
 import { advertRecord, messageKeys, messageRecord, userKeys } from '@yamora/common/records';
+import { blockedIdsOf } from './blocks.js';
 import { refuse, type ParseObject, type Sdk } from './sdk.js';
 
 const master = { useMasterKey: true } as const;
@@ -115,7 +116,9 @@ export function registerConversations(sdk: Sdk): void {
       .descending('createdAt')
       .limit(LISTED_MESSAGES)
       .find(caller);
-    const listed = conversationsIn(own, userId);
+    // Conversations with someone the caller blocked leave their list.
+    const blocked = new Set(await blockedIdsOf(sdk, userId));
+    const listed = conversationsIn(own, userId).filter((parts) => !blocked.has(parts.counterpartId));
     if (listed.length === 0) return { conversations: [] };
 
     const advertIds = [...new Set(listed.map((parts) => parts.advertId))];

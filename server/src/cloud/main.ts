@@ -6,12 +6,17 @@ import { registerAccountDeletion } from './accountDeletion.js';
 import { registerAdvertSearch } from './advertSearch.js';
 import type { RunSql } from './advertSearchQuery.js';
 import { registerAlerts } from './alerts.js';
+import { registerBlockRules } from './blocks.js';
 import { registerConversations } from './conversations.js';
+import { registerModeration } from './moderation.js';
+import { registerRatingRules } from './ratings.js';
+import { registerReportRules, type ReportSettings } from './reports.js';
 import { registerSavedAdvertRules } from './savedAdverts.js';
 import type { Sdk } from './sdk.js';
+import { registerSuspensionRules } from './suspensions.js';
 import { registerUserRules } from './users.js';
 
-export interface CloudSettings {
+export interface CloudSettings extends ReportSettings {
   push: PushSettings;
   /** Addresses the upload quota does not apply to: test runs only (see RateLimitOptions). */
   unlimitedAddresses: readonly string[];
@@ -30,4 +35,9 @@ export function registerCloudCode(sdk: Sdk, settings: CloudSettings): void {
   registerAccountDeletion(sdk);
   registerConversations(sdk);
   registerAdvertSearch(sdk, settings.searchSql);
+  registerBlockRules(sdk);
+  registerReportRules(sdk, settings);
+  registerRatingRules(sdk);
+  registerSuspensionRules(sdk);
+  registerModeration(sdk);
 }

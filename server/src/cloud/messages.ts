@@ -1,5 +1,7 @@
 import { chatIdOf } from '@yamora/common/chatId';
 import { isKnownKey, messageClass } from '../schema.js';
+import { hasBlocked } from './blocks.js';
+import { ACCOUNT_SUSPENDED } from './suspensions.js';
 import { changedKeys, pointerId, refuse, refuseUnknownKeys, type ParseObject, type Sdk } from './sdk.js';
 
 const master = { useMasterKey: true } as const;
@@ -34,6 +36,7 @@ async function chatIdsOf(sdk: Sdk, { senderId, recipientId, advertId }: Parties)
 /** A sender signs with their name or their farm name as their profile holds it, never with another's. */
 async function refuseForeignName(sdk: Sdk, message: ParseObject, senderId: string): Promise<void> {
   const sender = await new sdk.Query(sdk.User).get(senderId, master);
+  if (sender.get('userSuspended') === true) refuse(sdk, ACCOUNT_SUSPENDED);
   const own = [sender.get('usersName'), sender.get('userFarmName')].filter((name): name is string => typeof name === 'string');
   const senderName: unknown = message.get('senderName');
   if (typeof senderName !== 'string' || !own.includes(senderName)) refuse(sdk, 'senderName must be your own name or farm name, as your profile holds it.');
@@ -62,7 +65,8 @@ export function registerMessageRules(sdk: Sdk): void {
       const recipientId: unknown = message.get('recipientId');
       if (typeof recipientId !== 'string' || recipientId === '') refuse(sdk, 'A message needs a recipient.');
       const recipient = await new sdk.Query(sdk.User).equalTo('objectId', recipientId).first(master);
-      if (recipient === undefined) refuse(sdk, "This recipient's account does not exist or has been deleted; it can no longer receive messages.");
+      // A recipient who blocked the sender gets the same answer as one who is gone, which tells the sender nothing of the block.
+      if (recipient === undefined || (await hasBlocked(sdk, recipientId, userId))) refuse(sdk, "This recipient's account does not exist or has been deleted; it can no longer receive messages.");
       await refuseOutsideItsConversation(sdk, message, userId, recipientId);
       await refuseForeignName(sdk, message, userId);
       message.set('isRead', false);

@@ -1,0 +1,99 @@
+import { advertKeys, advertRecord, blockRecord, userKeys } from '@yamora/common/records';
+import { idParam, paramsOf } from './params.js';
+import { pointerId, refuse, type ParseObject, type Sdk } from './sdk.js';
+
+const master = { useMasterKey: true } as const;
+const BLOCK = blockRecord.className;
+const BLOCKER = blockRecord.keys.blocker.name;
+const BLOCKED = blockRecord.keys.blocked.name;
+/** More than anyone blocks; the list is read whole on every advert query of the blocker. */
+const MOST_BLOCKS = 1000;
+
+/** The ids of the users this user blocked. */
+export async function blockedIdsOf(sdk: Sdk, userId: string): Promise<string[]> {
+  const blocks = await new sdk.Query(BLOCK).equalTo(BLOCKER, sdk.User.createWithoutData(userId)).select(BLOCKED).limit(MOST_BLOCKS).find(master);
+  return blocks.map((block) => pointerId(block.get(BLOCKED))).filter((id): id is string => id !== undefined);
+}
+
+/** Whether `blockerId` blocked `userId`. */
+export async function hasBlocked(sdk: Sdk, blockerId: string, userId: string): Promise<boolean> {
+  const block = await new sdk.Query(BLOCK).equalTo(BLOCKER, sdk.User.createWithoutData(blockerId)).equalTo(BLOCKED, sdk.User.createWithoutData(userId)).first(master);
+  return block !== undefined;
+}
+
+/** Every block this user made or is the subject of: they go with the account. */
+export function blocksInvolving(sdk: Sdk, userId: string): Promise<ParseObject[]> {
+  const user = sdk.User.createWithoutData(userId);
+  return sdk.Query.or(new sdk.Query(BLOCK).equalTo(BLOCKER, user), new sdk.Query(BLOCK).equalTo(BLOCKED, user)).findAll(master);
+}
+
+function nameOf(user: ParseObject | undefined): string | null {
+  const farm: unknown = user?.get(userKeys.farmName.name);
+  const name: unknown = user?.get(userKeys.name.name);
+  return typeof farm === 'string' ? farm : typeof name === 'string' ? name : null;
+}
+
+type AdvertQueryJson = ReturnType<InstanceType<Sdk['Query']>['toJSON']>;
+
+/** The query with the adverts of these owners left out. */
+function withoutOwners(json: AdvertQueryJson, ownerIds: readonly string[]): AdvertQueryJson {
+  const others = { [advertKeys.owner.name]: { $nin: ownerIds.map((id) => ({ __type: 'Pointer', className: '_User', objectId: id })) } };
+  const where: unknown = json.where;
+  return { ...json, where: typeof where === 'object' && where !== null && Object.keys(where).length > 0 ? { $and: [where, others] } : others };
+}
+
+/**
+ * A user blocks another for themselves alone: the blocked user may no longer write to
+ * them (messages.ts), and leaves their conversations, feed, searches and seller pages.
+ * Blocks are read and written only here, for the caller's own.
+ */
+export function registerBlockRules(sdk: Sdk): void {
+  sdk.Cloud.define('blockUser', async (request): Promise<{ blocked: true }> => {
+    const caller = request.user;
+    if (caller?.id === undefined) refuse(sdk, 'Log in to block a user.');
+    const userId = idParam(sdk, paramsOf(sdk, 'blockUser', request.params, ['userId']), 'userId');
+    if (userId === caller.id) refuse(sdk, 'You cannot block yourself.');
+    const user = await new sdk.Query(sdk.User).equalTo('objectId', userId).first(master);
+    if (user === undefined) throw new sdk.Error(sdk.Error.OBJECT_NOT_FOUND, 'This account does not exist or has been deleted.');
+    if (await hasBlocked(sdk, caller.id, userId)) return { blocked: true };
+    try {
+      await new sdk.Object(BLOCK, { [BLOCKER]: caller, [BLOCKED]: user }).save(null, master);
+    } catch (error) {
+      // The same block made twice at once: the unique index keeps one, which is what was asked.
+      if (!(error instanceof sdk.Error && error.code === sdk.Error.DUPLICATE_VALUE)) throw error;
+    }
+    return { blocked: true };
+  });
+
+  sdk.Cloud.define('unblockUser', async (request): Promise<{ blocked: false }> => {
+    const caller = request.user;
+    if (caller?.id === undefined) refuse(sdk, 'Log in to unblock a user.');
+    const userId = idParam(sdk, paramsOf(sdk, 'unblockUser', request.params, ['userId']), 'userId');
+    const blocks = await new sdk.Query(BLOCK).equalTo(BLOCKER, caller).equalTo(BLOCKED, sdk.User.createWithoutData(userId)).find(master);
+    await sdk.Object.destroyAll(blocks, master);
+    return { blocked: false };
+  });
+
+  sdk.Cloud.define('blockedUsers', async (request): Promise<{ users: { userId: string; name: string | null }[] }> => {
+    const caller = request.user;
+    if (caller?.id === undefined) refuse(sdk, 'Log in to see the users you blocked.');
+    paramsOf(sdk, 'blockedUsers', request.params, []);
+    const ids = await blockedIdsOf(sdk, caller.id);
+    if (ids.length === 0) return { users: [] };
+    const users = await new sdk.Query(sdk.User).containedIn('objectId', ids).limit(ids.length).find(master);
+    const byId = new Map(users.map((user) => [user.id, user]));
+    // Only names leave here, never a profile's other keys; a deleted account has none.
+    return { users: ids.map((userId) => ({ userId, name: nameOf(byId.get(userId)) })) };
+  });
+
+  // Every advert query of a logged-in user, the feed's, a search's and a seller page's
+  // alike, leaves out the adverts of the users they blocked. The condition is on the owner,
+  // beside the query's own, so a feed page is still read as one range of its index.
+  sdk.Cloud.beforeFind(advertRecord.className, async (request) => {
+    const userId = request.user?.id;
+    if (request.master || userId === undefined) return;
+    const blocked = await blockedIdsOf(sdk, userId);
+    if (blocked.length === 0) return;
+    return sdk.Query.fromJSON(advertRecord.className, withoutOwners(request.query.toJSON(), blocked));
+  });
+}
