@@ -144,7 +144,7 @@ export function Messenger() {
   return (
     <View style={[styles.screen, { paddingBottom: insets.bottom }]}>
       <Appbar.Header style={styles.topBar}>
-        <Appbar.BackAction color={colors.white} testID="back" accessibilityLabel={t('back')} style={styles.target} onPress={() => navigation.replace('/MyMessages')} />
+        <Appbar.Action icon="arrow-left" color={colors.white} testID="back" accessibilityLabel={t('back')} style={styles.target} onPress={() => navigation.replace('/MyMessages')} />
         <Appbar.Content title={recipientName} titleStyle={appFontTitle} />
       </Appbar.Header>
       <View style={styles.body}>

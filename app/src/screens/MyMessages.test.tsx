@@ -50,6 +50,13 @@ async function openList() {
   return app;
 }
 
+/** The element is announced as a button, by its words as a reader joins them. */
+function expectButtonNamed(testId: string, name: RegExp) {
+  const element = screen.getByTestId(testId);
+  expect(screen.getAllByRole('button')).toContain(element);
+  expect(element).toHaveAccessibleName(name);
+}
+
 const tileIds = () => screen.queryAllByTestId(/^conversation-/).map((tile) => String(tile.props.testID).slice('conversation-'.length));
 
 describe('MyMessages', () => {
@@ -70,9 +77,9 @@ describe('MyMessages', () => {
     expect(screen.getByTestId(`unreadBadge-${myGoats}`).props.children).toBe('1 new');
     expect(screen.getByTestId(`conversation-${adaYams}`)).toHaveTextContent('Ada FarmsYams2 new', { exact: false });
     expect(screen.getByTestId(`conversation-${myGoats}`)).toHaveTextContent('KofiGoats1 new', { exact: false });
-    // A reader hears each tile as one button: who, which advert, how many new.
-    expect(screen.getByRole('button', { name: 'Ada Farms, Yams, 2 new' })).toBe(screen.getByTestId(`conversation-${adaYams}`));
-    expect(screen.getByRole('button', { name: 'Kofi, Goats, 1 new' })).toBe(screen.getByTestId(`conversation-${myGoats}`));
+    // A reader hears each tile as one button by the words it shows: who, which advert, how many new.
+    expectButtonNamed(`conversation-${adaYams}`, /^Ada Farms\s*Yams\s*2 new$/);
+    expectButtonNamed(`conversation-${myGoats}`, /^Kofi\s*Goats\s*1 new$/);
   });
 
   it("names and answers a conversation's own counterpart, not a third party who wrote into it", async () => {
@@ -209,7 +216,7 @@ describe('MyMessages in French', () => {
     expect(screen.getByText('Mes messages')).toBeTruthy();
     expect(screen.getByTestId(`unreadBadge-${adaYams}`)).toHaveTextContent('2 nouveaux');
     expect(screen.getByTestId(`unreadBadge-${myGoats}`)).toHaveTextContent('1 nouveau');
-    expect(screen.getByRole('button', { name: 'Kofi, Annonce supprimée, 1 nouveau' })).toBe(screen.getByTestId(`conversation-${myGoats}`));
+    expectButtonNamed(`conversation-${myGoats}`, /^Kofi\s*Annonce supprimée\s*1 nouveau$/);
     expect(screen.getByRole('button', { name: 'Retour' })).toBeTruthy();
   });
 

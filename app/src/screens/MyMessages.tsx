@@ -20,8 +20,8 @@ import { useUserProvider } from '../userProvider';
 type Shown = { status: 'loading' } | { status: 'loaded'; conversations: Conversation[] } | { status: 'failed'; fault: unknown };
 
 /**
- * One conversation, read out as one button: who, which advert, how many new. Its
- * thumbnail repeats the advert named in the label, so readers skip it.
+ * One conversation, read out as one button by the words it shows: who, which
+ * advert, how many new. Its thumbnail repeats the advert named there, so readers skip it.
  */
 function ConversationTile({ conversation, onPress }: { conversation: Conversation; onPress: () => void }) {
   const { t } = useTranslation('messaging');
@@ -29,12 +29,9 @@ function ConversationTile({ conversation, onPress }: { conversation: Conversatio
   // A conversation about an advert that has since been deleted says so in the advert's place.
   const advertText = advert === undefined ? t('advertRemoved') : (readText(advert, AdvertKeys.name) ?? t('noAdvertTitle'));
   const unread = unreadCount === 1 ? t('oneNew') : t('manyNew', { count: unreadCount });
-  const label = unreadCount > 0 ? t('conversationWithUnread', { name: counterpartName, advert: advertText, unread }) : t('conversation', { name: counterpartName, advert: advertText });
   return (
-    <Pressable testID={`conversation-${chatId}`} onPress={onPress} style={styles.tile} accessibilityRole="button" accessibilityLabel={label}>
-      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-        <AdvertPicture url={advert === undefined ? undefined : readFileUrl(advert, pictureSlots[0].key)} style={styles.thumbnail} size={320} />
-      </View>
+    <Pressable testID={`conversation-${chatId}`} onPress={onPress} style={styles.tile} accessibilityRole="button">
+      <AdvertPicture url={advert === undefined ? undefined : readFileUrl(advert, pictureSlots[0].key)} style={styles.thumbnail} size={320} />
       <View style={styles.texts}>
         <Text style={[appFontH2Orange, styles.nameOnTile]} numberOfLines={1} ellipsizeMode="tail">
           {counterpartName}
@@ -91,7 +88,7 @@ export function MyMessages() {
   return (
     <View style={[styles.screen, { paddingBottom: insets.bottom }]}>
       <Appbar.Header style={styles.topBar}>
-        <Appbar.BackAction color={colors.white} testID="back" accessibilityLabel={t('back')} style={styles.target} onPress={() => navigation.replace('/HomeScreen')} />
+        <Appbar.Action icon="arrow-left" color={colors.white} testID="back" accessibilityLabel={t('back')} style={styles.target} onPress={() => navigation.replace('/HomeScreen')} />
         <Appbar.Content title={t('myMessages')} titleStyle={appFontTitle} />
       </Appbar.Header>
       {shown.status === 'loading' ? <ActivityIndicator color={colors.primary} style={styles.centred} /> : null}

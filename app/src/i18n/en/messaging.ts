@@ -9,8 +9,6 @@ export const messaging = {
   // A badge shows at least one message; i18next's plural forms need Intl.PluralRules, which Android's engine lacks.
   oneNew: '1 new',
   manyNew: '{{count}} new',
-  conversation: '{{name}}, {{advert}}',
-  conversationWithUnread: '{{name}}, {{advert}}, {{unread}}',
   noMessageText: 'No messages found',
   sentAt: 'Sent at {{time}}',
   typeMessage: 'Type a message',

@@ -10,8 +10,6 @@ export const messaging: Texts<typeof english> = {
   noAdvertTitle: 'Annonce sans titre',
   oneNew: '1 nouveau',
   manyNew: '{{count}} nouveaux',
-  conversation: '{{name}}, {{advert}}',
-  conversationWithUnread: '{{name}}, {{advert}}, {{unread}}',
   noMessageText: 'Message vide',
   sentAt: 'Envoyé à {{time}}',
   typeMessage: 'Écrivez un message',
