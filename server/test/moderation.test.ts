@@ -173,7 +173,10 @@ describe('the Moderator role', () => {
   test('is given by an operator to an account by its login address, and only to one that exists', async () => {
     const user = await signUp();
     await assert.rejects(call('openReports', {}, user), /Only moderators/);
+    assert.deepEqual(await call('moderatorStatus', {}, user), { moderator: false });
     assert.equal(await grantModerator(Parse, user.getUsername() ?? ''), true);
+    assert.deepEqual(await call('moderatorStatus', {}, user), { moderator: true });
+    assert.deepEqual(await call('moderatorStatus', {}), { moderator: false });
     assert.deepEqual(await call('openReports', {}, user), { reports: [] });
     assert.equal(await grantModerator(Parse, 'nobody@example.com'), false);
   });

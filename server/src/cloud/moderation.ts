@@ -1,7 +1,7 @@
 import { advertRecord, moderationActionRecord, namesOf, REPORT_TEXT_LENGTH, reportRecord, userKeys } from '@yamora/common/records';
 import { MODERATOR_ROLE } from '../schema.js';
 import { hideAdverts, hiddenByOf, showAdverts } from './advertVisibility.js';
-import { moderatorOf } from './moderators.js';
+import { isModerator, moderatorOf } from './moderators.js';
 import { idParam, paramsOf, textParam, type Params } from './params.js';
 import { closeReports } from './reports.js';
 import { pointerId, refuse, type ParseObject, type ParseUser, type Sdk } from './sdk.js';
@@ -32,76 +32,63 @@ async function record(sdk: Sdk, { moderator, action, key, target, reason }: Take
   await closeReports(sdk, key, target);
 }
 
-async function advertParam(sdk: Sdk, params: Params): Promise<ParseObject> {
-  const advert = await new sdk.Query(advertRecord.className).equalTo('objectId', idParam(sdk, params, 'advertId')).first(master);
-  if (advert === undefined) throw new sdk.Error(sdk.Error.OBJECT_NOT_FOUND, 'This advert does not exist or has been deleted.');
-  return advert;
+const ID_PARAM: Readonly<Record<TargetKey, string>> = { advert: 'advertId', user: 'userId' };
+
+async function targetParam(sdk: Sdk, key: TargetKey, params: Params): Promise<ParseObject> {
+  const id = idParam(sdk, params, ID_PARAM[key]);
+  const target = await (key === 'advert' ? new sdk.Query(advertRecord.className) : new sdk.Query(sdk.User)).equalTo('objectId', id).first(master);
+  if (target === undefined) throw new sdk.Error(sdk.Error.OBJECT_NOT_FOUND, key === 'advert' ? 'This advert does not exist or has been deleted.' : 'This account does not exist or has been deleted.');
+  return target;
 }
 
-async function userParam(sdk: Sdk, params: Params): Promise<ParseUser> {
-  const user = await new sdk.Query(sdk.User).equalTo('objectId', idParam(sdk, params, 'userId')).first(master);
-  if (user === undefined) throw new sdk.Error(sdk.Error.OBJECT_NOT_FOUND, 'This account does not exist or has been deleted.');
-  return user;
-}
-
-const reasonOf = (sdk: Sdk, params: Params): string => textParam(sdk, params, 'reason', REPORT_TEXT_LENGTH, true) ?? '';
-
-type Action = (sdk: Sdk, moderator: ParseUser, params: Params) => Promise<void>;
-
-/** A moderator action on an advert or an account: the function's parameters, and what it does. */
+/** A moderator action on an advert or an account, taken with a reason and recorded. */
 interface ActionDefinition {
-  params: readonly string[];
-  run: Action;
+  target: TargetKey;
+  /** Parameters besides the target's id and the reason. */
+  extra?: readonly string[];
+  /** Takes the action; returns what it is recorded as when that is not the function's name. */
+  run: (sdk: Sdk, moderator: ParseUser, target: ParseObject, reason: string, params: Params) => Promise<string | undefined>;
 }
 
 const ACTIONS: Readonly<Record<string, ActionDefinition>> = {
   hideAdvert: {
-    params: ['advertId', 'reason'],
-    run: async (sdk, moderator, params) => {
-      const advert = await advertParam(sdk, params);
-      const reason = reasonOf(sdk, params);
+    target: 'advert',
+    run: async (sdk, _moderator, advert, reason) => {
       await hideAdverts(sdk, [advert], 'moderator', reason);
-      await record(sdk, { moderator, action: 'hideAdvert', key: 'advert', target: advert, reason });
+      return undefined;
     },
   },
   restoreAdvert: {
-    params: ['advertId', 'reason'],
-    run: async (sdk, moderator, params) => {
-      const advert = await advertParam(sdk, params);
-      const reason = reasonOf(sdk, params);
+    target: 'advert',
+    run: async (sdk, _moderator, advert) => {
       const owner = await new sdk.Query(sdk.User).equalTo('objectId', pointerId(advert.get('advertOwner')) ?? '').first(master);
       if (owner?.get(userKeys.suspended.name) === true) refuse(sdk, "This advert's owner is suspended: lift the suspension to show their adverts again.");
       if (hiddenByOf(advert) !== undefined) await showAdverts(sdk, [advert]);
-      await record(sdk, { moderator, action: 'restoreAdvert', key: 'advert', target: advert, reason });
+      return undefined;
     },
   },
   suspendAccount: {
-    params: ['userId', 'reason'],
-    run: async (sdk, moderator, params) => {
-      const user = await userParam(sdk, params);
-      const reason = reasonOf(sdk, params);
+    target: 'user',
+    run: async (sdk, moderator, user, reason) => {
       if (user.id === moderator.id) refuse(sdk, 'You cannot suspend your own account.');
-      await suspend(sdk, user, reason);
-      await record(sdk, { moderator, action: 'suspendAccount', key: 'user', target: user, reason });
+      await suspend(sdk, user as ParseUser, reason);
+      return undefined;
     },
   },
   liftSuspension: {
-    params: ['userId', 'reason'],
-    run: async (sdk, moderator, params) => {
-      const user = await userParam(sdk, params);
-      const reason = reasonOf(sdk, params);
-      await liftSuspension(sdk, user);
-      await record(sdk, { moderator, action: 'liftSuspension', key: 'user', target: user, reason });
+    target: 'user',
+    run: async (sdk, _moderator, user) => {
+      await liftSuspension(sdk, user as ParseUser);
+      return undefined;
     },
   },
   setFarmVerified: {
-    params: ['userId', 'verified', 'reason'],
-    run: async (sdk, moderator, params) => {
-      const user = await userParam(sdk, params);
-      const reason = reasonOf(sdk, params);
+    target: 'user',
+    extra: ['verified'],
+    run: async (sdk, _moderator, user, _reason, params) => {
       if (typeof params.verified !== 'boolean') throw new sdk.Error(sdk.Error.INVALID_VALUE, 'verified must be true or false.');
       await user.save({ [userKeys.farmVerified.name]: params.verified }, master);
-      await record(sdk, { moderator, action: params.verified ? 'verifyFarm' : 'unverifyFarm', key: 'user', target: user, reason });
+      return params.verified ? 'verifyFarm' : 'unverifyFarm';
     },
   },
 };
@@ -111,13 +98,23 @@ const ACTIONS: Readonly<Record<string, ActionDefinition>> = {
  * every action is theirs and recorded under their name; no moderator holds the master key.
  */
 export function registerModeration(sdk: Sdk): void {
-  for (const [name, { params: taken, run }] of Object.entries(ACTIONS)) {
+  for (const [name, { target: key, extra = [], run }] of Object.entries(ACTIONS)) {
     sdk.Cloud.define(name, async (request): Promise<{ done: true }> => {
       const moderator = await moderatorOf(sdk, request.user);
-      await run(sdk, moderator, paramsOf(sdk, name, request.params, taken));
+      const params = paramsOf(sdk, name, request.params, [ID_PARAM[key], 'reason', ...extra]);
+      const target = await targetParam(sdk, key, params);
+      const reason = textParam(sdk, params, 'reason', REPORT_TEXT_LENGTH, true) ?? '';
+      const action = (await run(sdk, moderator, target, reason, params)) ?? name;
+      await record(sdk, { moderator, action, key, target, reason });
       return { done: true };
     });
   }
+
+  // Whether the caller may open the moderator screen.
+  sdk.Cloud.define('moderatorStatus', async (request): Promise<{ moderator: boolean }> => {
+    paramsOf(sdk, 'moderatorStatus', request.params, []);
+    return { moderator: request.user === undefined ? false : await isModerator(sdk, request.user) };
+  });
 
   // Read with the moderator's own session: the role's read right on reports, and the
   // public keys alone of the accounts they name.
