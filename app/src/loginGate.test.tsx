@@ -26,6 +26,7 @@ const loginScreens: [RouteName, () => Promise<void>][] = [
   ['/SellProduce', async () => void (await screen.findByTestId('sellForm'))],
   ['/MyAdverts', async () => void (await screen.findByText('Fresh cassava'))],
   ['/MyMessages', async () => void (await screen.findByTestId('conversations', {}, { timeout: 8000 }))],
+  ['/SavedAdverts', async () => void (await screen.findByTestId('savedAdvertsEmpty'))],
 ];
 
 describe('a screen that needs a login, opened directly (a reload or a link)', () => {

@@ -17,6 +17,7 @@ export type RootStackParamList = {
   '/MyProfile': undefined;
   '/SellProduce': undefined;
   '/MyAdverts': undefined;
+  '/SavedAdverts': undefined;
   '/ReviewAdvert': { advertId: string };
   '/MyMessages': undefined;
   '/Messenger': { recipientName: string; chatId: string; recipientId: string; advertId: string };
@@ -47,6 +48,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       '/MyProfile': 'MyProfile',
       '/SellProduce': 'SellProduce',
       '/MyAdverts': 'MyAdverts',
+      '/SavedAdverts': 'SavedAdverts',
       '/ReviewAdvert': 'ReviewAdvert',
       '/MyMessages': 'MyMessages',
       '/Messenger': 'Messenger',

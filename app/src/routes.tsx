@@ -13,6 +13,7 @@ import { MyAdverts } from './screens/MyAdverts';
 import { MyMessages } from './screens/MyMessages';
 import { MyProfile } from './screens/MyProfile';
 import { ResetPassword } from './screens/ResetPassword';
+import { SavedAdverts } from './screens/SavedAdverts';
 import { ReviewAdvert } from './screens/ReviewAdvert';
 import { SellerAdverts } from './screens/SellerAdverts';
 import { SellProduce } from './screens/SellProduce';
@@ -35,6 +36,7 @@ export const routeScreens: Record<RouteName, ComponentType> = {
   '/ResetPassword': ResetPassword,
   '/SellProduce': requiringLogin(SellProduce),
   '/MyAdverts': requiringLogin(MyAdverts),
+  '/SavedAdverts': requiringLogin(SavedAdverts),
   '/ReviewAdvert': requiringLogin(ReviewAdvert),
   '/MyMessages': requiringLogin(MyMessages),
   '/Messenger': requiringLogin(Messenger),

@@ -87,6 +87,7 @@ export interface AccountDrawerProps {
   onMyMessages: () => void;
   onSellProduce: () => void;
   onMyAdverts: () => void;
+  onSavedAdverts: () => void;
   onLogOut: () => void;
   onChooseLanguage: (language: Language) => void;
 }
@@ -97,11 +98,13 @@ export function AccountDrawer({
   onMyMessages,
   onSellProduce,
   onMyAdverts,
+  onSavedAdverts,
   onLogOut,
   onChooseLanguage,
 }: AccountDrawerProps) {
   const insets = useSafeAreaInsets();
   const { t } = useTranslation('feed');
+  const { t: saved } = useTranslation('saved');
   return (
     <ScrollView style={styles.drawer} contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}>
       <View style={[styles.header, { paddingTop: insets.top + 24 }]}>
@@ -115,6 +118,7 @@ export function AccountDrawer({
           <Entry icon="message" text={t('myMessages')} testID="drawerMyMessages" onPress={onMyMessages} />
           <Entry icon="cart" text={t('sellProduce')} testID="drawerSellProduce" onPress={onSellProduce} />
           <Entry icon="storefront" text={t('myAdverts')} testID="drawerMyAdverts" onPress={onMyAdverts} />
+          <Entry icon="heart" text={saved('savedAdverts')} testID="drawerSavedAdverts" onPress={onSavedAdverts} />
           <Entry icon="logout" text={t('logOut')} testID="drawerLogOut" onPress={onLogOut} />
         </>
       ) : null}

@@ -2,7 +2,7 @@
 // when it is built and raised by each counted view, so that quick repeated
 // taps each count from the card's latest figure.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRef } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -39,11 +39,13 @@ export interface AdvertCardProps {
   advert: BackendRecord;
   owner: BackendRecord | undefined;
   onPress: (advert: BackendRecord, countView: CountView) => void;
+  /** A control of its own over the picture's corner (the save heart): beside the card's button, never inside it. */
+  heart?: ReactNode;
 }
 
 export const advertCardHeight = 120;
 
-export function AdvertCard({ advert, owner, onPress }: AdvertCardProps) {
+export function AdvertCard({ advert, owner, onPress, heart }: AdvertCardProps) {
   const viewCount = useRef(readNumber(advert, AdvertKeys.viewCount) ?? 0);
   const countView: CountView = () => {
     viewCount.current += 1;
@@ -70,40 +72,43 @@ export function AdvertCard({ advert, owner, onPress }: AdvertCardProps) {
   });
 
   return (
-    <Pressable
-      testID={`advertCard-${advert.id}`}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-      onPress={() => onPress(advert, countView)}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-    >
-      <AdvertPicture url={readFileUrl(advert, pictureSlots[0].key)} style={styles.picture} size={320} label={title} />
-      <View style={styles.middle}>
-        <Text style={appFontH1Bold} numberOfLines={2} ellipsizeMode="tail">
-          {title}
-        </Text>
-        <Text style={appFontH2}>{seller}</Text>
-        <Text style={appFontSubText}>{place}</Text>
-        <ExactStarRating rating={stars} size={14} testID={`advertStars-${advert.id}`} />
-      </View>
-      <View style={styles.right}>
-        <Text style={appFontH1Orange}>{price}</Text>
-        <Text style={appFontSubTextOrange}>{t('perUnit', { unit })}</Text>
-        <View style={styles.spacer} />
-        {verified ? (
-          <View style={styles.verified}>
-            <MaterialCommunityIcons
-              name="check-decagram"
-              size={16}
-              color={colors.primary}
-              importantForAccessibility="no-hide-descendants"
-              aria-hidden
-            />
-            <Text style={[appFontVerifiedSubText, styles.centred]}>{t('verifiedSeller')}</Text>
-          </View>
-        ) : null}
-      </View>
-    </Pressable>
+    <View>
+      <Pressable
+        testID={`advertCard-${advert.id}`}
+        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+        onPress={() => onPress(advert, countView)}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+      >
+        <AdvertPicture url={readFileUrl(advert, pictureSlots[0].key)} style={styles.picture} size={320} label={title} />
+        <View style={styles.middle}>
+          <Text style={appFontH1Bold} numberOfLines={2} ellipsizeMode="tail">
+            {title}
+          </Text>
+          <Text style={appFontH2}>{seller}</Text>
+          <Text style={appFontSubText}>{place}</Text>
+          <ExactStarRating rating={stars} size={14} testID={`advertStars-${advert.id}`} />
+        </View>
+        <View style={styles.right}>
+          <Text style={appFontH1Orange}>{price}</Text>
+          <Text style={appFontSubTextOrange}>{t('perUnit', { unit })}</Text>
+          <View style={styles.spacer} />
+          {verified ? (
+            <View style={styles.verified}>
+              <MaterialCommunityIcons
+                name="check-decagram"
+                size={16}
+                color={colors.primary}
+                importantForAccessibility="no-hide-descendants"
+                aria-hidden
+              />
+              <Text style={[appFontVerifiedSubText, styles.centred]}>{t('verifiedSeller')}</Text>
+            </View>
+          ) : null}
+        </View>
+      </Pressable>
+      {heart !== undefined ? <View style={styles.heart}>{heart}</View> : null}
+    </View>
   );
 }
 
@@ -111,6 +116,8 @@ const panel = cardPanel(advertCardHeight);
 
 const styles = StyleSheet.create({
   card: panel.panel,
+  // The picture's top left corner, inside the card's margin and padding.
+  heart: { position: 'absolute', top: 8, left: 12 },
   pressed: { opacity: 0.7 },
   picture: panel.thumbnail,
   middle: { flex: 1, marginHorizontal: 8, justifyContent: 'space-between' },

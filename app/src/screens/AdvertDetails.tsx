@@ -14,6 +14,7 @@ import { Carousel } from 'react-native-reanimated-carousel';
 
 import { AdvertPicture } from '../components/AdvertPicture';
 import { LayerDialog } from '../components/LayerDialog';
+import { SaveHeart } from '../components/SaveHeart';
 import { ShareAdvertButton } from '../components/ShareAdvertButton';
 import { HalfStarRating, ratingText } from '../components/StarRating';
 import { appFontBody, appFontBodyItalicsRed, appFontH1Bold, appFontH1Orange, appFontH2, colors } from '../constants';
@@ -208,6 +209,7 @@ export function AdvertDetails({ user, advert, onClose }: AdvertDetailsProps) {
           onPress={onClose}
         />
         <ShareAdvertButton advert={advert} />
+        <SaveHeart advertId={advert.id} onLeaveForLogin={onClose} style={styles.saveHeart} />
         <View
           style={styles.dots}
           testID="pictureDots"
@@ -338,6 +340,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   picture: { width: '100%', height: '100%' },
   close: { position: 'absolute', top: 4, right: 4 },
+  // Below the close button, clear of the pictures' neighbours.
+  saveHeart: { position: 'absolute', top: 60, right: 8 },
   dots: { position: 'absolute', left: 16, bottom: 12, flexDirection: 'row' },
   dot: { width: 8, height: 8, borderRadius: 4, marginRight: 6, borderWidth: 0.5, borderColor: colors.grey },
   heading: { marginHorizontal: 16, marginTop: 8 },

@@ -23,6 +23,7 @@ import { ActivityIndicator, Appbar, Dialog, Portal } from 'react-native-paper';
 import { AccountDrawer, ConfirmLogOutDialog, SellGateDialogs, type SellGateRefusal } from '../components/AccountDrawer';
 import { AdSlot } from '../components/AdSlot';
 import { AdvertCard, type CountView } from '../components/AdvertCard';
+import { SaveHeart } from '../components/SaveHeart';
 import { CategoryDrawer } from '../components/CategoryDrawer';
 import { FilterChip } from '../components/FilterChip';
 import { LayerDialog } from '../components/LayerDialog';
@@ -154,7 +155,7 @@ export function HomeScreen() {
     navigation.replace(userProvider.isLoggedIn ? '/MyProfile' : '/Login');
   };
 
-  const goTo = (route: '/MyMessages' | '/MyAdverts') => {
+  const goTo = (route: '/MyMessages' | '/MyAdverts' | '/SavedAdverts') => {
     setAccountOpen(false);
     navigation.replace(route);
   };
@@ -212,6 +213,7 @@ export function HomeScreen() {
             onMyMessages={() => goTo('/MyMessages')}
             onSellProduce={() => void _handleSellProduce()}
             onMyAdverts={() => goTo('/MyAdverts')}
+            onSavedAdverts={() => goTo('/SavedAdverts')}
             onLogOut={askLogOut}
               onChooseLanguage={(language) => void chooseUserLanguage(language)}
             />
@@ -281,6 +283,7 @@ export function HomeScreen() {
                     advert={advert}
                     owner={readPointer(advert, AdvertKeys.owner)}
                     onPress={(tapped, countView) => void openAdvert(tapped, countView)}
+                    heart={<SaveHeart advertId={advert.id} />}
                   />
                 );
               })}

@@ -1,0 +1,133 @@
+// The adverts the logged-in user saved, newest saved first, read afresh each
+// time the screen opens. A card opens its advert's details over the list; an
+// advert deleted since it was saved is shown as gone, with a button that takes
+// it off the list. A heart unsaved here leaves its card until the next visit,
+// so that a slip of the finger is undone with one more tap.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AdvertCard } from '../components/AdvertCard';
+import { SaveHeart } from '../components/SaveHeart';
+import { showTransientMessage } from '../components/TransientMessage';
+import { appFontBody, appFontH1Bold, appFontTitle, colors } from '../constants';
+import { listSavedAdverts, removeSavedRow, type SavedEntry } from '../data/savedAdverts';
+import { useTranslation } from '../i18n';
+import type { RootStackParamList } from '../navigation';
+
+type Listing = { state: 'loading' } | { state: 'failed' } | { state: 'listed'; saved: SavedEntry[] };
+
+function GoneAdvert({ entry, onRemove }: { entry: SavedEntry; onRemove: () => void }) {
+  const { t } = useTranslation('saved');
+  return (
+    <View style={styles.gone} testID={`savedGone-${entry.rowId}`}>
+      <View style={styles.goneText}>
+        <Text style={appFontH1Bold}>{t('goneTitle')}</Text>
+        <Text style={appFontBody}>{t('gone')}</Text>
+      </View>
+      <IconButton icon="delete-outline" iconColor={colors.grey} size={24} style={styles.target} accessibilityLabel={t('remove')} testID={`removeSaved-${entry.rowId}`} onPress={onRemove} />
+    </View>
+  );
+}
+
+export function SavedAdverts() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const insets = useSafeAreaInsets();
+  const { t } = useTranslation('saved');
+  const [listing, setListing] = useState<Listing>({ state: 'loading' });
+  // Each retry asks again.
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let current = true;
+    void listSavedAdverts().then((result) => {
+      if (current) setListing(result.success ? { state: 'listed', saved: result.saved } : { state: 'failed' });
+    });
+    return () => {
+      current = false;
+    };
+  }, [attempt]);
+
+  const retry = () => {
+    setListing({ state: 'loading' });
+    setAttempt((count) => count + 1);
+  };
+
+  const remove = async (rowId: string) => {
+    const result = await removeSavedRow(rowId);
+    if (!result.success) {
+      showTransientMessage(t('unsaveFailed'));
+      return;
+    }
+    setListing((shown) => (shown.state === 'listed' ? { state: 'listed', saved: shown.saved.filter((entry) => entry.rowId !== rowId) } : shown));
+  };
+
+  const openAdvert = (advertId: string | undefined) => {
+    if (advertId !== undefined) navigation.push('/Advert', { advertId });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.topBar}>
+        <Appbar.Action icon="arrow-left" color={colors.white} style={styles.target} accessibilityLabel={t('back')} testID="back" onPress={() => navigation.replace('/HomeScreen')} />
+        <Appbar.Content title={t('savedAdverts')} titleStyle={appFontTitle} accessibilityRole="header" />
+      </Appbar.Header>
+      {listing.state === 'loading' ? (
+        <ActivityIndicator color={colors.primary} style={styles.centred} testID="savedAdvertsLoading" accessibilityLabel={t('loading')} />
+      ) : null}
+      {listing.state === 'failed' ? (
+        <View style={styles.centred} testID="savedAdvertsFailed">
+          <Text style={[appFontBody, styles.message]}>{t('loadFailed')}</Text>
+          <Button mode="contained" buttonColor={colors.primary} style={styles.retry} onPress={retry} testID="savedAdvertsRetry">
+            {t('retry')}
+          </Button>
+        </View>
+      ) : null}
+      {listing.state === 'listed' && listing.saved.length === 0 ? (
+        <Text style={[appFontBody, styles.message, styles.centred]} testID="savedAdvertsEmpty">
+          {t('noneSaved')}
+        </Text>
+      ) : null}
+      {listing.state === 'listed' && listing.saved.length > 0 ? (
+        <ScrollView testID="savedAdvertsList" contentContainerStyle={{ paddingBottom: insets.bottom }}>
+          {listing.saved.map((entry) =>
+            entry.state === 'found' ? (
+              <AdvertCard
+                key={entry.rowId}
+                advert={entry.advert}
+                owner={entry.owner}
+                onPress={(advert) => openAdvert(advert.id)}
+                heart={<SaveHeart advertId={entry.advert.id} />}
+              />
+            ) : (
+              <GoneAdvert key={entry.rowId} entry={entry} onRemove={() => void remove(entry.rowId)} />
+            ),
+          )}
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  topBar: { backgroundColor: colors.primary },
+  // Touch targets of at least 48 dp.
+  target: { width: 48, height: 48, borderRadius: 24 },
+  centred: { flex: 1, justifyContent: 'center', alignSelf: 'center', marginHorizontal: 24 },
+  message: { textAlign: 'center' },
+  retry: { marginTop: 16, minHeight: 48, justifyContent: 'center' },
+  gone: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    marginHorizontal: 8,
+    marginVertical: 4,
+    padding: 12,
+    borderRadius: 8,
+  },
+  goneText: { flex: 1 },
+});
