@@ -82,3 +82,20 @@ describe('myConversations', () => {
     });
   }
 });
+
+describe("myConversations in the caller's language", () => {
+  for (const { language, deleted } of [
+    { language: 'en', deleted: 'Deleted account' },
+    { language: 'fr', deleted: 'Compte supprimé' },
+  ]) {
+    test(`names an account that is gone "${deleted}" to a caller reading ${language}`, async () => {
+      const [caller, leaver] = await Promise.all([signUp(), signUp()]);
+      await caller.save({ userLanguage: language }, master);
+      const advert = await postAdvert(leaver);
+      await send(advert, caller, leaver);
+      await leaver.destroy(master);
+      const [conversation] = (await conversationsOf(caller)).conversations;
+      assert.equal(conversation.counterpartName, deleted);
+    });
+  }
+});

@@ -1,4 +1,5 @@
 import { chatIdOf } from '@yamora/common/chatId';
+import { languageOfTag, type Language } from '@yamora/common/languages';
 import { advertRecord, messageKeys, messageRecord, userKeys } from '@yamora/common/records';
 import { blockedIdsOf } from './blocks.js';
 import { refuse, type ParseObject, type Sdk } from './sdk.js';
@@ -7,8 +8,17 @@ const master = { useMasterKey: true } as const;
 
 /** How many of the caller's newest messages the list is made from, as a plain query of them returns. */
 const LISTED_MESSAGES = 100;
-const DELETED_ACCOUNT_NAME = 'Deleted account';
-const NO_NAME = 'No name';
+
+/** What stands for a name that is missing, in the language the caller reads the app in. */
+interface StandInNames {
+  deletedAccount: string;
+  noName: string;
+}
+
+const STAND_IN_NAMES: Readonly<Record<Language, StandInNames>> = {
+  en: { deletedAccount: 'Deleted account', noName: 'No name' },
+  fr: { deletedAccount: 'Compte supprimé', noName: 'Sans nom' },
+};
 
 /** One tile of the caller's conversation list, newest message first. */
 interface ConversationSummary {
@@ -41,7 +51,7 @@ function textOf(record: ParseObject, key: string): string | undefined {
  * before it did may hold a third party's, who must neither name the conversation nor get
  * its replies.
  */
-function partsOf(message: ParseObject, userId: string): MessageParts | undefined {
+function partsOf(message: ParseObject, userId: string, standIn: StandInNames): MessageParts | undefined {
   const chatId = textOf(message, messageKeys.chatId.name);
   const senderId = textOf(message, messageKeys.senderId.name);
   const recipientId = textOf(message, messageKeys.recipientId.name);
@@ -51,7 +61,7 @@ function partsOf(message: ParseObject, userId: string): MessageParts | undefined
   const counterpartId = received ? senderId : recipientId;
   if ((!received && senderId !== userId) || counterpartId === userId) return undefined;
   if (chatId !== chatIdOf(counterpartId, userId, advertId) && chatId !== chatIdOf(userId, counterpartId, advertId)) return undefined;
-  return { chatId, counterpartId, advertId, receivedFrom: received ? (textOf(message, messageKeys.senderName.name) ?? NO_NAME) : undefined };
+  return { chatId, counterpartId, advertId, receivedFrom: received ? (textOf(message, messageKeys.senderName.name) ?? standIn.noName) : undefined };
 }
 
 /**
@@ -59,9 +69,9 @@ function partsOf(message: ParseObject, userId: string): MessageParts | undefined
  * the caller signs it. The chat id holds the advert and both parties, so every message of
  * one conversation names the same ones.
  */
-function conversationsIn(messages: readonly ParseObject[], userId: string): MessageParts[] {
+function conversationsIn(messages: readonly ParseObject[], userId: string, standIn: StandInNames): MessageParts[] {
   const byChat = new Map<string, MessageParts>();
-  for (const parts of messages.flatMap((message) => partsOf(message, userId) ?? [])) {
+  for (const parts of messages.flatMap((message) => partsOf(message, userId, standIn) ?? [])) {
     const listed = byChat.get(parts.chatId);
     if (listed === undefined) byChat.set(parts.chatId, parts);
     else if (listed.receivedFrom === undefined && parts.receivedFrom !== undefined) byChat.set(parts.chatId, { ...listed, receivedFrom: parts.receivedFrom });
@@ -74,11 +84,11 @@ function conversationsIn(messages: readonly ParseObject[], userId: string): Mess
  * written in yet; an account that is gone is named as such. Only names leave this function,
  * never a profile's other keys.
  */
-async function profileNames(sdk: Sdk, ids: readonly string[]): Promise<Map<string, string>> {
+async function profileNames(sdk: Sdk, ids: readonly string[], standIn: StandInNames): Promise<Map<string, string>> {
   if (ids.length === 0) return new Map();
   const users = await new sdk.Query(sdk.User).containedIn('objectId', [...ids]).limit(ids.length).find(master);
-  const names = new Map(ids.map((id) => [id, DELETED_ACCOUNT_NAME]));
-  for (const user of users) names.set(user.id ?? '', textOf(user, userKeys.farmName.name) ?? textOf(user, userKeys.name.name) ?? NO_NAME);
+  const names = new Map(ids.map((id) => [id, standIn.deletedAccount]));
+  for (const user of users) names.set(user.id ?? '', textOf(user, userKeys.farmName.name) ?? textOf(user, userKeys.name.name) ?? standIn.noName);
   return names;
 }
 
@@ -108,6 +118,8 @@ export function registerConversations(sdk: Sdk): void {
     if (userId === undefined || sessionToken === undefined) refuse(sdk, 'Log in to see your messages.');
     if (Object.keys(request.params as object).length > 0) refuse(sdk, 'myConversations takes no parameters.');
     const caller = { sessionToken };
+    const language: unknown = request.user?.get(userKeys.language.name);
+    const standIn = STAND_IN_NAMES[languageOfTag(typeof language === 'string' ? language : undefined)];
 
     const own = await sdk.Query.or(
       new sdk.Query(messageRecord.className).equalTo(messageKeys.senderId.name, userId),
@@ -118,14 +130,14 @@ export function registerConversations(sdk: Sdk): void {
       .find(caller);
     // Conversations with someone the caller blocked leave their list.
     const blocked = new Set(await blockedIdsOf(sdk, userId));
-    const listed = conversationsIn(own, userId).filter((parts) => !blocked.has(parts.counterpartId));
+    const listed = conversationsIn(own, userId, standIn).filter((parts) => !blocked.has(parts.counterpartId));
     if (listed.length === 0) return { conversations: [] };
 
     const advertIds = [...new Set(listed.map((parts) => parts.advertId))];
     const adverts = await new sdk.Query(advertRecord.className).containedIn('objectId', advertIds).limit(advertIds.length).find(caller);
     const advertById = new Map(adverts.map((advert) => [advert.id ?? '', advert]));
     const unnamed = [...new Set(listed.filter((parts) => parts.receivedFrom === undefined).map((parts) => parts.counterpartId))];
-    const names = await profileNames(sdk, unnamed);
+    const names = await profileNames(sdk, unnamed, standIn);
     const unread = await unreadCounts(
       sdk,
       listed.map((parts) => parts.chatId),
@@ -137,7 +149,7 @@ export function registerConversations(sdk: Sdk): void {
       conversations: listed.map(({ chatId, counterpartId, advertId, receivedFrom }) => ({
         chatId,
         counterpartId,
-        counterpartName: receivedFrom ?? names.get(counterpartId) ?? NO_NAME,
+        counterpartName: receivedFrom ?? names.get(counterpartId) ?? standIn.noName,
         advertId,
         advert: advertById.get(advertId) ?? null,
         unreadCount: unread.get(chatId) ?? 0,
