@@ -33,10 +33,8 @@ function nameOf(user: ParseObject | undefined): string | null {
   return typeof farm === 'string' ? farm : typeof name === 'string' ? name : null;
 }
 
-type AdvertQueryJson = ReturnType<InstanceType<Sdk['Query']>['toJSON']>;
-
-/** The query with the adverts of these owners left out. */
-function withoutOwners(json: AdvertQueryJson, ownerIds: readonly string[]): AdvertQueryJson {
+/** The query (in its JSON form) with the adverts of these owners left out. */
+export function withoutOwners<Json extends { where?: unknown }>(json: Json, ownerIds: readonly string[]): Json {
   const others = { [advertKeys.owner.name]: { $nin: ownerIds.map((id) => ({ __type: 'Pointer', className: '_User', objectId: id })) } };
   const where: unknown = json.where;
   return { ...json, where: typeof where === 'object' && where !== null && Object.keys(where).length > 0 ? { $and: [where, others] } : others };
