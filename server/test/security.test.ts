@@ -146,6 +146,8 @@ const rules: { who: string; does: string; run: () => Promise<unknown>; refusal?:
   { who: 'anonymous', does: 'read ratings', run: () => new Parse.Query('Rating').find() },
   { who: 'a user', does: 'write a rating directly', run: () => new Parse.Object('Rating', { buyer: world.other, seller: world.owner, advert: world.advert, stars: 5 }).save(null, as(world.other)), refusal: /Permission denied/ },
   { who: 'a buyer the seller answered', does: 'rate the seller', run: () => Parse.Cloud.run('rateSeller', { advertId: idOf(world.advert), stars: 5 }, as(world.other)) },
+  { who: 'the buyer', does: 'change their rating directly', run: async () => (await new Parse.Query('Rating').first(as(world.other)))?.save({ stars: 1 }, as(world.other)), refusal: /Permission denied/ },
+  { who: 'the seller', does: 'delete a rating', run: async () => (await new Parse.Query('Rating').first(as(world.owner)))?.destroy(as(world.owner)), refusal: /Permission denied/ },
   { who: 'the seller', does: 'rate themselves', run: () => Parse.Cloud.run('rateSeller', { advertId: idOf(world.advert), stars: 5 }, as(world.owner)), refusal: /your own farm/ },
 ];
 
