@@ -37,9 +37,20 @@ async function pageIn(language: 'en' | 'fr'): Promise<Page> {
   return newPage(context);
 }
 
-/** Waits for the screen's element, then fails on any critical or serious violation on the page. */
+/**
+ * Waits for the screen's element to be drawn at full opacity (a dialog fades
+ * in, and text half faded in fails contrast), then fails on any critical or
+ * serious violation on the page.
+ */
 async function expectAccessible(page: Page, screen: string, readyTestId: string): Promise<void> {
-  await shown(page, readyTestId).first().waitFor();
+  const ready = shown(page, readyTestId).first();
+  await ready.waitFor();
+  await page.waitForFunction((element) => {
+    for (let node: Element | null = element; node !== null; node = node.parentElement) {
+      if (getComputedStyle(node).opacity !== '1') return false;
+    }
+    return true;
+  }, await ready.elementHandle());
   assert.deepEqual(await seriousViolations(page), [], `${screen} has critical or serious violations`);
 }
 
@@ -72,7 +83,8 @@ for (const { language, logIn } of screens) {
   test(`the account and selling screens have no critical or serious violation, in ${language}`, { skip }, async () => {
     const page = await pageIn(language);
     await page.goto(`${backend.origin}/Login`);
-    await shown(page, 'loginButton').getByText(logIn, { exact: true }).waitFor();
+    // The first page of a fresh backend and browser may take a while on a busy machine.
+    await shown(page, 'loginButton').getByText(logIn, { exact: true }).waitFor({ timeout: 90_000 });
     await expectAccessible(page, 'Login', 'loginButton');
 
     await shown(page, 'goToSignUp').click();
@@ -83,6 +95,7 @@ for (const { language, logIn } of screens) {
     await expectAccessible(page, 'Reset Password', 'resetButton');
 
     await page.goto(`${backend.origin}/Login`);
+    await shown(page, 'loginButton').waitFor();
     await fillLogin(page, sellerEmail, journeyPassword);
     await expectAccessible(page, 'My Profile', 'updateProfile');
 
@@ -107,7 +120,8 @@ for (const { language, logIn } of screens) {
 test('after a sign-up the login holds the new address', { skip }, async () => {
   const page = await pageIn('en');
   const email = `ama.${stamp}@example.com`;
-  await page.goto(`${backend.origin}/SignUpScreen`);
+  await page.goto(`${backend.origin}/Login`);
+  await shown(page, 'goToSignUp').click();
   await shown(page, 'signUpName').fill('Ama Mensah');
   await shown(page, 'signUpEmail').fill(email);
   await shown(page, 'signUpPhone').fill('0244123456');
@@ -116,7 +130,7 @@ test('after a sign-up the login holds the new address', { skip }, async () => {
   await shown(page, 'signUpButton').click();
   await page.getByText('Welcome to Yamora!', { exact: false }).waitFor();
   await page.getByText('OK', { exact: true }).click();
-  await page.waitForURL(/Login/);
+  await shown(page, 'loginButton').waitFor();
   assert.equal(await shown(page, 'loginEmail').inputValue(), email);
   assert.equal(await shown(page, 'loginPassword').inputValue(), '');
   await page.context().close();

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
+import { colors } from '../constants';
 import { useLayer } from '../platform/layers';
 
 export interface LayerDialogProps {
@@ -22,7 +23,7 @@ export interface LayerDialogProps {
 export function LayerDialog({ visible, onDismiss, children, style, fill = false, testID }: LayerDialogProps) {
   const layer = useLayer(visible, onDismiss);
   return (
-    <Dialog visible={visible} onDismiss={onDismiss} style={style} testID={testID}>
+    <Dialog visible={visible} onDismiss={onDismiss} style={[styles.surface, style]} testID={testID}>
       <View ref={layer} style={fill ? styles.fill : undefined} accessibilityViewIsModal>
         {children}
       </View>
@@ -31,5 +32,8 @@ export function LayerDialog({ visible, onDismiss, children, style, fill = false,
 }
 
 const styles = StyleSheet.create({
+  // The text styles reach their contrast on white; Paper's tinted dialog
+  // surface leaves the green and red buttons below 4.5:1.
+  surface: { backgroundColor: colors.white },
   fill: { flex: 1 },
 });

@@ -90,7 +90,7 @@ export function PictureSlots({ pictures, storedUrls, onPicked }: PictureSlotsPro
         key={slotNames[index]}
         style={styles.slot}
         onPress={() => setCurrentImageSlot(index)}
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel={picked === undefined && stored === undefined ? t('emptySlot', place) : t('filledSlot', place)}
         testID={`pictureSlot-${slotNames[index]}`}
       >

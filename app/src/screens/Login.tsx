@@ -8,6 +8,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { BackArrow } from '../components/BackArrow';
 import { AccountLogo, accountStyles, GreenButton, OutlinedField, ShowPasswordRow, TextLink } from '../components/AccountForm';
 import { showTransientMessage } from '../components/TransientMessage';
 import { appFontH2 } from '../constants';
@@ -61,7 +62,7 @@ export function Login() {
   return (
     <View style={accountStyles.screen}>
       <Appbar.Header style={accountStyles.whiteBar}>
-        <Appbar.BackAction testID="back" accessibilityLabel={t('back')} onPress={() => navigation.replace('/HomeScreen')} />
+        <BackArrow testID="back" label={t('back')} onPress={() => navigation.replace('/HomeScreen')} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={[accountStyles.column, styles.centred]} keyboardShouldPersistTaps="handled">
         <AccountLogo />

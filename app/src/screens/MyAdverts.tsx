@@ -5,6 +5,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import { BackArrow } from '../components/BackArrow';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdvertList, useAdvertListing } from '../components/AdvertList';
@@ -31,10 +32,10 @@ export function MyAdverts() {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.topBar}>
-        <Appbar.BackAction
+        <BackArrow
           color={colors.white}
           testID="back"
-          accessibilityLabel={t('back')}
+          label={t('back')}
           onPress={() => navigation.replace('/HomeScreen')}
         />
         <Appbar.Content title={t('myAdvertsTitle')} titleStyle={appFontTitle} />

@@ -10,6 +10,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
+import { BackArrow } from '../components/BackArrow';
 import { DateOfBirthField } from '../components/profile/DateOfBirthField';
 import { DeleteAccount } from '../components/profile/DeleteAccount';
 import { DropDown } from '../components/profile/DropDown';
@@ -70,7 +71,7 @@ function ProfileTitleBar({ onBack }: { onBack: () => void }) {
   const { t } = useTranslation('account');
   return (
     <Appbar.Header style={styles.topBar}>
-      <Appbar.BackAction color={colors.white} testID="back" accessibilityLabel={t('back')} onPress={onBack} />
+      <BackArrow color={colors.white} testID="back" label={t('back')} onPress={onBack} />
       <Appbar.Content title={t('profileTitle')} titleStyle={appFontTitle} />
     </Appbar.Header>
   );

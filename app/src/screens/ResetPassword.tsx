@@ -7,6 +7,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { BackArrow } from '../components/BackArrow';
 import { AccountLogo, accountStyles, GreenButton, OutlinedField } from '../components/AccountForm';
 import { InfoDialog } from '../components/InfoDialog';
 import { showTransientMessage } from '../components/TransientMessage';
@@ -44,7 +45,7 @@ export function ResetPassword() {
   return (
     <View style={accountStyles.screen}>
       <Appbar.Header style={accountStyles.whiteBar}>
-        <Appbar.BackAction testID="back" accessibilityLabel={t('back')} onPress={() => navigation.replace('/Login')} />
+        <BackArrow testID="back" label={t('back')} onPress={() => navigation.replace('/Login')} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={[accountStyles.column, styles.centred]} keyboardShouldPersistTaps="handled">
         <AccountLogo />

@@ -9,9 +9,11 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Dialog, Portal } from 'react-native-paper';
 
+import { BackArrow } from '../components/BackArrow';
 import { AdvertForm, advertDraft, categoryChoice, type AdvertFormValues } from '../components/AdvertForm';
 import { reviewFormRules } from '../components/AdvertFormCheck';
 import { InfoDialog } from '../components/InfoDialog';
+import { LayerDialog } from '../components/LayerDialog';
 import { SaveButton } from '../components/SaveButton';
 import { showTransientMessage } from '../components/TransientMessage';
 import { useAdvertSubmission } from '../components/useAdvertSubmission';
@@ -92,10 +94,10 @@ export function ReviewAdvert() {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.topBar}>
-        <Appbar.BackAction
+        <BackArrow
           color={colors.white}
           testID="back"
-          accessibilityLabel={t('back')}
+          label={t('back')}
           onPress={() => leaveFor('/MyAdverts')}
         />
         <Appbar.Content title={t('reviewTitle')} titleStyle={appFontTitle} />
@@ -197,7 +199,7 @@ function ReviewForm({ advert, user, onUpdated, onDeleted }: ReviewFormProps) {
       </View>
       <InfoDialog visible={errorText !== null} title={t('errorTitle')} text={errorText ?? ''} onClose={closeError} testID="reviewError" />
       <Portal>
-        <Dialog visible={confirmingDelete} onDismiss={() => setConfirmingDelete(false)} testID="confirmDeletion">
+        <LayerDialog visible={confirmingDelete} onDismiss={() => setConfirmingDelete(false)} testID="confirmDeletion">
           <Dialog.Title>
             <Text style={appFontH1Bold}>{t('confirmDeletion')}</Text>
           </Dialog.Title>
@@ -218,7 +220,7 @@ function ReviewForm({ advert, user, onUpdated, onDeleted }: ReviewFormProps) {
               <Text style={appFontBodyItalicsRed}>{t('delete')}</Text>
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </LayerDialog>
       </Portal>
     </ScrollView>
   );

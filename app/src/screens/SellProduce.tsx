@@ -8,6 +8,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { BackArrow } from '../components/BackArrow';
 import { AdvertForm, advertDraft, categoryChoice, type AdvertFormValues } from '../components/AdvertForm';
 import { pickedSlots, sellFormRules } from '../components/AdvertFormCheck';
 import { InfoDialog } from '../components/InfoDialog';
@@ -50,7 +51,7 @@ export function SellProduce() {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.topBar}>
-        <Appbar.BackAction color={colors.white} testID="back" accessibilityLabel={t('back')} onPress={goHome} />
+        <BackArrow color={colors.white} testID="back" label={t('back')} onPress={goHome} />
         <Appbar.Content title={t('sellTitle')} titleStyle={appFontTitle} />
       </Appbar.Header>
       {user === null ? null : <SellForm user={user} onPosted={goHome} />}

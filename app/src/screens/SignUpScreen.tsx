@@ -9,6 +9,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Surface, TextInput } from 'react-native-paper';
 
+import { BackArrow } from '../components/BackArrow';
 import {
   AccountLogo,
   accountStyles,
@@ -112,10 +113,10 @@ export function SignUpScreen() {
   return (
     <View style={accountStyles.screen}>
       <Appbar.Header style={accountStyles.greenBar}>
-        <Appbar.BackAction
+        <BackArrow
           color={colors.white}
           testID="back"
-          accessibilityLabel={t('back')}
+          label={t('back')}
           onPress={() => navigation.replace('/Login')}
         />
         <Appbar.Content title={t('signUpTitle')} titleStyle={appFontTitle} />

@@ -1,7 +1,8 @@
 // The read-only date-of-birth field; tapping it opens the platform's calendar.
 // The row is the one control: the field inside only shows the date. A
 // pressable row already reads as one element on Android; on the web the field
-// is kept out of the focus order and away from screen readers.
+// is made inert, so that neither it nor its icon button can be focused or
+// read as a control nested in the row.
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -25,13 +26,12 @@ export function DateOfBirthField({ text, onPress }: DateOfBirthFieldProps) {
       accessibilityLabel={text === '' ? label : t('chosen', { field: label, value: text })}
     >
       {/* The field only shows the date: touches go to the row around it. */}
-      <View pointerEvents="none" {...webHidden}>
+      <View pointerEvents="none" ref={inertOnWeb}>
         <TextInput
           mode="outlined"
           label={<Text style={{ fontFamily: appFontH1.fontFamily }}>{label}</Text>}
           value={text}
           editable={false}
-          {...webUnfocusable}
           left={<TextInput.Icon icon="calendar" />}
           activeOutlineColor={colors.primary}
           style={styles.field}
@@ -43,8 +43,11 @@ export function DateOfBirthField({ text, onPress }: DateOfBirthFieldProps) {
   );
 }
 
-const webHidden = Platform.OS === 'web' ? { 'aria-hidden': true } : {};
-const webUnfocusable = Platform.OS === 'web' ? { tabIndex: -1 as const } : {};
+/** A view is its DOM element on the web, where the `inert` attribute has no prop of its own. */
+function inertOnWeb(view: View | null): void {
+  if (Platform.OS !== 'web' || view === null) return;
+  (view as unknown as { setAttribute(name: string, value: string): void }).setAttribute('inert', '');
+}
 
 const styles = StyleSheet.create({
   row: { flex: 1 },

@@ -11,6 +11,7 @@ import { deleteAccount } from '../../data/profile';
 import { useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation';
 import { useUserProvider } from '../../userProvider';
+import { LayerDialog } from '../LayerDialog';
 import { showTransientMessage } from '../TransientMessage';
 
 const darkRed = '#B71C1C';
@@ -58,7 +59,7 @@ export function DeleteAccount() {
         </Button>
       )}
       <Portal>
-        <Dialog visible={confirming} onDismiss={() => setConfirming(false)} testID="confirmDeletion">
+        <LayerDialog visible={confirming} onDismiss={() => setConfirming(false)} testID="confirmDeletion">
           <Dialog.Title style={appFontH1Bold}>{t('confirmDeletion')}</Dialog.Title>
           <Dialog.Content>
             <Text style={appFontBody}>{t('deleteAccountQuestion')}</Text>
@@ -71,7 +72,7 @@ export function DeleteAccount() {
               <Text style={appFontBodyItalicsRed}>{t('delete')}</Text>
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </LayerDialog>
       </Portal>
     </>
   );

@@ -5,6 +5,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import { appFontBody, appFontH2, appFontH2Black } from '../../constants';
 import { useTranslation } from '../../i18n';
 import type { PictureSource } from '../../platform/imagePicker';
+import { LayerDialog } from '../LayerDialog';
 
 export interface PictureSourceDialogProps {
   visible: boolean;
@@ -16,7 +17,7 @@ export function PictureSourceDialog({ visible, onClose }: PictureSourceDialogPro
   const { t } = useTranslation(['account', 'common']);
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={() => onClose(null)} testID="pictureSourceDialog">
+      <LayerDialog visible={visible} onDismiss={() => onClose(null)} testID="pictureSourceDialog">
         <Dialog.Title style={appFontH2Black}>{t('selectPicture')}</Dialog.Title>
         <Dialog.Content>
           <Text style={appFontBody}>{t('pictureSource')}</Text>
@@ -32,7 +33,7 @@ export function PictureSourceDialog({ visible, onClose }: PictureSourceDialogPro
             <Text style={appFontH2}>{t('common:cancel')}</Text>
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </LayerDialog>
     </Portal>
   );
 }

@@ -71,7 +71,7 @@ export function ProfilePicture({ user }: ProfilePictureProps) {
       <Pressable
         onPress={() => setChoosing(true)}
         testID="profilePicture"
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel={verified ? `${t('changeProfilePicture')}, ${t('verifiedSeller')}` : t('changeProfilePicture')}
       >
         <AdvertPicture url={url} style={styles.picture} />
