@@ -11,12 +11,12 @@ import { seriousViolations } from './axe.ts';
 import {
   buildApp,
   createAccount,
+  createBuyerMessage,
   createCompleteSeller,
   createGhanaAdvert,
   eventually,
   journeyPassword,
   launchBrowser,
-  masterCreate,
   masterFind,
   newPage,
   openFeed,
@@ -92,18 +92,7 @@ before(async () => {
     advertPrice: 1500,
   });
   chatId = chatIdOf(buyerId, sellerId, advertId);
-  await masterCreate(backend, '/classes/Messages', {
-    chatId,
-    advertId,
-    senderId: buyerId,
-    senderName: 'Yaw',
-    recipientId: sellerId,
-    message: 'Is the cassava still available?',
-    isRead: false,
-    timestamp: { __type: 'Date', iso: new Date().toISOString() },
-    timezoneOffset: '00:00:00.000000',
-    ACL: { [buyerId]: { read: true }, [sellerId]: { read: true, write: true } },
-  });
+  await createBuyerMessage(backend, { buyerId, buyerName: 'Yaw', sellerId, advertId, text: 'Is the cassava still available?' });
 });
 
 after(async () => {

@@ -9,6 +9,8 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { chatIdOf } from '@yamora/common/chatId';
+
 import { buildWebApp } from '../scripts/webBuild.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -168,6 +170,23 @@ export function createGhanaAdvert(backend: Backend, ownerId: string, produce: Ad
     advertState: 'Ashanti Region',
     advertOwner: { __type: 'Pointer', className: '_User', objectId: ownerId },
     ACL: { '*': { read: true, write: true } },
+  });
+}
+
+/** A buyer's unread message to a seller about the seller's advert, in their conversation, stored with the master key. */
+export function createBuyerMessage(backend: Backend, message: { buyerId: string; buyerName: string; sellerId: string; advertId: string; text: string }): Promise<string> {
+  const { buyerId, sellerId, advertId } = message;
+  return masterCreate(backend, '/classes/Messages', {
+    chatId: chatIdOf(buyerId, sellerId, advertId),
+    senderId: buyerId,
+    senderName: message.buyerName,
+    recipientId: sellerId,
+    advertId,
+    message: message.text,
+    timestamp: { __type: 'Date', iso: new Date().toISOString() },
+    timezoneOffset: '+00:00',
+    isRead: false,
+    ACL: { [buyerId]: { read: true }, [sellerId]: { read: true, write: true } },
   });
 }
 

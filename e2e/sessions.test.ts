@@ -13,12 +13,12 @@ import {
   appId,
   buildApp,
   createAccount,
+  createBuyerMessage,
   createCompleteSeller,
   createGhanaAdvert,
   journeyPassword,
   launchBrowser,
   logIn,
-  masterCreate,
   masterFind,
   newPhonePage,
   openFeed,
@@ -80,18 +80,7 @@ before(async () => {
     advertPrice: 25,
   });
   chatId = chatIdOf(buyerId, sellerId, advertId);
-  await masterCreate(backend, '/classes/Messages', {
-    chatId,
-    senderId: buyerId,
-    senderName: 'Yaw',
-    recipientId: sellerId,
-    advertId,
-    message: question,
-    timestamp: { __type: 'Date', iso: new Date().toISOString() },
-    timezoneOffset: '+00:00',
-    isRead: false,
-    ACL: { [buyerId]: { read: true }, [sellerId]: { read: true, write: true } },
-  });
+  await createBuyerMessage(backend, { buyerId, buyerName: 'Yaw', sellerId, advertId, text: question });
   seller = await newPhonePage(browser);
 });
 
