@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
   connectApp,
@@ -14,10 +14,10 @@ import { renderInApp } from '../components/testing/renderApp';
 import { fetchById } from '../data/backend';
 import type { NewMessage } from '../data/messages';
 import type { BackendRecord, BackendUser } from '../data/parse';
-import { i18n } from '../i18n';
 import { AdvertDetails } from '../screens/AdvertDetails';
 import { Message } from './message';
 import { SendPushNotification } from './notifications';
+import { inFrenchDuringEachTest } from './testing/inFrench';
 
 jest.mock('../platform/ads', () => jest.requireActual('../components/testing/fakeAds'));
 
@@ -205,13 +205,7 @@ describe('MessengerPopup', () => {
 });
 
 describe('MessengerPopup in French', () => {
-  beforeEach(async () => {
-    await act(() => i18n.changeLanguage('fr'));
-  });
-
-  afterEach(async () => {
-    await act(() => i18n.changeLanguage('en'));
-  });
+  inFrenchDuringEachTest();
 
   it('offers French first words, sends them as they stand and confirms in French', async () => {
     await openPopup();

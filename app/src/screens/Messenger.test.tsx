@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { connectApp, createAdvert, createUser, logInAs, resetData, restoreBackend, useUnreachableBackend } from '../../test/backend';
@@ -6,12 +6,12 @@ import { renderRoutes } from '../components/testing/renderRoutes';
 import type { QueryResult } from '../data/backend';
 import * as messages from '../data/messages';
 import type { BackendRecord, BackendUser } from '../data/parse';
-import { i18n } from '../i18n';
 import { timeOfDay } from '../i18n/format';
 import { dayHeading } from '../messaging/chatDays';
 import { emptyChat, mergeMessages, nextPoll, storingMarginMs } from '../messaging/chatHistory';
 import { allMessages, chatOf, clearPushRequests, deleteAccountOf, pushRequests, storeMessage } from '../messaging/testing/chatFixtures';
 import { UserProvider } from '../userProvider';
+import { inFrenchDuringEachTest } from '../messaging/testing/inFrench';
 
 // The route table reaches every device service; none is used here.
 jest.mock('../platform/push', () => ({ getPushId: jest.fn() }));
@@ -222,13 +222,7 @@ describe('Messenger', () => {
 });
 
 describe('Messenger in French', () => {
-  beforeEach(async () => {
-    await act(() => i18n.changeLanguage('fr'));
-  });
-
-  afterEach(async () => {
-    await act(() => i18n.changeLanguage('en'));
-  });
+  inFrenchDuringEachTest();
 
   it('heads the days in French, names the field and the button, and reports a failed reply in French', async () => {
     await openChat();

@@ -1,12 +1,12 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { connectApp, createAdvert, createUser, logInAs, resetData, restoreBackend, useUnreachableBackend } from '../../test/backend';
 import { bareAdvert } from '../components/testing/bareAdvert';
 import { renderRoutes } from '../components/testing/renderRoutes';
 import type { BackendRecord, BackendUser } from '../data/parse';
-import { i18n } from '../i18n';
 import { allMessages, chatOf, deleteAccountOf, storeMessage } from '../messaging/testing/chatFixtures';
 import { UserProvider } from '../userProvider';
+import { inFrenchDuringEachTest } from '../messaging/testing/inFrench';
 
 // The route table reaches every device service; none is used here.
 jest.mock('../platform/push', () => ({ getPushId: jest.fn() }));
@@ -196,13 +196,7 @@ describe('MyMessages', () => {
 });
 
 describe('MyMessages in French', () => {
-  beforeEach(async () => {
-    await act(() => i18n.changeLanguage('fr'));
-  });
-
-  afterEach(async () => {
-    await act(() => i18n.changeLanguage('en'));
-  });
+  inFrenchDuringEachTest();
 
   it('titles the list, counts the new messages and marks a removed advert in French', async () => {
     const goats = await createAdvert(kofi, { advertName: 'Goats' });
