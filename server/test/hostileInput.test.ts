@@ -291,6 +291,10 @@ function boundedKeys(): BoundedKey[] {
     Advert: (values) => json('PUT', `classes/Advert/${idOf(world.advert)}`, values, world.seller),
     Messages: (values) => json('POST', 'classes/Messages', { ...messageValues(), ...values }, world.buyer),
     PushAlert: (values) => asMaster('POST', 'classes/PushAlert', { messageId: unique(), variant: 'popup', ...values }),
+    // Written by the backend alone, for reporters, moderators and raters.
+    Report: (values) => asMaster('POST', 'classes/Report', { reason: 'scam', open: true, ...values }),
+    ModerationAction: (values) => asMaster('POST', 'classes/ModerationAction', { action: 'hideAdvert', reason: 'Scam', ...values }),
+    Rating: (values) => asMaster('POST', 'classes/Rating', { stars: 4, ...values }),
   };
   const recordRows = RECORDS.flatMap((record) =>
     textKeysOf(record.keys).map((key) => ({ className: record.className, key, send: (value: string) => writers[record.className]({ [key.name]: value }) })),
