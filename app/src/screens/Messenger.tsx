@@ -13,6 +13,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ActivityIndicator, Appbar, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BackArrow } from '../components/BackArrow';
 import { showTransientMessage } from '../components/TransientMessage';
 import { appFontBody, appFontTitle, colors } from '../constants';
 import { chatMessageLimit, queryChat, saveMessage } from '../data/messages';
@@ -144,7 +145,7 @@ export function Messenger() {
   return (
     <View style={[styles.screen, { paddingBottom: insets.bottom }]}>
       <Appbar.Header style={styles.topBar}>
-        <Appbar.Action icon="arrow-left" color={colors.white} testID="back" accessibilityLabel={t('back')} style={styles.target} onPress={() => navigation.replace('/MyMessages')} />
+        <BackArrow color={colors.white} testID="back" label={t('back')} onPress={() => navigation.replace('/MyMessages')} />
         <Appbar.Content title={recipientName} titleStyle={appFontTitle} />
       </Appbar.Header>
       <View style={styles.body}>
@@ -209,7 +210,7 @@ const styles = StyleSheet.create({
   inputRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, backgroundColor: colors.white },
   // A few lines show at once; a longer reply scrolls inside the field.
   input: { flex: 1, paddingVertical: 10, maxHeight: 96 },
-  // Every button is a 48 by 48 target, however small its icon is drawn.
+  // A 48 by 48 target, however small its icon is drawn.
   target: { width: 48, height: 48 },
   closed: { textAlign: 'center', padding: 12, backgroundColor: colors.white },
 });

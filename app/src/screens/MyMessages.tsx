@@ -9,6 +9,7 @@ import { ActivityIndicator, Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdvertPicture } from '../components/AdvertPicture';
+import { BackArrow } from '../components/BackArrow';
 import { appFontBody, appFontBodyWhite, appFontH2Black, appFontH2Orange, appFontTitle, colors } from '../constants';
 import { fetchConversations, type Conversation } from '../data/conversations';
 import { markChatRead } from '../data/messages';
@@ -88,7 +89,7 @@ export function MyMessages() {
   return (
     <View style={[styles.screen, { paddingBottom: insets.bottom }]}>
       <Appbar.Header style={styles.topBar}>
-        <Appbar.Action icon="arrow-left" color={colors.white} testID="back" accessibilityLabel={t('back')} style={styles.target} onPress={() => navigation.replace('/HomeScreen')} />
+        <BackArrow color={colors.white} testID="back" label={t('back')} onPress={() => navigation.replace('/HomeScreen')} />
         <Appbar.Content title={t('myMessages')} titleStyle={appFontTitle} />
       </Appbar.Header>
       {shown.status === 'loading' ? <ActivityIndicator color={colors.primary} style={styles.centred} /> : null}
@@ -128,7 +129,5 @@ const styles = StyleSheet.create({
   // The brand orange, a shade darker, reaches 4.5:1 on the tile's grey as it does on white.
   nameOnTile: { color: '#8A530D' },
   removed: { fontStyle: 'italic' },
-  // Every button is a 48 by 48 target, however small its icon is drawn.
-  target: { width: 48, height: 48 },
   badge: { backgroundColor: colors.primary, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, marginLeft: 8 },
 });
