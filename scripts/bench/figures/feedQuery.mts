@@ -3,15 +3,16 @@
 // executed bare on the same PostgreSQL, at 10,000 adverts. The SQL is the
 // very text PostgreSQL logged while the backend answered that request. A page
 // deep down the feed is timed beside it: it should cost what the first does.
+import { fork } from 'node:child_process';
 import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import pg from 'pg';
 
-import type { Backend } from '../../../server/src/backend.ts';
 import { FEED_ORDER, FEED_PAGE_SIZE, feedPageWhere, type FeedCursor } from '@yamora/common/feedPage';
 
+import type { FeedBackend } from '../feedBackend.mts';
 import type { Figure } from '../figure.mts';
 
 const ADVERTS = 10_000;
@@ -19,7 +20,7 @@ const RUNS = 21;
 const DEEP = 9000;
 
 /** The feed page the app's client asks for (a query sent as a POST), the first or the one below `after`. */
-function feedRequest(backend: Backend, after?: FeedCursor): () => Promise<void> {
+function feedRequest(backend: FeedBackend, after?: FeedCursor): () => Promise<void> {
   const body = JSON.stringify({
     where: feedPageWhere(undefined, after),
     order: FEED_ORDER,
@@ -105,7 +106,7 @@ async function medianMs(run: () => Promise<unknown>): Promise<number> {
   return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)];
 }
 
-async function measureOn(backend: Backend, logFile: string): Promise<[string, string][]> {
+async function measureOn(backend: FeedBackend, logFile: string): Promise<[string, string][]> {
   const db = new pg.Client({ connectionString: backend.databaseUrl });
   await db.connect();
   try {
@@ -134,20 +135,35 @@ async function measureOn(backend: Backend, logFile: string): Promise<[string, st
   }
 }
 
+/** Starts the figure's backend on `dataDir` in its own process; answers where it is and how to stop it. */
+async function startFeedBackend(dataDir: string): Promise<{ backend: FeedBackend; stop(): Promise<void> }> {
+  const child = fork(path.join(import.meta.dirname, '..', 'feedBackend.mts'), [dataDir], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const backend = await new Promise<FeedBackend>((resolve, reject) => {
+    child.once('message', (message) => resolve(message as FeedBackend));
+    child.once('exit', (code) => reject(new Error(`The feed figure's backend stopped before it was ready (exit code ${code}).`)));
+  });
+  return {
+    backend,
+    stop: async () => {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
 export const feedQuery: Figure = {
   title: `The feed's first page over HTTP against its SQL run bare, this checkout`,
   async measure() {
-    // Loaded here, so that the figures of another checkout never load this one's backend.
-    const { startBackend } = await import('../../../server/src/backend.ts');
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'yamora-bench-'));
     // The database runs under another account when this runs as root, which must be able to enter the folder.
     chmodSync(dataDir, 0o755);
     try {
-      const backend = await startBackend({ dataDir, port: 0, seed: true, quiet: true, clientClosesIdleConnections: true, rateLimits: { unlimitedAddresses: ['127.0.0.1'] } });
+      const { backend, stop } = await startFeedBackend(dataDir);
       try {
         return await measureOn(backend, path.join(dataDir, 'postgres.log'));
       } finally {
-        await backend.stop();
+        await stop();
       }
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
