@@ -4,7 +4,7 @@
 import { ADVERT_SORTS, type AdvertSort } from '@yamora/common/advertSearch';
 import { COUNTRIES, type Country } from '@yamora/common/catalogue';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 
 import { appFontBody, appFontH2Black, colors } from '../../constants';
@@ -32,6 +32,9 @@ interface Draft {
   sort: AdvertSort;
 }
 
+/** What the dialog's title, buttons and margins take of the screen's height; the filters scroll in the rest. */
+const dialogFrame = 260;
+
 const priceText = (price: number | undefined) => (price === undefined ? '' : String(price));
 
 function draftOf(search: FeedSearch): Draft {
@@ -55,6 +58,7 @@ function typedPrice(text: string): number | undefined | 'invalid' {
 function FiltersForm({ search, onApply, onDismiss }: Omit<SearchFiltersDialogProps, 'visible'>) {
   const { t } = useTranslation(['search', 'common']);
   const language = useLanguage();
+  const { height } = useWindowDimensions();
   const [draft, setDraft] = useState(() => draftOf(search));
   const change = (part: Partial<Draft>) => setDraft((previous) => ({ ...previous, ...part }));
 
@@ -84,7 +88,7 @@ function FiltersForm({ search, onApply, onDismiss }: Omit<SearchFiltersDialogPro
         {t('filtersTitle')}
       </Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
-        <ScrollView contentContainerStyle={styles.content}>
+        <ScrollView style={{ maxHeight: height - dialogFrame }} contentContainerStyle={styles.content}>
           <ChoiceGroup
             label={t('country')}
             choices={[{ value: undefined, text: t('anyCountry') }, ...COUNTRIES.map((country) => ({ value: country, text: place(country) }))]}
@@ -113,9 +117,11 @@ function FiltersForm({ search, onApply, onDismiss }: Omit<SearchFiltersDialogPro
             <View style={styles.prices}>
               <PriceField label={t('minPrice', { currency })} text={draft.minText} invalid={minPrice === 'invalid'} onChange={(minText) => change({ minText })} testID="filterMinPrice" />
               <PriceField label={t('maxPrice', { currency })} text={draft.maxText} invalid={maxPrice === 'invalid'} onChange={(maxText) => change({ maxText })} testID="filterMaxPrice" />
-              <HelperText type="error" visible={reversed} testID="pricesReversed">
-                {t('pricesReversed')}
-              </HelperText>
+              {reversed ? (
+                <HelperText type="error" testID="pricesReversed">
+                  {t('pricesReversed')}
+                </HelperText>
+              ) : null}
             </View>
           )}
           <View style={styles.verified}>
@@ -180,9 +186,11 @@ function PriceField({ label, text, invalid, onChange, testID }: PriceFieldProps)
         activeOutlineColor={colors.primary}
         testID={testID}
       />
-      <HelperText type="error" visible={invalid} testID={`${testID}Error`}>
-        {t('notAPrice')}
-      </HelperText>
+      {invalid ? (
+        <HelperText type="error" testID={`${testID}Error`}>
+          {t('notAPrice')}
+        </HelperText>
+      ) : null}
     </View>
   );
 }
@@ -196,7 +204,7 @@ export function SearchFiltersDialog({ visible, search, onApply, onDismiss }: Sea
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxHeight: '90%', backgroundColor: colors.white },
+  dialog: { backgroundColor: colors.white },
   scrollArea: { paddingHorizontal: 0 },
   content: { paddingHorizontal: 24, paddingBottom: 16 },
   heading: { marginTop: 16, marginBottom: 8 },

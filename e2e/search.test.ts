@@ -1,0 +1,187 @@
+// A buyer searches the feed in the web app: words, then filters and an order
+// from the filters dialog, a chip cleared, the address reloaded (as a shared
+// search is opened) with the same results, details opened and closed with the
+// search kept, and a search that finds nothing cleared back to the feed.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { seriousViolations } from './axe.ts';
+import {
+  buildApp,
+  createCompleteSeller,
+  createGhanaAdvert,
+  launchBrowser,
+  masterUpdate,
+  newPhonePage,
+  openFeed,
+  shown,
+  skipReason,
+  startBackend,
+  type Backend,
+} from './harness.ts';
+
+const skip = skipReason();
+let backend: Backend;
+let browser: Browser;
+let page: Page;
+/** The journey's kontomire (cocoyam leaf) adverts by price; the seed has none. */
+const kontomire: Record<number, string> = {};
+
+before(async () => {
+  if (skip) return;
+  await buildApp();
+  backend = await startBackend();
+  browser = await launchBrowser();
+  const verified = await createCompleteSeller(backend, 'esi.search@example.com', 'Esi Plantations');
+  await masterUpdate(backend, `/users/${verified}`, { userFarmVerified: true });
+  const unverified = await createCompleteSeller(backend, 'kofi.search@example.com', 'Kofi Farms');
+  // One at a time, so that each has its own moment of posting: the newest is the 30.
+  for (const [price, owner] of [[10, verified], [20, unverified], [30, verified]] as const) {
+    kontomire[price] = await createGhanaAdvert(backend, owner, {
+      advertName: `Kontomire ${price}`,
+      advertType: 'OTHER CROPS',
+      advertCategory: 'CROPS',
+      advertUnitMeasure: 'Unit',
+      advertPrice: price,
+    });
+  }
+  page = await newPhonePage(browser);
+});
+
+after(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+const cards = () => page.locator('[data-testid^="advertCard-"]').filter({ visible: true });
+
+async function cardIds(): Promise<string[]> {
+  const ids = await cards().evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
+  return ids.map((id) => id.replace('advertCard-', ''));
+}
+
+/** Waits until the feed shows exactly these adverts, in this order. */
+async function showsAdverts(prices: number[]): Promise<void> {
+  const expected = prices.map((price) => kontomire[price]);
+  await page.waitForFunction(
+    (ids) => {
+      const shownIds = [...document.querySelectorAll('[data-testid^="advertCard-"]')]
+        .filter((node) => (node as HTMLElement).offsetParent !== null)
+        .map((node) => node.getAttribute('data-testid')?.replace('advertCard-', ''));
+      return JSON.stringify(shownIds) === JSON.stringify(ids);
+    },
+    expected,
+    { timeout: 10_000 },
+  );
+  assert.deepEqual(await cardIds(), expected);
+}
+
+async function openFilters(): Promise<void> {
+  await shown(page, 'openFilters').click();
+  await page.getByTestId('applyFilters').waitFor();
+}
+
+async function applyFilters(): Promise<void> {
+  await page.getByTestId('applyFilters').click();
+  await page.getByTestId('applyFilters').waitFor({ state: 'detached' });
+}
+
+const query = () => Object.fromEntries(new URL(page.url()).searchParams);
+
+test('words search the feed, and the address holds them', { skip }, async () => {
+  await openFeed(page, backend);
+  await shown(page, 'searchField').fill('KONTOMIRE');
+  await shown(page, 'searchField').press('Enter');
+  await showsAdverts([30, 20, 10]);
+  await shown(page, 'searchWordsChip').waitFor();
+  await page.waitForURL(/q=KONTOMIRE/);
+});
+
+test('filters and an order from the dialog narrow and order the results, each shown as a chip', { skip }, async () => {
+  await openFilters();
+  assert.ok(await page.getByTestId('priceNeedsCountry').isVisible(), 'a price range waits for a country');
+  await page.getByTestId('filterCountry-Ghana').click();
+  await page.getByTestId('filterRegion-Ashanti Region').click();
+  await page.getByTestId('filterMinPrice').fill('15');
+  await page.getByTestId('filterSort-priceAsc').click();
+  assert.deepEqual(await seriousViolations(page), [], 'the dialog meets WCAG 2.1 AA');
+  const focused = new Set<string>();
+  for (let step = 0; step < 40; step += 1) {
+    await page.keyboard.press('Tab');
+    focused.add(await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName ?? ''));
+  }
+  const outside = [...focused].filter((id) => !/^(filter|resetFilters|cancelFilters|applyFilters)/.test(id));
+  assert.deepEqual(outside, [], 'Tab stays among the dialog\'s own controls');
+  assert.ok(focused.has('applyFilters') && focused.has('filterCountry-any'), 'Tab goes round every control');
+  await applyFilters();
+  await showsAdverts([20, 30]);
+
+  await openFilters();
+  assert.equal(await page.getByTestId('filterMinPrice').inputValue(), '15', 'the dialog opens on the filters applied');
+  await page.getByTestId('filterVerified').click();
+  await page.getByTestId('filterSort-priceDesc').click();
+  await applyFilters();
+  await showsAdverts([30]);
+  for (const chip of ['Words', 'Country', 'Region', 'Price', 'Verified', 'Sort']) await shown(page, `search${chip}Chip`).waitFor();
+  await page.waitForURL(/verified=true/);
+  assert.deepEqual(query(), { q: 'KONTOMIRE', country: 'Ghana', region: 'Ashanti Region', min: '15', verified: 'true', sort: 'priceDesc' });
+});
+
+test('a chip is cleared in one tap', { skip }, async () => {
+  await shown(page, 'searchVerifiedChipClear').click();
+  await showsAdverts([30, 20]);
+  await shown(page, 'searchPriceChipClear').click();
+  await showsAdverts([30, 20, 10]);
+  await page.waitForURL((url) => !url.searchParams.has('min') && !url.searchParams.has('verified'));
+  assert.deepEqual(query(), { q: 'KONTOMIRE', country: 'Ghana', region: 'Ashanti Region', sort: 'priceDesc' });
+});
+
+test('the address reloaded, as a shared search is opened, shows the same results and chips', { skip }, async () => {
+  const address = page.url();
+  const fresh = await newPhonePage(browser);
+  await fresh.goto(address);
+  const before = page;
+  page = fresh;
+  try {
+    await showsAdverts([30, 20, 10]);
+    for (const chip of ['Words', 'Country', 'Region', 'Sort']) await shown(page, `search${chip}Chip`).waitFor();
+    assert.equal(await shown(page, 'searchField').inputValue(), 'KONTOMIRE');
+  } finally {
+    page = before;
+    await fresh.close();
+  }
+  await page.reload();
+  await showsAdverts([30, 20, 10]);
+});
+
+test('details opened from the results and closed keep the search', { skip }, async () => {
+  const address = page.url();
+  await page.getByTestId(`advertCard-${kontomire[20]}`).click();
+  await shown(page, 'advertDetails').waitFor();
+  await shown(page, 'closeDetails').click();
+  await shown(page, 'advertDetails').waitFor({ state: 'detached' });
+  await showsAdverts([30, 20, 10]);
+  assert.equal(page.url(), address);
+
+  // The browser's Back closes the details as their close button does.
+  await page.getByTestId(`advertCard-${kontomire[10]}`).click();
+  await shown(page, 'advertDetails').waitFor();
+  await page.goBack();
+  await shown(page, 'advertDetails').waitFor({ state: 'detached' });
+  await showsAdverts([30, 20, 10]);
+  assert.equal(page.url(), address);
+});
+
+test('a search that finds nothing says so, and clearing it brings the feed back', { skip }, async () => {
+  await shown(page, 'searchField').fill('tracteur');
+  await shown(page, 'submitSearch').click();
+  await shown(page, 'searchEmpty').waitFor();
+  assert.equal(await cards().count(), 0);
+  await shown(page, 'clearSearch').click();
+  await shown(page, 'activeSearch').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid^="advertCard-"]').length === 25);
+  await page.waitForURL(/\/HomeScreen$/);
+  assert.equal(await shown(page, 'searchField').inputValue(), '');
+});
