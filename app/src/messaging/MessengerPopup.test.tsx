@@ -110,7 +110,7 @@ describe('MessengerPopup', () => {
     expect(await screen.findByText('Message Sent!', {}, { timeout: 5000 })).toBeTruthy();
     const after = Date.now();
     expect(screen.getByText('Your message was sent successfully.')).toBeTruthy();
-    expect(logged('Zarn token is: ')).toEqual(['Zarn token is: ']);
+    expect(logged('Zarn token is: ')).toEqual(['Zarn token is: (none)']);
     expect(logged('Message saved successfully!')).toHaveLength(1);
 
     const stored = await storedMessages();

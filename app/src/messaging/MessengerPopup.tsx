@@ -37,7 +37,8 @@ export function MessengerPopup(props: MessengerPopupProps) {
     const chatId = Message.createChatId(senderId, recipientId, advertId);
     const timestamp = new Date();
     const timezoneOffset = deviceTimezoneOffset(new Date());
-    console.log('Zarn token is: ' + recipientFcmToken);
+    // A push id is the recipient's address for alerts: the log only says whether there is one.
+    console.log('Zarn token is: ' + (recipientFcmToken ? '(set)' : '(none)'));
     const result = await saveMessage({
       chatId,
       senderId,

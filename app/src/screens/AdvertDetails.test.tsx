@@ -274,7 +274,8 @@ describe('the Message button', () => {
     await waitFor(() =>
       expect([...logged('Message saved successfully!'), ...logged('Failed to save message: ')]).toHaveLength(1),
     );
-    expect(logged('Zarn token is: ')).toEqual(['Zarn token is: ' + c.pushId]);
+    expect(logged('Zarn token is: ')).toEqual(['Zarn token is: ' + (c.pushId ? '(set)' : '(none)')]);
+    if (c.pushId) expect(logged('').join('\n')).not.toContain(c.pushId);
     expect(await storedAdvertIds()).toEqual(c.stored(advert));
   });
 });
