@@ -27,6 +27,7 @@ import { DataFolderFilesAdapter } from './filesAdapter.js';
 import { accountNamesOfResetToken } from './rateLimits/passwordReset.js';
 import { createRateLimits, type RateLimitOptions } from './rateLimits/rateLimits.js';
 import { openLimitStores } from './rateLimits/stores.js';
+import { sharedParseCache } from './parseCache.js';
 import { answerParseErrors, translatingDatabaseFaults } from './serviceFaults.js';
 import { createMailAdapter } from './mail.js';
 import { MAIL_LINK_LIFETIMES } from './mailLinkLifetimes.js';
@@ -236,6 +237,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     cleanups.push(() => searchPool.end());
     const limitStores = await openLimitStores(settings.redisUrl, log);
     cleanups.push(() => limitStores.close());
+    // Shared by every instance on that Redis, so that a logout on one holds on all at once.
+    const parseCache = settings.redisUrl === undefined ? undefined : sharedParseCache(settings.redisUrl, settings.appId, log);
+    if (parseCache !== undefined) cleanups.push(() => parseCache.handleShutdown());
 
     const app = express();
     app.disable('x-powered-by');
@@ -273,7 +277,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       },
     );
     parseConfig.databaseURI = database.url;
-    const parse = new (ParseServer as unknown as ParseServerClass)(parseConfig);
+    const parse = new (ParseServer as unknown as ParseServerClass)({ ...parseConfig, cacheAdapter: parseCache });
     const { databaseController } = parse.config;
     databaseController.adapter = translatingDatabaseFaults(databaseController.adapter);
     closePool = () => parse.config.databaseController.adapter.handleShutdown();

@@ -104,11 +104,11 @@ export async function parties(backend: Backend): Promise<Parties> {
   return { backend, buyer, seller, advertId: String(advert.body.objectId) };
 }
 
-/** Both users write, the fault strikes, writing goes on until the backend serves again; then every acknowledged write is looked for. */
-export async function writeThrough({ backend, buyer, seller, advertId }: Parties, fault: (writers: Writer[]) => Promise<void>): Promise<void> {
+/** The buyer writing to the seller about the advert, and the seller posting adverts, each as fast as it is answered. */
+export function startWriters({ buyer, seller, advertId }: Parties): Writer[] {
   const chatId = chatIdOf(buyer.id, seller.id, advertId);
   const owner = { __type: 'Pointer', className: '_User', objectId: seller.id };
-  const writers = [
+  return [
     new Writer('Messages', (n) =>
       buyer.client.send('POST', 'classes/Messages', {
         chatId,
@@ -124,6 +124,12 @@ export async function writeThrough({ backend, buyer, seller, advertId }: Parties
     ),
     new Writer('Advert', (n) => seller.client.send('POST', 'classes/Advert', { ...VALID_ADVERT_VALUES, advertName: `Tomatoes ${n}`, advertOwner: owner })),
   ];
+}
+
+/** Both users write, the fault strikes, writing goes on until the backend serves again; then every acknowledged write is looked for. */
+export async function writeThrough(writing: Parties, fault: (writers: Writer[]) => Promise<void>): Promise<void> {
+  const { backend } = writing;
+  const writers = startWriters(writing);
   const acknowledgeMore = (count: number) => Promise.all(writers.map((writer) => writer.acknowledgeMore(count, RECOVERY_MS)));
   try {
     await acknowledgeMore(20);

@@ -1,0 +1,155 @@
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import pg from 'pg';
+import type { Backend } from '../src/backend.js';
+import { DEV_APP_ID, DEV_CLIENT_KEY, DEV_REST_API_KEY } from '../src/config.js';
+import { openDatabase } from '../src/database.js';
+import { JPEG } from './advertFixtures.js';
+import { rest, type RestAnswer, type Target } from './helpers.js';
+import { parties, startWriters, type Parties } from './outageWriters.js';
+import { freshDataDir, removeDataDir } from './ownBackend.js';
+import { Instance } from './scaleOut/instances.js';
+import { freePort, missingPrograms, startNginx, startRedis, type Service } from './scaleOut/services.js';
+
+/**
+ * The deployment the deploy folder describes, on this machine: nginx with the shipped
+ * site file in front of two instances, each under pm2 with the shipped ecosystem file,
+ * on one PostgreSQL and one Redis. Each client is a loopback address of its own, which
+ * nginx hands to the instances as the client's.
+ */
+
+const missing = missingPrograms(['nginx', 'redis-server']);
+if (missing !== undefined && process.env.CI === 'true') throw new Error(`The scale-out test needs ${missing}.`);
+if (missing !== undefined) console.log(`NOTICE: skipping the scale-out test: ${missing}.`);
+
+const KEYS = { appId: DEV_APP_ID, restApiKey: DEV_REST_API_KEY };
+
+const json = (body: unknown): { body: string; headers: Record<string, string> } => ({ body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
+
+async function distinctPorts(count: number): Promise<number[]> {
+  const ports = new Set<number>();
+  while (ports.size < count) ports.add(await freePort());
+  return [...ports];
+}
+
+async function signUp(to: Target, from: string): Promise<string> {
+  const email = `scale${randomBytes(6).toString('hex')}@example.com`;
+  const answer = await rest('POST', 'users', { ...json({ username: email, email, password: 'a-long-test-password', usersName: 'Ada' }), from, to });
+  assert.equal(answer.status, 201, JSON.stringify(answer.body));
+  return (answer.body as { sessionToken: string }).sessionToken;
+}
+
+const codeOf = (answer: RestAnswer): unknown => (answer.body as { code?: unknown }).code;
+
+describe('two instances behind nginx on one PostgreSQL and one Redis', { skip: missing !== undefined }, () => {
+  const folder = freshDataDir();
+  const stops: (() => Promise<void>)[] = [];
+  let instances: Instance[];
+  let balancer: Target;
+  let writing: Parties;
+  let databaseUrl: string;
+
+  before(async () => {
+    const database = await openDatabase(folder, undefined, () => {});
+    stops.push(() => database.stop());
+    databaseUrl = database.url;
+    const redis = await startRedis();
+    stops.push(() => redis.stop());
+    const [balancerPort = 0, ...instancePorts] = await distinctPorts(3);
+    const nginxFolder = path.join(folder, 'nginx');
+    mkdirSync(nginxFolder);
+    const nginx: Service = await startNginx(nginxFolder, balancerPort, instancePorts);
+    stops.push(() => nginx.stop());
+    balancer = { serverURL: `http://127.0.0.1:${balancerPort}/1/`, ...KEYS };
+    const filesFolder = path.join(folder, 'files');
+    mkdirSync(filesFolder);
+    const deployment = { databaseUrl, redisUrl: redis.url, masterKey: randomBytes(24).toString('base64url'), publicServerUrl: balancer.serverURL, filesFolder };
+    instances = [];
+    // One after the other: the first one sets up the shared database.
+    for (const [n, port] of instancePorts.entries()) {
+      const instance = await Instance.start(path.join(folder, `instance${n + 1}`), port, deployment);
+      stops.push(() => instance.stop());
+      instances.push(instance);
+    }
+    const throughBalancer: Backend = { ...KEYS, serverURL: balancer.serverURL, clientKey: DEV_CLIENT_KEY, masterKey: deployment.masterKey, dataDir: folder, databaseUrl, pushApiUrl: '', pushApiKey: '', stop: async () => {} };
+    writing = await parties(throughBalancer);
+  });
+
+  after(async () => {
+    while (stops.length > 0) await stops.pop()?.();
+    removeDataDir(folder);
+  });
+
+  test('failed logins from one address are counted across both instances', async () => {
+    const from = '127.0.9.1';
+    const failedLogin = (): Promise<RestAnswer> => rest('POST', 'login', { ...json({ username: `nobody${randomBytes(6).toString('hex')}@example.com`, password: 'not-the-password' }), from, to: balancer });
+    // nginx sends every other request to each instance: each saw only half of these.
+    for (let round = 0; round < 10; round += 1) {
+      const answers = await Promise.all(Array.from({ length: 10 }, failedLogin));
+      assert.deepEqual(new Set(answers.map((answer) => answer.status)), new Set([404]));
+    }
+    for (let i = 0; i < 2; i += 1) {
+      const refused = await failedLogin();
+      assert.equal(refused.status, 429, JSON.stringify(refused.body));
+      assert.match(String((refused.body as { error?: unknown }).error), /^Too many login attempts\./);
+    }
+  });
+
+  test('a session ended through one instance is refused by the other at once', async () => {
+    const [first, second] = instances as [Instance, Instance];
+    const sessionToken = await signUp(first, '127.0.9.2');
+    // Any call but users/me, which looks the session up itself, takes the user from Parse's cache.
+    const readAdverts = (): Promise<RestAnswer> => rest('GET', 'classes/Advert?limit=1', { sessionToken, to: second });
+    assert.equal((await readAdverts()).status, 200);
+    assert.equal((await rest('POST', 'logout', { sessionToken, to: first })).status, 200);
+    const after = await readAdverts();
+    assert.deepEqual({ status: after.status, code: codeOf(after) }, { status: 400, code: 209 });
+  });
+
+  test('a picture uploaded through one instance is served by the other', async () => {
+    const [first, second] = instances as [Instance, Instance];
+    const sessionToken = await signUp(first, '127.0.9.3');
+    const uploaded = await rest('POST', `files/${Date.now()}ImageOne.jpg`, { body: JPEG, headers: { 'Content-Type': 'image/jpeg' }, sessionToken, to: first });
+    assert.equal(uploaded.status, 201, JSON.stringify(uploaded.body));
+    const { name } = uploaded.body as { name: string };
+    const served = await fetch(new URL(`files/${DEV_APP_ID}/${name}`, second.serverURL));
+    assert.equal(served.status, 200);
+    assert.equal(served.headers.get('content-type'), 'image/jpeg');
+    assert.deepEqual(Buffer.from(await served.arrayBuffer()), JPEG);
+  });
+
+  test('an instance killed under load: nginx serves on, no acknowledged write is lost, and pm2 starts the instance again', async () => {
+    const [victim] = instances as [Instance];
+    const writers = startWriters(writing);
+    const acknowledgeMore = (count: number): Promise<unknown> => Promise.all(writers.map((writer) => writer.acknowledgeMore(count, 20_000)));
+    try {
+      await acknowledgeMore(10);
+      const pid = victim.pid();
+      assert.ok(pid !== undefined);
+      process.kill(pid, 'SIGKILL');
+      await acknowledgeMore(20);
+      await victim.ready(pid);
+      await acknowledgeMore(10);
+    } finally {
+      await Promise.all(writers.map((writer) => writer.stop()));
+    }
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    try {
+      for (const writer of writers) {
+        const stored = await client.query<{ count: string }>(`SELECT count(*) FROM "${writer.className}" WHERE "objectId" = ANY($1)`, [writer.acknowledged]);
+        // Only a write the killed instance held may fail, answered as the service being busy.
+        assert.deepEqual(
+          { stored: Number(stored.rows[0]?.count), badAnswers: writer.badAnswers, atMostOneUnavailable: writer.unavailable <= 1 },
+          { stored: writer.acknowledged.length, badAnswers: [], atMostOneUnavailable: true },
+          writer.className,
+        );
+      }
+    } finally {
+      await client.end();
+    }
+  });
+});

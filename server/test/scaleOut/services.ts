@@ -1,0 +1,101 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository's deploy folder, whose files the scale-out test runs as shipped. */
+export const DEPLOY_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'deploy');
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Debian's programs the test needs, or the reason it cannot run (CI must have them). */
+export function missingPrograms(programs: string[]): string | undefined {
+  const missing = programs.filter((program) => spawnSync(program, ['-v']).error !== undefined);
+  return missing.length === 0 ? undefined : `${missing.join(' and ')} not found on the PATH (apt-get install -y ${missing.join(' ')})`;
+}
+
+export interface Service {
+  stop(): Promise<void>;
+}
+
+/** Stops a child with SIGTERM and resolves once it has exited. */
+async function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = once(child, 'exit');
+  child.kill('SIGTERM');
+  await exited;
+}
+
+/** Resolves once `ready` matches the child's output; rejects if it exits first. */
+function untilSays(child: ChildProcess, ready: RegExp, name: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const read = (chunk: Buffer): void => {
+      output += chunk.toString();
+      if (ready.test(output)) resolve();
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    child.once('exit', (code) => reject(new Error(`${name} stopped (exit code ${code}): ${output}`)));
+  });
+}
+
+/** A throwaway Redis on a free loopback port, keeping nothing on disk. */
+export async function startRedis(): Promise<Service & { url: string }> {
+  const port = await freePort();
+  const child = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], { stdio: ['ignore', 'pipe', 'pipe'] });
+  await untilSays(child, /Ready to accept connections/, 'redis-server');
+  return { url: `redis://127.0.0.1:${port}`, stop: () => stopChild(child) };
+}
+
+/**
+ * The shipped site file with this machine's ports: the upstream lines name the test's
+ * instances (with the shipped lines' parameters), a plain-HTTP listener on loopback takes
+ * the place of the HTTPS one and the redirect, and nothing else changes. Each change must
+ * find what it replaces, so a reshaped shipped file fails here rather than going untested.
+ */
+export function testSiteConfig(shipped: string, listenPort: number, instancePorts: number[]): string {
+  const replace = (text: string, pattern: RegExp, by: (match: string, ...groups: string[]) => string, what: string): string => {
+    if (!pattern.test(text)) throw new Error(`deploy/nginx/yamora.conf no longer has ${what}`);
+    return text.replace(pattern, by);
+  };
+  let site = replace(shipped, /^( *)server [\w.:]+:\d+ (.*);\n(?:\1server [\w.:]+:\d+ .*;\n)*/m, (_, indent, parameters) => instancePorts.map((port) => `${indent}server 127.0.0.1:${port} ${parameters};\n`).join(''), 'upstream server lines');
+  site = replace(site, /^server \{\n(?:(?!^\}).*\n)*? *return 301 .*\n\}\n/m, () => '', 'the HTTP-to-HTTPS redirect');
+  site = replace(site, /^( *)listen 443 ssl http2;\n *listen \[::\]:443 ssl http2;\n/m, (_, indent) => `${indent}listen 127.0.0.1:${listenPort};\n`, 'the HTTPS listeners');
+  return replace(site, /^ *ssl_.*\n/gm, () => '', 'TLS settings');
+}
+
+/** nginx in the foreground as this user, its pid, temp and log files in `prefix`, serving the shipped site file. */
+export async function startNginx(prefix: string, port: number, instancePorts: number[]): Promise<Service> {
+  const site = path.join(prefix, 'yamora.conf');
+  writeFileSync(site, testSiteConfig(readFileSync(path.join(DEPLOY_DIR, 'nginx', 'yamora.conf'), 'utf8'), port, instancePorts));
+  const main = path.join(prefix, 'nginx.conf');
+  writeFileSync(
+    main,
+    [
+      'daemon off;',
+      'worker_processes 1;',
+      `pid ${prefix}/nginx.pid;`,
+      'error_log stderr notice;',
+      'events { worker_connections 256; }',
+      'http {',
+      '  access_log off;',
+      ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((kind) => `  ${kind}_temp_path ${prefix}/${kind}_temp;`),
+      `  include ${site};`,
+      '}',
+      '',
+    ].join('\n'),
+  );
+  const child = spawn('nginx', ['-p', prefix, '-c', main, '-e', 'stderr'], { stdio: ['ignore', 'pipe', 'pipe'] });
+  await untilSays(child, /start worker process/, 'nginx');
+  return { stop: () => stopChild(child) };
+}
