@@ -130,7 +130,7 @@ test('after a sign-up the login holds the new address', { skip }, async () => {
   await shown(page, 'signUpButton').click();
   await page.getByText('Welcome to Yamora!', { exact: false }).waitFor();
   await page.getByText('OK', { exact: true }).click();
-  await shown(page, 'loginButton').waitFor();
+  await page.waitForURL(/\/Login$/);
   assert.equal(await shown(page, 'loginEmail').inputValue(), email);
   assert.equal(await shown(page, 'loginPassword').inputValue(), '');
   await page.context().close();

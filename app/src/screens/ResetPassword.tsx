@@ -16,6 +16,7 @@ import { lookupErrorMessage, lookUpEmail, lookupMessage } from '../data/emailLoo
 import { rateLimitText, requestPasswordReset } from '../data/session';
 import { useTranslation } from '../i18n';
 import type { RootStackParamList } from '../navigation';
+import { afterLayersClosed } from '../platform/layers';
 
 const defaultTextStyle = { fontFamily: fontFaces.regular } as const;
 
@@ -61,7 +62,8 @@ export function ResetPassword() {
         buttonStyle={defaultTextStyle}
         onClose={() => {
           setSent(false);
-          navigation.replace('/Login');
+          // On the web the closed dialog steps back in the history first; the login's address is written after it.
+          afterLayersClosed(() => navigation.replace('/Login'));
         }}
       />
     </View>

@@ -27,6 +27,7 @@ import { lookUpEmail, lookupMessage } from '../data/emailLookup';
 import { useTranslation } from '../i18n';
 import { rateLimitText, signUp } from '../data/session';
 import type { RootStackParamList } from '../navigation';
+import { afterLayersClosed } from '../platform/layers';
 import { getPushId } from '../platform/push';
 import { offerNewAccountEmail } from './newAccountEmail';
 import { missingInfo, passwordProblem, type SignUpForm } from './signUpForm';
@@ -107,7 +108,8 @@ export function SignUpScreen() {
     await showDialog(t('successTitle'), t('welcome'));
     // Exactly as sent: the login name is the address as typed.
     offerNewAccountEmail(typed.email);
-    navigation.replace('/Login');
+    // On the web the closed dialog steps back in the history first; the login's address is written after it.
+    afterLayersClosed(() => navigation.replace('/Login'));
   };
 
   return (
