@@ -6,6 +6,7 @@ import Parse, { type BackendRecord } from '../../data/parse';
 import { emptyFeedSearch, type FeedSearch } from '../../feed/feedSearch';
 import type { AdvertSearchState } from '../../feed/useAdvertSearch';
 import { i18n } from '../../i18n';
+import { pressInDialog } from '../testing/pressInDialog';
 import { theme } from '../../theme';
 import { FeedSearchBand } from './FeedSearchBand';
 import { SearchResultsNotice } from './SearchResultsNotice';
@@ -88,20 +89,9 @@ describe('the search field', () => {
 });
 
 describe('the filters dialog', () => {
-  /** Presses a button and lets the dialog's opening or closing animation run to its end. */
-  function pressAndSettle(testID: string) {
-    jest.useFakeTimers();
-    try {
-      fireEvent.press(screen.getByTestId(testID));
-      act(() => jest.runAllTimers());
-    } finally {
-      jest.useRealTimers();
-    }
-  }
-
   function openFilters(search: FeedSearch) {
     const onChange = renderBand(search);
-    pressAndSettle('openFilters');
+    pressInDialog('openFilters');
     return onChange;
   }
 
@@ -116,7 +106,7 @@ describe('the filters dialog', () => {
     fireEvent.press(screen.getByLabelText('Verified sellers only'));
     fireEvent.press(screen.getByTestId('filterSort-priceAsc'));
     expect(onChange).not.toHaveBeenCalled();
-    pressAndSettle('applyFilters');
+    pressInDialog('applyFilters');
     expect(onChange).toHaveBeenCalledWith(everything);
   });
 
@@ -135,14 +125,14 @@ describe('the filters dialog', () => {
   it('starts a changed country afresh, without the last one’s region and prices', () => {
     const onChange = openFilters(everything);
     fireEvent.press(screen.getByTestId('filterCountry-Ghana'));
-    pressAndSettle('applyFilters');
+    pressInDialog('applyFilters');
     expect(onChange).toHaveBeenCalledWith({ words: 'igname', country: 'Ghana', verifiedOnly: true, sort: 'priceAsc' });
   });
 
   it('changes nothing when cancelled', () => {
     const onChange = openFilters(everything);
     fireEvent.press(screen.getByTestId('filterVerified'));
-    pressAndSettle('cancelFilters');
+    pressInDialog('cancelFilters');
     expect(onChange).not.toHaveBeenCalled();
   });
 });
@@ -162,26 +152,17 @@ describe('what a search says below its cards', () => {
     return { onClearAll, onRetry };
   }
 
-  it.each([
-    ['en', 'No adverts match your search.', 'Clear search and filters'],
-    ['fr', 'Aucune annonce ne correspond à votre recherche.', 'Effacer la recherche et les filtres'],
-  ])('offers to clear everything when nothing matched, in %s', async (language, text, button) => {
+  it.each<[string, AdvertSearchState['outcome'], string, string, string, 'onClearAll' | 'onRetry']>([
+    ['nothing matched', 'loaded', 'en', 'No adverts match your search.', 'Clear search and filters', 'onClearAll'],
+    ['nothing matched', 'loaded', 'fr', 'Aucune annonce ne correspond à votre recherche.', 'Effacer la recherche et les filtres', 'onClearAll'],
+    ['the search failed', 'failed', 'en', 'The search failed. Check your connection and try again.', 'Retry', 'onRetry'],
+    ['the search failed', 'failed', 'fr', 'La recherche a échoué. Vérifiez votre connexion et réessayez.', 'Réessayer', 'onRetry'],
+  ])('says when %s (%s, in %s) and offers a way on', async (_, outcome, language, text, button, handler) => {
     await act(() => i18n.changeLanguage(language));
-    const { onClearAll } = renderNotice(state('loaded'));
+    const handlers = renderNotice(state(outcome));
     expect(screen.getByText(text)).toBeOnTheScreen();
     fireEvent.press(screen.getByText(button));
-    expect(onClearAll).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    ['en', 'The search failed. Check your connection and try again.', 'Retry'],
-    ['fr', 'La recherche a échoué. Vérifiez votre connexion et réessayez.', 'Réessayer'],
-  ])('offers a retry when the search failed, in %s', async (language, text, button) => {
-    await act(() => i18n.changeLanguage(language));
-    const { onRetry } = renderNotice(state('failed'));
-    expect(screen.getByText(text)).toBeOnTheScreen();
-    fireEvent.press(screen.getByText(button));
-    expect(onRetry).toHaveBeenCalledTimes(1);
+    expect(handlers[handler]).toHaveBeenCalledTimes(1);
   });
 
   it('shows a spinner while a page loads', () => {

@@ -2,7 +2,7 @@
 // route, with the transient-message host, for tests of the account screens
 // and the moves between them. The route shown now is read from the navigator.
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -49,13 +49,4 @@ export function renderRoutes(initialRouteName: RouteName, user = new UserProvide
   };
 }
 
-/** Presses a dialog's button and lets the dialog's closing animation run to its end. */
-export function pressInDialog(testID: string) {
-  jest.useFakeTimers();
-  try {
-    fireEvent.press(screen.getByTestId(testID));
-    act(() => jest.runAllTimers());
-  } finally {
-    jest.useRealTimers();
-  }
-}
+export { pressInDialog } from './pressInDialog';
