@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
+import { createClient, type RedisClientType } from 'redis';
 import type { Backend } from '../src/backend.js';
 import { DEV_APP_ID, DEV_CLIENT_KEY, DEV_REST_API_KEY } from '../src/config.js';
 import { openDatabase } from '../src/database.js';
@@ -51,13 +52,18 @@ describe('two instances behind nginx on one PostgreSQL and one Redis', { skip: m
   let balancer: Target;
   let writing: Parties;
   let databaseUrl: string;
+  let redis: RedisClientType;
+  const masterKey = randomBytes(24).toString('base64url');
 
   before(async () => {
     const database = await openDatabase(folder, undefined, () => {});
     stops.push(() => database.stop());
     databaseUrl = database.url;
-    const redis = await startRedis();
-    stops.push(() => redis.stop());
+    const redisServer = await startRedis();
+    stops.push(() => redisServer.stop());
+    redis = createClient({ url: redisServer.url });
+    await redis.connect();
+    stops.push(() => redis.close());
     const [balancerPort = 0, ...instancePorts] = await distinctPorts(3);
     const nginxFolder = path.join(folder, 'nginx');
     mkdirSync(nginxFolder);
@@ -66,7 +72,7 @@ describe('two instances behind nginx on one PostgreSQL and one Redis', { skip: m
     balancer = { serverURL: `http://127.0.0.1:${balancerPort}/1/`, ...KEYS };
     const filesFolder = path.join(folder, 'files');
     mkdirSync(filesFolder);
-    const deployment = { databaseUrl, redisUrl: redis.url, masterKey: randomBytes(24).toString('base64url'), publicServerUrl: balancer.serverURL, filesFolder };
+    const deployment = { databaseUrl, redisUrl: redisServer.url, masterKey, publicServerUrl: balancer.serverURL, filesFolder };
     instances = [];
     // One after the other: the first one sets up the shared database.
     for (const [n, port] of instancePorts.entries()) {
@@ -74,7 +80,7 @@ describe('two instances behind nginx on one PostgreSQL and one Redis', { skip: m
       stops.push(() => instance.stop());
       instances.push(instance);
     }
-    const throughBalancer: Backend = { ...KEYS, serverURL: balancer.serverURL, clientKey: DEV_CLIENT_KEY, masterKey: deployment.masterKey, dataDir: folder, databaseUrl, pushApiUrl: '', pushApiKey: '', stop: async () => {} };
+    const throughBalancer: Backend = { ...KEYS, serverURL: balancer.serverURL, clientKey: DEV_CLIENT_KEY, masterKey, dataDir: folder, databaseUrl, pushApiUrl: '', pushApiKey: '', stop: async () => {} };
     writing = await parties(throughBalancer);
   });
 
@@ -107,6 +113,26 @@ describe('two instances behind nginx on one PostgreSQL and one Redis', { skip: m
     assert.equal((await rest('POST', 'logout', { sessionToken, to: first })).status, 200);
     const after = await readAdverts();
     assert.deepEqual({ status: after.status, code: codeOf(after) }, { status: 400, code: 209 });
+  });
+
+  test("a role written empties Parse's cache in Redis, and the rate limits' counts stay", async () => {
+    const [first] = instances as [Instance];
+    const keysLike = async (pattern: string): Promise<number> => {
+      let count = 0;
+      for await (const found of redis.scanIterator({ MATCH: pattern })) count += found.length;
+      return count;
+    };
+    assert.equal((await rest('POST', 'login', { ...json({ username: 'nobody@example.com', password: 'not-the-password' }), from: '127.0.9.4', to: balancer })).status, 404);
+    const sessionToken = await signUp(first, '127.0.9.4');
+    assert.equal((await rest('GET', 'classes/Advert?limit=1', { sessionToken, to: first })).status, 200);
+    const counts = await keysLike('yamora:limit:*');
+    assert.ok(counts > 0 && (await keysLike(`${DEV_APP_ID}:*`)) > 0, 'Redis holds counts and cached sessions');
+    const role = await rest('POST', 'roles', { ...json({ name: `Testers${Date.now()}`, ACL: {} }), headers: { 'Content-Type': 'application/json', 'X-Parse-Master-Key': masterKey }, to: first });
+    assert.equal(role.status, 201, JSON.stringify(role.body));
+    assert.equal(await keysLike('yamora:limit:*'), counts);
+    // Parse empties its cache beside the write, without waiting for it.
+    const deadline = Date.now() + 5_000;
+    while ((await keysLike(`${DEV_APP_ID}:*`)) > 0) assert.ok(Date.now() < deadline, "Parse's cache entries are gone within 5 s");
   });
 
   test('a picture uploaded through one instance is served by the other', async () => {
