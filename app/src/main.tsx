@@ -17,12 +17,15 @@ import { config } from './config';
 import { colors } from './constants';
 import { TransientMessageHost } from './components/TransientMessage';
 import { linking } from './navigation';
+import { showFocusRing } from './platform/focusRing';
 import { AppRoutes } from './routes';
 import { SplashLook } from './screens/SplashScreen';
 import { SellerProviderScope } from './sellerProvider';
 import { startUp } from './startUp';
 import { theme } from './theme';
 import { UserProviderScope } from './userProvider';
+
+showFocusRing(colors.primary);
 
 // On the web a face arrives over the line: text is drawn at once in the browser's
 // own font and takes Montserrat when it is in, never left invisible meanwhile.

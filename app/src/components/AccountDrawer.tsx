@@ -62,7 +62,7 @@ function LanguageChoice({ onChoose }: { onChoose: (language: Language) => void }
   const { t } = useTranslation('feed');
   const shown = useLanguage();
   return (
-    <View accessibilityRole="radiogroup" accessibilityLabel={t('language')}>
+    <View role="radiogroup" aria-label={t('language')}>
       <Text style={[appFontH2Black, styles.group]}>{t('language')}</Text>
       {LANGUAGES.map((language) => (
         <Pressable
@@ -70,8 +70,8 @@ function LanguageChoice({ onChoose }: { onChoose: (language: Language) => void }
           style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
           onPress={() => onChoose(language)}
           testID={`drawerLanguage-${language}`}
-          accessibilityRole="radio"
-          accessibilityState={{ checked: language === shown }}
+          role="radio"
+          aria-checked={language === shown}
         >
           <Icon name={language === shown ? 'radiobox-marked' : 'radiobox-blank'} />
           <Text style={[appFontH2Black, styles.entryText]}>{i18n.t('common:languageName', { lng: language })}</Text>

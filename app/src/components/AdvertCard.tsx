@@ -3,7 +3,7 @@
 // taps each count from the card's latest figure.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   appFontH1Bold,
@@ -62,14 +62,19 @@ export function AdvertCard({ advert, owner, onPress, heart }: AdvertCardProps) {
   const unit = storedUnit === undefined ? '-' : catalogueName('units', storedUnit, language);
   const verified = isVerifiedSeller(owner);
   const stars = readStars(owner);
-  const label = t(verified ? 'advertCardVerified' : 'advertCard', {
+  // The card's texts in the order it shows them, so that what is heard matches
+  // what is seen, then the rating its stars draw. A browser names the button by
+  // this same content (the stars are a picture named "3.4 of 5"); a name of its
+  // own there would have to match the texts as the browser runs them together.
+  const label = [
     title,
-    price,
-    unit,
-    place,
     seller,
-    rating: ratingText(Math.min(5, Math.max(0, stars)), language),
-  });
+    place,
+    price,
+    t('perUnit', { unit }),
+    ...(verified ? [t('verifiedSeller').replace(/\s+/g, ' ')] : []),
+    t('stars', { rating: ratingText(Math.min(5, Math.max(0, stars)), language) }),
+  ].join(', ');
 
   return (
     <View>
@@ -78,7 +83,7 @@ export function AdvertCard({ advert, owner, onPress, heart }: AdvertCardProps) {
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}
         onPress={() => onPress(advert, countView)}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={Platform.OS === 'web' ? undefined : label}
       >
         <AdvertPicture url={readFileUrl(advert, pictureSlots[0].key)} style={styles.picture} size={320} label={title} />
         <View style={styles.middle}>

@@ -1,8 +1,10 @@
 // The banner at the bottom of a seller's page: loaded once when the page
-// opens and released when it fails or when the page closes. Its white area
-// shows from the moment the banner exists, so the list above never jumps.
+// opens and released when it fails or when the page closes. On Android its
+// white area shows from the moment the banner exists, so the list above never
+// jumps; the web is served no ads, so there the area shows only for a banner
+// that has loaded.
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { config } from '../config';
 import { colors } from '../constants';
@@ -12,6 +14,7 @@ const bannerSize = { width: 320, height: 100 } as const;
 
 export function SellerBanner() {
   const [banner, setBanner] = useState<BannerHandle | null>(null);
+  const [loaded, setLoaded] = useState(false);
 
   useEffect(() => {
     let released = false;
@@ -21,7 +24,7 @@ export function SellerBanner() {
       created.dispose();
     };
     const created = createBanner(config.adUnits.sellerBanner, bannerSize, {
-      onLoaded() {},
+      onLoaded: () => setLoaded(true),
       onFailedToLoad: release,
     });
     created.load();
@@ -32,7 +35,7 @@ export function SellerBanner() {
     return release;
   }, []);
 
-  if (banner === null) return null;
+  if (banner === null || (Platform.OS === 'web' && !loaded)) return null;
   return (
     <View style={styles.area} testID="sellerBanner">
       <BannerAdView banner={banner} />

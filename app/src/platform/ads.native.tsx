@@ -203,7 +203,7 @@ const styles = StyleSheet.create({
   primary: { color: colors.grey, fontWeight: 'bold', fontSize: 15 },
   secondary: { color: colors.primary, fontWeight: 'bold', fontSize: 12 },
   media: { flex: 1, minHeight: 120, marginBottom: 8 },
-  tertiary: { color: colors.grey, fontSize: 10, marginBottom: 8 },
+  tertiary: { color: colors.grey, fontSize: 11, marginBottom: 8 },
   callToAction: {
     color: colors.white,
     backgroundColor: colors.primary,

@@ -7,6 +7,7 @@ import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdvertList, useAdvertListing } from '../components/AdvertList';
+import { BackAction } from '../components/BackAction';
 import { SellerAdvertCard } from '../components/SellerAdvertCard';
 import { SellerBanner } from '../components/SellerBanner';
 import { appFontTitle, colors } from '../constants';
@@ -25,13 +26,7 @@ export function SellerAdverts() {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.topBar}>
-        <Appbar.BackAction
-          color={colors.white}
-          testID="back"
-          accessibilityLabel={t('back')}
-          style={styles.action}
-          onPress={() => navigation.goBack()}
-        />
+        <BackAction onPress={() => navigation.goBack()} />
         <Appbar.Content title={t('sellerAdvertsTitle')} titleStyle={appFontTitle} />
       </Appbar.Header>
       <AdvertList
@@ -49,6 +44,4 @@ export function SellerAdverts() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   topBar: { backgroundColor: colors.primary },
-  // A touch target of at least 48 by 48.
-  action: { width: 48, height: 48, margin: 0 },
 });

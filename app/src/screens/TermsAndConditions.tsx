@@ -6,7 +6,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { AccountLogo, accountStyles } from '../components/AccountForm';
-import { appFontBody, appFontH2Black, appFontTitle, colors } from '../constants';
+import { BackAction } from '../components/BackAction';
+import { appFontBody, appFontH2Black, appFontTitle } from '../constants';
 import { useLanguage, useTranslation } from '../i18n';
 import type { RootStackParamList } from '../navigation';
 import { terms } from './termsText';
@@ -22,13 +23,7 @@ export function TermsAndConditions() {
   return (
     <View style={accountStyles.screen}>
       <Appbar.Header style={accountStyles.greenBar}>
-        <Appbar.BackAction
-          color={colors.white}
-          testID="back"
-          accessibilityLabel={t('back')}
-          style={styles.action}
-          onPress={back}
-        />
+        <BackAction onPress={back} />
         <Appbar.Content title={t('termsTitle')} titleStyle={appFontTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={accountStyles.column} testID="termsText">
@@ -54,6 +49,4 @@ export function TermsAndConditions() {
 const styles = StyleSheet.create({
   heading: { marginTop: 16, marginBottom: 8 },
   paragraph: { marginBottom: 8 },
-  // A touch target of at least 48 by 48.
-  action: { width: 48, height: 48, margin: 0 },
 });

@@ -142,14 +142,13 @@ describe('the language choice in the account drawer', () => {
     renderRoutes('/HomeScreen', user);
     fireEvent.press(screen.getByTestId('openAccount'));
     const french = screen.getByTestId('drawerLanguage-fr', { includeHiddenElements: true });
-    expect(french.props.accessibilityState).toMatchObject({ checked: false });
+    expect(french).not.toBeChecked();
 
     fireEvent.press(french);
     expect(await screen.findByText('Mon profil', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Mes annonces', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.getByTestId('drawerLanguage-fr', { includeHiddenElements: true }).props.accessibilityState).toMatchObject({
-      checked: true,
-    });
+    expect(screen.getByTestId('drawerLanguage-fr', { includeHiddenElements: true })).toBeChecked();
+    expect(screen.getByTestId('drawerLanguage-en', { includeHiddenElements: true })).not.toBeChecked();
 
     // A restart: the texts come up in the device's language, then the choice is restored.
     await act(() => i18n.changeLanguage('en'));

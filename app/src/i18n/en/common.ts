@@ -5,6 +5,7 @@ export const common = {
   cancel: 'Cancel',
   retry: 'Retry',
   close: 'Close',
+  back: 'Back',
   // The catalogue's stored values (produce types, categories, units, countries,
   // regions) as each language shows them; the stored value never changes.
   catalogue: {

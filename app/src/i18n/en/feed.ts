@@ -34,8 +34,6 @@ export const feed = {
   verifiedSeller: 'Verified \nSeller',
   verifiedSellerName: 'Verified seller',
   stars: '{{rating}} of 5',
-  advertCard: '{{title}}, {{price}} per {{unit}}, {{place}}, {{seller}}, rated {{rating}} of 5',
-  advertCardVerified: '{{title}}, {{price}} per {{unit}}, {{place}}, {{seller}}, verified seller, rated {{rating}} of 5',
   noAdverts: 'No adverts found.',
   photo: '{{title}}, photo {{position}} of {{count}}',
   advertPhoto: '{{title}}, photo',
@@ -53,6 +51,5 @@ export const feed = {
   logIn: 'Log In',
   logInToMessage: 'You need to log in to send messages.',
   sellerAdvertsTitle: "Seller's Adverts",
-  back: 'Back',
   termsTitle: 'Terms and Conditions',
 } as const;

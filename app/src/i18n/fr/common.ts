@@ -7,6 +7,7 @@ export const common: Texts<typeof english> = {
   cancel: 'Annuler',
   retry: 'Réessayer',
   close: 'Fermer',
+  back: 'Retour',
   catalogue: {
     types: {
       Cassava: 'Manioc',

@@ -36,8 +36,6 @@ export const feed: Texts<typeof english> = {
   verifiedSeller: 'Vendeur \nvérifié',
   verifiedSellerName: 'Vendeur vérifié',
   stars: '{{rating}} sur 5',
-  advertCard: '{{title}}, {{price}} par {{unit}}, {{place}}, {{seller}}, noté {{rating}} sur 5',
-  advertCardVerified: '{{title}}, {{price}} par {{unit}}, {{place}}, {{seller}}, vendeur vérifié, noté {{rating}} sur 5',
   noAdverts: 'Aucune annonce trouvée.',
   photo: '{{title}}, photo {{position}} sur {{count}}',
   advertPhoto: '{{title}}, photo',
@@ -55,6 +53,5 @@ export const feed: Texts<typeof english> = {
   logIn: 'Se connecter',
   logInToMessage: 'Vous devez vous connecter pour envoyer des messages.',
   sellerAdvertsTitle: 'Annonces du vendeur',
-  back: 'Retour',
   termsTitle: 'Conditions d’utilisation',
 };
