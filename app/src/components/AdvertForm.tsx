@@ -173,7 +173,9 @@ export function AdvertForm({ values, onChange, onCategoryPress, currency, stored
         placeholder={t('descriptionHint')}
         activeOutlineColor={colors.primary}
         style={[styles.field, styles.description]}
-        contentStyle={values.advertDescription.length === 0 ? appFontBodyItalics : appFontBody}
+        // Hint and typed text share the body style, so that a typed
+        // description is never left in the hint's look.
+        contentStyle={appFontBody}
         right={<TextInput.Affix text={`${values.advertDescription.length}/${descriptionMaxLength}`} textStyle={appFontSubText} />}
         testID="advertDescription"
       />

@@ -25,7 +25,14 @@ export function SaveButton({ caption, busy, progress, onPress, testID, progressT
   const { t } = useTranslation('selling');
   if (!busy) {
     return (
-      <Button mode="contained" buttonColor={colors.primary} style={styles.button} onPress={onPress} testID={testID}>
+      <Button
+        mode="contained"
+        buttonColor={colors.primary}
+        style={styles.button}
+        contentStyle={styles.target}
+        onPress={onPress}
+        testID={testID}
+      >
         <Text style={appFontTitle}>{caption}</Text>
       </Button>
     );
@@ -44,5 +51,6 @@ export function SaveButton({ caption, busy, progress, onPress, testID, progressT
 
 const styles = StyleSheet.create({
   button: { minWidth: 240 },
+  target: { minHeight: 48 },
   progress: { marginTop: 8 },
 });

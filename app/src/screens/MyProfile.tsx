@@ -206,7 +206,7 @@ function ProfileForm({ user, onDone }: ProfileFormProps) {
               layout="beneath"
             />
           </View>
-          <Button mode="contained" buttonColor={colors.primary} style={styles.update} onPress={updateUserData} testID="updateProfile">
+          <Button contentStyle={styles.target} mode="contained" buttonColor={colors.primary} style={styles.update} onPress={updateUserData} testID="updateProfile">
             <Text style={appFontTitle}>{t('updateProfile')}</Text>
           </Button>
           <DeleteAccount />
@@ -217,6 +217,7 @@ function ProfileForm({ user, onDone }: ProfileFormProps) {
 }
 
 const styles = StyleSheet.create({
+  target: { minHeight: 48 },
   screen: { flex: 1, backgroundColor: colors.white },
   topBar: { backgroundColor: colors.primary },
   column: { flexGrow: 1 },

@@ -192,7 +192,7 @@ function ReviewForm({ advert, user, onUpdated, onDeleted }: ReviewFormProps) {
             testID="updateAdvert"
             progressTestID="reviewProgress"
           />
-          <Button mode="contained" buttonColor={darkRed} style={[styles.wide, styles.delete]} onPress={() => setConfirmingDelete(true)} testID="deleteAdvert">
+          <Button contentStyle={styles.target} mode="contained" buttonColor={darkRed} style={[styles.wide, styles.delete]} onPress={() => setConfirmingDelete(true)} testID="deleteAdvert">
             <Text style={appFontH2White}>{t('deleteAdvert')}</Text>
           </Button>
         </View>
@@ -207,10 +207,10 @@ function ReviewForm({ advert, user, onUpdated, onDeleted }: ReviewFormProps) {
             <Text style={appFontBody}>{t('deleteQuestion')}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setConfirmingDelete(false)} testID="cancelDeleteAdvert">
+            <Button contentStyle={styles.target} onPress={() => setConfirmingDelete(false)} testID="cancelDeleteAdvert">
               <Text style={appFontH2}>{t('common:cancel')}</Text>
             </Button>
-            <Button
+            <Button contentStyle={styles.target}
               onPress={() => {
                 void deleteAdvert();
                 setConfirmingDelete(false);
@@ -229,6 +229,7 @@ function ReviewForm({ advert, user, onUpdated, onDeleted }: ReviewFormProps) {
 const darkRed = '#B71C1C';
 
 const styles = StyleSheet.create({
+  target: { minHeight: 48 },
   screen: { flex: 1, backgroundColor: colors.white },
   topBar: { backgroundColor: colors.primary },
   centred: { flex: 1, alignSelf: 'center' },

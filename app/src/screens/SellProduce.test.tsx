@@ -6,6 +6,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { completeProfile, connectApp, createUser, logInAs, resetData, testBackend, type Fields } from '../../test/backend';
 import { renderRoutes } from '../components/testing/renderRoutes';
+import { appFontBody } from '../constants';
 import { maxPictureBytes } from '../data/profile';
 import type { PickedPicture, PictureSource } from '../platform/imagePicker.types';
 import type { PictureBytes } from '../platform/pictureShrinker.types';
@@ -224,6 +225,16 @@ describe('SellProduce category and type', () => {
     fireEvent.press(screen.getByTestId('sellCategoryCrop'));
     await waitFor(() => expect(dropDownShows('sellType')).toBe('Cassava'));
     expect(dropDownShows('sellUnit')).toBe('Kg');
+  });
+});
+
+describe('SellProduce description', () => {
+  it('draws the description in the body style from its hint to the typed text, so that typed words never keep the hint\'s look', async () => {
+    await openAs();
+    const bodyStyle = { fontFamily: appFontBody.fontFamily, fontSize: appFontBody.fontSize, color: appFontBody.color };
+    expect(screen.getByTestId('advertDescription')).toHaveStyle(bodyStyle);
+    type('advertDescription', 'Dry maize in 50 kg bags');
+    expect(screen.getByTestId('advertDescription')).toHaveStyle(bodyStyle);
   });
 });
 

@@ -48,7 +48,7 @@ export function DeleteAccount() {
           accessibilityLabel={t('deletingAccount')}
         />
       ) : (
-        <Button
+        <Button contentStyle={styles.target}
           mode="contained"
           buttonColor={darkRed}
           style={styles.button}
@@ -65,10 +65,10 @@ export function DeleteAccount() {
             <Text style={appFontBody}>{t('deleteAccountQuestion')}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setConfirming(false)} testID="cancelDeletion">
+            <Button contentStyle={styles.target} onPress={() => setConfirming(false)} testID="cancelDeletion">
               <Text style={appFontH2}>{t('common:cancel')}</Text>
             </Button>
-            <Button onPress={() => void _deleteAccount()} testID="confirmDelete">
+            <Button contentStyle={styles.target} onPress={() => void _deleteAccount()} testID="confirmDelete">
               <Text style={appFontBodyItalicsRed}>{t('delete')}</Text>
             </Button>
           </Dialog.Actions>
@@ -79,6 +79,7 @@ export function DeleteAccount() {
 }
 
 const styles = StyleSheet.create({
+  target: { minHeight: 48 },
   button: { marginTop: 16, marginBottom: 32, alignSelf: 'center', minWidth: 200 },
 });
 

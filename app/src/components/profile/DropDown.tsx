@@ -75,7 +75,7 @@ export function DropDown({ label, items, value, shown = asStored, onChange, test
 
 const styles = StyleSheet.create({
   button: { borderColor: colors.disabled, borderRadius: 4 },
-  buttonContent: { flexDirection: 'row-reverse', justifyContent: 'space-between' },
+  buttonContent: { flexDirection: 'row-reverse', justifyContent: 'space-between', minHeight: 48 },
   menu: { backgroundColor: colors.white },
   list: { maxHeight: 320 },
 });

@@ -1,5 +1,5 @@
 // Asks where the new profile picture comes from.
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { appFontBody, appFontH2, appFontH2Black } from '../../constants';
@@ -23,13 +23,13 @@ export function PictureSourceDialog({ visible, onClose }: PictureSourceDialogPro
           <Text style={appFontBody}>{t('pictureSource')}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => onClose('camera')} testID="pictureFromCamera">
+          <Button contentStyle={styles.target} onPress={() => onClose('camera')} testID="pictureFromCamera">
             <Text style={appFontH2}>{t('camera')}</Text>
           </Button>
-          <Button onPress={() => onClose('gallery')} testID="pictureFromGallery">
+          <Button contentStyle={styles.target} onPress={() => onClose('gallery')} testID="pictureFromGallery">
             <Text style={appFontH2}>{t('gallery')}</Text>
           </Button>
-          <Button onPress={() => onClose(null)} testID="pictureCancel">
+          <Button contentStyle={styles.target} onPress={() => onClose(null)} testID="pictureCancel">
             <Text style={appFontH2}>{t('common:cancel')}</Text>
           </Button>
         </Dialog.Actions>
@@ -37,3 +37,7 @@ export function PictureSourceDialog({ visible, onClose }: PictureSourceDialogPro
     </Portal>
   );
 }
+
+const styles = StyleSheet.create({
+  target: { minHeight: 48 },
+});
