@@ -20,7 +20,7 @@ export interface CloudSettings extends ReportSettings {
   push: PushSettings;
   /** Addresses the upload quota does not apply to: test runs only (see RateLimitOptions). */
   unlimitedAddresses: readonly string[];
-  /** Where the advert search's SQL runs. */
+  /** Where the SQL of the advert search and of other lookups Parse's queries cannot make runs. */
   searchSql: RunSql;
 }
 
@@ -28,7 +28,7 @@ export interface CloudSettings extends ReportSettings {
 export function registerCloudCode(sdk: Sdk, settings: CloudSettings): void {
   registerAdvertRules(sdk);
   registerMessageRules(sdk);
-  registerUserRules(sdk);
+  registerUserRules(sdk, settings.searchSql);
   registerSavedAdvertRules(sdk);
   registerFileRules(sdk, settings.unlimitedAddresses);
   registerAlerts(sdk, settings.push);

@@ -3,9 +3,10 @@ import { profileIsComplete, type ProfileFacts } from '@yamora/common/profileComp
 import { accountKeys, advertRecord, userKeys } from '@yamora/common/records';
 import type ParseNode from 'parse/node';
 import { isKnownKey, SERVER_ONLY_USER_KEYS, userClass } from '../schema.js';
+import type { RunSql } from './advertSearchQuery.js';
 import { answerEmailLookup } from './emailLookup.js';
 import { isStoredFile, type FilesConfig } from './files.js';
-import { changedKeys, pointerId, refuse, refuseUnknownKeys, type ParseObject, type ParseUser, type Sdk } from './sdk.js';
+import { changedKeys, refuse, refuseUnknownKeys, type ParseObject, type ParseUser, type Sdk } from './sdk.js';
 
 // Sign-up and login send these besides the profile keys.
 const ACCOUNT_KEYS = ['username', 'password', 'email', 'emailVerified', 'authData', 'sessionToken'];
@@ -70,14 +71,15 @@ const USERNAME = accountKeys.username.name;
 
 /**
  * The login names (sign-up emails) of those of these users who own at least one advert:
- * a seller's contact, which the advert's details show. A buyer's stays private.
+ * a seller's contact, which the advert's details show. A buyer's stays private. Whether
+ * a user owns one is a probe of the owner index each, not a walk over all their adverts,
+ * which a feed page's sellers would otherwise cost.
  */
-async function sellerUsernames(sdk: Sdk, userIds: string[]): Promise<Map<string, string>> {
-  // A distinct query always runs with the master key.
-  const owners: unknown[] = await new sdk.Query(advertRecord.className)
-    .containedIn(advertRecord.keys.owner.name, userIds.map((id) => sdk.User.createWithoutData(id)))
-    .distinct(advertRecord.keys.owner.name);
-  const ownerIds = owners.map(pointerId).filter((id): id is string => id !== undefined);
+async function sellerUsernames(sdk: Sdk, sql: RunSql, userIds: string[]): Promise<Map<string, string>> {
+  const ownerIds = await sql({
+    text: `SELECT id FROM unnest($1::text[]) AS id WHERE EXISTS (SELECT 1 FROM "${advertRecord.className}" WHERE "${advertRecord.keys.owner.name}" = id)`,
+    values: [userIds],
+  });
   if (ownerIds.length === 0) return new Map();
   const sellers = await new sdk.Query(sdk.User).containedIn('objectId', ownerIds).select(USERNAME).limit(ownerIds.length).find({ useMasterKey: true });
   return new Map(sellers.flatMap((seller) => (seller.id === undefined ? [] : [[seller.id, seller.getUsername() ?? '']])));
@@ -100,7 +102,7 @@ function afterFindUsers(sdk: Sdk, hook: UsersHook): void {
 const PROFILE_IMAGE = userKeys.profileImage.name;
 const LANGUAGE = userKeys.language.name;
 
-export function registerUserRules(sdk: Sdk): void {
+export function registerUserRules(sdk: Sdk, sql: RunSql): void {
   sdk.Cloud.beforeSave(sdk.User, async (request) => {
     const user = request.object;
     // Derived on every save, whoever saves and whatever was sent, so it always agrees with the profile.
@@ -152,7 +154,7 @@ export function registerUserRules(sdk: Sdk): void {
     // An email lookup's answers carry no id and stay as they are.
     const others = objects.flatMap((user) => (user.className === userClass.className && user.id !== undefined && user.id !== request.user?.id ? [{ user, id: user.id }] : []));
     if (others.length === 0) return objects;
-    const usernames = await sellerUsernames(sdk, others.map(({ id }) => id));
+    const usernames = await sellerUsernames(sdk, sql, others.map(({ id }) => id));
     for (const { user, id } of others) {
       const username = usernames.get(id);
       if (username !== undefined) user.set(USERNAME, username);
