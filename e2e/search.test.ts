@@ -1,7 +1,8 @@
 // A buyer searches the feed in the web app: words, then filters and an order
 // from the filters dialog, a chip cleared, the address reloaded (as a shared
 // search is opened) with the same results, details opened and closed with the
-// search kept, and a search that finds nothing cleared back to the feed.
+// search kept, a produce type added, and a search that finds nothing cleared
+// back to the feed.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -174,6 +175,21 @@ test('details opened from the results and closed keep the search', { skip }, asy
   assert.equal(page.url(), address);
 });
 
+test('the produce type from the drawer combines with the search, and the address holds it too', { skip }, async () => {
+  await shown(page, 'openCategories').click();
+  await page.getByText('Other Crops', { exact: true }).click();
+  await page.waitForURL((url) => url.searchParams.get('type') === 'OTHER CROPS');
+  await showsAdverts([30, 20, 10]);
+
+  await shown(page, 'openCategories').click();
+  await page.getByText('Rice', { exact: true }).click();
+  await shown(page, 'searchEmpty').waitFor();
+  await page.waitForURL((url) => url.searchParams.get('type') === 'RICE');
+  await page.reload();
+  await shown(page, 'searchEmpty').waitFor();
+  await shown(page, 'typeFilter').waitFor();
+});
+
 test('a search that finds nothing says so, and clearing it brings the feed back', { skip }, async () => {
   await shown(page, 'searchField').fill('tracteur');
   await shown(page, 'submitSearch').click();
@@ -181,6 +197,7 @@ test('a search that finds nothing says so, and clearing it brings the feed back'
   assert.equal(await cards().count(), 0);
   await shown(page, 'clearSearch').click();
   await shown(page, 'activeSearch').waitFor({ state: 'detached' });
+  await shown(page, 'typeFilter').waitFor({ state: 'detached' });
   await page.waitForFunction(() => document.querySelectorAll('[data-testid^="advertCard-"]').length === 25);
   await page.waitForURL(/\/HomeScreen$/);
   assert.equal(await shown(page, 'searchField').inputValue(), '');
