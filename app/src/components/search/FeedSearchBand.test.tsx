@@ -40,7 +40,7 @@ function renderBand(search: FeedSearch) {
 describe('the chips of the search in use', () => {
   it.each([
     ['en', ['“igname”', 'Ivory Coast', 'Gbêkê', 'XOF500 to XOF2,500', 'Verified sellers', 'Price: low to high'], 'Clear Ivory Coast'],
-    ['fr', ['« igname »', 'Côte d’Ivoire', 'Gbêkê', `De 500 FCFA à 2${gap}500 FCFA`, 'Vendeurs vérifiés', 'Prix croissant'], 'Retirer Côte d’Ivoire'],
+    ['fr', [`«${gap}igname${gap}»`, 'Côte d’Ivoire', 'Gbêkê', `De 500 FCFA à 2${gap}500 FCFA`, 'Vendeurs vérifiés', 'Prix croissant'], 'Retirer Côte d’Ivoire'],
   ])('show each word, filter and order in %s', async (language, texts, countryClear) => {
     await act(() => i18n.changeLanguage(language));
     renderBand(everything);

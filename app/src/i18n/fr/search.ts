@@ -26,7 +26,8 @@ export const search: Texts<typeof english> = {
   apply: 'Voir les résultats',
   resetFilters: 'Retirer les filtres',
   activeFilters: 'Recherche et filtres appliqués',
-  wordsChip: '« {{words}} »',
+  // Guillemets hold their word with no-break spaces, as French sets them.
+  wordsChip: '«\u00a0{{words}}\u00a0»',
   priceFrom: 'À partir de {{price}}',
   priceUpTo: 'Jusqu’à {{price}}',
   priceBetween: 'De {{from}} à {{to}}',
