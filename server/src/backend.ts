@@ -21,13 +21,14 @@ import { INPUT_LIMITS } from './inputGuard/limits.js';
 import { registerCloudCode, type CloudSettings } from './cloud/main.js';
 import type { Sdk } from './cloud/sdk.js';
 import { PICTURE_EXTENSIONS } from './cloud/files.js';
-import { readSettings, type Settings } from './config.js';
+import { readSettings, type FilesSettings, type Settings } from './config.js';
 import { openDatabase } from './database.js';
 import { DataFolderFilesAdapter } from './filesAdapter.js';
 import { accountNamesOfResetToken } from './rateLimits/passwordReset.js';
 import { createRateLimits, type RateLimitOptions } from './rateLimits/rateLimits.js';
 import { openLimitStores } from './rateLimits/stores.js';
 import { sharedParseCache } from './parseCache.js';
+import { s3FilesAdapter } from './s3Files.js';
 import { answerParseErrors, translatingDatabaseFaults } from './serviceFaults.js';
 import { createMailAdapter } from './mail.js';
 import { MAIL_LINK_LIFETIMES } from './mailLinkLifetimes.js';
@@ -63,6 +64,7 @@ export interface BackendOptions {
   redisUrl?: string;
   databaseUrl?: string;
   androidCertSha256?: string;
+  files?: FilesSettings;
 }
 
 export interface Backend {
@@ -152,7 +154,7 @@ function parseOptions(settings: Settings, serverURL: string, publicServerURL: st
       registerCloudCode(sdk, cloud);
       onCloud(sdk);
     },
-    filesAdapter: new DataFolderFilesAdapter(path.join(settings.dataDir, 'files')),
+    filesAdapter: settings.files.kind === 's3' ? s3FilesAdapter(settings.files) : new DataFolderFilesAdapter(path.join(settings.dataDir, 'files')),
     fileUpload: {
       enableForPublic: false,
       enableForAnonymousUser: false,
@@ -215,6 +217,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   if (options.redisUrl !== undefined) overrides.redisUrl = options.redisUrl;
   if (options.databaseUrl !== undefined) overrides.databaseUrl = options.databaseUrl;
   if (options.androidCertSha256 !== undefined) overrides.androidCertSha256 = options.androidCertSha256;
+  if (options.files !== undefined) overrides.files = options.files;
   const settings = readSettings(process.env, overrides);
   const quiet = options.quiet ?? false;
   const log = quiet ? () => {} : (line: string) => console.log(line);

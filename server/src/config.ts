@@ -4,6 +4,19 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import proxyAddr from 'proxy-addr';
 
+/** Where uploaded pictures are kept: the data folder, or an S3 bucket every instance reaches. */
+export type FilesSettings =
+  | { kind: 'disk' }
+  | {
+      kind: 's3';
+      bucket: string;
+      region: string;
+      /** Another S3-protocol service than AWS's (its address); its buckets are addressed by path. */
+      endpoint?: string;
+      /** Unset, the AWS SDK finds credentials itself (an instance role, the usual variables). */
+      credentials?: { accessKeyId: string; secretAccessKey: string };
+    };
+
 /** Settings of one backend process, read from the environment with development defaults. */
 export interface Settings {
   port: number;
@@ -31,6 +44,7 @@ export interface Settings {
    * "loopback", "linklocal", "uniquelocal"); anyone else's is ignored. None by default.
    */
   trustedProxies: string[];
+  files: FilesSettings;
   /** The Android app that may open this site's advert links (its package name). */
   androidPackage: string;
   /** The SHA-256 fingerprint of the Android app's signing certificate; unset, no app is named for the links. */
@@ -139,6 +153,29 @@ function parseAutoHideReports(value: string | undefined): number {
   return count;
 }
 
+const BUCKET_NAME = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
+
+/** FILES_ADAPTER and the S3_* settings; a half-given bucket stops the start rather than losing pictures to the disk. */
+function parseFilesSettings(env: Env): FilesSettings {
+  const kind = nonEmpty(env.FILES_ADAPTER)?.toLowerCase() ?? 'disk';
+  if (kind === 'disk') return { kind };
+  if (kind !== 's3') throw new Error(`FILES_ADAPTER must be "disk" or "s3", got "${kind}"`);
+  const bucket = nonEmpty(env.S3_BUCKET);
+  if (bucket === undefined || !BUCKET_NAME.test(bucket)) throw new Error(`FILES_ADAPTER=s3 needs S3_BUCKET, an S3 bucket name, got "${bucket ?? ''}"`);
+  const endpoint = nonEmpty(env.S3_ENDPOINT);
+  if (endpoint !== undefined && !URL.canParse(endpoint)) throw new Error(`S3_ENDPOINT must be an address (https://…), got "${endpoint}"`);
+  const accessKeyId = nonEmpty(env.S3_ACCESS_KEY);
+  const secretAccessKey = nonEmpty(env.S3_SECRET_KEY);
+  if ((accessKeyId === undefined) !== (secretAccessKey === undefined)) throw new Error('S3_ACCESS_KEY and S3_SECRET_KEY must be set together');
+  return {
+    kind,
+    bucket,
+    region: nonEmpty(env.S3_REGION) ?? 'us-east-1',
+    ...(endpoint === undefined ? {} : { endpoint }),
+    ...(accessKeyId === undefined || secretAccessKey === undefined ? {} : { credentials: { accessKeyId, secretAccessKey } }),
+  };
+}
+
 export function readSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {
   const dataDir = path.resolve(overrides.dataDir ?? nonEmpty(env.DATA_DIR) ?? DEFAULT_DATA_DIR);
   const webDir = nonEmpty(env.WEB_DIR);
@@ -161,6 +198,7 @@ export function readSettings(env: Env = process.env, overrides: Partial<Settings
     mailFrom: nonEmpty(env.MAIL_FROM) ?? 'Yamora <no-reply@localhost>',
     redisUrl: nonEmpty(env.REDIS_URL),
     trustedProxies: parseTrustedProxies(env.TRUSTED_PROXIES),
+    files: parseFilesSettings(env),
     androidPackage: parsePackageName(env.ANDROID_PACKAGE),
     androidCertSha256: parseCertFingerprint(env.ANDROID_CERT_SHA256),
     autoHideReports: parseAutoHideReports(env.AUTO_HIDE_REPORTS),

@@ -1,0 +1,46 @@
+import type { S3ClientConfig } from '@aws-sdk/client-s3';
+import S3Adapter from '@parse/s3-files-adapter';
+import { pictureTypeOf } from './cloud/files.js';
+import type { FilesSettings } from './config.js';
+
+export type S3Settings = Extract<FilesSettings, { kind: 's3' }>;
+
+/** How this backend talks to the bucket, for Parse's adapter and the command that fills the bucket alike. */
+export function s3ClientConfig(settings: S3Settings): S3ClientConfig {
+  return {
+    region: settings.region,
+    ...(settings.endpoint === undefined ? {} : { endpoint: settings.endpoint, forcePathStyle: true }),
+    ...(settings.credentials === undefined ? {} : { credentials: settings.credentials }),
+    // Checksums only where S3 asks for them: not every S3-protocol service takes the
+    // chunked uploads that carry them, and would store the chunk framing as the picture.
+    requestChecksumCalculation: 'WHEN_REQUIRED',
+    responseChecksumValidation: 'WHEN_REQUIRED',
+  };
+}
+
+/** The type a stored object is given: what its bytes show, whatever its name says. */
+export function storedTypeOf(data: Buffer, named: string | undefined): string | undefined {
+  return pictureTypeOf(data) ?? named;
+}
+
+/**
+ * Pictures in an S3 bucket, served through the backend (never from the bucket itself), so
+ * that the answers keep their true type, nosniff and caching, and the stored-file rules
+ * see the same names and addresses as with the data folder.
+ */
+class PictureBucket extends S3Adapter {
+  /**
+   * The bucket is made beforehand with the operator's settings (region, who may read it,
+   * lifecycle); the adapter would otherwise look for it before its first call, and make
+   * one with defaults if it did not find it.
+   */
+  async createBucket(): Promise<void> {}
+
+  createFile(filename: string, data: Buffer, contentType?: string, options?: object): Promise<unknown> {
+    return super.createFile(filename, data, storedTypeOf(data, contentType), options);
+  }
+}
+
+export function s3FilesAdapter(settings: S3Settings): S3Adapter {
+  return new PictureBucket({ bucket: settings.bucket, region: settings.region, bucketPrefix: '', directAccess: false, s3overrides: s3ClientConfig(settings) });
+}
