@@ -8,7 +8,16 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { Language } from '@yamora/common/languages';
 import type { TFunction } from 'i18next';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { type LayoutChangeEvent, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  type LayoutChangeEvent,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
 import { Carousel } from 'react-native-reanimated-carousel';
 
@@ -262,7 +271,8 @@ export function AdvertDetails({ user, advert, onClose }: AdvertDetailsProps) {
         style={({ pressed }) => [styles.sellerCard, pressed && styles.pressed]}
         onPress={() => navigation.push('/SellerAdverts')}
         accessibilityRole="button"
-        accessibilityLabel={t('sellerCard', { name: farmName, rating, place })}
+        // A browser names the button by its content, which says the same.
+        accessibilityLabel={Platform.OS === 'web' ? undefined : t('sellerCard', { name: farmName, rating, place })}
       >
         <View style={styles.avatar}>
           {profilePicture !== undefined ? (
@@ -274,15 +284,21 @@ export function AdvertDetails({ user, advert, onClose }: AdvertDetailsProps) {
             />
           ) : null}
           {isVerifiedSeller(user) ? (
-            <MaterialCommunityIcons
-              name="check-decagram"
-              size={20}
-              color={colors.primary}
+            <View
               style={styles.verifiedMark}
               testID="sellerVerified"
-              accessibilityLabel={t('verifiedSellerName')}
+              accessible
               accessibilityRole="image"
-            />
+              accessibilityLabel={t('verifiedSellerName')}
+            >
+              <MaterialCommunityIcons
+                name="check-decagram"
+                size={20}
+                color={colors.primary}
+                importantForAccessibility="no-hide-descendants"
+                aria-hidden
+              />
+            </View>
           ) : null}
         </View>
         <View style={styles.sellerText}>
