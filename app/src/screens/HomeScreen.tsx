@@ -1,6 +1,9 @@
 // The advert feed: every advert, most recently changed first, a page at a
 // time, with the category drawer to filter by produce type and two native ad
-// slots among the cards. A tap counts a view and opens the advert's details.
+// slots among the cards. While words, filters or another order are chosen in
+// the search band, the search's pages take the feed's place, with the same
+// cards; the search and produce type are kept in the route's parameters. A tap
+// counts a view and opens the advert's details.
 // The account drawer on the right leads to the account, messaging and selling
 // screens and logs out; selling is let through only for a verified email and a
 // complete profile.

@@ -49,7 +49,7 @@ export function ActiveSearchChips({ search, onChange }: ActiveSearchChipsProps) 
 
   if (chips.length === 0) return null;
   return (
-    <View style={styles.chips} accessibilityLabel={t('activeFilters')} testID="activeSearch">
+    <View style={styles.chips} role="group" aria-label={t('activeFilters')} testID="activeSearch">
       {chips.map((chip) => (
         <FilterChip
           key={chip.id}
