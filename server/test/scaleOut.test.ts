@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import S3rver from '@20minutes/s3rver';
 import pg from 'pg';
 import { createClient, type RedisClientType } from 'redis';
 import type { Backend } from '../src/backend.js';
@@ -18,8 +19,9 @@ import { freePort, missingPrograms, startNginx, startRedis, type Service } from 
 /**
  * The deployment the deploy folder describes, on this machine: nginx with the shipped
  * site file in front of two instances, each under pm2 with the shipped ecosystem file,
- * on one PostgreSQL and one Redis. Each client is a loopback address of its own, which
- * nginx hands to the instances as the client's.
+ * on one PostgreSQL, one Redis and one S3 bucket (on @20minutes/s3rver, in this
+ * process). Each client is a loopback address of its own, which nginx hands to the
+ * instances as the client's.
  */
 
 const missing = missingPrograms(['nginx', 'redis-server']);
@@ -45,7 +47,7 @@ async function signUp(to: Target, from: string): Promise<string> {
 
 const codeOf = (answer: RestAnswer): unknown => (answer.body as { code?: unknown }).code;
 
-describe('two instances behind nginx on one PostgreSQL and one Redis', { skip: missing !== undefined }, () => {
+describe('two instances behind nginx on one PostgreSQL, one Redis and one bucket', { skip: missing !== undefined }, () => {
   const folder = freshDataDir();
   const stops: (() => Promise<void>)[] = [];
   let instances: Instance[];
@@ -70,9 +72,11 @@ describe('two instances behind nginx on one PostgreSQL and one Redis', { skip: m
     const nginx: Service = await startNginx(nginxFolder, balancerPort, instancePorts);
     stops.push(() => nginx.stop());
     balancer = { serverURL: `http://127.0.0.1:${balancerPort}/1/`, ...KEYS };
-    const filesFolder = path.join(folder, 'files');
-    mkdirSync(filesFolder);
-    const deployment = { databaseUrl, redisUrl: redisServer.url, masterKey, publicServerUrl: balancer.serverURL, filesFolder };
+    const s3 = new S3rver({ address: '127.0.0.1', port: 0, directory: path.join(folder, 's3'), silent: true, configureBuckets: [{ name: 'yamora-pictures' }] });
+    const { port: s3Port } = await s3.run();
+    stops.push(() => s3.close());
+    const bucket = { name: 'yamora-pictures', endpoint: `http://127.0.0.1:${s3Port}`, accessKey: 'S3RVER', secretKey: 'S3RVER' };
+    const deployment = { databaseUrl, redisUrl: redisServer.url, masterKey, publicServerUrl: balancer.serverURL, bucket };
     instances = [];
     // One after the other: the first one sets up the shared database.
     for (const [n, port] of instancePorts.entries()) {

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdirSync, readFileSync, symlinkSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
@@ -18,11 +18,8 @@ export interface Deployment {
   masterKey: string;
   /** The address clients reach the instances at (the load balancer's). */
   publicServerUrl: string;
-  /**
-   * One folder for every instance's pictures, standing in for storage all instances reach:
-   * each instance's files folder is a link to it.
-   */
-  filesFolder: string;
+  /** The S3 bucket every instance keeps its pictures in, and the S3-protocol server holding it. */
+  bucket: { name: string; endpoint: string; accessKey: string; secretKey: string };
 }
 
 /**
@@ -45,7 +42,6 @@ export class Instance implements Target {
     const instance = new Instance(port, home);
     const dataDir = path.join(home, 'data');
     mkdirSync(dataDir, { recursive: true });
-    symlinkSync(deployment.filesFolder, path.join(dataDir, 'files'));
     await instance.pm2(['start', path.join(DEPLOY_DIR, 'ecosystem.config.cjs')], {
       PORT: String(port),
       HOST: '127.0.0.1',
@@ -57,6 +53,11 @@ export class Instance implements Target {
       // nginx reaches the instances from loopback.
       TRUSTED_PROXIES: '127.0.0.1',
       SEED: 'false',
+      FILES_ADAPTER: 's3',
+      S3_BUCKET: deployment.bucket.name,
+      S3_ENDPOINT: deployment.bucket.endpoint,
+      S3_ACCESS_KEY: deployment.bucket.accessKey,
+      S3_SECRET_KEY: deployment.bucket.secretKey,
     });
     try {
       await instance.ready(undefined);
