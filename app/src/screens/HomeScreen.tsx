@@ -146,21 +146,23 @@ export function HomeScreen() {
       }
       userProvider.setUserLoggedIn(false);
       userProvider.clearCurrentUser();
-      navigation.replace('/Login');
+      afterLayersClosed(() => navigation.replace('/Login'));
     } catch (error) {
       console.log('Error during logout: ' + String(error));
       showTransientMessage(i18n.t('feed:logOutError'));
     }
   };
 
+  // The closing drawer steps back in the history first; the next screen's address is written after it.
   const openMyProfile = () => {
     setAccountOpen(false);
-    navigation.replace(userProvider.isLoggedIn ? '/MyProfile' : '/Login');
+    const route = userProvider.isLoggedIn ? '/MyProfile' : '/Login';
+    afterLayersClosed(() => navigation.replace(route));
   };
 
   const goTo = (route: '/MyMessages' | '/MyAdverts' | '/SavedAdverts') => {
     setAccountOpen(false);
-    navigation.replace(route);
+    afterLayersClosed(() => navigation.replace(route));
   };
 
   // The drawer stays open while the user's record is read again, so that the
@@ -175,13 +177,13 @@ export function HomeScreen() {
       return;
     }
     setAccountOpen(false);
-    if (readBoolean(user, UserKeys.profileIsComplete) === true) navigation.replace('/SellProduce');
+    if (readBoolean(user, UserKeys.profileIsComplete) === true) afterLayersClosed(() => navigation.replace('/SellProduce'));
     else setSellGateRefusal('completeProfile');
   };
 
   const closeSellGateDialog = (closed: Exclude<SellGateRefusal, null>) => {
     setSellGateRefusal(null);
-    if (closed === 'completeProfile') navigation.replace('/MyProfile');
+    if (closed === 'completeProfile') afterLayersClosed(() => navigation.replace('/MyProfile'));
   };
 
   // The device keeps the choice at once; the record is for the backend's mails and alerts.
