@@ -103,4 +103,8 @@ describe('every text style can be read', () => {
   ])('%s icons have a contrast of 3:1 on white', (_name, color) => {
     expect(colord(color).contrast(colors.white)).toBeGreaterThanOrEqual(3);
   });
+
+  test.each([colors.white, colors.background, colors.primary])('the focus ring has a contrast of 3:1 on %s', (background) => {
+    expect(colord(colors.focusRing).contrast(background)).toBeGreaterThanOrEqual(3);
+  });
 });

@@ -18,6 +18,8 @@ export const colors = {
   white: '#FFFFFF',
   orange: '#9D5F0F',
   red: '#C8372C',
+  /** The keyboard focus ring on the web: 3:1 or more on white, the grey page and the brand green. */
+  focusRing: '#1C1B1F',
   /** The theme's colour for disabled content. */
   disabled: 'rgba(28, 27, 31, 0.38)',
 } as const;

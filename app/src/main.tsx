@@ -25,7 +25,7 @@ import { startUp } from './startUp';
 import { theme } from './theme';
 import { UserProviderScope } from './userProvider';
 
-showFocusRing(colors.primary);
+showFocusRing(colors.focusRing);
 
 // On the web a face arrives over the line: text is drawn at once in the browser's
 // own font and takes Montserrat when it is in, never left invisible meanwhile.

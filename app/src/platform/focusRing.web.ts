@@ -1,6 +1,6 @@
 // In the browser a keyboard user must see where the focus is: every focused
-// control gets a ring in the brand colour, drawn outside it so that it never
-// hides the control's own text.
+// control gets a ring, drawn outside it so that it never hides the control's
+// own text.
 import type { ShowFocusRing } from './focusRing.types';
 
 export type * from './focusRing.types';
