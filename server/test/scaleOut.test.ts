@@ -14,7 +14,7 @@ import { rest, type RestAnswer, type Target } from './helpers.js';
 import { parties, startWriters, type Parties } from './outageWriters.js';
 import { freshDataDir, removeDataDir } from './ownBackend.js';
 import { Instance } from './scaleOut/instances.js';
-import { freePort, missingPrograms, startNginx, startRedis, type Service } from './scaleOut/services.js';
+import { checkShippedSite, freePort, missingPrograms, startNginx, startRedis, type Service } from './scaleOut/services.js';
 
 /**
  * The deployment the deploy folder describes, on this machine: nginx with the shipped
@@ -91,6 +91,14 @@ describe('two instances behind nginx on one PostgreSQL, one Redis and one bucket
   after(async () => {
     while (stops.length > 0) await stops.pop()?.();
     removeDataDir(folder);
+  });
+
+  test('the shipped site file passes nginx\'s check as it stands, HTTPS included', () => {
+    const prefix = path.join(folder, 'nginx-check');
+    mkdirSync(prefix);
+    const { ok, output } = checkShippedSite(prefix);
+    assert.ok(ok, output);
+    assert.doesNotMatch(output, /\[warn\]/);
   });
 
   test('failed logins from one address are counted across both instances', async () => {

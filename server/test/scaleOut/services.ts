@@ -74,10 +74,12 @@ export function testSiteConfig(shipped: string, listenPort: number, instancePort
   return replace(site, /^ *ssl_.*\n/gm, () => '', 'TLS settings');
 }
 
-/** nginx in the foreground as this user, its pid, temp and log files in `prefix`, serving the shipped site file. */
-export async function startNginx(prefix: string, port: number, instancePorts: number[]): Promise<Service> {
+const SHIPPED_SITE = path.join(DEPLOY_DIR, 'nginx', 'yamora.conf');
+
+/** nginx's own settings around a site file, for a user without root: pid, temp and logs in `prefix`. */
+function writeMainConfig(prefix: string, siteText: string): string {
   const site = path.join(prefix, 'yamora.conf');
-  writeFileSync(site, testSiteConfig(readFileSync(path.join(DEPLOY_DIR, 'nginx', 'yamora.conf'), 'utf8'), port, instancePorts));
+  writeFileSync(site, siteText);
   const main = path.join(prefix, 'nginx.conf');
   writeFileSync(
     main,
@@ -95,7 +97,27 @@ export async function startNginx(prefix: string, port: number, instancePorts: nu
       '',
     ].join('\n'),
   );
+  return main;
+}
+
+/** nginx in the foreground as this user, serving the shipped site file with this machine's ports. */
+export async function startNginx(prefix: string, port: number, instancePorts: number[]): Promise<Service> {
+  const main = writeMainConfig(prefix, testSiteConfig(readFileSync(SHIPPED_SITE, 'utf8'), port, instancePorts));
   const child = spawn('nginx', ['-p', prefix, '-c', main, '-e', 'stderr'], { stdio: ['ignore', 'pipe', 'pipe'] });
   await untilSays(child, /start worker process/, 'nginx');
   return { stop: () => stopChild(child) };
+}
+
+/**
+ * nginx's verdict on the shipped site file as it stands, HTTPS included, with a
+ * certificate made here at the placeholders' places (nginx reads it to check).
+ */
+export function checkShippedSite(prefix: string): { ok: boolean; output: string } {
+  const certificate = path.join(prefix, 'fullchain.pem');
+  const key = path.join(prefix, 'privkey.pem');
+  const made = spawnSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=api.example.org', '-keyout', key, '-out', certificate], { encoding: 'utf8' });
+  if (made.status !== 0) throw new Error(`openssl could not make a certificate: ${made.stderr}`);
+  const site = readFileSync(SHIPPED_SITE, 'utf8').replaceAll('/etc/yamora/tls/fullchain.pem', certificate).replaceAll('/etc/yamora/tls/privkey.pem', key);
+  const checked = spawnSync('nginx', ['-t', '-p', prefix, '-c', writeMainConfig(prefix, site), '-e', 'stderr'], { encoding: 'utf8' });
+  return { ok: checked.status === 0, output: checked.stderr };
 }
