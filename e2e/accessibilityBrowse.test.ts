@@ -158,6 +158,19 @@ describe('Escape and Back on the web', () => {
     await page.close();
   });
 
+  test('lead from the details\' log-in prompt to the login, and Back from there to the feed', { skip }, async () => {
+    const page = await feedIn('en');
+    await firstCard(page).click();
+    await page.getByTestId('messageButton').click();
+    await page.getByTestId('logInConfirm').click();
+    await page.waitForURL(/Login/);
+    await page.goBack();
+    await page.waitForURL(/HomeScreen/);
+    await firstCard(page).waitFor();
+    assert.equal(await page.getByTestId('advertDetails').count(), 0, 'the details closed on the way to the login');
+    await page.close();
+  });
+
   test('keep Tab inside the open details and give focus back to the card they came from', { skip }, async () => {
     const page = await feedIn('en');
     const card = firstCard(page);

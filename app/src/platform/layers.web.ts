@@ -83,7 +83,8 @@ function openLayer(close: () => void): () => void {
     if (index >= 0) layers.splice(index, 1);
     // The entry is dropped only while it is the current one: a screen opened
     // over the layer keeps the history the navigation made.
-    if (layer.hasEntry && depthOf(window.history.state) === index + 1) {
+    // Steps already taken but not yet arrived still count as taken.
+    if (layer.hasEntry && depthOf(window.history.state) - ownSteps === index + 1) {
       ownSteps += 1;
       window.history.back();
     }
