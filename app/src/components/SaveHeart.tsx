@@ -4,15 +4,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
-import { appFontBody, appFontBodyItalicsRed, appFontH1Bold, appFontH2, colors } from '../constants';
+import { colors } from '../constants';
 import { useTranslation } from '../i18n';
+import { afterLayersClosed } from '../platform/layers';
 import { toggleButtonProps } from '../platform/toggleButton';
 import { useSavedAdvert } from '../saved/savedAdvertHearts';
 import { useUserProvider } from '../userProvider';
-import { LayerDialog } from './LayerDialog';
+import { LogInDialog } from './LogInDialog';
 import { showTransientMessage } from './TransientMessage';
 
 export interface SaveHeartProps {
@@ -24,7 +24,6 @@ export interface SaveHeartProps {
 
 export function SaveHeart({ advertId, onLeaveForLogin, style }: SaveHeartProps) {
   const { t } = useTranslation('saved');
-  const { t: shared } = useTranslation('common');
   const navigation = useNavigation();
   const userProvider = useUserProvider();
   const { saved, toggle } = useSavedAdvert(advertId);
@@ -43,7 +42,8 @@ export function SaveHeart({ advertId, onLeaveForLogin, style }: SaveHeartProps) 
   const goToLogin = () => {
     setAskingToLogIn(false);
     onLeaveForLogin?.();
-    navigation.dispatch(StackActions.push('/Login'));
+    // On the web a closing dialog steps back in the history, which would undo a login opened before it.
+    afterLayersClosed(() => navigation.dispatch(StackActions.push('/Login')));
   };
 
   return (
@@ -63,24 +63,7 @@ export function SaveHeart({ advertId, onLeaveForLogin, style }: SaveHeartProps) 
           aria-hidden
         />
       </Pressable>
-      {askingToLogIn ? (
-        <Portal>
-          <LayerDialog visible onDismiss={() => setAskingToLogIn(false)} testID="logInToSaveDialog">
-            <Dialog.Title style={appFontH1Bold}>{t('logIn')}</Dialog.Title>
-            <Dialog.Content>
-              <Text style={appFontBody}>{t('logInToSave')}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button labelStyle={appFontBodyItalicsRed} testID="logInToSaveCancel" onPress={() => setAskingToLogIn(false)}>
-                {shared('cancel')}
-              </Button>
-              <Button labelStyle={appFontH2} testID="logInToSaveConfirm" onPress={goToLogin}>
-                {t('logIn')}
-              </Button>
-            </Dialog.Actions>
-          </LayerDialog>
-        </Portal>
-      ) : null}
+      {askingToLogIn ? <LogInDialog reason={t('logInToSave')} onCancel={() => setAskingToLogIn(false)} onLogIn={goToLogin} name="logInToSave" /> : null}
     </>
   );
 }

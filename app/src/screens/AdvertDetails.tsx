@@ -18,15 +18,15 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 import { Carousel } from 'react-native-reanimated-carousel';
 
 import { AdvertPicture } from '../components/AdvertPicture';
-import { LayerDialog } from '../components/LayerDialog';
+import { LogInDialog } from '../components/LogInDialog';
 import { SaveHeart } from '../components/SaveHeart';
 import { ShareAdvertButton } from '../components/ShareAdvertButton';
 import { HalfStarRating, ratingText } from '../components/StarRating';
-import { appFontBody, appFontBodyItalicsRed, appFontH1Bold, appFontH1Orange, appFontH2, colors } from '../constants';
+import { appFontBody, appFontH1Bold, appFontH1Orange, appFontH2, colors } from '../constants';
 import { catalogueName } from '../data/catalogue';
 import type { BackendRecord, BackendUser } from '../data/parse';
 import {
@@ -327,24 +327,7 @@ export function AdvertDetails({ user, advert, onClose }: AdvertDetailsProps) {
         />
       </View>
 
-      {askingToLogIn ? (
-        <Portal>
-          <LayerDialog visible onDismiss={() => setAskingToLogIn(false)} testID="logInDialog">
-            <Dialog.Title style={appFontH1Bold}>{t('logIn')}</Dialog.Title>
-            <Dialog.Content>
-              <Text style={appFontBody}>{t('logInToMessage')}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button labelStyle={appFontBodyItalicsRed} testID="logInCancel" onPress={() => setAskingToLogIn(false)}>
-                {shared('cancel')}
-              </Button>
-              <Button labelStyle={appFontH2} testID="logInConfirm" onPress={_goToLogin}>
-                {t('logIn')}
-              </Button>
-            </Dialog.Actions>
-          </LayerDialog>
-        </Portal>
-      ) : null}
+      {askingToLogIn ? <LogInDialog reason={t('logInToMessage')} onCancel={() => setAskingToLogIn(false)} onLogIn={_goToLogin} name="logIn" /> : null}
       {popup !== null ? <MessengerPopup {...popup} onClose={() => setPopup(null)} /> : null}
     </ScrollView>
   );

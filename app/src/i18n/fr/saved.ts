@@ -5,7 +5,6 @@ export const saved: Texts<typeof english> = {
   save: "Enregistrer l'annonce",
   savedAdverts: 'Annonces enregistrées',
   back: 'Retour',
-  logIn: 'Se connecter',
   logInToSave: 'Vous devez vous connecter pour enregistrer des annonces.',
   saveFailed: "L'annonce n'a pas pu être enregistrée. Veuillez réessayer.",
   unsaveFailed: "L'annonce n'a pas pu être retirée de vos annonces enregistrées. Veuillez réessayer.",
