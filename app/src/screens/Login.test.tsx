@@ -121,7 +121,8 @@ describe('Login accepted', () => {
     expect(app.stackDepth()).toBe(1);
     expect(app.user.isLoggedIn).toBe(true);
     expect(app.user.currentUser?.id).toBe(user.id);
-    expect(log).toHaveBeenCalledWith('Zarn fcmToken is: device-push-id');
+    expect(log).toHaveBeenCalledWith('Zarn fcmToken is: (set)');
+    expect(log.mock.calls.flat().join('\n')).not.toContain('device-push-id');
     expect((await stored(user)).fcmToken).toBe('device-push-id');
   });
 

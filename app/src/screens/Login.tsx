@@ -25,7 +25,8 @@ async function _savePushId(user: BackendUser): Promise<void> {
   try {
     const pushId = await getPushId();
     if (pushId === null || pushId === '') return;
-    console.log('Zarn fcmToken is: ' + pushId);
+    // The id itself stays out of the log: it addresses this phone's alerts.
+    console.log('Zarn fcmToken is: (set)');
     await storePushId(user, pushId);
   } catch (error) {
     console.log('Zarn after log in, error saving FCM token: ' + String(error));
