@@ -11,6 +11,7 @@ import { ActivityIndicator, Appbar, Button, IconButton } from 'react-native-pape
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdvertCard } from '../components/AdvertCard';
+import { BackArrow } from '../components/BackArrow';
 import { SaveHeart } from '../components/SaveHeart';
 import { showTransientMessage } from '../components/TransientMessage';
 import { appFontBody, appFontH1Bold, appFontTitle, colors } from '../constants';
@@ -72,7 +73,7 @@ export function SavedAdverts() {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.topBar}>
-        <Appbar.Action icon="arrow-left" color={colors.white} style={styles.target} accessibilityLabel={t('back')} testID="back" onPress={() => navigation.replace('/HomeScreen')} />
+        <BackArrow color={colors.white} label={t('back')} onPress={() => navigation.replace('/HomeScreen')} />
         <Appbar.Content title={t('savedAdverts')} titleStyle={appFontTitle} accessibilityRole="header" />
       </Appbar.Header>
       {listing.state === 'loading' ? (
