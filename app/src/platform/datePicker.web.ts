@@ -1,6 +1,8 @@
 // A browser's calendar is its date input. It is shown in a small panel of its
 // own, over the page, with "OK" and "Cancel", because browsers differ in
 // whether and how they report a closed calendar.
+import { colors } from '../constants';
+import { i18n } from '../i18n';
 import type { PickDate } from './datePicker.types';
 
 export type { DatePickerRequest } from './datePicker.types';
@@ -24,7 +26,8 @@ function button(label: string, testId: string): HTMLButtonElement {
   element.type = 'button';
   element.textContent = label;
   element.dataset.testid = testId;
-  element.style.cssText = 'margin-left:16px;padding:8px 12px;border:none;background:none;color:#83A200;font:bold 14px sans-serif;cursor:pointer';
+  // The brand green that reaches 4.5:1 on white, on a 48 px target like the app's buttons.
+  element.style.cssText = `margin-left:16px;padding:8px 12px;min-width:48px;min-height:48px;border:none;background:none;color:${colors.primary};font:bold 14px sans-serif;cursor:pointer`;
   return element;
 }
 
@@ -45,8 +48,8 @@ export const pickDate: PickDate = ({ initial, earliest, latest }) =>
     input.style.cssText = 'font:16px sans-serif;padding:8px';
     const actions = document.createElement('div');
     actions.style.cssText = 'display:flex;justify-content:flex-end';
-    const cancel = button('Cancel', 'datePickerCancel');
-    const ok = button('OK', 'datePickerOk');
+    const cancel = button(i18n.t('cancel'), 'datePickerCancel');
+    const ok = button(i18n.t('ok'), 'datePickerOk');
     actions.append(cancel, ok);
     panel.append(input, actions);
     backdrop.append(panel);
