@@ -23,6 +23,7 @@ import { Carousel } from 'react-native-reanimated-carousel';
 
 import { AdvertPicture } from '../components/AdvertPicture';
 import { LogInDialog } from '../components/LogInDialog';
+import { RatingSummary } from '../components/RatingSummary';
 import { SaveHeart } from '../components/SaveHeart';
 import { ShareAdvertButton } from '../components/ShareAdvertButton';
 import { HalfStarRating, ratingText } from '../components/StarRating';
@@ -303,7 +304,10 @@ export function AdvertDetails({ user, advert, onClose }: AdvertDetailsProps) {
         </View>
         <View style={styles.sellerText}>
           <Text style={appFontH2}>{farmName}</Text>
-          <HalfStarRating rating={readStars(user)} size={16} testID="sellerStars" />
+          <View style={styles.stars}>
+            <HalfStarRating rating={readStars(user)} size={16} testID="sellerStars" />
+            <RatingSummary stars={readStars(user)} ratingCount={readNumber(user, UserKeys.farmRatingCount) ?? 0} testID="sellerRatingSummary" />
+          </View>
           <Text style={appFontBody}>{place}</Text>
           <Text style={appFontBody}>{mobile}</Text>
           <Text style={appFontBody}>{readText(user, UserKeys.username) ?? t('noEmail')}</Text>
@@ -336,6 +340,7 @@ export function AdvertDetails({ user, advert, onClose }: AdvertDetailsProps) {
 const avatarSide = 72;
 
 const styles = StyleSheet.create({
+  stars: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   page: { flex: 1, backgroundColor: colors.background },
   picture: { width: '100%', height: '100%' },
   close: { position: 'absolute', top: 4, right: 4 },

@@ -7,6 +7,7 @@
 // chat keeps the user's own messages and says that nobody is there to answer.
 // On the web, Enter sends and Shift+Enter starts a new line.
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { chatIdOf } from '@yamora/common/chatId';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -14,6 +15,7 @@ import { ActivityIndicator, Appbar, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackArrow } from '../components/BackArrow';
+import { RateSellerDialog } from '../components/RateSellerDialog';
 import { showTransientMessage } from '../components/TransientMessage';
 import { appFontBody, appFontTitle, colors } from '../constants';
 import { chatMessageLimit, queryChat, saveMessage } from '../data/messages';
@@ -61,6 +63,7 @@ export function Messenger() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
   const { t } = useTranslation('messaging');
+  const { t: rateT } = useTranslation('ratings');
   const language = useLanguage();
   const { currentUser } = useUserProvider();
   const ownId = currentUser?.id;
@@ -68,6 +71,9 @@ export function Messenger() {
   const [reply, setReply] = useState('');
   const [sending, setSending] = useState(false);
   const [counterpartGone, setCounterpartGone] = useState(false);
+  const [rating, setRating] = useState(false);
+  // The buyer's side of the conversation is the one whose key has them first; the backend decides whether they may rate yet.
+  const isBuyer = ownId !== undefined && chatIdOf(ownId, recipientId, advertId) === chatId;
   const list = useRef<ScrollView>(null);
   const later = useDelayedCalls();
 
@@ -147,7 +153,18 @@ export function Messenger() {
       <Appbar.Header style={styles.topBar}>
         <BackArrow color={colors.white} testID="back" label={t('back')} onPress={() => navigation.replace('/MyMessages')} />
         <Appbar.Content title={recipientName} titleStyle={appFontTitle} />
+        {isBuyer && !counterpartGone ? (
+          <Appbar.Action
+            icon="star-outline"
+            color={colors.white}
+            accessibilityLabel={rateT('rateSeller')}
+            testID="rateSeller"
+            style={styles.target}
+            onPress={() => setRating(true)}
+          />
+        ) : null}
       </Appbar.Header>
+      {rating ? <RateSellerDialog sellerName={recipientName} advertId={advertId} onClose={() => setRating(false)} /> : null}
       <View style={styles.body}>
         {shown.status === 'loading' ? <ActivityIndicator color={colors.primary} style={styles.centred} /> : null}
         {shown.status === 'failed' ? <Text style={[appFontBody, styles.centred]}>{t('error', { fault: String(shown.fault) })}</Text> : null}

@@ -10,10 +10,12 @@ import { AdvertList, useAdvertListing } from '../components/AdvertList';
 import { BackAction } from '../components/BackAction';
 import { SellerAdvertCard } from '../components/SellerAdvertCard';
 import { SellerBanner } from '../components/SellerBanner';
+import { SellerStandingPanel } from '../components/SellerStandingPanel';
 import { appFontTitle, colors } from '../constants';
 import { querySellerAdverts } from '../data/backend';
 import { useTranslation } from '../i18n';
 import type { RootStackParamList } from '../navigation';
+import { useSellerStanding } from '../ratings/useSellerStanding';
 import { useSellerProvider } from '../sellerProvider';
 
 export function SellerAdverts() {
@@ -21,6 +23,7 @@ export function SellerAdverts() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
   const adverts = useAdvertListing(sellerID, querySellerAdverts);
+  const standing = useSellerStanding(sellerID);
   const { t } = useTranslation('feed');
 
   return (
@@ -29,6 +32,7 @@ export function SellerAdverts() {
         <BackAction onPress={() => navigation.goBack()} />
         <Appbar.Content title={t('sellerAdvertsTitle')} titleStyle={appFontTitle} />
       </Appbar.Header>
+      <SellerStandingPanel shown={standing} />
       <AdvertList
         adverts={adverts}
         testID="sellerAdverts"

@@ -4,10 +4,12 @@ import type { en } from '../en';
 import { account } from './account';
 import { common } from './common';
 import { feed } from './feed';
+import { hiddenAdverts } from './hiddenAdverts';
 import { links } from './links';
 import { messaging } from './messaging';
+import { ratings } from './ratings';
 import { saved } from './saved';
 import { search } from './search';
 import { selling } from './selling';
 
-export const fr: Texts<typeof en> = { common, feed, account, selling, messaging, search, saved, links };
+export const fr: Texts<typeof en> = { common, feed, account, selling, messaging, search, saved, links, ratings, hiddenAdverts };

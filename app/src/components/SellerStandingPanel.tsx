@@ -1,0 +1,62 @@
+// The head of a seller's page: the seller's stars with how many ratings they
+// are the average of, and the latest words buyers wrote with their stars.
+import { StyleSheet, Text, View } from 'react-native';
+
+import { appFontBody, appFontH2Black, colors } from '../constants';
+import type { SellerComment } from '../data/ratings';
+import { useLanguage, useTranslation } from '../i18n';
+import { timeAgo } from '../i18n/format';
+import type { StandingShown } from '../ratings/useSellerStanding';
+import { RatingSummary } from './RatingSummary';
+import { ExactStarRating, HalfStarRating } from './StarRating';
+
+function CommentRow({ comment }: { comment: SellerComment }) {
+  const language = useLanguage();
+  return (
+    <View style={styles.comment} testID={`sellerComment-${comment.id}`}>
+      <View style={styles.line}>
+        <ExactStarRating rating={comment.stars} size={12} />
+        {comment.ratedAt === undefined ? null : <Text style={appFontBody}>{timeAgo(comment.ratedAt, new Date(), language)}</Text>}
+      </View>
+      <Text style={appFontBody}>{comment.comment}</Text>
+    </View>
+  );
+}
+
+export function SellerStandingPanel({ shown }: { shown: StandingShown }) {
+  const { t } = useTranslation('ratings');
+  if (shown.status === 'loading') return null;
+  if (shown.status === 'failed') {
+    return (
+      <Text style={[appFontBody, styles.panel]} testID="sellerStandingFailed">
+        {t('standingFailed')}
+      </Text>
+    );
+  }
+  const { stars, ratingCount, comments } = shown.standing;
+  return (
+    <View style={styles.panel} testID="sellerStanding">
+      <View style={styles.line}>
+        <HalfStarRating rating={stars} size={18} testID="sellerPageStars" />
+        <RatingSummary stars={stars} ratingCount={ratingCount} testID="sellerPageRatingSummary" />
+      </View>
+      {comments.length === 0 ? null : (
+        <>
+          <Text style={[appFontH2Black, styles.heading]} accessibilityRole="header">
+            {t('latestComments')}
+          </Text>
+          {comments.map((comment) => (
+            <CommentRow key={comment.id} comment={comment} />
+          ))}
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { padding: 12, backgroundColor: colors.white },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  heading: { marginTop: 8 },
+  comment: { marginTop: 6 },
+});

@@ -1,0 +1,21 @@
+// Buyers' ratings of sellers: the star picker, the rating dialog and a seller's standing.
+export const ratings = {
+  rateSeller: 'Rate seller',
+  dialogTitle: 'Rate {{name}}',
+  starsGroup: 'Your rating',
+  star_one: '{{count}} star',
+  star_other: '{{count}} stars',
+  comment: 'Comment (optional)',
+  submit: 'Send rating',
+  cancel: 'Cancel',
+  pickStars: 'Choose from 1 to 5 stars.',
+  thanks: 'Thank you: your rating is saved.',
+  notAnswered: 'You can rate this seller once they have answered your message about this advert.',
+  advertGone: 'This advert is no longer on Yamora, so its seller cannot be rated for it.',
+  failed: 'Your rating could not be saved. Please try again.',
+  summary_one: '{{rating}} · {{formattedCount}} rating',
+  summary_other: '{{rating}} · {{formattedCount}} ratings',
+  noRatings: '{{rating}} · no ratings yet',
+  latestComments: 'Latest comments',
+  standingFailed: 'The seller’s ratings could not be loaded.',
+} as const;
