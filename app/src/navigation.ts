@@ -18,6 +18,7 @@ export type RootStackParamList = {
   '/SellProduce': undefined;
   '/MyAdverts': undefined;
   '/SavedAdverts': undefined;
+  '/Moderation': undefined;
   '/ReviewAdvert': { advertId: string };
   '/MyMessages': undefined;
   '/Messenger': { recipientName: string; chatId: string; recipientId: string; advertId: string };
@@ -49,6 +50,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       '/SellProduce': 'SellProduce',
       '/MyAdverts': 'MyAdverts',
       '/SavedAdverts': 'SavedAdverts',
+      '/Moderation': 'Moderation',
       '/ReviewAdvert': 'ReviewAdvert',
       '/MyMessages': 'MyMessages',
       '/Messenger': 'Messenger',

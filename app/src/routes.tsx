@@ -9,6 +9,7 @@ import { AdvertLink } from './screens/AdvertLink';
 import { HomeScreen } from './screens/HomeScreen';
 import { Login } from './screens/Login';
 import { Messenger } from './screens/Messenger';
+import { Moderation } from './screens/Moderation';
 import { MyAdverts } from './screens/MyAdverts';
 import { MyMessages } from './screens/MyMessages';
 import { MyProfile } from './screens/MyProfile';
@@ -37,6 +38,7 @@ export const routeScreens: Record<RouteName, ComponentType> = {
   '/SellProduce': requiringLogin(SellProduce),
   '/MyAdverts': requiringLogin(MyAdverts),
   '/SavedAdverts': requiringLogin(SavedAdverts),
+  '/Moderation': requiringLogin(Moderation),
   '/ReviewAdvert': requiringLogin(ReviewAdvert),
   '/MyMessages': requiringLogin(MyMessages),
   '/Messenger': requiringLogin(Messenger),

@@ -88,6 +88,8 @@ export interface AccountDrawerProps {
   onSellProduce: () => void;
   onMyAdverts: () => void;
   onSavedAdverts: () => void;
+  /** Given only to a moderator, who then finds the moderator screen here. */
+  onModeration?: () => void;
   onLogOut: () => void;
   onChooseLanguage: (language: Language) => void;
 }
@@ -99,12 +101,14 @@ export function AccountDrawer({
   onSellProduce,
   onMyAdverts,
   onSavedAdverts,
+  onModeration,
   onLogOut,
   onChooseLanguage,
 }: AccountDrawerProps) {
   const insets = useSafeAreaInsets();
   const { t } = useTranslation('feed');
   const { t: saved } = useTranslation('saved');
+  const { t: moderation } = useTranslation('moderation');
   return (
     <ScrollView style={styles.drawer} contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}>
       <View style={[styles.header, { paddingTop: insets.top + 24 }]}>
@@ -119,6 +123,7 @@ export function AccountDrawer({
           <Entry icon="cart" text={t('sellProduce')} testID="drawerSellProduce" onPress={onSellProduce} />
           <Entry icon="storefront" text={t('myAdverts')} testID="drawerMyAdverts" onPress={onMyAdverts} />
           <Entry icon="heart" text={saved('savedAdverts')} testID="drawerSavedAdverts" onPress={onSavedAdverts} />
+          {onModeration === undefined ? null : <Entry icon="shield-account" text={moderation('moderation')} testID="drawerModeration" onPress={onModeration} />}
           <Entry icon="logout" text={t('logOut')} testID="drawerLogOut" onPress={onLogOut} />
         </>
       ) : null}

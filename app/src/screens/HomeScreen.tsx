@@ -48,6 +48,7 @@ import { useFeed } from '../feed/useFeed';
 import { useNativeAd } from '../feed/useNativeAd';
 import { i18n, useLanguage, useTranslation } from '../i18n';
 import { chooseLanguage } from '../i18n/language';
+import { useModeratorStatus } from '../moderation/useModeratorStatus';
 import type { RootStackParamList } from '../navigation';
 import { afterLayersClosed, useInert, useLayer } from '../platform/layers';
 import { useUserProvider } from '../userProvider';
@@ -74,6 +75,7 @@ export function HomeScreen() {
   const [sellGateRefusal, setSellGateRefusal] = useState<SellGateRefusal>(null);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const userProvider = useUserProvider();
+  const moderator = useModeratorStatus();
   const [refreshing, setRefreshing] = useState(false);
   const [opened, setOpened] = useState<OpenedAdvert[]>([]);
   const nextDialogKey = useRef(0);
@@ -160,7 +162,7 @@ export function HomeScreen() {
     afterLayersClosed(() => navigation.replace(route));
   };
 
-  const goTo = (route: '/MyMessages' | '/MyAdverts' | '/SavedAdverts') => {
+  const goTo = (route: '/MyMessages' | '/MyAdverts' | '/SavedAdverts' | '/Moderation') => {
     setAccountOpen(false);
     afterLayersClosed(() => navigation.replace(route));
   };
@@ -219,6 +221,7 @@ export function HomeScreen() {
             onSellProduce={() => void _handleSellProduce()}
             onMyAdverts={() => goTo('/MyAdverts')}
             onSavedAdverts={() => goTo('/SavedAdverts')}
+            onModeration={moderator === 'moderator' ? () => goTo('/Moderation') : undefined}
             onLogOut={askLogOut}
               onChooseLanguage={(language) => void chooseUserLanguage(language)}
             />

@@ -5,9 +5,10 @@ import { feed } from './feed';
 import { hiddenAdverts } from './hiddenAdverts';
 import { links } from './links';
 import { messaging } from './messaging';
+import { moderation } from './moderation';
 import { ratings } from './ratings';
 import { saved } from './saved';
 import { search } from './search';
 import { selling } from './selling';
 
-export const en = { common, feed, account, selling, messaging, search, saved, links, ratings, hiddenAdverts } as const;
+export const en = { common, feed, account, selling, messaging, search, saved, links, ratings, hiddenAdverts, moderation } as const;
