@@ -9,7 +9,7 @@ export const moderation = {
   noReports: 'There are no open reports.',
   advert: 'Advert',
   account: 'Account',
-  unnamed: 'No longer readable',
+  unnamed: 'Name not available',
   hidden: 'Hidden',
   suspended: 'Suspended',
   farmVerified: 'Verified farm',

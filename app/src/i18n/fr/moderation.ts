@@ -11,7 +11,7 @@ export const moderation: Texts<typeof english> = {
   noReports: "Il n'y a aucun signalement en cours.",
   advert: 'Annonce',
   account: 'Compte',
-  unnamed: 'Plus lisible',
+  unnamed: 'Nom indisponible',
   hidden: 'Masquée',
   suspended: 'Suspendu',
   farmVerified: 'Ferme vérifiée',
