@@ -18,6 +18,7 @@ export type RootStackParamList = {
   '/SellProduce': undefined;
   '/MyAdverts': undefined;
   '/SavedAdverts': undefined;
+  '/BlockedUsers': undefined;
   '/Moderation': undefined;
   '/ReviewAdvert': { advertId: string };
   '/MyMessages': undefined;
@@ -50,6 +51,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       '/SellProduce': 'SellProduce',
       '/MyAdverts': 'MyAdverts',
       '/SavedAdverts': 'SavedAdverts',
+      '/BlockedUsers': 'BlockedUsers',
       '/Moderation': 'Moderation',
       '/ReviewAdvert': 'ReviewAdvert',
       '/MyMessages': 'MyMessages',

@@ -6,6 +6,7 @@ import { colors } from './constants';
 import { requiringLogin } from './loginGate';
 import type { RootStackParamList, RouteName } from './navigation';
 import { AdvertLink } from './screens/AdvertLink';
+import { BlockedUsers } from './screens/BlockedUsers';
 import { HomeScreen } from './screens/HomeScreen';
 import { Login } from './screens/Login';
 import { Messenger } from './screens/Messenger';
@@ -38,6 +39,7 @@ export const routeScreens: Record<RouteName, ComponentType> = {
   '/SellProduce': requiringLogin(SellProduce),
   '/MyAdverts': requiringLogin(MyAdverts),
   '/SavedAdverts': requiringLogin(SavedAdverts),
+  '/BlockedUsers': requiringLogin(BlockedUsers),
   '/Moderation': requiringLogin(Moderation),
   '/ReviewAdvert': requiringLogin(ReviewAdvert),
   '/MyMessages': requiringLogin(MyMessages),

@@ -88,6 +88,7 @@ export interface AccountDrawerProps {
   onSellProduce: () => void;
   onMyAdverts: () => void;
   onSavedAdverts: () => void;
+  onBlockedUsers: () => void;
   /** Given only to a moderator, who then finds the moderator screen here. */
   onModeration?: () => void;
   onLogOut: () => void;
@@ -101,6 +102,7 @@ export function AccountDrawer({
   onSellProduce,
   onMyAdverts,
   onSavedAdverts,
+  onBlockedUsers,
   onModeration,
   onLogOut,
   onChooseLanguage,
@@ -108,6 +110,7 @@ export function AccountDrawer({
   const insets = useSafeAreaInsets();
   const { t } = useTranslation('feed');
   const { t: saved } = useTranslation('saved');
+  const { t: safety } = useTranslation('safety');
   const { t: moderation } = useTranslation('moderation');
   return (
     <ScrollView style={styles.drawer} contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}>
@@ -123,6 +126,7 @@ export function AccountDrawer({
           <Entry icon="cart" text={t('sellProduce')} testID="drawerSellProduce" onPress={onSellProduce} />
           <Entry icon="storefront" text={t('myAdverts')} testID="drawerMyAdverts" onPress={onMyAdverts} />
           <Entry icon="heart" text={saved('savedAdverts')} testID="drawerSavedAdverts" onPress={onSavedAdverts} />
+          <Entry icon="account-cancel" text={safety('blockedUsers')} testID="drawerBlockedUsers" onPress={onBlockedUsers} />
           {onModeration === undefined ? null : <Entry icon="shield-account" text={moderation('moderation')} testID="drawerModeration" onPress={onModeration} />}
           <Entry icon="logout" text={t('logOut')} testID="drawerLogOut" onPress={onLogOut} />
         </>

@@ -46,6 +46,7 @@ import { priceText, timeAgo } from '../i18n/format';
 import { MessengerPopup, type MessengerPopupProps } from '../messaging/MessengerPopup';
 import type { RootStackParamList } from '../navigation';
 import { canOpenLink, openLink } from '../platform/phone';
+import { ReportAdvertButton } from '../safety/ReportAdvertButton';
 import { type SellerProvider, useSellerProvider } from '../sellerProvider';
 import { useUserProvider } from '../userProvider';
 
@@ -330,6 +331,7 @@ export function AdvertDetails({ user, advert, onClose }: AdvertDetailsProps) {
           onPress={() => void _launchPhoneCall(mobile)}
         />
       </View>
+      <ReportAdvertButton advertId={advert.id} ownerId={user.id} onLeaveForLogin={onClose} />
 
       {askingToLogIn ? <LogInDialog reason={t('logInToMessage')} onCancel={() => setAskingToLogIn(false)} onLogIn={_goToLogin} name="logIn" /> : null}
       {popup !== null ? <MessengerPopup {...popup} onClose={() => setPopup(null)} /> : null}

@@ -162,7 +162,7 @@ export function HomeScreen() {
     afterLayersClosed(() => navigation.replace(route));
   };
 
-  const goTo = (route: '/MyMessages' | '/MyAdverts' | '/SavedAdverts' | '/Moderation') => {
+  const goTo = (route: '/MyMessages' | '/MyAdverts' | '/SavedAdverts' | '/BlockedUsers' | '/Moderation') => {
     setAccountOpen(false);
     afterLayersClosed(() => navigation.replace(route));
   };
@@ -221,6 +221,7 @@ export function HomeScreen() {
             onSellProduce={() => void _handleSellProduce()}
             onMyAdverts={() => goTo('/MyAdverts')}
             onSavedAdverts={() => goTo('/SavedAdverts')}
+            onBlockedUsers={() => goTo('/BlockedUsers')}
             onModeration={moderator === 'moderator' ? () => goTo('/Moderation') : undefined}
             onLogOut={askLogOut}
               onChooseLanguage={(language) => void chooseUserLanguage(language)}

@@ -31,6 +31,8 @@ import { deviceTimezoneOffset } from '../messaging/message';
 import { SendPushNotification } from '../messaging/notifications';
 import { startPolling } from '../messaging/pollLoop';
 import type { RootStackParamList } from '../navigation';
+import { afterLayersClosed } from '../platform/layers';
+import { UserSafetyActions } from '../safety/UserSafetyActions';
 import { useUserProvider } from '../userProvider';
 
 export const scrollAfterOpeningMs = 1000;
@@ -163,6 +165,7 @@ export function Messenger() {
             onPress={() => setRating(true)}
           />
         ) : null}
+        {counterpartGone ? null : <UserSafetyActions userId={recipientId} canReport onBlocked={() => afterLayersClosed(() => navigation.replace('/MyMessages'))} />}
       </Appbar.Header>
       {rating ? <RateSellerDialog sellerName={recipientName} advertId={advertId} onClose={() => setRating(false)} /> : null}
       <View style={styles.body}>

@@ -5,7 +5,6 @@
 // so that a slip of the finger is undone with one more tap.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,12 +13,16 @@ import { AdvertCard } from '../components/AdvertCard';
 import { BackArrow } from '../components/BackArrow';
 import { SaveHeart } from '../components/SaveHeart';
 import { showTransientMessage } from '../components/TransientMessage';
+import { useListing } from '../components/useListing';
 import { appFontBody, appFontH1Bold, appFontTitle, colors } from '../constants';
 import { listSavedAdverts, removeSavedRow, type SavedEntry } from '../data/savedAdverts';
 import { useTranslation } from '../i18n';
 import type { RootStackParamList } from '../navigation';
 
-type Listing = { state: 'loading' } | { state: 'failed' } | { state: 'listed'; saved: SavedEntry[] };
+async function loadSaved(): Promise<SavedEntry[] | undefined> {
+  const result = await listSavedAdverts();
+  return result.success ? result.saved : undefined;
+}
 
 function GoneAdvert({ entry, onRemove }: { entry: SavedEntry; onRemove: () => void }) {
   const { t } = useTranslation('saved');
@@ -38,24 +41,7 @@ export function SavedAdverts() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
   const { t } = useTranslation('saved');
-  const [listing, setListing] = useState<Listing>({ state: 'loading' });
-  // Each retry asks again.
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    let current = true;
-    void listSavedAdverts().then((result) => {
-      if (current) setListing(result.success ? { state: 'listed', saved: result.saved } : { state: 'failed' });
-    });
-    return () => {
-      current = false;
-    };
-  }, [attempt]);
-
-  const retry = () => {
-    setListing({ state: 'loading' });
-    setAttempt((count) => count + 1);
-  };
+  const { listing, retry, drop } = useListing(loadSaved);
 
   const remove = async (rowId: string) => {
     const result = await removeSavedRow(rowId);
@@ -63,7 +49,7 @@ export function SavedAdverts() {
       showTransientMessage(t('unsaveFailed'));
       return;
     }
-    setListing((shown) => (shown.state === 'listed' ? { state: 'listed', saved: shown.saved.filter((entry) => entry.rowId !== rowId) } : shown));
+    drop((entry) => entry.rowId === rowId);
   };
 
   const openAdvert = (advertId: string | undefined) => {
@@ -87,14 +73,14 @@ export function SavedAdverts() {
           </Button>
         </View>
       ) : null}
-      {listing.state === 'listed' && listing.saved.length === 0 ? (
+      {listing.state === 'listed' && listing.items.length === 0 ? (
         <Text style={[appFontBody, styles.message, styles.centred]} testID="savedAdvertsEmpty">
           {t('noneSaved')}
         </Text>
       ) : null}
-      {listing.state === 'listed' && listing.saved.length > 0 ? (
+      {listing.state === 'listed' && listing.items.length > 0 ? (
         <ScrollView testID="savedAdvertsList" contentContainerStyle={{ paddingBottom: insets.bottom }}>
-          {listing.saved.map((entry) =>
+          {listing.items.map((entry) =>
             entry.state === 'found' ? (
               <AdvertCard
                 key={entry.rowId}

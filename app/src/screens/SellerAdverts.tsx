@@ -15,8 +15,11 @@ import { appFontTitle, colors } from '../constants';
 import { querySellerAdverts } from '../data/backend';
 import { useTranslation } from '../i18n';
 import type { RootStackParamList } from '../navigation';
+import { afterLayersClosed } from '../platform/layers';
 import { useSellerStanding } from '../ratings/useSellerStanding';
+import { UserSafetyActions } from '../safety/UserSafetyActions';
 import { useSellerProvider } from '../sellerProvider';
+import { useUserProvider } from '../userProvider';
 
 export function SellerAdverts() {
   const { sellerID } = useSellerProvider();
@@ -25,12 +28,18 @@ export function SellerAdverts() {
   const adverts = useAdvertListing(sellerID, querySellerAdverts);
   const standing = useSellerStanding(sellerID);
   const { t } = useTranslation('feed');
+  const { currentUser } = useUserProvider();
+  // A block takes the seller's adverts out of the feed, which is read afresh for it.
+  const leaveForFeed = () => navigation.reset({ index: 0, routes: [{ name: '/HomeScreen' }] });
 
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.topBar}>
         <BackAction onPress={() => navigation.goBack()} />
         <Appbar.Content title={t('sellerAdvertsTitle')} titleStyle={appFontTitle} />
+        {sellerID !== null && currentUser !== null && currentUser.id !== sellerID ? (
+          <UserSafetyActions userId={sellerID} canReport={false} onBlocked={() => afterLayersClosed(leaveForFeed)} />
+        ) : null}
       </Appbar.Header>
       <SellerStandingPanel shown={standing} />
       <AdvertList

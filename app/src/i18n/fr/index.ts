@@ -9,8 +9,9 @@ import { links } from './links';
 import { messaging } from './messaging';
 import { moderation } from './moderation';
 import { ratings } from './ratings';
+import { safety } from './safety';
 import { saved } from './saved';
 import { search } from './search';
 import { selling } from './selling';
 
-export const fr: Texts<typeof en> = { common, feed, account, selling, messaging, search, saved, links, ratings, hiddenAdverts, moderation };
+export const fr: Texts<typeof en> = { common, feed, account, selling, messaging, search, saved, links, ratings, safety, moderation, hiddenAdverts };

@@ -1,0 +1,43 @@
+import type { Texts } from '../texts';
+import type { safety as english } from '../en/safety';
+
+export const safety: Texts<typeof english> = {
+  report: 'Signaler',
+  reportAdvertTitle: 'Signaler cette annonce',
+  reportUserTitle: 'Signaler cet utilisateur',
+  reason: 'Pourquoi la signalez-vous ?',
+  reasons: {
+    scam: 'Arnaque ou fraude',
+    misleading: 'Mauvaise catégorie ou trompeuse',
+    offensive: 'Choquante',
+    sold: 'Déjà vendue',
+    other: 'Autre',
+  },
+  text: 'Ce qui s’est passé (facultatif)',
+  textCount: '{{count}} caractères sur {{most}}',
+  send: 'Envoyer le signalement',
+  reportedTitle: 'Signalement envoyé',
+  reported: 'Merci. Nos modérateurs vont examiner votre signalement.',
+  alreadyReportedTitle: 'Déjà signalé',
+  alreadyReportedAdvert: 'Vous avez déjà signalé cette annonce.',
+  alreadyReportedUser: 'Vous avez déjà signalé cet utilisateur.',
+  reportFailedTitle: 'Signalement non envoyé',
+  reportFailed: 'Votre signalement n’a pas pu être envoyé. Veuillez réessayer.',
+  logInToReport: 'Vous devez vous connecter pour signaler une annonce.',
+  block: 'Bloquer',
+  blockUser: 'Bloquer cet utilisateur',
+  blockTitle: 'Bloquer cet utilisateur ?',
+  blockQuestion:
+    'Il ne pourra plus vous écrire, et ses conversations et annonces disparaîtront de vos listes. Vous pourrez le débloquer depuis Utilisateurs bloqués dans votre compte.',
+  blockFailed: 'Cet utilisateur n’a pas pu être bloqué. Veuillez réessayer.',
+  blockedUsers: 'Utilisateurs bloqués',
+  back: 'Retour',
+  loading: 'Chargement des utilisateurs que vous avez bloqués',
+  loadFailed: 'Les utilisateurs que vous avez bloqués n’ont pas pu être chargés.',
+  retry: 'Réessayer',
+  noneBlocked: 'Vous n’avez bloqué personne.',
+  deletedAccount: 'Compte supprimé',
+  unblock: 'Débloquer',
+  unblockName: 'Débloquer {{name}}',
+  unblockFailed: 'Cet utilisateur n’a pas pu être débloqué. Veuillez réessayer.',
+};
