@@ -1,0 +1,37 @@
+import { screen } from '@testing-library/react-native';
+
+import { connectApp, createAdvert, createUser, logInAs, resetData } from '../../test/backend';
+import { grantModerator } from '../../test/moderators';
+import { renderRoutes } from '../components/testing/renderRoutes';
+import Parse from '../data/parse';
+import { UserProvider } from '../userProvider';
+
+// Device services, replaced at the platform seam for the route table's other screens.
+jest.mock('../platform/push', () => ({ getPushId: jest.fn() }));
+jest.mock('../platform/ads', () => jest.requireActual('../components/testing/fakeAds'));
+jest.mock('../platform/systemUi', () => ({ enterImmersiveMode: jest.fn() }));
+jest.mock('../platform/datePicker', () => ({ pickDate: jest.fn() }));
+jest.mock('../platform/imagePicker', () => ({ pickPicture: jest.fn() }));
+
+beforeAll(connectApp);
+beforeEach(resetData);
+
+describe('My Adverts', () => {
+  it('keeps an advert a moderator hid, marked with the reason, beside the shown ones unmarked', async () => {
+    const owner = await createUser();
+    const hidden = await createAdvert(owner, { advertName: 'Old maize' });
+    const shown = await createAdvert(owner, { advertName: 'New maize' });
+    const moderator = await createUser();
+    await grantModerator(moderator);
+    await logInAs(moderator);
+    await Parse.Cloud.run('hideAdvert', { advertId: hidden.id, reason: 'The price is misleading' });
+
+    await logInAs(owner);
+    const user = new UserProvider();
+    await user.loadCurrentUser();
+    renderRoutes('/MyAdverts', user);
+    expect(await screen.findByText('Hidden by a moderator: The price is misleading', {}, { timeout: 8000 })).toBe(screen.getByTestId(`myAdvertHidden-${hidden.id}`));
+    expect(screen.getByTestId(`myAdvertCard-${shown.id}`)).toBeTruthy();
+    expect(screen.queryByTestId(`myAdvertHidden-${shown.id}`)).toBeNull();
+  });
+});
