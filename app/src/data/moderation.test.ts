@@ -43,9 +43,9 @@ describe('moderation', () => {
   it('gathers the open reports per reported advert or account, newest first', async () => {
     await logInAs(moderator);
     const targets = await listed();
-    expect(targets.map(({ kind, name, hidden, reports }) => ({ kind, name, hidden, reports: reports.map(({ reason, text }) => [reason, text]) }))).toEqual([
-      { kind: 'user', name: 'Kofi Mensah', hidden: false, reports: [['offensive', undefined]] },
-      { kind: 'advert', name: 'Cheap cocoa', hidden: false, reports: [['misleading', undefined], ['scam', 'Asks for money first']] },
+    expect(targets.map(({ kind, name, accountId, hidden, reports }) => ({ kind, name, accountId, hidden, reports: reports.map(({ reason, text }) => [reason, text]) }))).toEqual([
+      { kind: 'user', name: 'Kofi Mensah', accountId: seller.id, hidden: false, reports: [['offensive', undefined]] },
+      { kind: 'advert', name: 'Cheap cocoa', accountId: seller.id, hidden: false, reports: [['misleading', undefined], ['scam', 'Asks for money first']] },
     ]);
     expect(targets.every((target) => target.reports.every((entry) => entry.at instanceof Date))).toBe(true);
   });
@@ -54,12 +54,12 @@ describe('moderation', () => {
     await logInAs(await createUser());
     const refused = { success: false, error: expect.objectContaining({ message: 'Only moderators can do this.' }) as unknown };
     expect(await openReports()).toEqual(refused);
-    expect(await moderate('hideAdvert', { kind: 'advert', id: String(advert.id) }, 'Scam')).toEqual(refused);
+    expect(await moderate('hideAdvert', { id: String(advert.id), accountId: undefined }, 'Scam')).toEqual(refused);
   });
 
   it("hides an advert with the moderator's reason, which closes its reports", async () => {
     await logInAs(moderator);
-    expect(await moderate('hideAdvert', { kind: 'advert', id: String(advert.id) }, 'Asks for payment first')).toEqual({ success: true });
+    expect(await moderate('hideAdvert', { id: String(advert.id), accountId: undefined }, 'Asks for payment first')).toEqual({ success: true });
     expect((await listed()).map((target) => target.kind)).toEqual(['user']);
     await advert.fetch({ useMasterKey: true });
     expect(advert.get(AdvertKeys.hiddenReason)).toBe('Asks for payment first');
@@ -67,9 +67,9 @@ describe('moderation', () => {
 
   it('marks a farm verified and passes on the refusal of a blank reason', async () => {
     await logInAs(moderator);
-    const blank = await moderate('suspendAccount', { kind: 'user', id: String(seller.id) }, '  ');
+    const blank = await moderate('suspendAccount', { id: String(seller.id), accountId: String(seller.id) }, '  ');
     expect(blank.success).toBe(false);
-    expect(await moderate('setFarmVerified', { kind: 'user', id: String(seller.id) }, 'Visited the farm')).toEqual({ success: true });
+    expect(await moderate('setFarmVerified', { id: String(seller.id), accountId: String(seller.id) }, 'Visited the farm')).toEqual({ success: true });
     await seller.fetch({ useMasterKey: true });
     expect(seller.get('userFarmVerified')).toBe(true);
   });

@@ -24,6 +24,8 @@ export interface ReportedTarget {
   id: string;
   /** The advert's title or the account's name, when the backend still has them. */
   name: string | undefined;
+  /** The account the account actions apply to: the reported account, or the reported advert's owner. */
+  accountId: string | undefined;
   /** Whether the advert is hidden from everyone but its owner and moderators. */
   hidden: boolean;
   suspended: boolean;
@@ -37,11 +39,14 @@ export type ModerationResult = { success: true } | { success: false; error: Erro
 
 export type ModerationAction = 'hideAdvert' | 'restoreAdvert' | 'suspendAccount' | 'liftSuspension' | 'setFarmVerified';
 
-/** The actions offered on each kind of target. */
-export const ACTIONS_ON: Readonly<Record<TargetKind, readonly ModerationAction[]>> = {
-  advert: ['hideAdvert', 'restoreAdvert'],
-  user: ['suspendAccount', 'liftSuspension', 'setFarmVerified'],
-};
+const ADVERT_ACTIONS: readonly ModerationAction[] = ['hideAdvert', 'restoreAdvert'];
+const ACCOUNT_ACTIONS: readonly ModerationAction[] = ['suspendAccount', 'liftSuspension', 'setFarmVerified'];
+
+/** The actions offered on a target: a reported advert's owner may be dealt with from the advert too. */
+export function actionsOn(target: ReportedTarget): readonly ModerationAction[] {
+  const onAccount = target.accountId === undefined ? [] : ACCOUNT_ACTIONS;
+  return target.kind === 'advert' ? [...ADVERT_ACTIONS, ...onAccount] : onAccount;
+}
 
 export async function moderatorStatus(): Promise<ModeratorStatusResult> {
   try {
@@ -69,6 +74,7 @@ function newTarget(kind: TargetKind, record: BackendRecord): ReportedTarget {
     kind,
     id: String(record.id),
     name: known ? readText(record, kind === 'advert' ? AdvertKeys.name : UserKeys.name) : undefined,
+    accountId: kind === 'user' ? String(record.id) : readPointer(record, AdvertKeys.owner)?.id,
     hidden: known && kind === 'advert' && readText(record, AdvertKeys.hiddenBy) !== undefined,
     suspended: known && kind === 'user' && readBoolean(record, UserKeys.suspended) === true,
     farmVerified: known && kind === 'user' && readBoolean(record, UserKeys.farmVerified) === true,
@@ -99,9 +105,9 @@ export async function openReports(): Promise<OpenReportsResult> {
   }
 }
 
-/** Takes the action on the target; the backend refuses it without a reason. */
-export async function moderate(action: ModerationAction, target: Pick<ReportedTarget, 'kind' | 'id'>, reason: string): Promise<ModerationResult> {
-  const params: Record<string, unknown> = { [target.kind === 'advert' ? 'advertId' : 'userId']: target.id, reason };
+/** Takes the action on the target's advert or account; the backend refuses it without a reason. */
+export async function moderate(action: ModerationAction, target: Pick<ReportedTarget, 'id' | 'accountId'>, reason: string): Promise<ModerationResult> {
+  const params: Record<string, unknown> = ADVERT_ACTIONS.includes(action) ? { advertId: target.id, reason } : { userId: target.accountId, reason };
   if (action === 'setFarmVerified') params.verified = true;
   try {
     await Parse.Cloud.run<(given: Record<string, unknown>) => unknown>(action, params);

@@ -71,6 +71,18 @@ describe('the moderator screen', () => {
     expect(advert.get(AdvertKeys.hiddenReason)).toBe('Asks for payment first');
   });
 
+  it("suspends a reported advert's owner from the advert's card, which then shows the advert hidden", async () => {
+    renderRoutes('/Moderation', await asModerator());
+    await screen.findByTestId(`reported-advert-${advert.id}`);
+    pressInDialog(`suspendAccount-${advert.id}`);
+    fireEvent.changeText(screen.getByLabelText('Reason (recorded under your name)'), 'Scams buyers');
+    fireEvent.press(screen.getByTestId('moderationConfirm'));
+    // The advert's own reports stay open until a moderator acts on the advert.
+    expect(await within(await screen.findByTestId(`reported-advert-${advert.id}`)).findByText('2 reports · Hidden')).toBeTruthy();
+    const owner = await new Parse.Query(Parse.User).get(String((advert.get(AdvertKeys.owner) as BackendRecord).id), { useMasterKey: true });
+    expect(owner.get('userSuspended')).toBe(true);
+  });
+
   it('reads in French', async () => {
     await act(() => i18n.changeLanguage('fr'));
     renderRoutes('/Moderation', await asModerator());

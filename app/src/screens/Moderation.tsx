@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ModerationActionDialog } from '../components/ModerationActionDialog';
 import { showTransientMessage } from '../components/TransientMessage';
 import { appFontBody, appFontBodyItalics, appFontH1Bold, appFontH2, appFontH2Orange, appFontTitle, colors } from '../constants';
-import { ACTIONS_ON, type ModerationAction, type ReportedTarget } from '../data/moderation';
+import { actionsOn, type ModerationAction, type ReportedTarget } from '../data/moderation';
 import { useLanguage, useTranslation } from '../i18n';
 import { timeAgo } from '../i18n/format';
 import { useModeration } from '../moderation/useModeration';
@@ -46,7 +46,7 @@ function TargetCard({ target, onAction }: { target: ReportedTarget; onAction: (a
         </View>
       ))}
       <View style={styles.actions}>
-        {ACTIONS_ON[target.kind].map((action) => (
+        {actionsOn(target).map((action) => (
           <Button key={action} mode="outlined" textColor={colors.primary} style={styles.action} onPress={() => onAction(action)} testID={`${action}-${target.id}`}>
             {t(`action_${action}`)}
           </Button>
