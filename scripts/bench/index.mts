@@ -8,11 +8,12 @@ import { feedQuery } from './figures/feedQuery.mts';
 import { firstPaint } from './figures/firstPaint.mts';
 import { messagesRoundTrips } from './figures/messagesRoundTrips.mts';
 import { pictureBytes } from './figures/pictureBytes.mts';
+import { scaleOut } from './figures/scaleOut.mts';
 import { threeG } from './figures/threeG.mts';
 import { webCompression } from './figures/webCompression.mts';
 
 const ofAnyCheckout: Figure[] = [threeG, firstPaint, pictureBytes, messagesRoundTrips];
-const figures: Figure[] = process.env.BENCH_TREE === undefined ? [androidBundle, webCompression, ...ofAnyCheckout, feedQuery, advertSearch] : ofAnyCheckout;
+const figures: Figure[] = process.env.BENCH_TREE === undefined ? [androidBundle, webCompression, ...ofAnyCheckout, feedQuery, advertSearch, scaleOut] : ofAnyCheckout;
 
 for (const figure of figures) {
   const lines = await figure.measure();

@@ -3,7 +3,6 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import S3rver from '@20minutes/s3rver';
 import pg from 'pg';
 import { createClient, type RedisClientType } from 'redis';
 import type { Backend } from '../src/backend.js';
@@ -13,8 +12,9 @@ import { JPEG } from './advertFixtures.js';
 import { rest, type RestAnswer, type Target } from './helpers.js';
 import { parties, startWriters, type Parties } from './outageWriters.js';
 import { freshDataDir, removeDataDir } from './ownBackend.js';
+import { startBucket } from './scaleOut/bucket.js';
 import { Instance } from './scaleOut/instances.js';
-import { checkShippedSite, freePort, missingPrograms, startNginx, startRedis, type Service } from './scaleOut/services.js';
+import { checkShippedSite, distinctPorts, missingPrograms, startNginx, startRedis, type Service } from './scaleOut/services.js';
 
 /**
  * The deployment the deploy folder describes, on this machine: nginx with the shipped
@@ -31,12 +31,6 @@ if (missing !== undefined) console.log(`NOTICE: skipping the scale-out test: ${m
 const KEYS = { appId: DEV_APP_ID, restApiKey: DEV_REST_API_KEY };
 
 const json = (body: unknown): { body: string; headers: Record<string, string> } => ({ body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
-
-async function distinctPorts(count: number): Promise<number[]> {
-  const ports = new Set<number>();
-  while (ports.size < count) ports.add(await freePort());
-  return [...ports];
-}
 
 async function signUp(to: Target, from: string): Promise<string> {
   const email = `scale${randomBytes(6).toString('hex')}@example.com`;
@@ -72,10 +66,8 @@ describe('two instances behind nginx on one PostgreSQL, one Redis and one bucket
     const nginx: Service = await startNginx(nginxFolder, balancerPort, instancePorts);
     stops.push(() => nginx.stop());
     balancer = { serverURL: `http://127.0.0.1:${balancerPort}/1/`, ...KEYS };
-    const s3 = new S3rver({ address: '127.0.0.1', port: 0, directory: path.join(folder, 's3'), silent: true, configureBuckets: [{ name: 'yamora-pictures' }] });
-    const { port: s3Port } = await s3.run();
-    stops.push(() => s3.close());
-    const bucket = { name: 'yamora-pictures', endpoint: `http://127.0.0.1:${s3Port}`, accessKey: 'S3RVER', secretKey: 'S3RVER' };
+    const { bucket, stop: stopBucket } = await startBucket(path.join(folder, 's3'));
+    stops.push(stopBucket);
     const deployment = { databaseUrl, redisUrl: redisServer.url, masterKey, publicServerUrl: balancer.serverURL, bucket };
     instances = [];
     // One after the other: the first one sets up the shared database.

@@ -19,9 +19,9 @@ const ADVERTS = 10_000;
 const RUNS = 21;
 const DEEP = 9000;
 
-/** The feed page the app's client asks for (a query sent as a POST), the first or the one below `after`. */
-function feedRequest(backend: FeedBackend, after?: FeedCursor): () => Promise<void> {
-  const body = JSON.stringify({
+/** The body of the feed page request the app's client sends (a query as a POST), the first page or the one below `after`. */
+export function feedRequestBody(backend: Pick<FeedBackend, 'appId' | 'clientKey'>, after?: FeedCursor, sessionToken?: string): string {
+  return JSON.stringify({
     where: feedPageWhere(undefined, after),
     order: FEED_ORDER,
     limit: FEED_PAGE_SIZE,
@@ -29,7 +29,12 @@ function feedRequest(backend: FeedBackend, after?: FeedCursor): () => Promise<vo
     _method: 'GET',
     _ApplicationId: backend.appId,
     _JavaScriptKey: backend.clientKey,
+    ...(sessionToken === undefined ? {} : { _SessionToken: sessionToken }),
   });
+}
+
+function feedRequest(backend: FeedBackend, after?: FeedCursor): () => Promise<void> {
+  const body = feedRequestBody(backend, after);
   const url = new URL('classes/Advert', backend.serverURL);
   return async () => {
     const response = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'text/plain', 'Accept-Encoding': 'gzip, deflate, br' }, body });
@@ -52,7 +57,7 @@ async function cursorAt(db: pg.Client, depth: number): Promise<FeedCursor> {
 const TIMES = ['advertChangedAt', 'createdAt', 'updatedAt'];
 
 /** Copies the stored adverts under new ids until there are `count` of them. */
-async function growAdverts(db: pg.Client, count: number): Promise<number> {
+export async function growAdverts(db: pg.Client, count: number): Promise<number> {
   const columns = (await db.query<{ column_name: string }>("SELECT column_name FROM information_schema.columns WHERE table_name = 'Advert'")).rows
     .map((row) => row.column_name)
     .filter((column) => column !== 'objectId');
@@ -136,7 +141,7 @@ async function measureOn(backend: FeedBackend, logFile: string): Promise<[string
 }
 
 /** Starts the figure's backend on `dataDir` in its own process; answers where it is and how to stop it. */
-async function startFeedBackend(dataDir: string): Promise<{ backend: FeedBackend; stop(): Promise<void> }> {
+export async function startFeedBackend(dataDir: string): Promise<{ backend: FeedBackend; stop(): Promise<void> }> {
   const child = fork(path.join(import.meta.dirname, '..', 'feedBackend.mts'), [dataDir], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const backend = await new Promise<FeedBackend>((resolve, reject) => {

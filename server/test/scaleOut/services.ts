@@ -17,6 +17,12 @@ export function freePort(): Promise<number> {
   });
 }
 
+export async function distinctPorts(count: number): Promise<number[]> {
+  const ports = new Set<number>();
+  while (ports.size < count) ports.add(await freePort());
+  return [...ports];
+}
+
 /** Debian's programs the test needs, or the reason it cannot run (CI must have them). */
 export function missingPrograms(programs: string[]): string | undefined {
   const missing = programs.filter((program) => spawnSync(program, ['-v']).error !== undefined);
