@@ -1,6 +1,8 @@
 // Fixtures for tests that talk to the real test backend that Jest's global
 // setup started. Records are made with the master key, each given the access
 // rights the backend itself gives a record created through the app.
+import { blockRecord, moderationActionRecord, ratingRecord, reportRecord, savedAdvertRecord } from '@yamora/common/records';
+
 import { initializeBackend } from '../src/data/backend';
 import Parse, { type BackendRecord, type BackendUser } from '../src/data/parse';
 import { AdvertClass, AdvertKeys, MessagesClass, UserClass } from '../src/data/records';
@@ -39,6 +41,7 @@ async function deleteAll(className: string): Promise<void> {
 /** Empties the classes the app uses and forgets the local login. */
 export async function resetData(): Promise<void> {
   await Parse.User.logOut().catch(() => undefined);
+  for (const { className } of [savedAdvertRecord, reportRecord, blockRecord, ratingRecord, moderationActionRecord]) await deleteAll(className);
   await deleteAll(MessagesClass);
   await deleteAll(AdvertClass);
   await deleteAll(UserClass);
