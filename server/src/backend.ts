@@ -28,6 +28,8 @@ import { accountNamesOfResetToken } from './rateLimits/passwordReset.js';
 import { createRateLimits, type RateLimitOptions } from './rateLimits/rateLimits.js';
 import { openLimitStores } from './rateLimits/stores.js';
 import { sharedParseCache } from './parseCache.js';
+import { liveQueryPublishing, startLiveServer } from './liveMessages.js';
+import { RedactingLoggerAdapter } from './redactingLogger.js';
 import { s3FilesAdapter } from './s3Files.js';
 import { answerParseErrors, translatingDatabaseFaults } from './serviceFaults.js';
 import { createMailAdapter } from './mail.js';
@@ -195,8 +197,10 @@ function parseOptions(settings: Settings, serverURL: string, publicServerURL: st
         migrated = true;
       },
     },
+    liveQuery: liveQueryPublishing(settings.redisUrl),
     silent: quiet,
     logLevel: 'warn',
+    loggerAdapter: RedactingLoggerAdapter,
     logLevels: { triggerBeforeError: 'info', cloudFunctionError: 'info' },
   };
   return { options, migrated: () => migrated };
@@ -290,6 +294,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     for (const { className, keys } of UNIQUE_KEYS) await adapter.ensureUniqueness(className, {}, keys);
     await ensureSearchIndexes(database.url);
     await runMigrations(sdk, database.url, log);
+    const liveServer = await startLiveServer(http, settings.redisUrl, { ...parseConfig, cacheAdapter: parseCache });
+    // Pushed after the HTTP server's entry, so it runs first: open sockets would keep the server from closing.
+    cleanups.push(() => liveServer.shutdown());
     // The SDK's JSON form of an upload, which the API's JSON reader leaves to Parse.
     app.use('/1', fileUploadGuard(MAX_UPLOAD_SIZE));
     // Read once here, so that the guards below judge the request as Parse will decode it.

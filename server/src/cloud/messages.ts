@@ -52,6 +52,12 @@ async function refuseOutsideItsConversation(sdk: Sdk, message: ParseObject, send
   if (!allowed.includes(chatId)) refuse(sdk, "chatId is not the conversation of this message's buyer, seller and advert.");
 }
 
+/** What Parse hands a beforeSubscribe trigger (the SDK's types leave out the query). */
+interface SubscribeRequest {
+  user?: { id: string };
+  query: InstanceType<Sdk['Query']>;
+}
+
 export function registerMessageRules(sdk: Sdk): void {
   sdk.Cloud.beforeSave('Messages', async (request) => {
     if (request.master) return;
@@ -99,5 +105,25 @@ export function registerMessageRules(sdk: Sdk): void {
     const where: unknown = json.where;
     json.where = typeof where === 'object' && where !== null && Object.keys(where).length > 0 ? { $and: [where, own] } : own;
     return sdk.Query.fromJSON('Messages', json);
+  });
+
+  // The socket skips the HTTP input guard, so a subscription is held to the two the app
+  // makes: every message of one's own (My Messages) or those of one chat (the open chat).
+  sdk.Cloud.beforeSubscribe('Messages', (trigger) => {
+    const request = trigger as unknown as SubscribeRequest;
+    const userId = request.user?.id;
+    if (userId === undefined) refuse(sdk, 'Log in to receive messages.');
+    const { where, ...rest } = request.query.toJSON();
+    // Parse hands the class name on with the query, as one of its options.
+    if (Object.keys(rest).some((option) => option !== 'className')) refuse(sdk, 'A subscription to messages takes no options besides its conditions.');
+    const conditions: unknown = where ?? {};
+    if (typeof conditions !== 'object' || conditions === null) refuse(sdk, 'The conditions of a subscription must be an object.');
+    const keys = Object.keys(conditions);
+    const chatId: unknown = (conditions as Record<string, unknown>).chatId;
+    if (keys.some((key) => key !== 'chatId') || (keys.length === 1 && (typeof chatId !== 'string' || !CHAT_ID_FORM.test(chatId)))) {
+      refuse(sdk, 'A subscription to messages may only name one chatId: 44 characters of URL-safe Base64.');
+    }
+    const own = { $or: [{ senderId: userId }, { recipientId: userId }] };
+    request.query = sdk.Query.fromJSON('Messages', { where: keys.length === 0 ? own : { $and: [conditions, own] } });
   });
 }
