@@ -128,7 +128,7 @@ describe('suspending an account', () => {
     await assert.rejects(call('restoreAdvert', { advertId: idOf(advert), reason: 'x' }, world.moderator), /lift the suspension/);
   });
 
-  test("a suspended buyer's rating stops counting, and counts again once lifted", async () => {
+  test("a suspended buyer's rating stops counting and leaves the seller's page, and is back once lifted", async () => {
     const [seller, buyer, other] = await Promise.all([signUp(), signUp(), signUp()]);
     const advert = await postAdvert(seller);
     await talk(advert, buyer, seller);
@@ -137,10 +137,15 @@ describe('suspending an account', () => {
     await call('rateSeller', { advertId: idOf(advert), stars: 5 }, other);
     const starsOf = async () => ((await new Parse.Query(Parse.User).get(idOf(seller), master)).get('userFarmTotalStars') as number);
     assert.equal(await starsOf(), 3);
+    // What the seller's page reads: the seller's ratings, as a visitor may.
+    const shownStars = async () => (await new Parse.Query('Rating').equalTo('seller', seller).find(as(undefined))).map((rating) => rating.get('stars') as number).sort();
+    assert.deepEqual(await shownStars(), [1, 5]);
     await call('suspendAccount', { userId: idOf(buyer), reason: 'Fake reviews' }, world.moderator);
     assert.equal(await starsOf(), 5);
+    assert.deepEqual(await shownStars(), [5]);
     await call('liftSuspension', { userId: idOf(buyer), reason: 'Appeal' }, world.moderator);
     assert.equal(await starsOf(), 3);
+    assert.deepEqual(await shownStars(), [1, 5]);
   });
 });
 

@@ -44,6 +44,23 @@ export async function sellersRatedBy(sdk: Sdk, buyerId: string): Promise<string[
   return [...new Set(ratings.map((rating) => pointerId(rating.get(SELLER))).filter((id): id is string => id !== undefined))];
 }
 
+/** Who may read a rating: everyone while its buyer's account is in good standing, moderators' tools alone while it is suspended. */
+function ratingAcl(sdk: Sdk, shown: boolean): InstanceType<Sdk['ACL']> {
+  const acl = new sdk.ACL();
+  acl.setPublicReadAccess(shown);
+  return acl;
+}
+
+/**
+ * Shows or withholds the ratings a buyer gave, with their comments: a suspended account's
+ * words leave the sellers' pages as its stars leave their averages.
+ */
+export async function showRatingsBy(sdk: Sdk, buyerId: string, shown: boolean): Promise<void> {
+  const ratings = await new sdk.Query(RATING).equalTo(BUYER, sdk.User.createWithoutData(buyerId)).findAll(master);
+  for (const rating of ratings) rating.setACL(ratingAcl(sdk, shown));
+  await sdk.Object.saveAll(ratings, master);
+}
+
 /** Every rating the user gave or received: they go with the account. */
 export function ratingsInvolving(sdk: Sdk, userId: string): Promise<ParseObject[]> {
   const user = sdk.User.createWithoutData(userId);
@@ -56,9 +73,7 @@ async function saveRating(sdk: Sdk, values: { buyer: ParseObject; seller: ParseO
   rating.set(STARS, values.stars);
   if (values.comment === undefined) rating.unset(COMMENT);
   else rating.set(COMMENT, values.comment);
-  const acl = new sdk.ACL();
-  acl.setPublicReadAccess(true);
-  rating.setACL(acl);
+  rating.setACL(ratingAcl(sdk, true));
   await rating.save(null, master);
 }
 

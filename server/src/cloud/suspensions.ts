@@ -1,6 +1,6 @@
 import { userKeys } from '@yamora/common/records';
 import { advertsOf, hideAdverts, showAdverts } from './advertVisibility.js';
-import { recomputeStars, sellersRatedBy } from './ratings.js';
+import { recomputeStars, sellersRatedBy, showRatingsBy } from './ratings.js';
 import { refuse, type ParseUser, type Sdk } from './sdk.js';
 
 const master = { useMasterKey: true } as const;
@@ -14,13 +14,14 @@ async function recomputeSellersRatedBy(sdk: Sdk, userId: string): Promise<void> 
 
 /**
  * A suspended account cannot log in, post or write: its sessions end, its adverts are
- * hidden and its ratings stop counting.
+ * hidden and its ratings stop counting and showing.
  */
 export async function suspend(sdk: Sdk, user: ParseUser, reason: string): Promise<void> {
   await user.save({ [SUSPENDED]: true }, master);
   const id = user.id ?? '';
   await sdk.Object.destroyAll(await new sdk.Query(sdk.Session).equalTo('user', user).findAll(master), master);
   await hideAdverts(sdk, await advertsOf(sdk, id), 'suspension', reason);
+  await showRatingsBy(sdk, id, false);
   await recomputeSellersRatedBy(sdk, id);
 }
 
@@ -30,6 +31,7 @@ export async function liftSuspension(sdk: Sdk, user: ParseUser): Promise<void> {
   await user.save(null, master);
   const id = user.id ?? '';
   await showAdverts(sdk, await advertsOf(sdk, id, ['suspension', 'reports']));
+  await showRatingsBy(sdk, id, true);
   await recomputeSellersRatedBy(sdk, id);
 }
 
