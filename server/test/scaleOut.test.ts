@@ -8,9 +8,11 @@ import { createClient, type RedisClientType } from 'redis';
 import type { Backend } from '../src/backend.js';
 import { DEV_APP_ID, DEV_CLIENT_KEY, DEV_REST_API_KEY } from '../src/config.js';
 import { openDatabase } from '../src/database.js';
-import { JPEG } from './advertFixtures.js';
+import { chatIdOf } from '@yamora/common/chatId';
+import { JPEG, VALID_ADVERT_VALUES } from './advertFixtures.js';
 import { rest, type RestAnswer, type Target } from './helpers.js';
 import { parties, startWriters, type Parties } from './outageWriters.js';
+import { LiveSocket, type LiveFrame } from './liveSocket.js';
 import { freshDataDir, removeDataDir } from './ownBackend.js';
 import { startBucket } from './scaleOut/bucket.js';
 import { Instance } from './scaleOut/instances.js';
@@ -149,6 +151,44 @@ describe('two instances behind nginx on one PostgreSQL, one Redis and one bucket
     assert.equal(served.status, 200);
     assert.equal(served.headers.get('content-type'), 'image/jpeg');
     assert.deepEqual(Buffer.from(await served.arrayBuffer()), JPEG);
+  });
+
+  test('a message written through one instance reaches live subscribers on the other and through nginx, and never a third user', async () => {
+    const [first, second] = instances as [Instance, Instance];
+    const account = async (from: string): Promise<{ id: string; sessionToken: string }> => {
+      const sessionToken = await signUp(first, from);
+      const me = await rest('GET', 'users/me', { sessionToken, to: first });
+      return { id: String((me.body as { objectId?: unknown }).objectId), sessionToken };
+    };
+    const [buyer, seller, outsider] = await Promise.all(['127.0.9.5', '127.0.9.6', '127.0.9.7'].map(account)) as [{ id: string; sessionToken: string }, { id: string; sessionToken: string }, { id: string; sessionToken: string }];
+    const owner = { __type: 'Pointer', className: '_User', objectId: seller.id };
+    const advert = await rest('POST', 'classes/Advert', { ...json({ ...VALID_ADVERT_VALUES, advertOwner: owner }), headers: { 'Content-Type': 'application/json', 'X-Parse-Master-Key': masterKey }, to: first });
+    assert.equal(advert.status, 201, JSON.stringify(advert.body));
+    const advertId = String((advert.body as { objectId?: unknown }).objectId);
+    const send = async (from: { id: string; sessionToken: string }, to: { id: string }, chatId: string, message: string): Promise<void> => {
+      const body = { chatId, senderId: from.id, senderName: 'Ada', recipientId: to.id, advertId, message, timestamp: { __type: 'Date', iso: new Date().toISOString() }, timezoneOffset: '1:00:00.000000', isRead: false };
+      const saved = await rest('POST', 'classes/Messages', { ...json(body), sessionToken: from.sessionToken, to: first });
+      assert.equal(saved.status, 201, JSON.stringify(saved.body));
+    };
+    const keys = { appId: DEV_APP_ID, clientKey: DEV_CLIENT_KEY };
+    const sockets = await Promise.all([
+      LiveSocket.open({ ...keys, serverURL: second.serverURL }, seller.sessionToken),
+      LiveSocket.open({ ...keys, serverURL: balancer.serverURL }, seller.sessionToken),
+      LiveSocket.open({ ...keys, serverURL: second.serverURL }, outsider.sessionToken),
+    ]);
+    try {
+      const [onSecond, throughNginx, third] = sockets as [LiveSocket, LiveSocket, LiveSocket];
+      for (const socket of sockets) assert.equal((await socket.subscribe({})).op, 'subscribed');
+      const created = (text: string) => (frame: LiveFrame): boolean => frame.op === 'create' && frame.object?.message === text;
+      await send(buyer, seller, chatIdOf(buyer.id, seller.id, advertId), 'Live from instance 1');
+      await Promise.all([onSecond, throughNginx].map((socket) => socket.next(created('Live from instance 1'))));
+      // Published after the other through the one Redis: it reaches the outsider after it.
+      await send(seller, outsider, chatIdOf(outsider.id, seller.id, advertId), 'For the outsider');
+      await third.next(created('For the outsider'));
+      assert.deepEqual(third.frames.filter(created('Live from instance 1')), []);
+    } finally {
+      for (const socket of sockets) socket.close();
+    }
   });
 
   test('an instance killed under load: nginx serves on, no acknowledged write is lost, and pm2 starts the instance again', async () => {
