@@ -56,10 +56,12 @@ describe('the first feed page asked for at start-up', () => {
   });
 
   it('is not used by a feed opened long after start-up, which asks afresh', async () => {
+    // The clock is held from before the early request, so that the feed opens exactly its lifetime later.
     const askedAt = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(askedAt);
     askForFirstFeedPage();
     await watch.settled();
-    jest.spyOn(Date, 'now').mockReturnValue(askedAt + earlyPageLifetimeMs);
+    clock.mockReturnValue(askedAt + earlyPageLifetimeMs);
     const { result } = renderHook(() => useFeed());
     await waitFor(() => expect(result.current.state.adverts).toHaveLength(25));
     expect(feedQueries()).toHaveLength(2);
