@@ -6,6 +6,7 @@ import { advertSearch } from './figures/advertSearch.mts';
 import { androidBundle } from './figures/androidBundle.mts';
 import { feedQuery } from './figures/feedQuery.mts';
 import { firstPaint } from './figures/firstPaint.mts';
+import { liveDelay } from './figures/liveDelay.mts';
 import { messagesRoundTrips } from './figures/messagesRoundTrips.mts';
 import { pictureBytes } from './figures/pictureBytes.mts';
 import { scaleOut } from './figures/scaleOut.mts';
@@ -13,7 +14,7 @@ import { threeG } from './figures/threeG.mts';
 import { webCompression } from './figures/webCompression.mts';
 
 const ofAnyCheckout: Figure[] = [threeG, firstPaint, pictureBytes, messagesRoundTrips];
-const figures: Figure[] = process.env.BENCH_TREE === undefined ? [androidBundle, webCompression, ...ofAnyCheckout, feedQuery, advertSearch, scaleOut] : ofAnyCheckout;
+const figures: Figure[] = process.env.BENCH_TREE === undefined ? [androidBundle, webCompression, ...ofAnyCheckout, feedQuery, advertSearch, scaleOut, liveDelay] : ofAnyCheckout;
 
 for (const figure of figures) {
   const lines = await figure.measure();
