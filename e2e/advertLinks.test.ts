@@ -65,13 +65,18 @@ test('a shared link opened cold shows the details over the feed and counts the v
   await page.context().close();
 });
 
-test('closing the details of a link opened cold shows the feed', { skip }, async () => {
-  const { page } = await openLinkCold(advert.objectId);
-  await shown(page, 'advertDetails').waitFor();
-  await shown(page, 'closeDetails').click();
-  await feedShownAlone(page);
-  await page.context().close();
-});
+for (const [how, closeThem] of [
+  ['its close button', (page: Page) => shown(page, 'closeDetails').click()],
+  ['Escape', (page: Page) => page.keyboard.press('Escape')],
+] as const) {
+  test(`closing the details of a link opened cold with ${how} shows the feed`, { skip }, async () => {
+    const { page } = await openLinkCold(advert.objectId);
+    await shown(page, 'advertDetails').waitFor();
+    await closeThem(page);
+    await feedShownAlone(page);
+    await page.context().close();
+  });
+}
 
 test('a link to a deleted advert says it is gone, in the app and in its preview', { skip }, async () => {
   const sellerId = await createCompleteSeller(backend, `links.${Date.now()}@example.com`, 'Kumasi Farms');

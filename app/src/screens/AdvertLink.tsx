@@ -11,6 +11,7 @@ import { appFontBody, appFontH1Bold, colors } from '../constants';
 import { type LinkedAdvert, readLinkedAdvert } from '../data/linkedAdvert';
 import { useTranslation } from '../i18n';
 import type { RootStackParamList } from '../navigation';
+import { useEscapeKey } from '../platform/escapeKey';
 import { putFeedBeneath } from '../platform/linkHistory';
 import { AdvertDetails } from './AdvertDetails';
 
@@ -37,6 +38,13 @@ export function AdvertLink() {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.replace('/HomeScreen');
   }, [navigation]);
+
+  // On the web Escape closes the details as it closes the feed's own; a screen opened over them keeps it.
+  useEscapeKey(
+    useCallback(() => {
+      if (navigation.isFocused()) close();
+    }, [navigation, close]),
+  );
 
   // Its own host, so that the dialog stays in this screen and is covered by any screen opened over it.
   return (
