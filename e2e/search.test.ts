@@ -74,7 +74,8 @@ async function showsAdverts(prices: number[]): Promise<void> {
       return JSON.stringify(shownIds) === JSON.stringify(ids);
     },
     expected,
-    { timeout: 10_000 },
+    // As long as the journeys' other waits: a busy machine answers a search slowly.
+    { timeout: 30_000 },
   );
   assert.deepEqual(await cardIds(), expected);
 }
