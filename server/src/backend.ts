@@ -28,7 +28,7 @@ import { accountNamesOfResetToken } from './rateLimits/passwordReset.js';
 import { createRateLimits, type RateLimitOptions } from './rateLimits/rateLimits.js';
 import { openLimitStores } from './rateLimits/stores.js';
 import { sharedParseCache } from './parseCache.js';
-import { liveQueryPublishing, startLiveServer } from './liveMessages.js';
+import { livePublisherOf, liveQueryPublishing, startLiveServer } from './liveMessages.js';
 import { RedactingLoggerAdapter } from './redactingLogger.js';
 import { s3FilesAdapter } from './s3Files.js';
 import { answerParseErrors, translatingDatabaseFaults } from './serviceFaults.js';
@@ -294,7 +294,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     for (const { className, keys } of UNIQUE_KEYS) await adapter.ensureUniqueness(className, {}, keys);
     await ensureSearchIndexes(database.url);
     await runMigrations(sdk, database.url, log);
-    const liveServer = await startLiveServer(http, settings.redisUrl, { ...parseConfig, cacheAdapter: parseCache });
+    const liveServer = await startLiveServer(http, settings.redisUrl, { ...parseConfig, cacheAdapter: parseCache }, livePublisherOf(parse.config));
     // Pushed after the HTTP server's entry, so it runs first: open sockets would keep the server from closing.
     cleanups.push(() => liveServer.shutdown());
     // The SDK's JSON form of an upload, which the API's JSON reader leaves to Parse.

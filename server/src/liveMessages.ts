@@ -22,7 +22,40 @@ export interface LiveServer {
   shutdown(): Promise<void>;
 }
 
-/** The subscribing half: takes the WebSocket upgrades of `http`. `parseOptions` gives it Parse's (shared) cache. */
-export function startLiveServer(http: Server, redisUrl: string | undefined, parseOptions: object): Promise<LiveServer> {
-  return ParseServer.createLiveQueryServer(http, redisUrl === undefined ? {} : { redisURL: redisUrl }, parseOptions as ParseOptions);
+/** One of Parse's Redis clients for LiveQuery: `disconnect` drops it at once, where `quit` waits for Redis to answer. */
+interface PubSubClient {
+  isOpen?: boolean;
+  disconnect?: () => Promise<void>;
+}
+
+function isPubSubClient(value: unknown): value is PubSubClient {
+  return typeof value === 'object' && value !== null && 'disconnect' in value;
+}
+
+/** The Redis client Parse publishes saved messages with, inside its live query controller. */
+export function livePublisherOf(parseConfig: unknown): PubSubClient | undefined {
+  const controller = (parseConfig as { liveQueryController?: { liveQueryPublisher?: { parsePublisher?: unknown } } }).liveQueryController;
+  const publisher = controller?.liveQueryPublisher?.parsePublisher;
+  return isPubSubClient(publisher) ? publisher : undefined;
+}
+
+/** How long a stop waits for the live server to close its subscriptions on Redis. */
+const SHUTDOWN_GRACE_MS = 2000;
+
+/**
+ * The subscribing half: takes the WebSocket upgrades of `http`. `parseOptions` gives it
+ * Parse's (shared) cache. Its stop also drops the Redis clients, the publisher's too:
+ * with Redis gone they would try to reconnect for ever, and the backend never stop.
+ */
+export async function startLiveServer(http: Server, redisUrl: string | undefined, parseOptions: object, publisher: PubSubClient | undefined): Promise<LiveServer> {
+  const server = await ParseServer.createLiveQueryServer(http, redisUrl === undefined ? {} : { redisURL: redisUrl }, parseOptions as ParseOptions);
+  return {
+    async shutdown() {
+      await Promise.race([server.shutdown(), new Promise<void>((resolve) => setTimeout(resolve, SHUTDOWN_GRACE_MS).unref())]);
+      const subscriber: unknown = (server as unknown as { subscriber?: unknown }).subscriber;
+      for (const client of [isPubSubClient(subscriber) ? subscriber : undefined, publisher]) {
+        if (client?.isOpen === true) await client.disconnect?.().catch(() => undefined);
+      }
+    },
+  };
 }
