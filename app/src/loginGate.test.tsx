@@ -1,3 +1,5 @@
+import './components/testing/deviceStandIns';
+
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { connectApp, createAdvert, createUser, logInAs, resetData, revokeSessions } from '../test/backend';
@@ -5,13 +7,6 @@ import { renderRoutes } from './components/testing/renderRoutes';
 import type { RouteName } from './navigation';
 import { chatOf, storeMessage } from './messaging/testing/chatFixtures';
 import { loginRevokedText, UserProvider } from './userProvider';
-
-// Device services, replaced at the platform seam for the route table's screens.
-jest.mock('./platform/push', () => ({ getPushId: jest.fn() }));
-jest.mock('./platform/ads', () => jest.requireActual('./components/testing/fakeAds'));
-jest.mock('./platform/systemUi', () => ({ enterImmersiveMode: jest.fn() }));
-jest.mock('./platform/datePicker', () => ({ pickDate: jest.fn() }));
-jest.mock('./platform/imagePicker', () => ({ pickPicture: jest.fn() }));
 
 beforeAll(connectApp);
 beforeEach(async () => {

@@ -1,3 +1,5 @@
+import './testing/deviceStandIns';
+
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
@@ -14,13 +16,6 @@ import {
 import Parse, { type BackendUser } from '../data/parse';
 import { UserProvider } from '../userProvider';
 import { pressInDialog, renderRoutes } from './testing/renderRoutes';
-
-// Device services, replaced at the platform seam for the feed and the route table's other screens.
-jest.mock('../platform/push', () => ({ getPushId: jest.fn() }));
-jest.mock('../platform/ads', () => jest.requireActual('./testing/fakeAds'));
-jest.mock('../platform/systemUi', () => ({ enterImmersiveMode: jest.fn() }));
-jest.mock('../platform/datePicker', () => ({ pickDate: jest.fn() }));
-jest.mock('../platform/imagePicker', () => ({ pickPicture: jest.fn() }));
 
 /** The feed with the session holder loaded from the client's stored login, as at start-up. */
 async function renderFeed() {

@@ -1,3 +1,5 @@
+import './testing/deviceStandIns';
+
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { connectApp, createAdvert, createUser, logInAs, resetData } from '../../test/backend';
@@ -5,12 +7,6 @@ import Parse, { type BackendRecord } from '../data/parse';
 import { SavedAdvertClass } from '../data/savedAdverts';
 import { UserProvider } from '../userProvider';
 import { pressInDialog, renderRoutes } from './testing/renderRoutes';
-
-jest.mock('../platform/push', () => ({ getPushId: jest.fn() }));
-jest.mock('../platform/ads', () => jest.requireActual('./testing/fakeAds'));
-jest.mock('../platform/systemUi', () => ({ enterImmersiveMode: jest.fn() }));
-jest.mock('../platform/datePicker', () => ({ pickDate: jest.fn() }));
-jest.mock('../platform/imagePicker', () => ({ pickPicture: jest.fn() }));
 
 beforeAll(connectApp);
 

@@ -1,3 +1,5 @@
+import '../components/testing/deviceStandIns';
+
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
@@ -16,12 +18,6 @@ import Parse, { type BackendRecord } from '../data/parse';
 import { canOpenLink, openLink } from '../platform/phone';
 import { _launchPhoneCall, AdvertDetails } from './AdvertDetails';
 
-jest.mock('../platform/ads', () => jest.requireActual('../components/testing/fakeAds'));
-// The whole route table comes in with the login screen; its device services stay out.
-jest.mock('../platform/push', () => ({ getPushId: jest.fn(() => Promise.resolve(null)) }));
-jest.mock('../platform/systemUi', () => ({ enterImmersiveMode: jest.fn() }));
-jest.mock('../platform/datePicker', () => ({ pickDate: jest.fn() }));
-jest.mock('../platform/imagePicker', () => ({ pickPicture: jest.fn() }));
 jest.mock('../platform/phone', () => ({
   canOpenLink: jest.fn(() => Promise.resolve(true)),
   openLink: jest.fn(() => Promise.resolve()),

@@ -1,3 +1,5 @@
+import '../components/testing/deviceStandIns';
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
@@ -6,11 +8,6 @@ import { renderRoutes } from '../components/testing/renderRoutes';
 import type { BackendRecord } from '../data/parse';
 import { AdvertKeys } from '../data/records';
 
-jest.mock('../platform/ads', () => jest.requireActual('../components/testing/fakeAds'));
-jest.mock('../platform/push', () => ({ getPushId: jest.fn(() => Promise.resolve(null)) }));
-jest.mock('../platform/systemUi', () => ({ enterImmersiveMode: jest.fn() }));
-jest.mock('../platform/datePicker', () => ({ pickDate: jest.fn() }));
-jest.mock('../platform/imagePicker', () => ({ pickPicture: jest.fn() }));
 // Android's share sheet, faked where React Native's Share reaches the native side.
 jest.mock('react-native/Libraries/Share/NativeShareModule', () => ({ __esModule: true, default: { share: jest.fn() } }));
 

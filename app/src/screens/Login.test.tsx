@@ -1,3 +1,5 @@
+import '../components/testing/deviceStandIns';
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -14,13 +16,6 @@ import {
 import { renderRoutes } from '../components/testing/renderRoutes';
 import Parse, { type BackendUser } from '../data/parse';
 import { getPushId } from '../platform/push';
-
-// Device services, replaced at the platform seam; the route table's other screens use the rest.
-jest.mock('../platform/push', () => ({ getPushId: jest.fn() }));
-jest.mock('../platform/ads', () => jest.requireActual('../components/testing/fakeAds'));
-jest.mock('../platform/systemUi', () => ({ enterImmersiveMode: jest.fn() }));
-jest.mock('../platform/datePicker', () => ({ pickDate: jest.fn() }));
-jest.mock('../platform/imagePicker', () => ({ pickPicture: jest.fn() }));
 
 const pushId = jest.mocked(getPushId);
 

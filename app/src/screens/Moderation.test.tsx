@@ -1,3 +1,5 @@
+import '../components/testing/deviceStandIns';
+
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { connectApp, createAdvert, createUser, logInAs, resetData } from '../../test/backend';
@@ -7,12 +9,6 @@ import Parse, { type BackendRecord, type BackendUser } from '../data/parse';
 import { AdvertKeys } from '../data/records';
 import { i18n } from '../i18n';
 import { UserProvider } from '../userProvider';
-
-jest.mock('../platform/push', () => ({ getPushId: jest.fn() }));
-jest.mock('../platform/ads', () => jest.requireActual('../components/testing/fakeAds'));
-jest.mock('../platform/systemUi', () => ({ enterImmersiveMode: jest.fn() }));
-jest.mock('../platform/datePicker', () => ({ pickDate: jest.fn() }));
-jest.mock('../platform/imagePicker', () => ({ pickPicture: jest.fn() }));
 
 beforeAll(connectApp);
 

@@ -1,3 +1,5 @@
+import '../components/testing/deviceStandIns';
+
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import {
@@ -13,13 +15,6 @@ import { renderRoutes } from '../components/testing/renderRoutes';
 import { bareAdvert } from '../components/testing/bareAdvert';
 import type { BackendUser } from '../data/parse';
 import { UserProvider } from '../userProvider';
-
-// Device services, replaced at the platform seam for the route table's other screens.
-jest.mock('../platform/push', () => ({ getPushId: jest.fn() }));
-jest.mock('../platform/ads', () => jest.requireActual('../components/testing/fakeAds'));
-jest.mock('../platform/systemUi', () => ({ enterImmersiveMode: jest.fn() }));
-jest.mock('../platform/datePicker', () => ({ pickDate: jest.fn() }));
-jest.mock('../platform/imagePicker', () => ({ pickPicture: jest.fn() }));
 
 async function openMyAdverts() {
   const user = new UserProvider();

@@ -1,16 +1,11 @@
+import '../components/testing/deviceStandIns';
+
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { connectApp, createUser, resetData, restoreBackend, testBackend, useUnreachableBackend } from '../../test/backend';
 import { renderRoutes } from '../components/testing/renderRoutes';
 import { config } from '../config';
 import Parse from '../data/parse';
-
-// Device services, replaced at the platform seam for the route table's other screens.
-jest.mock('../platform/push', () => ({ getPushId: jest.fn() }));
-jest.mock('../platform/ads', () => jest.requireActual('../components/testing/fakeAds'));
-jest.mock('../platform/systemUi', () => ({ enterImmersiveMode: jest.fn() }));
-jest.mock('../platform/datePicker', () => ({ pickDate: jest.fn() }));
-jest.mock('../platform/imagePicker', () => ({ pickPicture: jest.fn() }));
 
 beforeAll(async () => {
   await connectApp();

@@ -1,3 +1,5 @@
+import '../components/testing/deviceStandIns';
+
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { passwordTooShortText } from '@yamora/common/password';
 
@@ -6,13 +8,6 @@ import { pressInDialog, renderRoutes } from '../components/testing/renderRoutes'
 import { config } from '../config';
 import Parse from '../data/parse';
 import { getPushId } from '../platform/push';
-
-// Device services, replaced at the platform seam; the route table's other screens use the rest.
-jest.mock('../platform/push', () => ({ getPushId: jest.fn() }));
-jest.mock('../platform/ads', () => jest.requireActual('../components/testing/fakeAds'));
-jest.mock('../platform/systemUi', () => ({ enterImmersiveMode: jest.fn() }));
-jest.mock('../platform/datePicker', () => ({ pickDate: jest.fn() }));
-jest.mock('../platform/imagePicker', () => ({ pickPicture: jest.fn() }));
 
 const pushId = jest.mocked(getPushId);
 

@@ -1,5 +1,7 @@
 // The account and selling screens shown in French: their own words, the
 // messages built from the form, the catalogue names and the prices.
+import '../components/testing/deviceStandIns';
+
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { completeProfile, connectApp, createAdvert, createUser, logInAs, resetData, testBackend } from '../../test/backend';
@@ -9,13 +11,6 @@ import type { BackendUser } from '../data/parse';
 import type { RouteName } from '../navigation';
 import { i18n } from '../i18n';
 import { UserProvider } from '../userProvider';
-
-// Device services, replaced at the platform seam; the route table's other screens use the rest.
-jest.mock('../platform/push', () => ({ getPushId: jest.fn(() => Promise.resolve(null)) }));
-jest.mock('../platform/ads', () => jest.requireActual('../components/testing/fakeAds'));
-jest.mock('../platform/systemUi', () => ({ enterImmersiveMode: jest.fn() }));
-jest.mock('../platform/datePicker', () => ({ pickDate: jest.fn() }));
-jest.mock('../platform/imagePicker', () => ({ pickPicture: jest.fn() }));
 
 /** Renders a screen as the user, logged in. */
 async function openAs(route: RouteName, me: BackendUser) {

@@ -1,5 +1,7 @@
 // The feed's screens in French, prices as each language writes them, and the
 // language chosen in the account drawer.
+import '../components/testing/deviceStandIns';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
@@ -14,12 +16,6 @@ import { i18n } from '../i18n';
 import { restoreLanguage } from '../i18n/language';
 import { UserProvider } from '../userProvider';
 import { AdvertDetails } from './AdvertDetails';
-
-jest.mock('../platform/ads', () => jest.requireActual('../components/testing/fakeAds'));
-jest.mock('../platform/push', () => ({ getPushId: jest.fn(() => Promise.resolve(null)) }));
-jest.mock('../platform/systemUi', () => ({ enterImmersiveMode: jest.fn() }));
-jest.mock('../platform/datePicker', () => ({ pickDate: jest.fn() }));
-jest.mock('../platform/imagePicker', () => ({ pickPicture: jest.fn() }));
 
 /** French groups digits with a narrow no-break space. */
 const gap = '\u00a0';

@@ -1,3 +1,5 @@
+import '../components/testing/deviceStandIns';
+
 import { screen } from '@testing-library/react-native';
 
 import { connectApp, createAdvert, createUser, logInAs, resetData } from '../../test/backend';
@@ -5,13 +7,6 @@ import { grantModerator } from '../../test/moderators';
 import { renderRoutes } from '../components/testing/renderRoutes';
 import Parse from '../data/parse';
 import { UserProvider } from '../userProvider';
-
-// Device services, replaced at the platform seam for the route table's other screens.
-jest.mock('../platform/push', () => ({ getPushId: jest.fn() }));
-jest.mock('../platform/ads', () => jest.requireActual('../components/testing/fakeAds'));
-jest.mock('../platform/systemUi', () => ({ enterImmersiveMode: jest.fn() }));
-jest.mock('../platform/datePicker', () => ({ pickDate: jest.fn() }));
-jest.mock('../platform/imagePicker', () => ({ pickPicture: jest.fn() }));
 
 beforeAll(connectApp);
 beforeEach(resetData);

@@ -1,3 +1,5 @@
+import '../components/testing/deviceStandIns';
+
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { completeProfile, connectApp, createAdvert, createUser, logInAs, resetData } from '../../test/backend';
@@ -6,13 +8,6 @@ import Parse, { type BackendRecord, type BackendUser } from '../data/parse';
 import { RatingClass } from '../data/ratings';
 import { chatOf, storeMessage } from '../messaging/testing/chatFixtures';
 import { UserProvider } from '../userProvider';
-
-// The route table reaches every device service; none is used here.
-jest.mock('../platform/push', () => ({ getPushId: jest.fn() }));
-jest.mock('../platform/ads', () => jest.requireActual('../components/testing/fakeAds'));
-jest.mock('../platform/systemUi', () => ({ enterImmersiveMode: jest.fn() }));
-jest.mock('../platform/datePicker', () => ({ pickDate: jest.fn() }));
-jest.mock('../platform/imagePicker', () => ({ pickPicture: jest.fn() }));
 
 jest.setTimeout(30_000);
 
