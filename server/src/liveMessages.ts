@@ -1,5 +1,6 @@
 import type { Server } from 'node:http';
 import { ParseServer } from 'parse-server';
+import { LiveSocketScreen } from './liveSocketScreen.js';
 
 type ParseOptions = Parameters<typeof ParseServer.createLiveQueryServer>[2];
 
@@ -7,7 +8,9 @@ type ParseOptions = Parameters<typeof ParseServer.createLiveQueryServer>[2];
  * Live chat: Parse's LiveQuery on the backend's own HTTP server, so that the app's
  * socket goes to the address (and through the proxy) its requests use. With REDIS_URL,
  * a message saved on one instance is published on Redis and reaches the subscribers of
- * every instance; without it, the events stay in this process.
+ * every instance; without it, the events stay in this process. Each socket's frames pass
+ * LiveSocketScreen before Parse reads them. A socket may connect without a login (the app's
+ * one socket outlives its logins); each subscription names its session.
  */
 
 /** The classes whose changes are published; the rules of each subscription are in its class's Cloud Code. */
@@ -48,7 +51,8 @@ const SHUTDOWN_GRACE_MS = 2000;
  * with Redis gone they would try to reconnect for ever, and the backend never stop.
  */
 export async function startLiveServer(http: Server, redisUrl: string | undefined, parseOptions: object, publisher: PubSubClient | undefined): Promise<LiveServer> {
-  const server = await ParseServer.createLiveQueryServer(http, redisUrl === undefined ? {} : { redisURL: redisUrl }, parseOptions as ParseOptions);
+  const wssAdapter = new LiveSocketScreen(http, LIVE_CLASSES);
+  const server = await ParseServer.createLiveQueryServer(http, redisUrl === undefined ? { wssAdapter } : { redisURL: redisUrl, wssAdapter }, parseOptions as ParseOptions);
   return {
     async shutdown() {
       await Promise.race([server.shutdown(), new Promise<void>((resolve) => setTimeout(resolve, SHUTDOWN_GRACE_MS).unref())]);

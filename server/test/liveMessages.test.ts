@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { chatIdOf } from '@yamora/common/chatId';
 import { after, before, describe, test } from 'node:test';
 import { backend, idOf, Parse, resetData, signUp, as } from './helpers.js';
 import { LiveSocket, type LiveFrame } from './liveSocket.js';
@@ -13,8 +14,9 @@ describe('live messages', { timeout: 30_000 }, () => {
   let outsider: Parse.User;
   let advert: Parse.Object;
   const sockets: LiveSocket[] = [];
-  const open = async (user?: Parse.User): Promise<LiveSocket> => {
-    const socket = await LiveSocket.open(backend, user === undefined ? undefined : as(user).sessionToken);
+  /** A socket logged in as `login` (a user, or a session token as it is), or a visitor's. */
+  const open = async (login?: Parse.User | string): Promise<LiveSocket> => {
+    const socket = await LiveSocket.open(backend, login === undefined || typeof login === 'string' ? login : as(login).sessionToken);
     sockets.push(socket);
     return socket;
   };
@@ -67,6 +69,59 @@ describe('live messages', { timeout: 30_000 }, () => {
       assert.equal(reply.op, 'error', `${name}: ${JSON.stringify(reply)}`);
       assert.equal(typeof reply.error, 'string', name);
     }
+  });
+
+  test('a socket hears of Messages only, and with a login', async () => {
+    const [unknown, user] = [await open('r:made-up'), await open(buyer)];
+    for (const [who, socket] of [['a visitor', await open()], ['a made-up session', unknown], ['a user', user]] as const) {
+      for (const className of ['Advert', '_User', '_Session', 'NoSuchClass']) {
+        const reply = await socket.subscribe({ className });
+        assert.equal(reply.op, 'error', `${who} on ${className}: ${JSON.stringify(reply)}`);
+        assert.match(reply.error ?? '', /Messages/, `${who} on ${className}`);
+      }
+    }
+    assert.equal((await unknown.subscribe({})).op, 'error', 'a made-up session on Messages');
+    // Turning a subscription to messages into one to another class is refused too.
+    const held = await user.subscribe({});
+    const before = user.frames.length;
+    user.send({ op: 'update', requestId: held.requestId, query: { className: 'Advert', where: {} }, sessionToken: as(buyer).sessionToken });
+    const updated = await user.next((frame) => frame.requestId === held.requestId, before);
+    assert.equal(updated.op, 'error', JSON.stringify(updated));
+  });
+
+  test('one socket holds at most 10 subscriptions, however it asks', async () => {
+    const limit = 10;
+    const socket = await open(buyer);
+    const chat = (index: number): Record<string, unknown> => ({ where: { chatId: chatIdOf(idOf(buyer), idOf(seller), `advert${index}`) } });
+    // Sent at once, before the server has answered any of them.
+    const replies = await Promise.all(Array.from({ length: limit + 1 }, (_, index) => socket.subscribe(chat(index))));
+    const refused = replies.filter((reply) => reply.op !== 'subscribed');
+    assert.equal(refused.length, 1, JSON.stringify(refused));
+    assert.match(refused[0]?.error ?? '', /10/);
+    const first = replies[0]?.requestId ?? 0;
+
+    const ways: [string, () => void][] = [
+      ['a second connect on the socket', () => socket.send({ op: 'connect', applicationId: backend.appId, clientKey: backend.clientKey, sessionToken: as(buyer).sessionToken })],
+      ['a subscription reusing a held id', () => socket.send({ op: 'subscribe', requestId: first, query: { className: 'Messages', where: chat(99).where }, sessionToken: as(buyer).sessionToken })],
+    ];
+    for (const [name, send] of ways) {
+      const before = socket.frames.length;
+      send();
+      const reply = await socket.next((frame) => ['error', 'connected', 'subscribed'].includes(frame.op), before);
+      assert.equal(reply.op, 'error', `${name}: ${JSON.stringify(reply)}`);
+      assert.equal((await socket.subscribe(chat(100))).op, 'error', `after ${name}`);
+    }
+
+    await socket.unsubscribe(first);
+    const again = await socket.subscribe(chat(101));
+    assert.equal(again.op, 'subscribed', `a slot given back is free again: ${JSON.stringify(again)}`);
+  });
+
+  test('a frame larger than any subscription closes its socket', async () => {
+    const socket = await open(buyer);
+    socket.send({ op: 'subscribe', requestId: 1, query: { className: 'Messages', where: { chatId: 'x'.repeat(1 << 20) } } });
+    const ended = await Promise.race([socket.closed(), socket.next((frame) => frame.requestId === 1).then((frame) => JSON.stringify(frame))]);
+    assert.equal(ended, 1009);
   });
 });
 
