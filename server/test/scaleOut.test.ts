@@ -16,7 +16,10 @@ import { LiveSocket, type LiveFrame } from './liveSocket.js';
 import { freshDataDir, removeDataDir } from './ownBackend.js';
 import { startBucket } from './scaleOut/bucket.js';
 import { Instance } from './scaleOut/instances.js';
-import { checkShippedSite, distinctPorts, missingPrograms, startNginx, startRedis, type Service } from './scaleOut/services.js';
+import { checkShippedSite, startNginx } from './scaleOut/services.js';
+import { distinctPorts } from './services/ports.js';
+import { skipWithout, type Service } from './services/programs.js';
+import { startRedis } from './services/redis.js';
 
 /**
  * The deployment the deploy folder describes, on this machine: nginx with the shipped
@@ -26,9 +29,7 @@ import { checkShippedSite, distinctPorts, missingPrograms, startNginx, startRedi
  * instances as the client's.
  */
 
-const missing = missingPrograms(['nginx', 'redis-server']);
-if (missing !== undefined && process.env.CI === 'true') throw new Error(`The scale-out test needs ${missing}.`);
-if (missing !== undefined) console.log(`NOTICE: skipping the scale-out test: ${missing}.`);
+const skip = skipWithout(['nginx', 'redis-server'], 'the scale-out deployment');
 
 const KEYS = { appId: DEV_APP_ID, restApiKey: DEV_REST_API_KEY };
 
@@ -43,7 +44,7 @@ async function signUp(to: Target, from: string): Promise<string> {
 
 const codeOf = (answer: RestAnswer): unknown => (answer.body as { code?: unknown }).code;
 
-describe('two instances behind nginx on one PostgreSQL, one Redis and one bucket', { skip: missing !== undefined }, () => {
+describe('two instances behind nginx on one PostgreSQL, one Redis and one bucket', { skip }, () => {
   const folder = freshDataDir();
   const stops: (() => Promise<void>)[] = [];
   let instances: Instance[];

@@ -13,7 +13,9 @@ import { LiveSocket, type LiveFrame } from '../../../server/test/liveSocket.ts';
 import { freshDataDir, removeDataDir } from '../../../server/test/ownBackend.ts';
 import { startBucket } from '../../../server/test/scaleOut/bucket.ts';
 import { Instance } from '../../../server/test/scaleOut/instances.ts';
-import { distinctPorts, missingPrograms, startRedis } from '../../../server/test/scaleOut/services.ts';
+import { distinctPorts } from '../../../server/test/services/ports.ts';
+import { missingPrograms } from '../../../server/test/services/programs.ts';
+import { startRedis } from '../../../server/test/services/redis.ts';
 
 import type { Figure } from '../figure.mts';
 

@@ -18,7 +18,10 @@ import pg from 'pg';
 import { freshDataDir, removeDataDir } from '../../../server/test/ownBackend.ts';
 import { startBucket } from '../../../server/test/scaleOut/bucket.ts';
 import { Instance, type Deployment } from '../../../server/test/scaleOut/instances.ts';
-import { distinctPorts, missingPrograms, startNginx, startRedis } from '../../../server/test/scaleOut/services.ts';
+import { startNginx } from '../../../server/test/scaleOut/services.ts';
+import { distinctPorts } from '../../../server/test/services/ports.ts';
+import { missingPrograms } from '../../../server/test/services/programs.ts';
+import { startRedis } from '../../../server/test/services/redis.ts';
 
 import type { FeedBackend } from '../feedBackend.mts';
 import type { Figure } from '../figure.mts';

@@ -1,6 +1,6 @@
 import S3rver from '@20minutes/s3rver';
 import type { Deployment } from './instances.js';
-import type { Service } from './services.js';
+import type { Service } from '../services/programs.js';
 
 const BUCKET = 'yamora-pictures';
 

@@ -1,67 +1,11 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
+import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { stopChild, untilSays, type Service } from '../services/programs.js';
 
 /** The repository's deploy folder, whose files the scale-out test runs as shipped. */
 export const DEPLOY_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'deploy');
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-export async function distinctPorts(count: number): Promise<number[]> {
-  const ports = new Set<number>();
-  while (ports.size < count) ports.add(await freePort());
-  return [...ports];
-}
-
-/** Debian's programs the test needs, or the reason it cannot run (CI must have them). */
-export function missingPrograms(programs: string[]): string | undefined {
-  const missing = programs.filter((program) => spawnSync(program, ['-v']).error !== undefined);
-  return missing.length === 0 ? undefined : `${missing.join(' and ')} not found on the PATH (apt-get install -y ${missing.join(' ')})`;
-}
-
-export interface Service {
-  stop(): Promise<void>;
-}
-
-/** Stops a child with SIGTERM and resolves once it has exited. */
-async function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = once(child, 'exit');
-  child.kill('SIGTERM');
-  await exited;
-}
-
-/** Resolves once `ready` matches the child's output; rejects if it exits first. */
-function untilSays(child: ChildProcess, ready: RegExp, name: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const read = (chunk: Buffer): void => {
-      output += chunk.toString();
-      if (ready.test(output)) resolve();
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.once('exit', (code) => reject(new Error(`${name} stopped (exit code ${code}): ${output}`)));
-  });
-}
-
-/** A throwaway Redis on a free loopback port, keeping nothing on disk. */
-export async function startRedis(): Promise<Service & { url: string }> {
-  const port = await freePort();
-  const child = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], { stdio: ['ignore', 'pipe', 'pipe'] });
-  await untilSays(child, /Ready to accept connections/, 'redis-server');
-  return { url: `redis://127.0.0.1:${port}`, stop: () => stopChild(child) };
-}
 
 /**
  * The shipped site file with this machine's ports: the upstream lines name the test's
