@@ -2,6 +2,7 @@ import type { S3ClientConfig } from '@aws-sdk/client-s3';
 import S3Adapter from '@parse/s3-files-adapter';
 import { pictureTypeOf } from './cloud/files.js';
 import type { FilesSettings } from './config.js';
+import { picturesAway } from './serviceFaults.js';
 
 export type S3Settings = Extract<FilesSettings, { kind: 's3' }>;
 
@@ -36,8 +37,17 @@ class PictureBucket extends S3Adapter {
    */
   async createBucket(): Promise<void> {}
 
-  createFile(filename: string, data: Buffer, contentType?: string, options?: object): Promise<unknown> {
-    return super.createFile(filename, data, storedTypeOf(data, contentType), options);
+  /**
+   * By the time a picture reaches the bucket it has passed every check of ours, so whatever
+   * the bucket answers (out of reach, refusing the keys, no such bucket, too busy) is the
+   * server's fault: Parse would answer it with 400 and the bucket's own words.
+   */
+  async createFile(filename: string, data: Buffer, contentType?: string, options?: object): Promise<unknown> {
+    try {
+      return await super.createFile(filename, data, storedTypeOf(data, contentType), options);
+    } catch (error) {
+      throw picturesAway(error);
+    }
   }
 }
 

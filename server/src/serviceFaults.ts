@@ -26,6 +26,7 @@ export const DATABASE_AWAY_MESSAGE = 'The server cannot reach its database right
 export const DATABASE_BUSY_MESSAGE = 'The server is too busy right now. Please try again in a moment.';
 export const DATABASE_FULL_MESSAGE = 'The server has no room to save this right now. Please try again later.';
 export const PICTURE_NO_ROOM_MESSAGE = 'The server has no room for this picture right now. Please try again later.';
+export const PICTURES_AWAY_MESSAGE = 'Pictures cannot be stored just now. Please try again in a moment.';
 
 // Socket errors of a connection that failed or broke.
 const LOST_CONNECTION_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN', 'ENOTFOUND']);
@@ -55,6 +56,13 @@ export function databaseFaultOf(error: unknown): ServiceFault | undefined {
 
 export function pictureNoRoom(): ServiceFault {
   return new ServiceFault(507, ParseServerSdk.Error.FILE_SAVE_ERROR, PICTURE_NO_ROOM_MESSAGE);
+}
+
+/** The picture store (a bucket) failed or refused a picture: its fault, never the picture's; `cause` stays on it for the log. */
+export function picturesAway(cause: unknown): ServiceFault {
+  const fault = new ServiceFault(503, ParseServerSdk.Error.FILE_SAVE_ERROR, PICTURES_AWAY_MESSAGE);
+  fault.cause = cause;
+  return fault;
 }
 
 type Method = (...args: unknown[]) => unknown;

@@ -1,0 +1,70 @@
+import assert from 'node:assert/strict';
+import { once } from 'node:events';
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { Backend } from '../src/backend.js';
+import type { FilesSettings } from '../src/config.js';
+import { PICTURES_AWAY_MESSAGE } from '../src/serviceFaults.js';
+import { JPEG } from './advertFixtures.js';
+import { freshDataDir, removeDataDir, signUpSeller, startOwnBackend, type User } from './ownBackend.js';
+
+/**
+ * Uploads to an S3 bucket that fails them. The bucket here answers as a failing S3 service
+ * would (its error documents, or a dropped connection), which the S3-protocol server of the
+ * other bucket tests cannot be made to do; a backend of its own, as it names that bucket.
+ */
+
+describe('a bucket that fails a picture', () => {
+  const folder = freshDataDir();
+  /** How the bucket answers the next upload: with an S3 error, or by dropping the connection. */
+  let answer: (response: ServerResponse) => void = () => undefined;
+  const bucketServer = createServer((request, response) => {
+    request.resume();
+    request.on('end', () => answer(response));
+  });
+  let backend: Backend;
+  let seller: User;
+
+  before(async () => {
+    bucketServer.listen(0, '127.0.0.1');
+    await once(bucketServer, 'listening');
+    const { port } = bucketServer.address() as AddressInfo;
+    const files: FilesSettings = { kind: 's3', bucket: 'yamora-pictures', region: 'us-east-1', endpoint: `http://127.0.0.1:${port}`, credentials: { accessKeyId: 'key', secretAccessKey: 'secret' } };
+    backend = await startOwnBackend(path.join(folder, 'backend'), { files });
+    seller = await signUpSeller(backend);
+  });
+
+  after(async () => {
+    await backend?.stop();
+    bucketServer.closeAllConnections();
+    bucketServer.close();
+    removeDataDir(folder);
+  });
+
+  const s3Error = (status: number, code: string) => (response: ServerResponse) =>
+    response.writeHead(status, { 'Content-Type': 'application/xml' }).end(`<?xml version="1.0" encoding="UTF-8"?><Error><Code>${code}</Code><Message>${code}</Message></Error>`);
+
+  test("is answered as the server's fault, never as the picture's", async () => {
+    const cases: [string, () => void][] = [
+      ['a bucket refusing the keys', () => (answer = s3Error(403, 'AccessDenied'))],
+      ['a bucket that is not there', () => (answer = s3Error(404, 'NoSuchBucket'))],
+      ['a bucket too busy', () => (answer = s3Error(503, 'SlowDown'))],
+      ['a connection dropped', () => (answer = (response) => response.socket?.destroy())],
+      [
+        'a bucket out of reach',
+        () => {
+          bucketServer.close();
+          bucketServer.closeAllConnections();
+        },
+      ],
+    ];
+    const answers: [string, unknown][] = [];
+    for (const [name, arrange] of cases) {
+      arrange();
+      answers.push([name, await seller.client.send('POST', `files/${Date.now()}ImageOne.png`, JPEG, 'image/png')]);
+    }
+    assert.deepEqual(answers, cases.map(([name]) => [name, { status: 503, body: { code: 130, error: PICTURES_AWAY_MESSAGE } }]));
+  });
+});
