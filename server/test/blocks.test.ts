@@ -36,8 +36,14 @@ async function conversationPartners(user: Parse.User): Promise<string[]> {
   return conversations.map((conversation) => conversation.counterpartId);
 }
 
+/** The buyers of the comments on a seller's page, as the page reads them. */
+async function commentersOn(seller: Parse.User, user: Parse.User): Promise<string[]> {
+  const ratings = await new Parse.Query('Rating').equalTo('seller', seller).exists('comment').descending('updatedAt').find(as(user));
+  return ratings.map((rating) => idOf(rating.get('buyer') as Parse.Object));
+}
+
 /** Everything the blocker sees of the pest, in each place the pest could reach her. */
-async function pestSeenBy(user: Parse.User): Promise<{ feed: number; page: number; search: number; seller: number; conversations: boolean }> {
+async function pestSeenBy(user: Parse.User): Promise<{ feed: number; page: number; search: number; seller: number; comments: number; conversations: boolean }> {
   const pestIds = world.pestAdverts.map(idOf);
   const countPest = (ids: string[]) => ids.filter((id) => pestIds.includes(id)).length;
   const [first] = await new Parse.Query('Advert').descending('advertChangedAt').addDescending('objectId').limit(1).find(master);
@@ -47,12 +53,13 @@ async function pestSeenBy(user: Parse.User): Promise<{ feed: number; page: numbe
     page: countPest(await feedPage(user, cursor)),
     search: countPest(await searched(user)),
     seller: countPest(await sellerPage(user, world.pest)),
+    comments: (await commentersOn(world.blocker, user)).filter((id) => id === idOf(world.pest)).length,
     conversations: (await conversationPartners(user)).includes(idOf(world.pest)),
   };
 }
 
-const ALL_OF_THE_PEST = { feed: 3, page: 3, search: 3, seller: 3, conversations: true };
-const NONE_OF_THE_PEST = { feed: 0, page: 0, search: 0, seller: 0, conversations: false };
+const ALL_OF_THE_PEST = { feed: 3, page: 3, search: 3, seller: 3, comments: 1, conversations: true };
+const NONE_OF_THE_PEST = { feed: 0, page: 0, search: 0, seller: 0, comments: 0, conversations: false };
 
 before(async () => {
   await resetData();
@@ -62,6 +69,10 @@ before(async () => {
   // The newest advert is the blocker's, so a page below it holds all of the pest's.
   world.blockerAdvert = await world.blockerAdvert.save({ advertName: 'Red tomatoes' }, as(world.blocker));
   await talk(world.blockerAdvert, world.pest, world.blocker);
+  // The pest's words on the blocker's seller page, beside a bystander's.
+  await call('rateSeller', { advertId: idOf(world.blockerAdvert), stars: 1, comment: 'Rotten, avoid' }, world.pest);
+  await talk(world.blockerAdvert, world.bystander, world.blocker);
+  await call('rateSeller', { advertId: idOf(world.blockerAdvert), stars: 5, comment: 'Fresh' }, world.bystander);
 });
 
 describe('a block', () => {
@@ -69,9 +80,10 @@ describe('a block', () => {
     assert.deepEqual(await pestSeenBy(world.blocker), ALL_OF_THE_PEST);
   });
 
-  test("takes the pest's adverts out of the blocker's feed, feed pages, searches and seller pages, and the pest's conversations out of her messages", async () => {
+  test("takes the pest's adverts out of the blocker's feed, feed pages, searches and seller pages, the pest's comments out of seller pages, and the pest's conversations out of her messages", async () => {
     assert.deepEqual(await call('blockUser', { userId: idOf(world.pest) }, world.blocker), { blocked: true });
     assert.deepEqual(await pestSeenBy(world.blocker), NONE_OF_THE_PEST);
+    assert.deepEqual(await commentersOn(world.blocker, world.blocker), [idOf(world.bystander)], "the others' comments stay");
     // Only for her: the blocker's own conversation stays the pest's, and others see the pest as before.
     assert.deepEqual(await pestSeenBy(world.bystander), { ...ALL_OF_THE_PEST, conversations: false });
     assert.deepEqual(await conversationPartners(world.pest), [idOf(world.blocker)]);

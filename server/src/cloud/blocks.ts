@@ -1,4 +1,4 @@
-import { advertKeys, advertRecord, blockRecord, userKeys } from '@yamora/common/records';
+import { advertKeys, advertRecord, blockRecord, ratingRecord, userKeys } from '@yamora/common/records';
 import { idParam, paramsOf } from './params.js';
 import { pointerId, refuse, type ParseObject, type Sdk } from './sdk.js';
 
@@ -33,16 +33,33 @@ function nameOf(user: ParseObject | undefined): string | null {
   return typeof farm === 'string' ? farm : typeof name === 'string' ? name : null;
 }
 
-/** The query (in its JSON form) with the adverts of these owners left out. */
-export function withoutOwners<Json extends { where?: unknown }>(json: Json, ownerIds: readonly string[]): Json {
-  const others = { [advertKeys.owner.name]: { $nin: ownerIds.map((id) => ({ __type: 'Pointer', className: '_User', objectId: id })) } };
+/** The query (in its JSON form) with the records whose `key` points to one of these users left out. */
+function withoutUsers<Json extends { where?: unknown }>(json: Json, key: string, userIds: readonly string[]): Json {
+  const others = { [key]: { $nin: userIds.map((id) => ({ __type: 'Pointer', className: '_User', objectId: id })) } };
   const where: unknown = json.where;
   return { ...json, where: typeof where === 'object' && where !== null && Object.keys(where).length > 0 ? { $and: [where, others] } : others };
 }
 
+/** The query (in its JSON form) with the adverts of these owners left out. */
+export function withoutOwners<Json extends { where?: unknown }>(json: Json, ownerIds: readonly string[]): Json {
+  return withoutUsers(json, advertKeys.owner.name, ownerIds);
+}
+
+/** Leaves out of a logged-in user's queries of `className` the records whose `key` is a user they blocked. */
+function hideBlockedFrom(sdk: Sdk, className: string, key: string): void {
+  sdk.Cloud.beforeFind(className, async (request) => {
+    const userId = request.user?.id;
+    if (request.master || userId === undefined) return;
+    const blocked = await blockedIdsOf(sdk, userId);
+    if (blocked.length === 0) return;
+    return sdk.Query.fromJSON(className, withoutUsers(request.query.toJSON(), key, blocked));
+  });
+}
+
 /**
  * A user blocks another for themselves alone: the blocked user may no longer write to
- * them (messages.ts), and leaves their conversations, feed, searches and seller pages.
+ * them (messages.ts), and leaves their conversations, feed, searches and seller pages,
+ * their adverts and their comments alike.
  * Blocks are read and written only here, for the caller's own.
  */
 export function registerBlockRules(sdk: Sdk): void {
@@ -87,11 +104,7 @@ export function registerBlockRules(sdk: Sdk): void {
   // Every advert query of a logged-in user, the feed's, a search's and a seller page's
   // alike, leaves out the adverts of the users they blocked. The condition is on the owner,
   // beside the query's own, so a feed page is still read as one range of its index.
-  sdk.Cloud.beforeFind(advertRecord.className, async (request) => {
-    const userId = request.user?.id;
-    if (request.master || userId === undefined) return;
-    const blocked = await blockedIdsOf(sdk, userId);
-    if (blocked.length === 0) return;
-    return sdk.Query.fromJSON(advertRecord.className, withoutOwners(request.query.toJSON(), blocked));
-  });
+  hideBlockedFrom(sdk, advertRecord.className, advertKeys.owner.name);
+  // So do the ratings on a seller's page: a blocked user's words about a farm with them.
+  hideBlockedFrom(sdk, ratingRecord.className, ratingRecord.keys.buyer.name);
 }
