@@ -1,6 +1,4 @@
 import pg from 'pg';
-import type { RunSql } from './cloud/advertSearchQuery.js';
-import { databaseFaultOf } from './serviceFaults.js';
 
 /**
  * What the advert search needs in the database, made at every start: the `unaccent` and
@@ -82,16 +80,4 @@ export async function ensureSearchIndexes(databaseUrl: string): Promise<void> {
   } finally {
     await client.end();
   }
-}
-
-/** The search's statements, on a pool of their own; a lost database is answered as everywhere else. */
-export function searchSqlOn(pool: pg.Pool): RunSql {
-  return async ({ text, values }) => {
-    try {
-      const { rows } = await pool.query<unknown[]>({ text, values, rowMode: 'array' });
-      return rows.map((row) => String(row[0]));
-    } catch (error) {
-      throw databaseFaultOf(error) ?? error;
-    }
-  };
 }

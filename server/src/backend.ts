@@ -5,12 +5,11 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import express, { type Express } from 'express';
-import pg from 'pg';
 import { isLongEnoughPassword, passwordTooShortText } from '@yamora/common/password';
 import { accountPages } from './accountPages/accountPages.js';
 import { ACCOUNT_PAGE_TEXTS } from './accountPages/texts.js';
 import { advertPreview } from './advertPreview.js';
-import { ensureSearchIndexes, searchSqlOn } from './advertSearchDatabase.js';
+import { ensureSearchIndexes } from './advertSearchDatabase.js';
 import { apiCompression, pictureHeaders } from './apiDelivery.js';
 import { ASSET_LINKS_PATH, assetLinks } from './assetLinks.js';
 import { readApiBody } from './apiRequest.js';
@@ -29,6 +28,7 @@ import { createRateLimits, type RateLimitOptions } from './rateLimits/rateLimits
 import { openLimitStores } from './rateLimits/stores.js';
 import { sharedParseCache } from './parseCache.js';
 import { livePublisherOf, liveQueryPublishing, startLiveServer } from './liveMessages.js';
+import { openReadPool } from './readPool.js';
 import { RedactingLoggerAdapter } from './redactingLogger.js';
 import { s3FilesAdapter } from './s3Files.js';
 import { answerParseErrors, translatingDatabaseFaults } from './serviceFaults.js';
@@ -239,9 +239,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   try {
     const database = await openDatabase(settings.dataDir, settings.databaseUrl, log);
     cleanups.push(() => database.stop());
-    // Searches run their own SQL; the pool closes after the requests have stopped, before the database.
-    const searchPool = new pg.Pool({ connectionString: database.url, max: 4 });
-    cleanups.push(() => searchPool.end());
+    // The reads Parse cannot express run their own SQL; the pool closes after the requests have stopped, before the database.
+    const readPool = openReadPool(database.url);
+    cleanups.push(() => readPool.end());
     const limitStores = await openLimitStores(settings.redisUrl, log);
     cleanups.push(() => limitStores.close());
     // Shared by every instance on that Redis, so that a logout on one holds on all at once.
@@ -278,7 +278,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       publicServerURL.replace(/\/$/, ''),
       log,
       quiet,
-      { push: { apiUrl: pushApiUrl, appId: settings.pushAppId, apiKey: settings.pushApiKey, log }, unlimitedAddresses: options.rateLimits?.unlimitedAddresses ?? [], searchSql: searchSqlOn(searchPool), autoHideReports: settings.autoHideReports },
+      { push: { apiUrl: pushApiUrl, appId: settings.pushAppId, apiKey: settings.pushApiKey, log }, unlimitedAddresses: options.rateLimits?.unlimitedAddresses ?? [], readSql: readPool.run, autoHideReports: settings.autoHideReports },
       (cloudSdk) => {
         sdk = cloudSdk;
       },

@@ -1,6 +1,7 @@
 import { ADVERT_SEARCH_FUNCTION, ADVERT_SEARCH_PAGE_SIZE, checkAdvertSearch, type AdvertSearchAnswer } from '@yamora/common/advertSearch';
 import { advertKeys, advertRecord } from '@yamora/common/records';
-import { findAdvertIds, type RunSql } from './advertSearchQuery.js';
+import type { RunSql } from '../readPool.js';
+import { findAdvertIds } from './advertSearchQuery.js';
 import type { ParseObject, Sdk } from './sdk.js';
 
 /**

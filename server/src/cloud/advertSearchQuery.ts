@@ -1,16 +1,11 @@
 import { ADVERT_SEARCH_PAGE_SIZE, type CheckedAdvertSearch } from '@yamora/common/advertSearch';
 import { PRODUCE_TYPES, type ProduceType } from '@yamora/common/catalogue';
 import { FOLD_FUNCTION, SEARCH_TEXT_FUNCTION } from '../advertSearchDatabase.js';
+import type { RunSql, SqlQuery } from '../readPool.js';
 
 // The SQL of an advert search. It finds and orders the adverts' ids only: the records
 // themselves are then read through Parse, under the caller's own rights. Every value is a
 // parameter; the text holds only names of this file's own.
-
-/** One statement and its parameters. */
-export interface SqlQuery {
-  text: string;
-  values: unknown[];
-}
 
 /**
  * Other names a produce type is searched by, beside its English one: what French-speaking
@@ -130,9 +125,6 @@ function countOf(selection: Selection): SqlQuery {
   const parameters = new Parameters();
   return { text: `SELECT count(*) FROM "Advert" a WHERE ${selection.conditions(parameters).join(' AND ')}`, values: parameters.values };
 }
-
-/** Runs one statement and gives the first column of its rows. */
-export type RunSql = (query: SqlQuery) => Promise<string[]>;
 
 /**
  * The ids of a search's page, one more than a page holds so that the caller learns whether

@@ -2,9 +2,9 @@ import { registerAdvertRules } from './adverts.js';
 import { registerFileRules } from './files.js';
 import { registerMessageRules } from './messages.js';
 import type { PushSettings } from '../push.js';
+import type { RunSql } from '../readPool.js';
 import { registerAccountDeletion } from './accountDeletion.js';
 import { registerAdvertSearch } from './advertSearch.js';
-import type { RunSql } from './advertSearchQuery.js';
 import { registerAlerts } from './alerts.js';
 import { registerBlockRules } from './blocks.js';
 import { registerConversations } from './conversations.js';
@@ -20,21 +20,21 @@ export interface CloudSettings extends ReportSettings {
   push: PushSettings;
   /** Addresses the upload quota does not apply to: test runs only (see RateLimitOptions). */
   unlimitedAddresses: readonly string[];
-  /** Where the SQL of the advert search and of other lookups Parse's queries cannot make runs. */
-  searchSql: RunSql;
+  /** The read pool's statements: the advert search's and other lookups Parse's queries cannot make. */
+  readSql: RunSql;
 }
 
 /** Every rule and function of the backend, registered when Parse Server starts. */
 export function registerCloudCode(sdk: Sdk, settings: CloudSettings): void {
   registerAdvertRules(sdk);
   registerMessageRules(sdk);
-  registerUserRules(sdk, settings.searchSql);
+  registerUserRules(sdk, settings.readSql);
   registerSavedAdvertRules(sdk);
   registerFileRules(sdk, settings.unlimitedAddresses);
   registerAlerts(sdk, settings.push);
   registerAccountDeletion(sdk);
   registerConversations(sdk);
-  registerAdvertSearch(sdk, settings.searchSql);
+  registerAdvertSearch(sdk, settings.readSql);
   registerBlockRules(sdk);
   registerReportRules(sdk, settings);
   registerRatingRules(sdk);
