@@ -12,7 +12,8 @@ import pg from 'pg';
 import { checkAdvertSearch, type AdvertSearch, type CheckedAdvertSearch } from '../../../common/src/advertSearch.ts';
 import { PRODUCE_TYPES } from '../../../common/src/catalogue.ts';
 import { startBackend, type Backend } from '../../../server/src/backend.ts';
-import { findAdvertIds, type RunSql } from '../../../server/src/cloud/advertSearchQuery.ts';
+import { findAdvertIds } from '../../../server/src/cloud/advertSearchQuery.ts';
+import type { RunSql } from '../../../server/src/readPool.ts';
 import type { Figure } from '../figure.mts';
 import { againstLimit } from '../goals.mts';
 
