@@ -5,29 +5,12 @@
 // conversation and his own replies, sees "Deleted account" and is told that he
 // can no longer reply.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import {
-  buildApp,
-  createAccount,
-  createCompleteSeller,
-  createGhanaAdvert,
-  eventually,
-  journeyPassword,
-  launchBrowser,
-  logIn,
-  masterFind,
-  newPhonePage,
-  openFeed,
-  openMessages,
-  pushRequests,
-  shown,
-  skipReason,
-  startBackend,
-  type Backend,
-} from './harness.ts';
+import { createCompleteSeller, createGhanaAdvert, eventually, masterFind, newPhonePage, openFeed, openMessages, pushRequests, shown, type Backend } from './harness.ts';
+import { createVerifiedAccount, logInFromFeed, setUpJourney } from './journeySetup.ts';
 
 interface MessageRow {
   objectId: string;
@@ -41,7 +24,6 @@ interface PushBody {
   include_aliases: { onesignal_id: string[] };
 }
 
-const skip = skipReason();
 let backend: Backend;
 let browser: Browser;
 let seller: Page;
@@ -54,13 +36,10 @@ const stamp = Date.now().toString(36);
 const sellerEmail = `kwame.${stamp}@example.com`;
 const buyerEmail = `efua.${stamp}@example.com`;
 
-before(async () => {
-  if (skip) return;
-  await buildApp();
-  backend = await startBackend();
-  browser = await launchBrowser();
+const skip = setUpJourney(async (journey) => {
+  ({ backend, browser } = journey);
   sellerId = await createCompleteSeller(backend, sellerEmail, 'Kwame Cassava Farm');
-  await createAccount(backend, { username: buyerEmail, email: buyerEmail, usersName: 'Efua', emailVerified: true });
+  await createVerifiedAccount(backend, buyerEmail, 'Efua');
   advertId = await createGhanaAdvert(backend, sellerId, {
     advertName: 'Fresh cassava',
     advertType: 'CASSAVA',
@@ -71,15 +50,7 @@ before(async () => {
   seller = await newPhonePage(browser);
   buyer = await newPhonePage(browser);
   // Logging in records each browser's push id on its account.
-  for (const [page, email] of [[seller, sellerEmail], [buyer, buyerEmail]] as const) {
-    await openFeed(page, backend);
-    await logIn(page, email, journeyPassword);
-  }
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
+  for (const [page, email] of [[seller, sellerEmail], [buyer, buyerEmail]] as const) await logInFromFeed(page, backend, email);
 });
 
 test('the seller is alerted while the buyer still reads "Message Sent!", and the buyer finds the chat before any reply', { skip }, async () => {

@@ -3,33 +3,14 @@
 // is asked for a reason before hiding it, hides it, and the advert is gone
 // from the list and from a visitor's feed. The screen is checked with axe.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
 import { seriousViolations } from './axe.ts';
-import {
-  appId,
-  buildApp,
-  createAccount,
-  createCompleteSeller,
-  createGhanaAdvert,
-  eventually,
-  journeyPassword,
-  launchBrowser,
-  logIn,
-  masterCreate,
-  masterFind,
-  masterUpdate,
-  newPhonePage,
-  openFeed,
-  shown,
-  skipReason,
-  startBackend,
-  type Backend,
-} from './harness.ts';
+import { appId, createCompleteSeller, createGhanaAdvert, eventually, journeyPassword, masterCreate, masterFind, masterUpdate, newPhonePage, openFeed, shown, type Backend } from './harness.ts';
+import { createVerifiedAccount, logInFromFeed, setUpJourney } from './journeySetup.ts';
 
-const skip = skipReason();
 /** The app's REST key, which a request outside the backend client carries. */
 const restApiKey = 'A1h1s7CZ0bmzv8gShDYBYkdZF4CzrbBM8wMK3yI1';
 const stamp = Date.now();
@@ -60,27 +41,18 @@ async function reportAsBuyer(advertId: string): Promise<void> {
   assert.equal(report.status, 200, await report.text());
 }
 
-before(async () => {
-  if (skip) return;
-  await buildApp();
-  backend = await startBackend();
-  browser = await launchBrowser();
+const skip = setUpJourney(async (journey) => {
+  ({ backend, browser } = journey);
   const sellerId = await createCompleteSeller(backend, `seller.${stamp}@example.com`, 'Tamale Farms');
   cocoa = await createGhanaAdvert(backend, sellerId, { advertName: 'Cheap cocoa beans', advertType: 'OTHER CROPS', advertCategory: 'CROPS', advertUnitMeasure: 'Bag', advertPrice: 50 });
-  await createAccount(backend, { username: buyerEmail, email: buyerEmail, usersName: 'Ama', emailVerified: true });
-  await grantModerator(await createAccount(backend, { username: moderatorEmail, email: moderatorEmail, usersName: 'Yaw', emailVerified: true }));
+  await createVerifiedAccount(backend, buyerEmail, 'Ama');
+  await grantModerator(await createVerifiedAccount(backend, moderatorEmail, 'Yaw'));
   await reportAsBuyer(cocoa);
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
 });
 
 test('a moderator hides a reported advert with a reason, and it leaves the feed', { skip }, async () => {
   const page = await newPhonePage(browser);
-  await openFeed(page, backend);
-  await logIn(page, moderatorEmail, journeyPassword);
+  await logInFromFeed(page, backend, moderatorEmail);
   await openFeed(page, backend);
   await shown(page, `advertCard-${cocoa}`).waitFor();
 

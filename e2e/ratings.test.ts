@@ -3,32 +3,15 @@
 // seller's page shows the new stars, their count and the comment in place of
 // the stars stored before any rating. The rating dialog is checked with axe.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { chatIdOf } from '@yamora/common/chatId';
 import type { Browser, Page } from 'playwright-core';
 
 import { seriousViolations } from './axe.ts';
-import {
-  buildApp,
-  createBuyerMessage,
-  createCompleteSeller,
-  createGhanaAdvert,
-  journeyPassword,
-  launchBrowser,
-  logIn,
-  masterCreate,
-  masterUpdate,
-  newPhonePage,
-  openFeed,
-  openMessages,
-  shown,
-  skipReason,
-  startBackend,
-  type Backend,
-} from './harness.ts';
+import { createBuyerMessage, createCompleteSeller, createGhanaAdvert, masterCreate, masterUpdate, newPhonePage, openFeed, openMessages, shown, type Backend } from './harness.ts';
+import { logInFromFeed, setUpJourney } from './journeySetup.ts';
 
-const skip = skipReason();
 let backend: Backend;
 let browser: Browser;
 let buyer: Page;
@@ -39,11 +22,8 @@ let advertId: string;
 const stamp = Date.now().toString(36);
 const buyerEmail = `efua.${stamp}@example.com`;
 
-before(async () => {
-  if (skip) return;
-  await buildApp();
-  backend = await startBackend();
-  browser = await launchBrowser();
+const skip = setUpJourney(async (journey) => {
+  ({ backend, browser } = journey);
   sellerId = await createCompleteSeller(backend, `kojo.${stamp}@example.com`, 'Kojo Yam Farm');
   await masterUpdate(backend, `/users/${sellerId}`, { userFarmTotalStars: 4 });
   buyerId = await createCompleteSeller(backend, buyerEmail, 'Efua Foods');
@@ -56,13 +36,7 @@ before(async () => {
   });
   await createBuyerMessage(backend, { buyerId, buyerName: 'Efua', sellerId, advertId, text: 'Are the yams still available?' });
   buyer = await newPhonePage(browser);
-  await openFeed(buyer, backend);
-  await logIn(buyer, buyerEmail, journeyPassword);
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
+  await logInFromFeed(buyer, backend, buyerEmail);
 });
 
 async function openSellerPage(page: Page): Promise<void> {

@@ -3,32 +3,15 @@
 // leaves My Messages and whose advert leaves the feed; and unblocks them from
 // Blocked users, which brings the advert back. axe checks each dialog and the list.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { chatIdOf } from '@yamora/common/chatId';
 
 import { seriousViolations } from './axe.ts';
-import {
-  buildApp,
-  createAccount,
-  createBuyerMessage,
-  createCompleteSeller,
-  createGhanaAdvert,
-  eventually,
-  journeyPassword,
-  launchBrowser,
-  logIn,
-  masterFind,
-  newPhonePage,
-  openFeed,
-  openMessages,
-  shown,
-  skipReason,
-  startBackend,
-  type Backend,
-} from './harness.ts';
+import { createBuyerMessage, createCompleteSeller, createGhanaAdvert, eventually, masterFind, newPhonePage, openFeed, openMessages, shown, type Backend } from './harness.ts';
+import { createVerifiedAccount, logInFromFeed, setUpJourney } from './journeySetup.ts';
 
 interface ReportRow {
   reason: string;
@@ -36,7 +19,6 @@ interface ReportRow {
   advert?: { objectId: string };
 }
 
-const skip = skipReason();
 const buyerEmail = `reporter.${Date.now()}@example.com`;
 let backend: Backend;
 let browser: Browser;
@@ -45,24 +27,15 @@ let sellerId: string;
 let maize: string;
 let chatId: string;
 
-before(async () => {
-  if (skip) return;
-  await buildApp();
-  backend = await startBackend();
-  browser = await launchBrowser();
+const skip = setUpJourney(async (journey) => {
+  ({ backend, browser } = journey);
   sellerId = await createCompleteSeller(backend, `seller.${Date.now()}@example.com`, 'Tamale Grains');
   maize = await createGhanaAdvert(backend, sellerId, { advertName: 'White maize', advertType: 'CORN', advertCategory: 'CROPS', advertUnitMeasure: 'Bag', advertPrice: 280 });
-  const buyerId = await createAccount(backend, { username: buyerEmail, email: buyerEmail, usersName: 'Kofi', emailVerified: true });
+  const buyerId = await createVerifiedAccount(backend, buyerEmail, 'Kofi');
   await createBuyerMessage(backend, { buyerId, buyerName: 'Kofi', sellerId, advertId: maize, text: 'Is the maize dry?' });
   chatId = chatIdOf(buyerId, sellerId, maize);
   page = await newPhonePage(browser);
-  await openFeed(page, backend);
-  await logIn(page, buyerEmail, journeyPassword);
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
+  await logInFromFeed(page, backend, buyerEmail);
 });
 
 const maizeCards = () => page.locator(`[data-testid="advertCard-${maize}"]`).filter({ visible: true }).count();

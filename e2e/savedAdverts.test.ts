@@ -2,54 +2,30 @@
 // one advert from its feed card and another from its details, finds both in
 // Saved Adverts newest saved first, unsaves one there, and opens the other.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { seriousViolations } from './axe.ts';
-import {
-  buildApp,
-  createAccount,
-  createCompleteSeller,
-  createGhanaAdvert,
-  eventually,
-  journeyPassword,
-  launchBrowser,
-  logIn,
-  masterFind,
-  newPhonePage,
-  openFeed,
-  shown,
-  skipReason,
-  startBackend,
-  type Backend,
-} from './harness.ts';
+import { createCompleteSeller, createGhanaAdvert, eventually, masterFind, newPhonePage, openFeed, shown, type Backend } from './harness.ts';
+import { createVerifiedAccount, logInFromFeed, setUpJourney } from './journeySetup.ts';
 
 interface SavedRow {
   advert: { objectId: string };
 }
 
-const skip = skipReason();
 const buyerEmail = `saver.${Date.now()}@example.com`;
 let backend: Backend;
 let browser: Browser;
 let maize: string;
 let yams: string;
 
-before(async () => {
-  if (skip) return;
-  await buildApp();
-  backend = await startBackend();
-  browser = await launchBrowser();
+const skip = setUpJourney(async (journey) => {
+  ({ backend, browser } = journey);
   const sellerId = await createCompleteSeller(backend, `seller.${Date.now()}@example.com`, 'Kumasi Farms');
   maize = await createGhanaAdvert(backend, sellerId, { advertName: 'Yellow maize', advertType: 'CORN', advertCategory: 'CROPS', advertUnitMeasure: 'Bag', advertPrice: 300 });
   yams = await createGhanaAdvert(backend, sellerId, { advertName: 'Puna yams', advertType: 'OTHER CROPS', advertCategory: 'CROPS', advertUnitMeasure: 'Unit', advertPrice: 20 });
-  await createAccount(backend, { username: buyerEmail, email: buyerEmail, usersName: 'Efua', emailVerified: true });
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
+  await createVerifiedAccount(backend, buyerEmail, 'Efua');
 });
 
 const savedIds = async () => (await masterFind<SavedRow>(backend, 'SavedAdvert', {})).map((row) => row.advert.objectId).sort();
@@ -70,8 +46,7 @@ test('the heart asks a visitor to log in', { skip }, async () => {
 
 test('a buyer saves from a card and from details, sees them newest saved first, unsaves one and opens the other', { skip }, async () => {
   const page = await newPhonePage(browser);
-  await openFeed(page, backend);
-  await logIn(page, buyerEmail, journeyPassword);
+  await logInFromFeed(page, backend, buyerEmail);
   await openFeed(page, backend);
 
   const heart = cardHeart(page, maize);

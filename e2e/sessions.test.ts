@@ -4,31 +4,14 @@
 // or opened from its address, shows the user's data, and a visitor who opens
 // one is sent to the login.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { chatIdOf } from '@yamora/common/chatId';
 import type { Browser, Page } from 'playwright-core';
 
-import {
-  appId,
-  buildApp,
-  createAccount,
-  createBuyerMessage,
-  createCompleteSeller,
-  createGhanaAdvert,
-  journeyPassword,
-  launchBrowser,
-  logIn,
-  masterFind,
-  newPhonePage,
-  openFeed,
-  shown,
-  skipReason,
-  startBackend,
-  type Backend,
-} from './harness.ts';
+import { appId, createBuyerMessage, createCompleteSeller, createGhanaAdvert, masterFind, newPhonePage, openFeed, shown, type Backend } from './harness.ts';
+import { createVerifiedAccount, logInFromFeed, setUpJourney } from './journeySetup.ts';
 
-const skip = skipReason();
 let backend: Backend;
 let browser: Browser;
 let seller: Page;
@@ -65,13 +48,10 @@ function storesLogin(page: Page): Promise<boolean> {
   return page.evaluate(() => Object.keys(localStorage).some((key) => key.endsWith('/currentUser') && localStorage.getItem(key) !== null));
 }
 
-before(async () => {
-  if (skip) return;
-  await buildApp();
-  backend = await startBackend();
-  browser = await launchBrowser();
+const skip = setUpJourney(async (journey) => {
+  ({ backend, browser } = journey);
   sellerId = await createCompleteSeller(backend, sellerEmail, farmName);
-  buyerId = await createAccount(backend, { username: buyerEmail, email: buyerEmail, usersName: 'Yaw', emailVerified: true });
+  buyerId = await createVerifiedAccount(backend, buyerEmail, 'Yaw');
   advertId = await createGhanaAdvert(backend, sellerId, {
     advertName,
     advertType: 'CASSAVA',
@@ -84,14 +64,8 @@ before(async () => {
   seller = await newPhonePage(browser);
 });
 
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
-
 test('each screen of the seller\'s own records, reloaded or opened by its address, shows the seller\'s data', { skip }, async () => {
-  await openFeed(seller, backend);
-  await logIn(seller, sellerEmail, journeyPassword);
+  await logInFromFeed(seller, backend, sellerEmail);
   const messenger = new URLSearchParams({ recipientName: 'Yaw', chatId, recipientId: buyerId, advertId });
   const screens: [string, () => Promise<void>][] = [
     ['MyProfile', async () => assert.equal(await shown(seller, 'farmName').inputValue(), farmName)],
@@ -134,8 +108,7 @@ test('a login revoked on the backend ends on the device: the feed loads as for a
 });
 
 test('a login revoked on the backend still logs out from the drawer', { skip }, async () => {
-  await openFeed(seller, backend);
-  await logIn(seller, sellerEmail, journeyPassword);
+  await logInFromFeed(seller, backend, sellerEmail);
   await openFeed(seller, backend);
   await revokeSessions(sellerId);
   await seller.getByTestId('openAccount').click();

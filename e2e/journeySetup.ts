@@ -1,0 +1,48 @@
+// What every journey file sets up and takes down the same way, so that each
+// file states only its own starting point: its accounts, records and pages.
+import { after, before } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { buildApp, createAccount, journeyPassword, launchBrowser, logIn, openFeed, skipReason, startBackend, type Backend } from './harness.ts';
+
+/** What a journey file runs on: a seeded backend serving this checkout's web export, and one browser. */
+export interface Journey {
+  backend: Backend;
+  browser: Browser;
+}
+
+/**
+ * Registers the file's hooks: before its tests the web export is built, the
+ * backend started and the browser launched, then `prepare` makes the file's
+ * starting point on them; after its tests the browser closes and the backend
+ * stops, also when the set-up failed half-way. Answers why the journeys
+ * cannot run here (each test's `skip`), or undefined when they can.
+ */
+export function setUpJourney(prepare: (journey: Journey) => Promise<void>): string | undefined {
+  const skip = skipReason();
+  const started: Partial<Journey> = {};
+  before(async () => {
+    if (skip) return;
+    await buildApp();
+    const backend = (started.backend = await startBackend());
+    const browser = (started.browser = await launchBrowser());
+    await prepare({ backend, browser });
+  });
+  after(async () => {
+    await started.browser?.close();
+    await started.backend?.stop();
+  });
+  return skip;
+}
+
+/** Opens the app on the page and logs in with the journeys' password; the profile screen follows. */
+export async function logInFromFeed(page: Page, backend: Backend, email: string): Promise<void> {
+  await openFeed(page, backend);
+  await logIn(page, email, journeyPassword);
+}
+
+/** An account with a verified address and a name, and nothing else: a buyer, or one a journey gives a role. */
+export function createVerifiedAccount(backend: Backend, email: string, usersName: string): Promise<string> {
+  return createAccount(backend, { username: email, email, usersName, emailVerified: true });
+}
