@@ -8,6 +8,7 @@ const shared = {
   moduleNameMapper: { '^parse/react-native$': 'parse/node' },
   resolver: '<rootDir>/jest/resolver.js',
   setupFiles: ['<rootDir>/jest/setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest/closeLiveSocket.js'],
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@noble|@callstack))',
     '/node_modules/react-native-reanimated/plugin/',

@@ -6,6 +6,7 @@ import { blockRecord, moderationActionRecord, ratingRecord, reportRecord, savedA
 import { initializeBackend } from '../src/data/backend';
 import Parse, { type BackendRecord, type BackendUser } from '../src/data/parse';
 import { AdvertClass, AdvertKeys, MessagesClass, UserClass } from '../src/data/records';
+import { blockLiveSockets, installTestWebSockets, unblockLiveSockets } from './liveSockets';
 
 export interface TestBackend {
   serverURL: string;
@@ -25,6 +26,7 @@ const master = { useMasterKey: true } as const;
 /** Connects the app's own client to the test backend, as start-up does. */
 export async function connectApp(): Promise<void> {
   const backend = testBackend();
+  installTestWebSockets();
   await initializeBackend(backend);
   // Sent only with requests that ask for it (the fixtures below).
   Parse.masterKey = backend.masterKey;
@@ -126,8 +128,9 @@ const unreachableURL = 'http://127.0.0.1:1/1';
 let savedURL: string | undefined;
 let savedAttempts: unknown;
 
-/** Points the client at a closed port and stops its retries, for failure tests. */
+/** Points the client at a closed port and stops its retries, and drops its live socket, for failure tests. */
 export function useUnreachableBackend(): void {
+  blockLiveSockets();
   savedURL ??= Parse.serverURL;
   savedAttempts ??= Parse.CoreManager.get('REQUEST_ATTEMPT_LIMIT');
   Parse.serverURL = unreachableURL;
@@ -135,6 +138,7 @@ export function useUnreachableBackend(): void {
 }
 
 export function restoreBackend(): void {
+  unblockLiveSockets();
   if (savedURL === undefined) return;
   Parse.serverURL = savedURL;
   Parse.CoreManager.set('REQUEST_ATTEMPT_LIMIT', savedAttempts);

@@ -61,6 +61,14 @@ test('stopping drops the answer on its way and asks nothing more', async () => {
   expect(query).toHaveBeenCalledTimes(1);
 });
 
+test('stopping from within a delivery asks nothing more', async () => {
+  const { query, answer } = controlledQuery();
+  const stop = startPolling({ query, deliver: () => stop(), fail: jest.fn() });
+  await answer('enough');
+  jest.advanceTimersByTime(60_000);
+  expect(query).toHaveBeenCalledTimes(1);
+});
+
 test('stopping while waiting cancels the next question', async () => {
   const { query, answer } = controlledQuery();
   const stop = startPolling({ query, deliver: jest.fn(), fail: jest.fn() });

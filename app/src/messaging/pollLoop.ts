@@ -25,7 +25,8 @@ export function startPolling<T>({ query, deliver, fail, intervalMs = pollInterva
       (answer) => {
         if (!running) return;
         deliver(answer);
-        timer = setTimeout(ask, intervalMs);
+        // The delivery may have stopped the loop.
+        if (running) timer = setTimeout(ask, intervalMs);
       },
       (fault: unknown) => {
         if (running) fail(fault);

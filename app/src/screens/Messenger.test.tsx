@@ -2,8 +2,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { connectApp, createAdvert, createUser, logInAs, resetData, restoreBackend, useUnreachableBackend } from '../../test/backend';
+import { blockLiveSockets, unblockLiveSockets } from '../../test/liveSockets';
 import { renderRoutes } from '../components/testing/renderRoutes';
 import type { QueryResult } from '../data/backend';
+import * as live from '../data/liveMessages';
 import * as messages from '../data/messages';
 import type { BackendRecord, BackendUser } from '../data/parse';
 import { timeOfDay } from '../i18n/format';
@@ -20,7 +22,7 @@ jest.mock('../platform/systemUi', () => ({ enterImmersiveMode: jest.fn() }));
 jest.mock('../platform/datePicker', () => ({ pickDate: jest.fn() }));
 jest.mock('../platform/imagePicker', () => ({ pickPicture: jest.fn() }));
 
-// Each test waits for real polls of the real backend.
+// Each test waits for real polls of the real backend, or its live socket.
 jest.setTimeout(30_000);
 
 let me: BackendUser;
@@ -72,6 +74,30 @@ async function openChat() {
   await screen.findByTestId(`chatMessage-${first.id}`, {}, { timeout: 8000 });
   return app;
 }
+
+type ChatPolls = jest.SpyInstance<Promise<QueryResult>, Parameters<typeof messages.queryChat>>;
+
+/**
+ * Records the socket states the chat's subscription tells (the list beneath it has one
+ * too), each with how many polls `polls` had counted when it was told, before the chat
+ * heard it.
+ */
+function watchSocket(polls: ChatPolls): [live.LiveMessageEvent['type'], number][] {
+  const told: [live.LiveMessageEvent['type'], number][] = [];
+  const subscribe = live.subscribeToMessages;
+  jest.spyOn(live, 'subscribeToMessages').mockImplementation((scope, listen) =>
+    subscribe(scope, (event) => {
+      if (scope.chatId === chat && event.type !== 'message') told.push([event.type, polls.mock.calls.length]);
+      listen(event);
+    }),
+  );
+  return told;
+}
+
+/** Waits until every poll asked so far has answered. */
+const answered = async (polls: ChatPolls) => {
+  await Promise.all(polls.mock.results.map(({ value }) => value));
+};
 
 const alignment = (id: string | undefined) => StyleSheet.flatten(screen.getByTestId(`chatMessage-${id}`).props.style).alignSelf;
 
@@ -167,7 +193,8 @@ describe('Messenger', () => {
     expect(screen.queryByTestId(`chatMessage-${first.id}`)).toBeNull();
   });
 
-  it('asks after the first load only for messages the backend stored since, shows an idle chat unchanged, and places a late arrival by its phone time', async () => {
+  it('with the live socket away, asks after the first load only for messages the backend stored since, shows an idle chat unchanged, and places a late arrival by its phone time', async () => {
+    blockLiveSockets();
     const polls = jest.spyOn(messages, 'queryChat');
     await openChat();
     /** The ids each poll brought. */
@@ -191,6 +218,47 @@ describe('Messenger', () => {
     expect(polls.mock.calls.at(-1)?.[2]?.except).toContain(late.id);
   });
 
+  it('shows at once, and once, what the live socket brings, with no poll while it is up; while it is away polls bring the messages, and its return catches up once', async () => {
+    const polls = jest.spyOn(messages, 'queryChat');
+    const told = watchSocket(polls);
+    await openChat();
+    await waitFor(() => expect(told.map(([state]) => state)).toEqual(['live']), { timeout: 8000 });
+    // The load and one catch-up from the moment the socket opened, whichever answered first.
+    await answered(polls);
+    expect(polls.mock.calls).toHaveLength(2);
+
+    const asked = await storeMessage(ada, me, { chatId: chat, advertId: String(advert.id), message: 'Can you deliver?' });
+    await screen.findByTestId(`chatMessage-${asked.id}`, {}, { timeout: 5000 });
+    fireEvent.changeText(screen.getByTestId('chatInput'), 'Yes, on Friday');
+    fireEvent.press(screen.getByTestId('chatSend'));
+    await waitFor(async () => expect(await allMessages()).toHaveLength(4), { timeout: 8000 });
+    const reply = (await allMessages())[3];
+    await screen.findByTestId(`chatMessage-${reply.id}`, {}, { timeout: 5000 });
+    // The user's own reply is drawn once, though the socket brought it to the one who sent it.
+    expect(screen.getAllByTestId(/^chatMessage-/).map((bubble) => bubble.props.testID)).toEqual([first, answer, asked, reply].map(({ id }) => `chatMessage-${id}`));
+    expect(polls.mock.calls).toHaveLength(2);
+
+    blockLiveSockets();
+    await waitFor(() => expect(told.at(-1)?.[0]).toBe('down'));
+    const meanwhile = await storeMessage(ada, me, { chatId: chat, advertId: String(advert.id), message: 'Hello?' });
+    await screen.findByTestId(`chatMessage-${meanwhile.id}`, {}, { timeout: 8000 });
+    expect(polls.mock.calls.length).toBeGreaterThan(2);
+
+    // The client reconnects after a delay of its own choosing, which grows with each failed try.
+    unblockLiveSockets();
+    await waitFor(() => expect(told.at(-1)?.[0]).toBe('live'), { timeout: 40_000 });
+    const pollsBeforeReturn = told.at(-1)?.[1] ?? NaN;
+    await answered(polls);
+    expect(polls.mock.calls).toHaveLength(pollsBeforeReturn + 1);
+    const newest = (await allMessages()).at(-1)?.createdAt;
+    expect(polls.mock.calls.at(-1)?.[2]?.after.getTime()).toBe((newest?.getTime() ?? NaN) - storingMarginMs);
+
+    const later = await storeMessage(ada, me, { chatId: chat, advertId: String(advert.id), message: 'See you Friday' });
+    await screen.findByTestId(`chatMessage-${later.id}`, {}, { timeout: 5000 });
+    expect(polls.mock.calls).toHaveLength(pollsBeforeReturn + 1);
+    expect(screen.getAllByTestId(/^chatMessage-/)).toHaveLength(6);
+  }, 90_000);
+
   it('finds a message the backend wrote after a newer one was already polled', async () => {
     await logInAs(me);
     const parties = [String(me.id), String(ada.id)] as const;
@@ -203,7 +271,8 @@ describe('Messenger', () => {
     expect(idle.success && idle.results).toEqual([]);
   });
 
-  it('keeps one poll loop through redraws and asks nothing once closed', async () => {
+  it('with the live socket away, keeps one poll loop through redraws and asks nothing once closed', async () => {
+    blockLiveSockets();
     const polls = jest.spyOn(messages, 'queryChat');
     const app = await openChat();
     const before = polls.mock.calls.length;

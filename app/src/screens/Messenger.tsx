@@ -1,7 +1,8 @@
 // The chat of one conversation: its newest messages under day headings, kept
-// current while the screen is open by polls that ask only for what the backend
-// stored since the newest message held, and a line to reply. A reply
-// shows up with the next poll; its recipient is alerted by the backend, which
+// current while the screen is open by the backend's live socket, or by polls that
+// ask only for what the backend stored since the newest message held while the
+// socket is down (messaging/liveChat.ts), and a line to reply. A reply shows up
+// when the backend has stored it; its recipient is alerted by the backend, which
 // alone may read their push id. A reply that could not be saved stays in the
 // line to be sent again. Once the other party has deleted their account the
 // chat keeps the user's own messages and says that nobody is there to answer.
@@ -18,18 +19,16 @@ import { BackArrow } from '../components/BackArrow';
 import { RateSellerDialog } from '../components/RateSellerDialog';
 import { showTransientMessage } from '../components/TransientMessage';
 import { appFontBody, appFontTitle, colors } from '../constants';
-import { chatMessageLimit, queryChat, saveMessage } from '../data/messages';
-import type { BackendRecord } from '../data/parse';
+import { saveMessage } from '../data/messages';
 import { MessageKeys, UserKeys, readText } from '../data/records';
 import { useLanguage, useTranslation } from '../i18n';
 import { ChatBubble, DaySeparator } from '../messaging/ChatBubble';
 import { groupByDay } from '../messaging/chatDays';
-import { emptyChat, mergeMessages, nextPoll } from '../messaging/chatHistory';
 import { lookUpCounterpart } from '../messaging/counterpart';
+import { useLiveChat } from '../messaging/liveChat';
 import { sendsOnEnter } from '../messaging/enterSends';
 import { deviceTimezoneOffset } from '../messaging/message';
 import { SendPushNotification } from '../messaging/notifications';
-import { startPolling } from '../messaging/pollLoop';
 import type { RootStackParamList } from '../navigation';
 import { afterLayersClosed } from '../platform/layers';
 import { UserSafetyActions } from '../safety/UserSafetyActions';
@@ -38,8 +37,6 @@ import { useUserProvider } from '../userProvider';
 export const scrollAfterOpeningMs = 1000;
 export const scrollAfterFocusMs = 500;
 export const scrollAfterSendingMs = 2500;
-
-type Shown = { status: 'loading' } | { status: 'messages'; messages: readonly BackendRecord[] } | { status: 'failed'; fault: unknown };
 
 /** Delayed calls that are dropped when the screen closes. */
 function useDelayedCalls() {
@@ -69,7 +66,7 @@ export function Messenger() {
   const language = useLanguage();
   const { currentUser } = useUserProvider();
   const ownId = currentUser?.id;
-  const [shown, setShown] = useState<Shown>({ status: 'loading' });
+  const shown = useLiveChat(chatId, ownId, recipientId);
   const [reply, setReply] = useState('');
   const [sending, setSending] = useState(false);
   const [counterpartGone, setCounterpartGone] = useState(false);
@@ -78,24 +75,6 @@ export function Messenger() {
   const isBuyer = ownId !== undefined && chatIdOf(ownId, recipientId, advertId) === chatId;
   const list = useRef<ScrollView>(null);
   const later = useDelayedCalls();
-
-  // The loop belongs to the conversation and its two parties, not to a drawing of the
-  // screen; the stored login may still be loading, and the chat follows once it is there.
-  useEffect(() => {
-    if (ownId === undefined) return;
-    let history = emptyChat;
-    return startPolling({
-      query: () => queryChat(chatId, [ownId, recipientId], nextPoll(history)),
-      deliver: (answer) => {
-        // A failed poll shows no messages, and the next answer loads the conversation afresh.
-        history = answer.success ? mergeMessages(history, answer.results, chatMessageLimit) : emptyChat;
-        const { messages } = history;
-        // An idle chat's empty pages leave the drawn list alone.
-        setShown((current) => (current.status === 'messages' && current.messages === messages ? current : { status: 'messages', messages }));
-      },
-      fail: (fault) => setShown({ status: 'failed', fault }),
-    });
-  }, [chatId, ownId, recipientId]);
 
   useEffect(() => {
     let open = true;

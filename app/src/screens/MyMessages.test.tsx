@@ -3,6 +3,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { connectApp, createAdvert, createUser, logInAs, resetData, restoreBackend, useUnreachableBackend } from '../../test/backend';
 import { bareAdvert } from '../components/testing/bareAdvert';
 import { renderRoutes } from '../components/testing/renderRoutes';
+import * as conversations from '../data/conversations';
+import { markChatRead } from '../data/messages';
 import type { BackendRecord, BackendUser } from '../data/parse';
 import { allMessages, chatOf, deleteAccountOf, storeMessage } from '../messaging/testing/chatFixtures';
 import { UserProvider } from '../userProvider';
@@ -183,6 +185,28 @@ describe('MyMessages', () => {
     await waitFor(() => expect(tileIds()).toEqual([adaYams]), { timeout: 8000 });
     expect(screen.queryByTestId(`unreadBadge-${adaYams}`)).toBeNull();
   });
+
+  it('shows at once what the live socket brings, a new conversation or a message on its tile, while a read mark asks nothing', async () => {
+    const lists = jest.spyOn(conversations, 'fetchConversations');
+    await openList();
+    expect(screen.getByTestId('noConversations')).toBeTruthy();
+    // The load, and one catch-up once the subscription is live.
+    await waitFor(() => expect(lists).toHaveBeenCalledTimes(2), { timeout: 8000 });
+
+    await storeMessage(ada, me, { chatId: adaYams, advertId: String(advert.id), senderName: 'Ada Farms' });
+    await waitFor(() => expect(screen.getByTestId(`unreadBadge-${adaYams}`).props.children).toBe('1 new'), { timeout: 5000 });
+    await storeMessage(ada, me, { chatId: adaYams, advertId: String(advert.id), senderName: 'Ada Farms' });
+    await waitFor(() => expect(screen.getByTestId(`unreadBadge-${adaYams}`).props.children).toBe('2 new'), { timeout: 5000 });
+
+    // Both read marks reach the socket before Kofi's message, which comes after them.
+    await logInAs(me);
+    expect(await markChatRead(adaYams, String(me.id))).toBe(true);
+    const goats = await createAdvert(kofi, { advertName: 'Goats' });
+    const kofiGoats = chatOf(me, kofi, goats);
+    await storeMessage(kofi, me, { chatId: kofiGoats, advertId: String(goats.id) });
+    await waitFor(() => expect(tileIds()).toEqual([kofiGoats, adaYams]), { timeout: 5000 });
+    expect(lists).toHaveBeenCalledTimes(5);
+  }, 30_000);
 
   it('opens the chat even when marking read fails, and the messages stay unread', async () => {
     await storeMessage(ada, me, { chatId: adaYams, advertId: String(advert.id) });

@@ -1,9 +1,9 @@
-// The logged-in user's conversations, loaded once each time the screen opens.
-// Opening one marks its received messages read first, so that its badge is
-// gone when the user comes back; a failed mark still opens the chat.
+// The logged-in user's conversations, loaded each time the screen opens and kept
+// current by the live socket (messaging/liveConversations.ts). Opening one marks
+// its received messages read first, so that its badge is gone when the user comes
+// back; a failed mark still opens the chat.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,14 +11,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdvertPicture } from '../components/AdvertPicture';
 import { BackArrow } from '../components/BackArrow';
 import { appFontBody, appFontBodyWhite, appFontH2Black, appFontH2Orange, appFontTitle, colors } from '../constants';
-import { fetchConversations, type Conversation } from '../data/conversations';
+import type { Conversation } from '../data/conversations';
 import { markChatRead } from '../data/messages';
 import { AdvertKeys, pictureSlots, readFileUrl, readText } from '../data/records';
 import { useTranslation } from '../i18n';
+import { useLiveConversations } from '../messaging/liveConversations';
 import type { RootStackParamList } from '../navigation';
 import { useUserProvider } from '../userProvider';
-
-type Shown = { status: 'loading' } | { status: 'loaded'; conversations: Conversation[] } | { status: 'failed'; fault: unknown };
 
 /**
  * One conversation, read out as one button by the words it shows: who, which
@@ -58,20 +57,7 @@ export function MyMessages() {
   const { t } = useTranslation('messaging');
   const { currentUser } = useUserProvider();
   const userId = currentUser?.id;
-  const [shown, setShown] = useState<Shown>({ status: 'loading' });
-
-  useEffect(() => {
-    // The stored login may still be loading; the list follows once it is there.
-    if (userId === undefined) return;
-    let open = true;
-    fetchConversations().then(
-      (conversations) => open && setShown({ status: 'loaded', conversations }),
-      (fault: unknown) => open && setShown({ status: 'failed', fault }),
-    );
-    return () => {
-      open = false;
-    };
-  }, [userId]);
+  const [shown, setShown] = useLiveConversations(userId);
 
   const openChat = async (conversation: Conversation) => {
     const { chatId } = conversation;

@@ -1,0 +1,55 @@
+// The backend's live socket under Jest. The backend client's Node build looks for the
+// `ws` package, which neither test environment lets it resolve (both take its browser
+// stand-in), so the tests hand it `ws` itself, which reaches the real test backend.
+// A test can take the socket away as a lost connection would: the open sockets drop,
+// and new ones fail until it is given back.
+import path from 'path';
+
+import type NodeWebSocket from 'ws';
+
+import Parse from '../src/data/parse';
+
+const wsDir = path.dirname(require.resolve('ws/package.json'));
+const WebSocket = jest.requireActual<typeof NodeWebSocket>(path.join(wsDir, 'index.js'));
+
+// Nothing listens on port 1, so a socket opened while blocked fails at once.
+const unreachable = 'ws://127.0.0.1:1/';
+const open = new Set<NodeWebSocket>();
+let blocked = false;
+const closedAll: (() => void)[] = [];
+
+class TestWebSocket extends WebSocket {
+  constructor(url: string | URL) {
+    super(blocked ? unreachable : url);
+    open.add(this);
+    this.on('close', () => {
+      open.delete(this);
+      if (open.size === 0) closedAll.splice(0).forEach((wake) => wake());
+    });
+  }
+}
+
+/** Gives the backend client its WebSocket. */
+export function installTestWebSockets(): void {
+  // `ws` has the browser's socket calls the client uses, typed a little differently.
+  Parse.CoreManager.setWebSocketController(TestWebSocket as unknown as Parameters<typeof Parse.CoreManager.setWebSocketController>[0]);
+}
+
+/** Drops every open live socket and fails those opened after, until `unblockLiveSockets`. */
+export function blockLiveSockets(): void {
+  blocked = true;
+  for (const socket of open) socket.terminate();
+}
+
+export function unblockLiveSockets(): void {
+  blocked = false;
+}
+
+export function openLiveSockets(): number {
+  return open.size;
+}
+
+/** Resolves once no live socket is open. */
+export function liveSocketsClosed(): Promise<void> {
+  return open.size === 0 ? Promise.resolve() : new Promise((wake) => closedAll.push(wake));
+}
