@@ -2,13 +2,13 @@
 // screen opens, each with a button that unblocks them and takes them off the list.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
+import { ListingScreen, ListingStates } from '../components/ListingScreen';
 import { showTransientMessage } from '../components/TransientMessage';
 import { useListing } from '../components/useListing';
-import { appFontBody, appFontH2, appFontTitle, colors } from '../constants';
+import { appFontH2, colors } from '../constants';
 import { type BlockedUser, listBlockedUsers, unblockUser } from '../data/blocks';
 import { useTranslation } from '../i18n';
 import type { RootStackParamList } from '../navigation';
@@ -40,7 +40,6 @@ function BlockedRow({ user, onUnblock }: { user: BlockedUser; onUnblock: () => v
 
 export function BlockedUsers() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const insets = useSafeAreaInsets();
   const { t } = useTranslation('safety');
   const { listing, retry, drop } = useListing(loadBlockedUsers);
 
@@ -54,45 +53,22 @@ export function BlockedUsers() {
   };
 
   return (
-    <View style={styles.screen}>
-      <Appbar.Header style={styles.topBar}>
-        <Appbar.Action icon="arrow-left" color={colors.white} style={styles.back} accessibilityLabel={t('back')} testID="back" onPress={() => navigation.replace('/HomeScreen')} />
-        <Appbar.Content title={t('blockedUsers')} titleStyle={appFontTitle} accessibilityRole="header" />
-      </Appbar.Header>
-      {listing.state === 'loading' ? <ActivityIndicator color={colors.primary} style={styles.centred} testID="blockedUsersLoading" accessibilityLabel={t('loading')} /> : null}
-      {listing.state === 'failed' ? (
-        <View style={styles.centred} testID="blockedUsersFailed">
-          <Text style={[appFontBody, styles.message]}>{t('loadFailed')}</Text>
-          <Button mode="contained" buttonColor={colors.primary} style={styles.retry} onPress={retry} testID="blockedUsersRetry">
-            {t('retry')}
-          </Button>
-        </View>
-      ) : null}
-      {listing.state === 'listed' && listing.items.length === 0 ? (
-        <Text style={[appFontBody, styles.message, styles.centred]} testID="blockedUsersEmpty">
-          {t('noneBlocked')}
-        </Text>
-      ) : null}
-      {listing.state === 'listed' && listing.items.length > 0 ? (
-        <ScrollView testID="blockedUsersList" contentContainerStyle={{ paddingBottom: insets.bottom }}>
-          {listing.items.map((user) => (
-            <BlockedRow key={user.userId} user={user} onUnblock={() => void unblock(user.userId)} />
-          ))}
-        </ScrollView>
-      ) : null}
-    </View>
+    <ListingScreen title={t('blockedUsers')} onBack={() => navigation.replace('/HomeScreen')}>
+      <ListingStates
+        listing={listing}
+        onRetry={retry}
+        texts={{ loading: t('loading'), failed: t('loadFailed'), retry: t('retry'), empty: t('noneBlocked') }}
+        testIDs={{ loading: 'blockedUsersLoading', failed: 'blockedUsersFailed', retry: 'blockedUsersRetry', empty: 'blockedUsersEmpty', list: 'blockedUsersList' }}
+      >
+        {listing.state === 'listed' ? listing.items.map((user) => <BlockedRow key={user.userId} user={user} onUnblock={() => void unblock(user.userId)} />) : null}
+      </ListingStates>
+    </ListingScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  topBar: { backgroundColor: colors.primary },
-  // Touch targets of at least 48 dp.
-  back: { width: 48, height: 48, borderRadius: 24 },
+  // A touch target of at least 48 dp.
   target: { minHeight: 48, justifyContent: 'center' },
-  centred: { flex: 1, justifyContent: 'center', alignSelf: 'center', marginHorizontal: 24 },
-  message: { textAlign: 'center' },
-  retry: { marginTop: 16, minHeight: 48, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, marginHorizontal: 8, marginVertical: 4, padding: 12, borderRadius: 8 },
   name: { flex: 1 },
 });

@@ -6,17 +6,17 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
+import { CentredText, ListingScreen, ListingStates } from '../components/ListingScreen';
 import { ModerationActionDialog } from '../components/ModerationActionDialog';
 import { showTransientMessage } from '../components/TransientMessage';
-import { appFontBody, appFontBodyItalics, appFontH1Bold, appFontH2, appFontH2Orange, appFontTitle, colors } from '../constants';
-import { actionsOn, type ModerationAction, type ReportedTarget } from '../data/moderation';
+import { useListing } from '../components/useListing';
+import { appFontBody, appFontBodyItalics, appFontH1Bold, appFontH2, appFontH2Orange, colors } from '../constants';
+import { actionsOn, moderate, type ModerationAction, openReports, type ReportedTarget } from '../data/moderation';
 import { useLanguage, useTranslation } from '../i18n';
 import { timeAgo } from '../i18n/format';
-import { useModeration } from '../moderation/useModeration';
 import { useModeratorStatus } from '../moderation/useModeratorStatus';
 import type { RootStackParamList } from '../navigation';
 
@@ -56,58 +56,47 @@ function TargetCard({ target, onAction }: { target: ReportedTarget; onAction: (a
   );
 }
 
-function Centred({ testID, children }: { testID: string; children: string }) {
-  return (
-    <Text style={[appFontBody, styles.message, styles.centred]} testID={testID}>
-      {children}
-    </Text>
-  );
+async function loadReports(): Promise<ReportedTarget[] | undefined> {
+  const result = await openReports();
+  return result.success ? result.targets : undefined;
 }
 
 export function Moderation() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const insets = useSafeAreaInsets();
   const { t } = useTranslation('moderation');
   const status = useModeratorStatus();
-  const { listing, reload, act } = useModeration(status === 'moderator');
+  // Until the backend says the user is a moderator, the list stays loading.
+  const { listing, retry, reload } = useListing(loadReports, status === 'moderator');
   const [asking, setAsking] = useState<{ action: ModerationAction; target: ReportedTarget }>();
   const [busy, setBusy] = useState(false);
 
   const confirm = async (reason: string) => {
     if (asking === undefined) return;
     setBusy(true);
-    const result = await act(asking.action, asking.target, reason);
+    const result = await moderate(asking.action, asking.target, reason);
     setBusy(false);
     setAsking(undefined);
+    // An action closes its target's reports and may change other cards (a suspended owner's advert shows hidden).
+    if (result.success) reload();
     showTransientMessage(result.success ? t('done') : t('actionFailed', { message: result.error.message }));
   };
 
   return (
-    <View style={styles.screen}>
-      <Appbar.Header style={styles.topBar}>
-        <Appbar.Action icon="arrow-left" color={colors.white} style={styles.target} accessibilityLabel={t('back')} testID="back" onPress={() => navigation.replace('/HomeScreen')} />
-        <Appbar.Content title={t('moderation')} titleStyle={appFontTitle} accessibilityRole="header" />
-      </Appbar.Header>
-      {status === 'notModerator' ? <Centred testID="notModerator">{t('notModerator')}</Centred> : null}
-      {status === 'unknown' || (status === 'moderator' && listing.state === 'loading') ? (
-        <ActivityIndicator color={colors.primary} style={styles.centred} testID="reportsLoading" accessibilityLabel={t('loading')} />
-      ) : null}
-      {status === 'moderator' && listing.state === 'failed' ? (
-        <View style={styles.centred} testID="reportsFailed">
-          <Text style={[appFontBody, styles.message]}>{t('loadFailed')}</Text>
-          <Button mode="contained" buttonColor={colors.primary} style={styles.retry} onPress={reload} testID="reportsRetry">
-            {t('retry')}
-          </Button>
-        </View>
-      ) : null}
-      {status === 'moderator' && listing.state === 'listed' && listing.targets.length === 0 ? <Centred testID="noReports">{t('noReports')}</Centred> : null}
-      {status === 'moderator' && listing.state === 'listed' && listing.targets.length > 0 ? (
-        <ScrollView testID="openReports" contentContainerStyle={{ paddingBottom: insets.bottom + 8 }}>
-          {listing.targets.map((target) => (
-            <TargetCard key={`${target.kind}-${target.id}`} target={target} onAction={(action) => setAsking({ action, target })} />
-          ))}
-        </ScrollView>
-      ) : null}
+    <ListingScreen title={t('moderation')} onBack={() => navigation.replace('/HomeScreen')}>
+      {status === 'notModerator' ? (
+        <CentredText testID="notModerator">{t('notModerator')}</CentredText>
+      ) : (
+        <ListingStates
+          listing={listing}
+          onRetry={retry}
+          texts={{ loading: t('loading'), failed: t('loadFailed'), retry: t('retry'), empty: t('noReports') }}
+          testIDs={{ loading: 'reportsLoading', failed: 'reportsFailed', retry: 'reportsRetry', empty: 'noReports', list: 'openReports' }}
+        >
+          {listing.state === 'listed'
+            ? listing.items.map((target) => <TargetCard key={`${target.kind}-${target.id}`} target={target} onAction={(action) => setAsking({ action, target })} />)
+            : null}
+        </ListingStates>
+      )}
       <ModerationActionDialog
         action={asking?.action}
         targetName={asking === undefined ? '' : targetName(asking.target, t('unnamed'))}
@@ -115,20 +104,14 @@ export function Moderation() {
         onCancel={() => setAsking(undefined)}
         onConfirm={(reason) => void confirm(reason)}
       />
-    </View>
+    </ListingScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  topBar: { backgroundColor: colors.primary },
-  // Touch targets of at least 48 dp.
-  target: { width: 48, height: 48, borderRadius: 24 },
-  centred: { flex: 1, justifyContent: 'center', alignSelf: 'center', marginHorizontal: 24 },
-  message: { textAlign: 'center' },
-  retry: { marginTop: 16, minHeight: 48, justifyContent: 'center' },
   card: { backgroundColor: colors.white, marginHorizontal: 8, marginTop: 8, padding: 12, borderRadius: 8 },
   report: { marginTop: 8 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
+  // Touch targets of at least 48 dp.
   action: { minHeight: 48, justifyContent: 'center', marginRight: 8, marginTop: 8, borderColor: colors.primary },
 });

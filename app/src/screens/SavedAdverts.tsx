@@ -5,16 +5,15 @@
 // so that a slip of the finger is undone with one more tap.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, IconButton } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
 import { AdvertCard } from '../components/AdvertCard';
-import { BackArrow } from '../components/BackArrow';
+import { ListingScreen, ListingStates } from '../components/ListingScreen';
 import { SaveHeart } from '../components/SaveHeart';
 import { showTransientMessage } from '../components/TransientMessage';
 import { useListing } from '../components/useListing';
-import { appFontBody, appFontH1Bold, appFontTitle, colors } from '../constants';
+import { appFontBody, appFontH1Bold, colors } from '../constants';
 import { listSavedAdverts, removeSavedRow, type SavedEntry } from '../data/savedAdverts';
 import { useTranslation } from '../i18n';
 import type { RootStackParamList } from '../navigation';
@@ -39,7 +38,6 @@ function GoneAdvert({ entry, onRemove }: { entry: SavedEntry; onRemove: () => vo
 
 export function SavedAdverts() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const insets = useSafeAreaInsets();
   const { t } = useTranslation('saved');
   const { listing, retry, drop } = useListing(loadSaved);
 
@@ -57,56 +55,36 @@ export function SavedAdverts() {
   };
 
   return (
-    <View style={styles.screen}>
-      <Appbar.Header style={styles.topBar}>
-        <BackArrow color={colors.white} label={t('back')} onPress={() => navigation.replace('/HomeScreen')} />
-        <Appbar.Content title={t('savedAdverts')} titleStyle={appFontTitle} accessibilityRole="header" />
-      </Appbar.Header>
-      {listing.state === 'loading' ? (
-        <ActivityIndicator color={colors.primary} style={styles.centred} testID="savedAdvertsLoading" accessibilityLabel={t('loading')} />
-      ) : null}
-      {listing.state === 'failed' ? (
-        <View style={styles.centred} testID="savedAdvertsFailed">
-          <Text style={[appFontBody, styles.message]}>{t('loadFailed')}</Text>
-          <Button mode="contained" buttonColor={colors.primary} style={styles.retry} onPress={retry} testID="savedAdvertsRetry">
-            {t('retry')}
-          </Button>
-        </View>
-      ) : null}
-      {listing.state === 'listed' && listing.items.length === 0 ? (
-        <Text style={[appFontBody, styles.message, styles.centred]} testID="savedAdvertsEmpty">
-          {t('noneSaved')}
-        </Text>
-      ) : null}
-      {listing.state === 'listed' && listing.items.length > 0 ? (
-        <ScrollView testID="savedAdvertsList" contentContainerStyle={{ paddingBottom: insets.bottom }}>
-          {listing.items.map((entry) =>
-            entry.state === 'found' ? (
-              <AdvertCard
-                key={entry.rowId}
-                advert={entry.advert}
-                owner={entry.owner}
-                onPress={(advert) => openAdvert(advert.id)}
-                heart={<SaveHeart advertId={entry.advert.id} />}
-              />
-            ) : (
-              <GoneAdvert key={entry.rowId} entry={entry} onRemove={() => void remove(entry.rowId)} />
-            ),
-          )}
-        </ScrollView>
-      ) : null}
-    </View>
+    <ListingScreen title={t('savedAdverts')} onBack={() => navigation.replace('/HomeScreen')}>
+      <ListingStates
+        listing={listing}
+        onRetry={retry}
+        texts={{ loading: t('loading'), failed: t('loadFailed'), retry: t('retry'), empty: t('noneSaved') }}
+        testIDs={{ loading: 'savedAdvertsLoading', failed: 'savedAdvertsFailed', retry: 'savedAdvertsRetry', empty: 'savedAdvertsEmpty', list: 'savedAdvertsList' }}
+      >
+        {listing.state === 'listed'
+          ? listing.items.map((entry) =>
+              entry.state === 'found' ? (
+                <AdvertCard
+                  key={entry.rowId}
+                  advert={entry.advert}
+                  owner={entry.owner}
+                  onPress={(advert) => openAdvert(advert.id)}
+                  heart={<SaveHeart advertId={entry.advert.id} />}
+                />
+              ) : (
+                <GoneAdvert key={entry.rowId} entry={entry} onRemove={() => void remove(entry.rowId)} />
+              ),
+            )
+          : null}
+      </ListingStates>
+    </ListingScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  topBar: { backgroundColor: colors.primary },
-  // Touch targets of at least 48 dp.
+  // A touch target of at least 48 dp.
   target: { width: 48, height: 48, borderRadius: 24 },
-  centred: { flex: 1, justifyContent: 'center', alignSelf: 'center', marginHorizontal: 24 },
-  message: { textAlign: 'center' },
-  retry: { marginTop: 16, minHeight: 48, justifyContent: 'center' },
   gone: {
     flexDirection: 'row',
     alignItems: 'center',

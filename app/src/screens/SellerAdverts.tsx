@@ -7,7 +7,7 @@ import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdvertList, useAdvertListing } from '../components/AdvertList';
-import { BackAction } from '../components/BackAction';
+import { BackArrow } from '../components/BackArrow';
 import { SellerAdvertCard } from '../components/SellerAdvertCard';
 import { SellerBanner } from '../components/SellerBanner';
 import { SellerStandingPanel } from '../components/SellerStandingPanel';
@@ -35,7 +35,7 @@ export function SellerAdverts() {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.topBar}>
-        <BackAction onPress={() => navigation.goBack()} />
+        <BackArrow color={colors.white} onPress={() => navigation.goBack()} />
         <Appbar.Content title={t('sellerAdvertsTitle')} titleStyle={appFontTitle} />
         {sellerID !== null && currentUser !== null && currentUser.id !== sellerID ? (
           <UserSafetyActions userId={sellerID} canReport={false} onBlocked={() => afterLayersClosed(leaveForFeed)} />

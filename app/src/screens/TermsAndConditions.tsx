@@ -6,8 +6,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { AccountLogo, accountStyles } from '../components/AccountForm';
-import { BackAction } from '../components/BackAction';
-import { appFontBody, appFontH2Black, appFontTitle } from '../constants';
+import { BackArrow } from '../components/BackArrow';
+import { appFontBody, appFontH2Black, appFontTitle, colors } from '../constants';
 import { useLanguage, useTranslation } from '../i18n';
 import type { RootStackParamList } from '../navigation';
 import { terms } from './termsText';
@@ -23,7 +23,7 @@ export function TermsAndConditions() {
   return (
     <View style={accountStyles.screen}>
       <Appbar.Header style={accountStyles.greenBar}>
-        <BackAction onPress={back} />
+        <BackArrow color={colors.white} onPress={back} />
         <Appbar.Content title={t('termsTitle')} titleStyle={appFontTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={accountStyles.column} testID="termsText">
