@@ -3,26 +3,14 @@
 // seller, the profile, Sell Produce, My Adverts and Review Advert. Also: a new
 // account's address is already in the login that follows the sign-up.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { seriousViolations } from './axe.ts';
-import {
-  buildApp,
-  createCompleteSeller,
-  createGhanaAdvert,
-  fillLogin,
-  journeyPassword,
-  launchBrowser,
-  newPage,
-  shown,
-  skipReason,
-  startBackend,
-  type Backend,
-} from './harness.ts';
+import { createCompleteSeller, createGhanaAdvert, fillLogin, journeyPassword, newPage, shown, type Backend } from './harness.ts';
+import { setUpJourney } from './journeySetup.ts';
 
-const skip = skipReason();
 let backend: Backend;
 let browser: Browser;
 let advertId: string;
@@ -54,11 +42,8 @@ async function expectAccessible(page: Page, screen: string, readyTestId: string)
   assert.deepEqual(await seriousViolations(page), [], `${screen} has critical or serious violations`);
 }
 
-before(async () => {
-  if (skip) return;
-  await buildApp();
-  backend = await startBackend();
-  browser = await launchBrowser();
+const skip = setUpJourney(async (journey) => {
+  ({ backend, browser } = journey);
   const sellerId = await createCompleteSeller(backend, sellerEmail, 'Kofi Yam Farm');
   advertId = await createGhanaAdvert(backend, sellerId, {
     advertName: 'Fresh yams',
@@ -67,11 +52,6 @@ before(async () => {
     advertUnitMeasure: 'Kg',
     advertPrice: 1500,
   });
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
 });
 
 const screens = [

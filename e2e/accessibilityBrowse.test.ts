@@ -4,27 +4,19 @@
 // they leave the screen; the produce-type filter shows as a chip; the details
 // say what the advert is and when it was posted.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Browser, Page, Route } from 'playwright-core';
 
 import { seriousViolations } from './axe.ts';
-import { buildApp, launchBrowser, masterGet, newPhonePage, skipReason, startBackend, type Backend } from './harness.ts';
+import { masterGet, newPhonePage, type Backend } from './harness.ts';
+import { setUpJourney } from './journeySetup.ts';
 
-const skip = skipReason();
 let backend: Backend;
 let browser: Browser;
 
-before(async () => {
-  if (skip) return;
-  await buildApp();
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
+const skip = setUpJourney(async (journey) => {
+  ({ backend, browser } = journey);
 });
 
 type Language = 'en' | 'fr';

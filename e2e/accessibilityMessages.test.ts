@@ -2,36 +2,31 @@
 // English and in French, as a seller who has a buyer's message waiting; then,
 // in the chat, Enter sends the reply and Shift+Enter starts a new line in it.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { chatIdOf } from '@yamora/common/chatId';
 import { seriousViolations } from './axe.ts';
 import {
-  buildApp,
-  createAccount,
   createBuyerMessage,
   createCompleteSeller,
   createGhanaAdvert,
   eventually,
   journeyPassword,
-  launchBrowser,
   masterFind,
   newPage,
   openFeed,
   shown,
-  skipReason,
-  startBackend,
   type Backend,
 } from './harness.ts';
+import { createVerifiedAccount, setUpJourney } from './journeySetup.ts';
 
 interface MessageRow {
   message: string;
   senderId: string;
 }
 
-const skip = skipReason();
 let backend: Backend;
 let browser: Browser;
 let sellerId: string;
@@ -76,14 +71,11 @@ async function openChat(page: Page): Promise<void> {
   await page.getByText('Is the cassava still available?').waitFor();
 }
 
-before(async () => {
-  if (skip) return;
-  await buildApp();
-  backend = await startBackend();
-  browser = await launchBrowser();
+const skip = setUpJourney(async (journey) => {
+  ({ backend, browser } = journey);
   sellerId = await createCompleteSeller(backend, sellerEmail, 'Ama Cassava Farm');
   const buyerEmail = `yaw.${stamp}@example.com`;
-  const buyerId = await createAccount(backend, { username: buyerEmail, email: buyerEmail, usersName: 'Yaw', emailVerified: true });
+  const buyerId = await createVerifiedAccount(backend, buyerEmail, 'Yaw');
   const advertId = await createGhanaAdvert(backend, sellerId, {
     advertName: 'Fresh cassava',
     advertType: 'Cassava',
@@ -93,11 +85,6 @@ before(async () => {
   });
   chatId = chatIdOf(buyerId, sellerId, advertId);
   await createBuyerMessage(backend, { buyerId, buyerName: 'Yaw', sellerId, advertId, text: 'Is the cassava still available?' });
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
 });
 
 for (const language of ['en', 'fr'] as const) {

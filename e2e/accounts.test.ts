@@ -3,29 +3,14 @@
 // reload, resets a forgotten password; a buyer writes to that seller, whose
 // alert reaches the push service; an account is deleted.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import {
-  buildApp,
-  choose,
-  createGhanaAdvert,
-  eventually,
-  fillLogin,
-  launchBrowser,
-  mailLinks,
-  masterFind,
-  newPage,
-  openFeed,
-  pushRequests,
-  skipReason,
-  startBackend,
-  type Backend,
-} from './harness.ts';
+import { choose, createGhanaAdvert, eventually, fillLogin, mailLinks, masterFind, newPage, openFeed, pushRequests, type Backend } from './harness.ts';
+import { setUpJourney } from './journeySetup.ts';
 
-const skip = skipReason();
 let backend: Backend;
 let browser: Browser;
 let sellerContext: BrowserContext;
@@ -52,18 +37,10 @@ async function userByEmail(email: string): Promise<UserRow | undefined> {
   return (await masterFind<UserRow>(backend, '_User', { email }))[0];
 }
 
-before(async () => {
-  if (skip) return;
-  await buildApp();
-  backend = await startBackend();
-  browser = await launchBrowser();
+const skip = setUpJourney(async (journey) => {
+  ({ backend, browser } = journey);
   sellerContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
   seller = await newPage(sellerContext);
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
 });
 
 test('sign up, with the terms read on the way, then verify the address from the mail', { skip }, async () => {

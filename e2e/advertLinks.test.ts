@@ -2,11 +2,12 @@
 // details over the feed, Back onto the feed, a gone advert said to be gone, and
 // the preview a chat app reads from the link without running the app.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { buildApp, appId, createCompleteSeller, createGhanaAdvert, eventually, launchBrowser, masterGet, newPhonePage, shown, skipReason, startBackend, type Backend } from './harness.ts';
+import { appId, createCompleteSeller, createGhanaAdvert, eventually, masterGet, newPhonePage, shown, type Backend } from './harness.ts';
+import { setUpJourney } from './journeySetup.ts';
 
 interface AdvertRow {
   objectId: string;
@@ -15,23 +16,14 @@ interface AdvertRow {
   advertImageOne?: { url: string };
 }
 
-const skip = skipReason();
 let backend: Backend;
 let browser: Browser;
 let advert: AdvertRow;
 
-before(async () => {
-  if (skip) return;
-  await buildApp();
-  backend = await startBackend();
-  browser = await launchBrowser();
+const skip = setUpJourney(async (journey) => {
+  ({ backend, browser } = journey);
   const newest = await masterGet<{ results: AdvertRow[] }>(backend, '/classes/Advert?order=-advertChangedAt&limit=1');
   advert = newest.results[0];
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
 });
 
 const viewCount = async (id: string) => (await masterGet<AdvertRow>(backend, `/classes/Advert/${id}`)).advertViewCount ?? 0;

@@ -1,10 +1,11 @@
 // A visitor without an account browses the seeded marketplace in the web app.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { buildApp, eventually, launchBrowser, masterGet, skipReason, startBackend, type Backend } from './harness.ts';
+import { eventually, masterGet, type Backend } from './harness.ts';
+import { setUpJourney } from './journeySetup.ts';
 
 interface AdvertRow {
   objectId: string;
@@ -13,22 +14,13 @@ interface AdvertRow {
   advertOwner?: { objectId: string };
 }
 
-const skip = skipReason();
 let backend: Backend;
 let browser: Browser;
 let page: Page;
 
-before(async () => {
-  if (skip) return;
-  await buildApp();
-  backend = await startBackend();
-  browser = await launchBrowser();
+const skip = setUpJourney(async (journey) => {
+  ({ backend, browser } = journey);
   page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
 });
 
 const cards = () => page.locator('[data-testid^="advertCard-"]');

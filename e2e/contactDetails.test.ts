@@ -2,28 +2,13 @@
 // leaves the feed's order as it was, a phone number typed with "+" and spaces
 // is kept with its "+" and shown so, and an Ivory Coast advert is priced in XOF.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import {
-  buildApp,
-  choose,
-  createAccount,
-  eventually,
-  journeyPassword,
-  launchBrowser,
-  logIn,
-  masterFind,
-  masterGet,
-  newPage,
-  openFeed,
-  shown,
-  skipReason,
-  startBackend,
-  type Backend,
-} from './harness.ts';
+import { choose, createAccount, eventually, journeyPassword, logIn, masterFind, masterGet, newPage, openFeed, shown, type Backend } from './harness.ts';
+import { setUpJourney } from './journeySetup.ts';
 
 interface AdvertRow {
   objectId: string;
@@ -35,7 +20,6 @@ interface UserRow {
   usersMobile?: string;
 }
 
-const skip = skipReason();
 let backend: Backend;
 let browser: Browser;
 let page: Page;
@@ -58,11 +42,8 @@ async function pickPicture(slot: string, colour: string): Promise<void> {
   await (await chooser).setFiles({ name: `${slot}.jpg`, mimeType: 'image/jpeg', buffer: picture });
 }
 
-before(async () => {
-  if (skip) return;
-  await buildApp();
-  backend = await startBackend();
-  browser = await launchBrowser();
+const skip = setUpJourney(async (journey) => {
+  ({ backend, browser } = journey);
   page = await newPage(await browser.newContext({ viewport: { width: 412, height: 915 } }));
   sellerId = await createAccount(backend, {
     username: sellerEmail,
@@ -78,11 +59,6 @@ before(async () => {
     usersDateOfBirth: { __type: 'Date', iso: '1982-04-01T00:00:00.000Z' },
     emailVerified: true,
   });
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
 });
 
 test('an advert opened from the feed counts a view and keeps its place, after a reload too', { skip }, async () => {

@@ -3,30 +3,26 @@
 // with a picked picture, a chat, and the password reset page with its form. A foreign
 // page cannot frame the app, and the answers carry the browser protections.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import {
   appId,
-  buildApp,
   createCompleteSeller,
   createGhanaAdvert,
   eventually,
   journeyPassword,
-  launchBrowser,
   logIn,
   mailLinks,
   masterFind,
   openFeed,
   shown,
-  skipReason,
-  startBackend,
   type Backend,
 } from './harness.ts';
+import { logInFromFeed, setUpJourney } from './journeySetup.ts';
 
-const skip = skipReason();
 let backend: Backend;
 let browser: Browser;
 
@@ -62,11 +58,8 @@ function assertNoViolations(where: string): void {
   assert.deepEqual(violations, [], `no policy violation on ${where}`);
 }
 
-before(async () => {
-  if (skip) return;
-  await buildApp();
-  backend = await startBackend();
-  browser = await launchBrowser();
+const skip = setUpJourney(async (journey) => {
+  ({ backend, browser } = journey);
   const sellerId = await createCompleteSeller(backend, sellerEmail, 'Kojo Yam Farm');
   await createCompleteSeller(backend, buyerEmail, 'Esi Stores');
   advertId = await createGhanaAdvert(backend, sellerId, {
@@ -76,11 +69,6 @@ before(async () => {
     advertUnitMeasure: 'Tuber',
     advertPrice: 30,
   });
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
 });
 
 test('the app, its files and the API answer with the browser protections', { skip }, async () => {
@@ -132,8 +120,7 @@ test('the feed, the sell screen with a picked picture and a chat run without a p
 
   const buyerContext = await watchedContext();
   const buyer = await watchedPage(buyerContext);
-  await openFeed(buyer, backend);
-  await logIn(buyer, buyerEmail, journeyPassword);
+  await logInFromFeed(buyer, backend, buyerEmail);
   await openFeed(buyer, backend);
   await shown(buyer, `advertCard-${advertId}`).click();
   await shown(buyer, 'messageButton').click();

@@ -6,30 +6,22 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import * as fontkit from 'fontkit';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
-import { buildApp, launchBrowser, openFeed, skipReason, startBackend, type Backend } from './harness.ts';
+import { openFeed, type Backend } from './harness.ts';
+import { setUpJourney } from './journeySetup.ts';
 
-const skip = skipReason();
 let backend: Backend;
 let browser: Browser;
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const APP_SCRIPT = '**/_expo/static/js/**';
 
-before(async () => {
-  if (skip) return;
-  await buildApp();
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
+const skip = setUpJourney(async (journey) => {
+  ({ backend, browser } = journey);
 });
 
 /** A phone-sized page whose policy violations, of any kind, are collected. */

@@ -3,13 +3,13 @@
 // page; the reset page names the account, asks again when the two passwords differ,
 // and sets the new password, which then logs in.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { appId, buildApp, fillLogin, launchBrowser, masterFind, newPage, openFeed, shown, skipReason, startBackend, type Backend } from './harness.ts';
+import { appId, fillLogin, masterFind, newPage, openFeed, shown, type Backend } from './harness.ts';
+import { setUpJourney } from './journeySetup.ts';
 
-const skip = skipReason();
 let backend: Backend;
 let browser: Browser;
 let context: BrowserContext;
@@ -48,11 +48,8 @@ async function assertYamoraPage(page: Page): Promise<void> {
   assert.match((await page.locator('meta[name="viewport"]').getAttribute('content')) ?? '', /width=device-width/);
 }
 
-before(async () => {
-  if (skip) return;
-  await buildApp();
-  backend = await startBackend();
-  browser = await launchBrowser();
+const skip = setUpJourney(async (journey) => {
+  ({ backend, browser } = journey);
   context = await browser.newContext({ viewport: phone });
   farmer = await newPage(context);
   // Signed up as the app signs up, which mails the first verification link.
@@ -62,11 +59,6 @@ before(async () => {
     body: JSON.stringify({ username: email, email, password: firstPassword, usersName: 'Amina', usersMobile: '+233244123456', userIsSeller: true }),
   });
   assert.equal(signUp.status, 201, await signUp.text());
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
 });
 
 test('Sell Produce tapped twice before verifying mails twice, and the first link still verifies', { skip }, async () => {

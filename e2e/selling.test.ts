@@ -2,29 +2,24 @@
 // changes its price and third picture from "My Adverts", and deletes it.
 // Sellers who may not sell yet are stopped at the gate with the reason.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import {
-  buildApp,
   choose,
   createAccount,
   createCompleteSeller,
   eventually,
-  journeyPassword,
-  launchBrowser,
-  logIn,
   masterFind,
   masterGet,
   masterUpdate,
   newPage,
   openFeed,
-  skipReason,
-  startBackend,
   type Backend,
 } from './harness.ts';
+import { logInFromFeed, setUpJourney } from './journeySetup.ts';
 
 interface AdvertRow {
   objectId: string;
@@ -41,7 +36,6 @@ interface AdvertRow {
 }
 
 const slots = ['One', 'Two', 'Three', 'Four', 'Five'] as const;
-const skip = skipReason();
 let backend: Backend;
 let browser: Browser;
 let page: Page;
@@ -71,23 +65,14 @@ function stored(id: string): Promise<AdvertRow> {
   return masterGet<AdvertRow>(backend, `/classes/Advert/${id}`);
 }
 
-before(async () => {
-  if (skip) return;
-  await buildApp();
-  backend = await startBackend();
-  browser = await launchBrowser();
+const skip = setUpJourney(async (journey) => {
+  ({ backend, browser } = journey);
   page = await newPage(await browser.newContext({ viewport: { width: 412, height: 915 } }));
   sellerId = await createCompleteSeller(backend, `efua.${stamp}@example.com`, 'Efua Rice Farm');
 });
 
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
-
 test('a complete seller posts an advert with five pictures and finds it first in the feed', { skip }, async () => {
-  await openFeed(page, backend);
-  await logIn(page, `efua.${stamp}@example.com`, journeyPassword);
+  await logInFromFeed(page, backend, `efua.${stamp}@example.com`);
   await openFeed(page, backend);
   await openDrawerEntry('drawerSellProduce');
   await page.waitForURL(/SellProduce/);
@@ -168,8 +153,7 @@ test('an unverified seller is asked to verify the address, an incomplete one to 
     page = await newPage(context);
     const email = `gate.${dialog.replace(' ', '').toLowerCase()}.${stamp}@example.com`;
     await createAccount(backend, { username: email, email, usersName: 'Gate', userIsSeller: true, ...fields });
-    await openFeed(page, backend);
-    await logIn(page, email, journeyPassword);
+    await logInFromFeed(page, backend, email);
     await openFeed(page, backend);
     await openDrawerEntry('drawerSellProduce');
     await page.getByText(dialog, { exact: true }).waitFor();
