@@ -52,6 +52,7 @@ before(async () => {
     });
   }
   page = await newPhonePage(browser);
+  recordSearches(page);
 });
 
 after(async () => {
@@ -66,21 +67,40 @@ async function cardIds(): Promise<string[]> {
   return ids.map((id) => id.replace('advertCard-', ''));
 }
 
-/** Waits until the feed shows exactly these adverts, in this order. */
+/** The body of the page's latest search request, to tell a wrong request from a wrong answer. */
+let lastSearch = '';
+
+function recordSearches(on: Page): void {
+  on.on('request', (request) => {
+    if (!request.url().endsWith('/functions/searchAdverts')) return;
+    // The SDK's own keys (application, installation, session) are left out.
+    const body = Object.entries(request.postDataJSON() as Record<string, unknown>).filter(([key]) => !key.startsWith('_'));
+    lastSearch = JSON.stringify(Object.fromEntries(body));
+  });
+}
+
+/** Waits until the feed shows exactly these adverts, in this order; else says what it shows instead. */
 async function showsAdverts(prices: number[]): Promise<void> {
   const expected = prices.map((price) => kontomire[price]);
-  await page.waitForFunction(
-    (ids) => {
-      const shownIds = [...document.querySelectorAll('[data-testid^="advertCard-"]')]
-        .filter((node) => (node as HTMLElement).offsetParent !== null)
-        .map((node) => node.getAttribute('data-testid')?.replace('advertCard-', ''));
-      return JSON.stringify(shownIds) === JSON.stringify(ids);
-    },
-    expected,
-    // As long as the journeys' other waits: a busy machine answers a search slowly.
-    { timeout: 30_000 },
-  );
-  assert.deepEqual(await cardIds(), expected);
+  const settled = await page
+    .waitForFunction(
+      (ids) => {
+        const shownIds = [...document.querySelectorAll('[data-testid^="advertCard-"]')]
+          .filter((node) => (node as HTMLElement).offsetParent !== null)
+          .map((node) => node.getAttribute('data-testid')?.replace('advertCard-', ''));
+        return JSON.stringify(shownIds) === JSON.stringify(ids);
+      },
+      expected,
+      // As long as the journeys' other waits: a busy machine answers a search slowly.
+      { timeout: 30_000 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+  const priceOf = Object.fromEntries(Object.entries(kontomire).map(([price, id]) => [id, Number(price)]));
+  const shownPrices = (await cardIds()).map((id) => priceOf[id] ?? id);
+  assert.deepEqual(shownPrices, prices, settled ? undefined : `at ${page.url()}, after the search ${lastSearch}`);
 }
 
 async function openFilters(): Promise<void> {
@@ -146,6 +166,7 @@ test('a chip is cleared in one tap', { skip, todo: FRESH_BUILD_FAULT }, async ()
 test('the address reloaded, as a shared search is opened, shows the same results and chips', { skip, todo: FRESH_BUILD_FAULT }, async () => {
   const address = page.url();
   const fresh = await newPhonePage(browser);
+  recordSearches(fresh);
   await fresh.goto(address);
   const before = page;
   page = fresh;
