@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
-import { FEED_ORDER, feedPageWhere, type FeedCursor } from '@yamora/common/feedPage';
 import { as, idOf, master, Parse, resetData, signUp } from './helpers.js';
 import { messageAbout } from './messageFixtures.js';
-import { call, idsFound, postAdvert, talk } from './trustFixtures.js';
+import { call, feedPage, postAdvert, searched, sellerPage, talk } from './trustFixtures.js';
 
 // The blocker sells; the pest sells too and has written to the blocker about her advert.
 // A bystander sees everything as before, whoever blocked whom.
@@ -17,19 +16,6 @@ interface World {
 const world = {} as World;
 
 const GONE_RECIPIENT = "This recipient's account does not exist or has been deleted; it can no longer receive messages.";
-
-function feedPage(user: Parse.User | undefined, after?: FeedCursor): Promise<string[]> {
-  return idsFound(Parse.Query.fromJSON('Advert', { where: feedPageWhere(undefined, after), order: FEED_ORDER, limit: 25 }), user);
-}
-
-function sellerPage(user: Parse.User, seller: Parse.User): Promise<string[]> {
-  return idsFound(new Parse.Query('Advert').equalTo('advertOwner', seller), user);
-}
-
-async function searched(user: Parse.User): Promise<string[]> {
-  const answer = await call<{ adverts: Parse.Object[] }>('searchAdverts', { words: 'tomatoes' }, user);
-  return answer.adverts.map(idOf);
-}
 
 async function conversationPartners(user: Parse.User): Promise<string[]> {
   const { conversations } = await call<{ conversations: { counterpartId: string }[] }>('myConversations', {}, user);

@@ -2,7 +2,7 @@ import { FEED_ORDER, FEED_PAGE_SIZE, feedPageWhere, type FeedCursor } from '@yam
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
-import { withoutOwners } from '../src/cloud/blocks.js';
+import { advertQueryOf } from '../src/cloud/blocks.js';
 import { advertClass } from '../src/schema.js';
 import { VALID_ADVERT_VALUES } from './advertFixtures.js';
 import { as, backend, idOf, master, Parse, resetData, rest, signUp } from './helpers.js';
@@ -122,14 +122,21 @@ interface PlanNode {
   Plans?: PlanNode[];
 }
 
+/** A logged-in reader, with the users they blocked. */
+interface Reader {
+  id: string;
+  blocked: readonly string[];
+}
+
 /**
  * The plan PostgreSQL makes for a feed page, as Parse's explain gives it for the query it runs;
- * for a user who blocked others, as the trigger that leaves out their adverts makes it (Parse
- * explains only for the master key, which no trigger narrows).
+ * for a logged-in reader, as the trigger that leaves out the adverts of those they blocked and
+ * the hidden adverts of others makes it (Parse explains only for the master key, which no
+ * trigger narrows).
  */
-async function planOf(type: string | undefined, cursor: FeedCursor | undefined, skip = 0, blockedOwners: string[] = []): Promise<PlanNode> {
+async function planOf(type: string | undefined, cursor: FeedCursor | undefined, skip = 0, reader?: Reader): Promise<PlanNode> {
   const json = { where: feedPageWhere(type, cursor), order: FEED_ORDER, limit: FEED_PAGE_SIZE, skip };
-  const query = new Parse.Query('Advert').withJSON(blockedOwners.length === 0 ? json : withoutOwners(json, blockedOwners));
+  const query = new Parse.Query('Advert').withJSON(reader === undefined ? json : advertQueryOf(json, reader.id, reader.blocked));
   query.explain(true);
   const [answer] = (await query.find(master)) as unknown as { 'QUERY PLAN': { Plan: PlanNode }[] }[];
   return answer['QUERY PLAN'][0].Plan;
@@ -142,14 +149,22 @@ function nodesOf(node: PlanNode): PlanNode[] {
 const FEED_INDEXES = Object.entries(advertClass.indexes ?? {}).flatMap(([name, keys]) => ('objectId' in keys ? [name] : []));
 
 describe('a deep feed page', () => {
-  for (const [type, blocked] of [[undefined, []], ['CORN', []], [undefined, ['someone123', 'other12345']]] as const) {
-    test(`${type ?? 'unfiltered'}${blocked.length > 0 ? ', for a user who blocked others' : ''}: reads the feed's index in order from its cursor, skipping no rows`, async () => {
+  const loggedIn: Reader = { id: 'reader1234', blocked: [] };
+  const cases: { type?: string; who?: string; reader?: Reader }[] = [
+    {},
+    { type: 'CORN' },
+    { who: 'a logged-in user', reader: loggedIn },
+    { type: 'CORN', who: 'a logged-in user', reader: loggedIn },
+    { who: 'a user who blocked others', reader: { ...loggedIn, blocked: ['someone123', 'other12345'] } },
+  ];
+  for (const { type, who, reader } of cases) {
+    test(`${type ?? 'unfiltered'}${who === undefined ? '' : `, for ${who}`}: reads the feed's index in order from its cursor, skipping no rows`, async () => {
       const feed = await wholeFeed(type);
       const deep = Math.floor(feed.length / 2);
       const { rows } = await client.query<{ advertChangedAt: Date }>('SELECT "advertChangedAt" FROM "Advert" WHERE "objectId" = $1', [feed[deep]]);
       const cursor = { objectId: feed[deep], changedAt: rows[0].advertChangedAt.toISOString() };
 
-      const plan = await planOf(type, cursor, 0, [...blocked]);
+      const plan = await planOf(type, cursor, 0, reader);
       const shown = JSON.stringify(plan);
       const scans = nodesOf(plan).filter((node) => node['Index Name'] !== undefined);
       assert.deepEqual(scans.map((node) => FEED_INDEXES.includes(node['Index Name'] ?? '')), [true], shown);

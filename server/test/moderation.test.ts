@@ -3,7 +3,7 @@ import { before, describe, test } from 'node:test';
 import { grantModerator } from '../src/cloud/moderators.js';
 import { as, idOf, master, Parse, resetData, signUp } from './helpers.js';
 import { messageAbout } from './messageFixtures.js';
-import { call, postAdvert, signUpModerator, stored, talk } from './trustFixtures.js';
+import { ageAccounts, call, feedPage, postAdvert, searched, sellerPage, signUpModerator, stored, talk } from './trustFixtures.js';
 
 interface World {
   moderator: Parse.User;
@@ -90,6 +90,31 @@ describe('hiding an advert', () => {
     await assert.rejects((await own()).save({ ACL: new Parse.ACL({ '*': { read: true } }) }, as(world.seller)), /access rights/);
     assert.equal(await shownTo(world.advert, world.buyer), false);
     await call('restoreAdvert', { advertId: idOf(world.advert), reason: 'Price fixed' }, world.moderator);
+  });
+});
+
+describe('adverts hidden pending review', () => {
+  test("leave a moderator's feed, searches, seller pages and details as they leave a buyer's, and are in the moderator's open reports marked hidden; their owner still has them", async () => {
+    const seller = await signUp();
+    const adverts = [await postAdvert(seller), await postAdvert(seller)];
+    const ids = adverts.map(idOf);
+    const reporters = await Promise.all([1, 2, 3].map(() => signUp()));
+    await ageAccounts(reporters, 5);
+    for (const id of ids) for (const reporter of reporters) await call('reportContent', { advertId: id, reason: 'scam' }, reporter);
+    const hiddenSeenBy = async (user: Parse.User) => {
+      const count = (found: readonly string[]) => found.filter((id) => ids.includes(id)).length;
+      const opened = await Promise.all(ids.map((id) => new Parse.Query('Advert').get(id, as(user)).then(() => 1, () => 0)));
+      return { feed: count(await feedPage(user)), search: count(await searched(user)), seller: count(await sellerPage(user, seller)), details: opened.reduce((sum: number, one) => sum + one, 0) };
+    };
+    const NONE = { feed: 0, search: 0, seller: 0, details: 0 };
+    assert.deepEqual(await hiddenSeenBy(world.buyer), NONE);
+    assert.deepEqual(await hiddenSeenBy(world.moderator), NONE);
+    assert.deepEqual(await hiddenSeenBy(seller), { feed: 2, search: 2, seller: 2, details: 2 });
+
+    const { reports } = await call<{ reports: Parse.Object[] }>('openReports', {}, world.moderator);
+    const reported = reports.map((report) => report.get('advert') as Parse.Object | undefined).filter((advert) => advert !== undefined && ids.includes(idOf(advert)));
+    assert.deepEqual(reported.map((advert) => advert?.get('advertHiddenBy')), Array.from({ length: 6 }, () => 'reports'));
+    for (const id of ids) await call('restoreAdvert', { advertId: id, reason: 'Mistaken reports' }, world.moderator);
   });
 });
 

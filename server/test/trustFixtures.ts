@@ -1,3 +1,4 @@
+import { FEED_ORDER, feedPageWhere, type FeedCursor } from '@yamora/common/feedPage';
 import pg from 'pg';
 import { grantModerator } from '../src/cloud/moderators.js';
 import { messageAbout, postAdvert } from './messageFixtures.js';
@@ -40,6 +41,22 @@ export function stored(advert: Parse.Object): Promise<Parse.Object> {
 /** The ids of the adverts a user (or a visitor) finds with this query. */
 export async function idsFound(query: Parse.Query, user?: Parse.User): Promise<string[]> {
   return (await query.find(as(user))).map(idOf);
+}
+
+/** The ids of a feed page as a user (or a visitor) reads it: the first one, or the one after the cursor. */
+export function feedPage(user: Parse.User | undefined, after?: FeedCursor): Promise<string[]> {
+  return idsFound(Parse.Query.fromJSON('Advert', { where: feedPageWhere(undefined, after), order: FEED_ORDER, limit: 25 }), user);
+}
+
+/** The ids of a seller page's adverts, as the user reads them. */
+export function sellerPage(user: Parse.User, seller: Parse.User): Promise<string[]> {
+  return idsFound(new Parse.Query('Advert').equalTo('advertOwner', seller), user);
+}
+
+/** The ids of the first page of a search for the adverts' own words. */
+export async function searched(user: Parse.User): Promise<string[]> {
+  const answer = await call<{ adverts: Parse.Object[] }>('searchAdverts', { words: 'tomatoes' }, user);
+  return answer.adverts.map(idOf);
 }
 
 export { postAdvert };

@@ -1,4 +1,5 @@
 import { advertKeys, advertRecord, blockRecord, ratingRecord, userKeys } from '@yamora/common/records';
+import { hiddenOnlyIfOwnedBy, MODERATION_READ } from './advertVisibility.js';
 import { idParam, paramsOf } from './params.js';
 import { pointerId, refuse, type ParseObject, type Sdk } from './sdk.js';
 
@@ -33,26 +34,44 @@ function nameOf(user: ParseObject | undefined): string | null {
   return typeof farm === 'string' ? farm : typeof name === 'string' ? name : null;
 }
 
-/** The query (in its JSON form) with the records whose `key` points to one of these users left out. */
-function withoutUsers<Json extends { where?: unknown }>(json: Json, key: string, userIds: readonly string[]): Json {
-  const others = { [key]: { $nin: userIds.map((id) => ({ __type: 'Pointer', className: '_User', objectId: id })) } };
+type Condition = Record<string, unknown>;
+
+/** The query (in its JSON form) with these conditions beside its own. */
+function narrowed<Json extends { where?: unknown }>(json: Json, conditions: readonly Condition[]): Json {
   const where: unknown = json.where;
-  return { ...json, where: typeof where === 'object' && where !== null && Object.keys(where).length > 0 ? { $and: [where, others] } : others };
+  const all = [...(typeof where === 'object' && where !== null && Object.keys(where).length > 0 ? [where] : []), ...conditions];
+  return all.length === 0 ? json : { ...json, where: all.length === 1 ? all[0] : { $and: all } };
 }
 
-/** The query (in its JSON form) with the adverts of these owners left out. */
-export function withoutOwners<Json extends { where?: unknown }>(json: Json, ownerIds: readonly string[]): Json {
-  return withoutUsers(json, advertKeys.owner.name, ownerIds);
+/** Leaves out the records whose `key` points to one of these users. */
+function notPointingTo(key: string, userIds: readonly string[]): Condition[] {
+  return userIds.length === 0 ? [] : [{ [key]: { $nin: userIds.map((id) => ({ __type: 'Pointer', className: '_User', objectId: id })) } }];
 }
 
-/** Leaves out of a logged-in user's queries of `className` the records whose `key` is a user they blocked. */
-function hideBlockedFrom(sdk: Sdk, className: string, key: string): void {
+/**
+ * An advert query (in its JSON form) as a logged-in reader's is run: without the adverts of
+ * the users they blocked, nor the hidden adverts of others.
+ */
+export function advertQueryOf<Json extends { where?: unknown }>(json: Json, readerId: string, blockedIds: readonly string[]): Json {
+  return narrowed(json, advertConditions(readerId, blockedIds));
+}
+
+function advertConditions(readerId: string, blockedIds: readonly string[]): Condition[] {
+  return [...notPointingTo(advertKeys.owner.name, blockedIds), hiddenOnlyIfOwnedBy(readerId)];
+}
+
+/**
+ * Narrows a logged-in user's queries of `className` by the conditions made for them and the
+ * users they blocked. The moderation screen's reads go as the moderator's rights allow,
+ * whoever the moderator blocked.
+ */
+function narrowFinds(sdk: Sdk, className: string, conditionsFor: (readerId: string, blockedIds: readonly string[]) => Condition[]): void {
   sdk.Cloud.beforeFind(className, async (request) => {
     const userId = request.user?.id;
-    if (request.master || userId === undefined) return;
-    const blocked = await blockedIdsOf(sdk, userId);
-    if (blocked.length === 0) return;
-    return sdk.Query.fromJSON(className, withoutUsers(request.query.toJSON(), key, blocked));
+    if (request.master || userId === undefined || request.context[MODERATION_READ] === true) return;
+    const conditions = conditionsFor(userId, await blockedIdsOf(sdk, userId));
+    if (conditions.length === 0) return;
+    return sdk.Query.fromJSON(className, narrowed(request.query.toJSON(), conditions));
   });
 }
 
@@ -101,10 +120,11 @@ export function registerBlockRules(sdk: Sdk): void {
     return { users: ids.map((userId) => ({ userId, name: nameOf(byId.get(userId)) })) };
   });
 
-  // Every advert query of a logged-in user, the feed's, a search's and a seller page's
-  // alike, leaves out the adverts of the users they blocked. The condition is on the owner,
-  // beside the query's own, so a feed page is still read as one range of its index.
-  hideBlockedFrom(sdk, advertRecord.className, advertKeys.owner.name);
+  // Every advert query of a logged-in user, the feed's, a search's, a seller page's and a
+  // details page's alike, leaves out the adverts of the users they blocked and the hidden
+  // adverts of others. The conditions are on the owner and the hiding, beside the query's own,
+  // so a feed page is still read as one range of its index.
+  narrowFinds(sdk, advertRecord.className, advertConditions);
   // So do the ratings on a seller's page: a blocked user's words about a farm with them.
-  hideBlockedFrom(sdk, ratingRecord.className, ratingRecord.keys.buyer.name);
+  narrowFinds(sdk, ratingRecord.className, (_readerId, blockedIds) => notPointingTo(ratingRecord.keys.buyer.name, blockedIds));
 }

@@ -1,6 +1,6 @@
 import { advertRecord, moderationActionRecord, namesOf, REPORT_TEXT_LENGTH, reportRecord, userKeys } from '@yamora/common/records';
 import { MODERATOR_ROLE } from '../schema.js';
-import { hideAdverts, hiddenByOf, showAdverts } from './advertVisibility.js';
+import { hideAdverts, hiddenByOf, MODERATION_READ, showAdverts } from './advertVisibility.js';
 import { isModerator, moderatorOf } from './moderators.js';
 import { idParam, paramsOf, textParam, type Params } from './params.js';
 import { closeReports } from './reports.js';
@@ -116,8 +116,8 @@ export function registerModeration(sdk: Sdk): void {
     return { moderator: request.user === undefined ? false : await isModerator(sdk, request.user) };
   });
 
-  // Read with the moderator's own session: the role's read right on reports, and the
-  // public keys alone of the accounts they name.
+  // Read with the moderator's own session: the role's read right on reports and on hidden
+  // adverts, and the public keys alone of the accounts they name.
   sdk.Cloud.define('openReports', async (request): Promise<{ reports: ParseObject[] }> => {
     const moderator = await moderatorOf(sdk, request.user);
     paramsOf(sdk, 'openReports', request.params, []);
@@ -127,7 +127,7 @@ export function registerModeration(sdk: Sdk): void {
       .include([advert, user, reporter])
       .descending('createdAt')
       .limit(LISTED_REPORTS)
-      .find({ sessionToken: moderator.getSessionToken() ?? '' });
+      .find({ sessionToken: moderator.getSessionToken() ?? '', context: { [MODERATION_READ]: true } });
     return { reports };
   });
 }
