@@ -1,7 +1,8 @@
 // Rating a seller: the buyer's rating is refused until the seller has answered
 // in their chat; once the seller has, the buyer rates from the chat, and the
 // seller's page shows the new stars, their count and the comment in place of
-// the stars stored before any rating. The rating dialog is checked with axe.
+// the stars stored before any rating, also once reloaded from its address. The
+// rating dialog is checked with axe.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -96,4 +97,20 @@ test('once the seller answered, the buyer rates from the chat and the seller pag
   await openSellerPage(buyer);
   assert.equal(await shown(buyer, 'sellerPageRatingSummary').innerText(), '2 · 1 rating');
   await buyer.getByText('Good yams, late delivery').waitFor();
+});
+
+test('the seller page reloaded from its address shows the same seller, and Back with no history leads to the feed', { skip }, async () => {
+  await openSellerPage(buyer);
+  assert.equal(new URL(buyer.url()).searchParams.get('seller'), sellerId, 'the address names the seller');
+  await buyer.reload();
+  await shown(buyer, `sellerAdvertCard-${advertId}`).waitFor();
+  assert.equal(await shown(buyer, 'sellerPageRatingSummary').innerText(), '2 · 1 rating');
+  await buyer.getByText('Good yams, late delivery').waitFor();
+
+  await shown(buyer, 'back').click();
+  await buyer.waitForURL(/HomeScreen/);
+  await shown(buyer, `advertCard-${advertId}`).waitFor();
+
+  await buyer.goto(`${backend.origin}/SellerAdverts?seller=${sellerId}x`);
+  await shown(buyer, 'sellerNotFound').waitFor();
 });

@@ -1,4 +1,4 @@
-// The pattern both session holders share: a holder that notifies its
+// The pattern of the session holder: a holder that notifies its
 // listeners on every change, a scope that makes one holder available to the
 // screen tree (created the first time a screen asks for it), and a hook that
 // re-renders its caller on every notification.

@@ -1,5 +1,5 @@
 // The program's entry: runs start-up once, then shows the themed app with its
-// routes inside the two session holders.
+// routes inside the session holder.
 import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
 import { Montserrat_400Regular_Italic } from '@expo-google-fonts/montserrat/400Regular_Italic';
 import { Montserrat_500Medium } from '@expo-google-fonts/montserrat/500Medium';
@@ -20,7 +20,6 @@ import { linking } from './navigation';
 import { showFocusRing } from './platform/focusRing';
 import { AppRoutes } from './routes';
 import { SplashLook } from './screens/SplashScreen';
-import { SellerProviderScope } from './sellerProvider';
 import { startUp } from './startUp';
 import { theme } from './theme';
 import { UserProviderScope } from './userProvider';
@@ -88,7 +87,7 @@ export function MyApp() {
 
 let started: Promise<void> | undefined;
 
-/** Runs start-up once per process, then shows the app inside the two session holders. */
+/** Runs start-up once per process, then shows the app inside the session holder. */
 export function Root() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
@@ -100,9 +99,7 @@ export function Root() {
   if (!ready) return <Starting />;
   return (
     <UserProviderScope>
-      <SellerProviderScope>
-        <MyApp />
-      </SellerProviderScope>
+      <MyApp />
     </UserProviderScope>
   );
 }

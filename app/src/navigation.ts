@@ -9,7 +9,8 @@ export type RootStackParamList = {
   /** The search and produce type the feed shows, as the address's query on the web. */
   '/HomeScreen': FeedSearchParams | undefined;
   '/Advert': { advertId: string };
-  '/SellerAdverts': undefined;
+  /** The seller whose adverts the page shows, by id: `SellerAdverts?seller=<id>` on the web. */
+  '/SellerAdverts': { seller: string };
   '/Login': undefined;
   '/SignUpScreen': undefined;
   '/ResetPassword': undefined;

@@ -1,5 +1,4 @@
 import Parse from './data/parse';
-import { SellerProvider } from './sellerProvider';
 import { UserProvider } from './userProvider';
 import { connectApp, createUser, logInAs, resetData } from '../test/backend';
 
@@ -83,17 +82,5 @@ describe('setters', () => {
     change(holder);
     change(holder);
     expect(listener).toHaveBeenCalledTimes(2);
-  });
-
-  test('setSellerID notifies every time, and a removed listener hears nothing more', () => {
-    const holder = new SellerProvider();
-    const listener = jest.fn();
-    const remove = holder.addListener(listener);
-    holder.setSellerID('seller1');
-    holder.setSellerID('seller1');
-    remove();
-    holder.setSellerID('seller2');
-    expect(listener).toHaveBeenCalledTimes(2);
-    expect(holder.sellerID).toBe('seller2');
   });
 });

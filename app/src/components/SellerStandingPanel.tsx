@@ -25,7 +25,7 @@ function CommentRow({ comment }: { comment: SellerComment }) {
 
 export function SellerStandingPanel({ shown }: { shown: StandingShown }) {
   const { t } = useTranslation('ratings');
-  if (shown.status === 'loading') return null;
+  if (shown.status === 'loading' || shown.status === 'missing') return null;
   if (shown.status === 'failed') {
     return (
       <Text style={[appFontBody, styles.panel]} testID="sellerStandingFailed">

@@ -1,10 +1,23 @@
 // A seller's standing as the seller page shows it: read when the page opens
 // and again when the seller changes; an answer for a seller left behind is dropped.
+// The backend knowing no such seller is told apart from a failed read, since
+// the page's address may name anybody.
 import { useEffect, useState } from 'react';
 
-import { sellerStanding, type SellerStanding } from '../data/ratings';
+import Parse from '../data/parse';
+import { sellerStanding, type SellerStanding, type SellerStandingResult } from '../data/ratings';
 
-export type StandingShown = { status: 'loading' } | { status: 'shown'; standing: SellerStanding } | { status: 'failed' };
+export type StandingShown =
+  | { status: 'loading' }
+  | { status: 'shown'; standing: SellerStanding }
+  | { status: 'missing' }
+  | { status: 'failed' };
+
+function shownOf(answer: SellerStandingResult): StandingShown {
+  if (answer.success) return { status: 'shown', standing: answer.standing };
+  const missing = answer.error instanceof Parse.Error && answer.error.code === Parse.Error.OBJECT_NOT_FOUND;
+  return { status: missing ? 'missing' : 'failed' };
+}
 
 export function useSellerStanding(sellerId: string | null): StandingShown {
   const [shown, setShown] = useState<{ sellerId: string | null; standing: StandingShown }>({ sellerId, standing: { status: 'loading' } });
@@ -13,7 +26,7 @@ export function useSellerStanding(sellerId: string | null): StandingShown {
     if (sellerId === null) return;
     let open = true;
     void sellerStanding(sellerId).then((answer) => {
-      if (open) setShown({ sellerId, standing: answer.success ? { status: 'shown', standing: answer.standing } : { status: 'failed' } });
+      if (open) setShown({ sellerId, standing: shownOf(answer) });
     });
     return () => {
       open = false;

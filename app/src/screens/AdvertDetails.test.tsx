@@ -69,11 +69,8 @@ describe('AdvertDetails', () => {
       advertCountry: 'Nigeria',
     });
     const user = await read('_User', owner.id);
-    const { seller } = renderInApp(
-      <AdvertDetails user={user} advert={await read('Advert', advert.id)} onClose={jest.fn()} />,
-    );
+    renderInApp(<AdvertDetails user={user} advert={await read('Advert', advert.id)} onClose={jest.fn()} />);
     expect(await screen.findByTestId('advertDetails')).toBeTruthy();
-    expect(seller.sellerID).toBe(owner.id);
     for (const text of ['Description', 'Fresh tubers', 'Bag', '₦12,500', 'Green Acres', 'Kano, Nigeria']) {
       expect(screen.getByText(text)).toBeTruthy();
     }

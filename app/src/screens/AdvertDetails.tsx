@@ -7,7 +7,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { Language } from '@yamora/common/languages';
 import type { TFunction } from 'i18next';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
   Platform,
@@ -47,7 +47,6 @@ import { MessengerPopup, type MessengerPopupProps } from '../messaging/Messenger
 import type { RootStackParamList } from '../navigation';
 import { canOpenLink, openLink } from '../platform/phone';
 import { ReportAdvertButton } from '../safety/ReportAdvertButton';
-import { type SellerProvider, useSellerProvider } from '../sellerProvider';
 import { useUserProvider } from '../userProvider';
 
 export interface AdvertDetailsProps {
@@ -69,14 +68,13 @@ type PopupArguments = Omit<MessengerPopupProps, 'onClose'>;
 /** What the popup is opened with; each missing value has its stand-in. */
 function popupArguments(
   buyer: BackendUser,
-  seller: SellerProvider,
   user: BackendRecord,
   advert: BackendRecord,
 ): PopupArguments {
   return {
     senderId: String(buyer.id),
     senderName: readText(buyer, UserKeys.name) ?? 'No name',
-    recipientId: seller.sellerID ?? 'Recipient',
+    recipientId: user.id ?? 'Recipient',
     recipientFcmToken: readText(user, UserKeys.pushId) ?? '',
     recipientFarmName: readText(user, UserKeys.farmName) ?? '-',
     advertId: advert.id ?? 'Advert does not exist.',
@@ -126,7 +124,6 @@ const carouselHeight = 260;
 const pageShare = 0.8;
 
 export function AdvertDetails({ user, advert, onClose }: AdvertDetailsProps) {
-  const seller = useSellerProvider();
   const session = useUserProvider();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const window = useWindowDimensions();
@@ -141,19 +138,13 @@ export function AdvertDetails({ user, advert, onClose }: AdvertDetailsProps) {
   const { t: shared } = useTranslation('common');
   const language = useLanguage();
 
-  // The seller page and the message popup read the seller from the holder, so
-  // it is set before the details are first drawn.
-  useLayoutEffect(() => {
-    if (user.id !== undefined) seller.setSellerID(user.id);
-  }, [seller, user.id]);
-
   const _openMessenger = () => {
     buyer.current ??= session.currentUser;
     if (!session.isLoggedIn || buyer.current === null) {
       setAskingToLogIn(true);
       return;
     }
-    const args = popupArguments(buyer.current, seller, user, advert);
+    const args = popupArguments(buyer.current, user, advert);
     console.log(
       `Recipient ID is ${args.recipientId} and Sender ID is ${args.senderId} and User Farm Name is ` +
         `${args.recipientFarmName} and Sender Name is: ${args.senderName}`,
@@ -271,7 +262,7 @@ export function AdvertDetails({ user, advert, onClose }: AdvertDetailsProps) {
       <Pressable
         testID="sellerCard"
         style={({ pressed }) => [styles.sellerCard, pressed && styles.pressed]}
-        onPress={() => navigation.push('/SellerAdverts')}
+        onPress={() => navigation.push('/SellerAdverts', { seller: user.id ?? '' })}
         accessibilityRole="button"
         // A browser names the button by its content, which says the same.
         accessibilityLabel={Platform.OS === 'web' ? undefined : t('sellerCard', { name: farmName, rating, place })}

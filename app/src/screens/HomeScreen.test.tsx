@@ -237,10 +237,10 @@ describe('HomeScreen tap', () => {
 
   it("leads from the details to the seller's adverts and back to the open details", async () => {
     const [advert] = await makeAdverts(seller, 2, (i) => ({ advertName: `Advert ${i}` }));
-    const { seller: sellerHolder } = renderApp('/HomeScreen');
+    const app = renderApp('/HomeScreen');
     fireEvent.press(await screen.findByTestId(`advertCard-${advert.id}`));
     fireEvent.press(await screen.findByTestId('sellerCard'));
-    expect(sellerHolder.sellerID).toBe(seller.id);
+    await waitFor(() => expect(app.currentRoute()).toMatchObject({ name: '/SellerAdverts', params: { seller: seller.id } }));
     expect(await screen.findByTestId('sellerAdvertsList')).toBeTruthy();
     expect(screen.getAllByTestId(/^sellerAdvertCard-/)).toHaveLength(2);
 

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
   connectApp,
@@ -10,17 +10,15 @@ import {
 } from '../../test/backend';
 import { bareAdvert } from '../components/testing/bareAdvert';
 import { createdAds } from '../components/testing/fakeAds';
-import { renderApp } from '../components/testing/renderApp';
+import { renderApp, type SellerPageParams } from '../components/testing/renderApp';
 import { config } from '../config';
 import type { BackendRecord } from '../data/parse';
-import { SellerProvider } from '../sellerProvider';
 
 jest.mock('../platform/ads', () => jest.requireActual('../components/testing/fakeAds'));
 
-function sellerShown(id: string | undefined): SellerProvider {
-  const holder = new SellerProvider();
-  holder.setSellerID(String(id));
-  return holder;
+/** The seller page's parameters naming `id`, as its address does. */
+function sellerShown(id: string | undefined): SellerPageParams {
+  return { seller: String(id) };
 }
 
 let seller: BackendRecord;
@@ -60,16 +58,43 @@ describe('SellerAdverts', () => {
     expect(screen.queryByText('Not this one')).toBeNull();
   });
 
-  it('loads the list again when another seller is chosen', async () => {
+  it('loads the list again when the address names another seller', async () => {
     const other = await createUser();
     await createAdvert(seller, { advertName: 'First seller' });
     await createAdvert(other, { advertName: 'Second seller' });
-    const holder = sellerShown(seller.id);
-    renderApp('/SellerAdverts', holder);
+    const app = renderApp('/SellerAdverts', sellerShown(seller.id));
     expect(await screen.findByText('First seller')).toBeTruthy();
-    act(() => holder.setSellerID(String(other.id)));
+    act(() => app.navigation.setParams({ seller: String(other.id) }));
     expect(await screen.findByText('Second seller')).toBeTruthy();
     expect(screen.queryByText('First seller')).toBeNull();
+  });
+
+  it("opened by its address alone shows that seller's adverts and standing, and Back leads to the feed", async () => {
+    await createAdvert(seller, { advertName: 'Yams by address' });
+    const app = renderApp('/SellerAdverts', sellerShown(seller.id));
+    expect(await screen.findByText('Yams by address')).toBeTruthy();
+    expect(await screen.findByTestId('sellerStanding')).toBeTruthy();
+    expect(app.navigation.canGoBack()).toBe(false);
+
+    fireEvent.press(screen.getByTestId('back'));
+    await waitFor(() => expect(app.currentRoute()?.name).toBe('/HomeScreen'));
+    expect(screen.queryByTestId('sellerAdvertsList')).toBeNull();
+  });
+
+  it.each<[string, unknown]>([
+    ['names no seller', undefined],
+    ['names an empty id', ''],
+    ['names an id too short', 'abc123'],
+    ['names an id too long', 'abcdefghijk'],
+    ['names an id with other signs', 'abc/ef.hi$'],
+    ['names the seller twice', ['abcdefghij', 'abcdefghij']],
+    ['names a seller who does not exist', 'Zz9Zz9Zz9Z'],
+  ])('says the seller is not found when the address %s', async (_case, id) => {
+    renderApp('/SellerAdverts', { seller: id } as SellerPageParams);
+    expect(await screen.findByText('This seller could not be found.')).toBeTruthy();
+    expect(screen.queryByTestId('sellerAdvertsLoading')).toBeNull();
+    expect(screen.queryByTestId('sellerStanding')).toBeNull();
+    expect(screen.queryByText('No adverts found.')).toBeNull();
   });
 
   it('says "No adverts found." for a seller without adverts', async () => {

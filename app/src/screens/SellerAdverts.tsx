@@ -1,8 +1,11 @@
-// Every advert of the seller whose details were last opened. The list is read
+// Every advert of the seller its address names, with the seller's standing. The
+// address is all the page has to go on (a reload or a shared link brings no
+// other state), so it is checked before anything is read, and the list is read
 // when the page opens and again only when the seller changes.
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { isRecordId } from '@yamora/common/advertLink';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,42 +14,60 @@ import { BackArrow } from '../components/BackArrow';
 import { SellerAdvertCard } from '../components/SellerAdvertCard';
 import { SellerBanner } from '../components/SellerBanner';
 import { SellerStandingPanel } from '../components/SellerStandingPanel';
-import { appFontTitle, colors } from '../constants';
+import { appFontBody, appFontTitle, colors } from '../constants';
 import { querySellerAdverts } from '../data/backend';
 import { useTranslation } from '../i18n';
 import type { RootStackParamList } from '../navigation';
 import { afterLayersClosed } from '../platform/layers';
 import { useSellerStanding } from '../ratings/useSellerStanding';
 import { UserSafetyActions } from '../safety/UserSafetyActions';
-import { useSellerProvider } from '../sellerProvider';
 import { useUserProvider } from '../userProvider';
 
+/** The seller the address names, or null for anything that cannot be a seller's id. */
+function sellerOf(params: unknown): string | null {
+  if (typeof params !== 'object' || params === null || !('seller' in params)) return null;
+  const { seller } = params;
+  return typeof seller === 'string' && isRecordId(seller) ? seller : null;
+}
+
 export function SellerAdverts() {
-  const { sellerID } = useSellerProvider();
+  const sellerID = sellerOf(useRoute<RouteProp<RootStackParamList, '/SellerAdverts'>>().params);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
   const adverts = useAdvertListing(sellerID, querySellerAdverts);
   const standing = useSellerStanding(sellerID);
   const { t } = useTranslation('feed');
   const { currentUser } = useUserProvider();
+  // A well-formed id may still name nobody: the standing's read tells.
+  const shownSeller = standing.status === 'missing' ? null : sellerID;
   // A block takes the seller's adverts out of the feed, which is read afresh for it.
   const leaveForFeed = () => navigation.reset({ index: 0, routes: [{ name: '/HomeScreen' }] });
+  // A reloaded or shared page has no history; the feed is where it was opened from.
+  const back = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('/HomeScreen'));
 
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.topBar}>
-        <BackArrow color={colors.white} onPress={() => navigation.goBack()} />
+        <BackArrow color={colors.white} onPress={back} />
         <Appbar.Content title={t('sellerAdvertsTitle')} titleStyle={appFontTitle} />
-        {sellerID !== null && currentUser !== null && currentUser.id !== sellerID ? (
-          <UserSafetyActions userId={sellerID} canReport={false} onBlocked={() => afterLayersClosed(leaveForFeed)} />
+        {shownSeller !== null && currentUser !== null && currentUser.id !== shownSeller ? (
+          <UserSafetyActions userId={shownSeller} canReport={false} onBlocked={() => afterLayersClosed(leaveForFeed)} />
         ) : null}
       </Appbar.Header>
-      <SellerStandingPanel shown={standing} />
-      <AdvertList
-        adverts={adverts}
-        testID="sellerAdverts"
-        renderAdvert={(advert) => <SellerAdvertCard key={advert.id} advert={advert} />}
-      />
+      {shownSeller !== null ? (
+        <>
+          <SellerStandingPanel shown={standing} />
+          <AdvertList
+            adverts={adverts}
+            testID="sellerAdverts"
+            renderAdvert={(advert) => <SellerAdvertCard key={advert.id} advert={advert} />}
+          />
+        </>
+      ) : (
+        <Text style={[appFontBody, styles.notFound]} testID="sellerNotFound">
+          {t('sellerNotFound')}
+        </Text>
+      )}
       <View style={{ paddingBottom: insets.bottom }}>
         <SellerBanner />
       </View>
@@ -57,4 +78,5 @@ export function SellerAdverts() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   topBar: { backgroundColor: colors.primary },
+  notFound: { flex: 1, padding: 24, textAlign: 'center' },
 });

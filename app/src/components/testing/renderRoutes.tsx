@@ -9,7 +9,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppRoutes } from '../../routes';
 import type { RootStackParamList, RouteName } from '../../navigation';
-import { SellerProviderScope } from '../../sellerProvider';
 import { theme } from '../../theme';
 import { UserProvider, UserProviderScope } from '../../userProvider';
 import { TransientMessageHost } from '../TransientMessage';
@@ -26,12 +25,10 @@ export function renderRoutes(initialRouteName: RouteName, user = new UserProvide
       <SafeAreaProvider initialMetrics={metrics}>
         <PaperProvider theme={theme}>
           <UserProviderScope holder={user}>
-            <SellerProviderScope>
-              <NavigationContainer ref={navigation}>
-                <AppRoutes initialRouteName={initialRouteName} />
-              </NavigationContainer>
-              <TransientMessageHost />
-            </SellerProviderScope>
+            <NavigationContainer ref={navigation}>
+              <AppRoutes initialRouteName={initialRouteName} />
+            </NavigationContainer>
+            <TransientMessageHost />
           </UserProviderScope>
         </PaperProvider>
       </SafeAreaProvider>

@@ -51,5 +51,6 @@ export const feed = {
   logIn: 'Log In',
   logInToMessage: 'You need to log in to send messages.',
   sellerAdvertsTitle: "Seller's Adverts",
+  sellerNotFound: 'This seller could not be found.',
   termsTitle: 'Terms and Conditions',
 } as const;

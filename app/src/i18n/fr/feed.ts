@@ -53,5 +53,6 @@ export const feed: Texts<typeof english> = {
   logIn: 'Se connecter',
   logInToMessage: 'Vous devez vous connecter pour envoyer des messages.',
   sellerAdvertsTitle: 'Annonces du vendeur',
+  sellerNotFound: 'Ce vendeur est introuvable.',
   termsTitle: 'Conditions d’utilisation',
 };
