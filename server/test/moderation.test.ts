@@ -146,6 +146,24 @@ describe('suspending an account', () => {
     );
   });
 
+  test('closes the open reports about the account and about its adverts, which lifting it leaves closed', async () => {
+    const seller = await signUp();
+    const advert = await postAdvert(seller);
+    await call('reportContent', { advertId: idOf(advert), reason: 'scam' }, world.buyer);
+    await call('reportContent', { userId: idOf(seller), reason: 'offensive' }, world.buyer);
+    const openAbout = async () => {
+      const { reports } = await call<{ reports: Parse.Object[] }>('openReports', {}, world.moderator);
+      const targetOf = (report: Parse.Object) => (report.get('advert') ?? report.get('user')) as Parse.Object;
+      return reports.map((report) => idOf(targetOf(report))).filter((id) => id === idOf(advert) || id === idOf(seller)).sort();
+    };
+    assert.deepEqual(await openAbout(), [idOf(advert), idOf(seller)].sort());
+    await call('suspendAccount', { userId: idOf(seller), reason: 'Scams buyers' }, world.moderator);
+    assert.deepEqual(await openAbout(), []);
+    assert.deepEqual(await actionsOn('user', seller), [['suspendAccount', 'Scams buyers', idOf(world.moderator)]]);
+    await call('liftSuspension', { userId: idOf(seller), reason: 'Appeal accepted' }, world.moderator);
+    assert.deepEqual(await openAbout(), []);
+  });
+
   test("an advert of a suspended account cannot be restored on its own", async () => {
     const seller = await signUp();
     const advert = await postAdvert(seller);

@@ -67,16 +67,21 @@ describe('the moderator screen', () => {
     expect(advert.get(AdvertKeys.hiddenReason)).toBe('Asks for payment first');
   });
 
-  it("suspends a reported advert's owner from the advert's card, which then shows the advert hidden", async () => {
-    renderRoutes('/Moderation', await asModerator());
+  it("suspends a reported advert's owner from the advert's card, which answers the advert's reports too; one sent later shows the advert hidden", async () => {
+    const shown = renderRoutes('/Moderation', await asModerator());
     await screen.findByTestId(`reported-advert-${advert.id}`);
     pressInDialog(`suspendAccount-${advert.id}`);
     fireEvent.changeText(screen.getByLabelText('Reason (recorded under your name)'), 'Scams buyers');
     fireEvent.press(screen.getByTestId('moderationConfirm'));
-    // The advert's own reports stay open until a moderator acts on the advert.
-    expect(await within(await screen.findByTestId(`reported-advert-${advert.id}`)).findByText('2 reports · Hidden')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId(`reported-advert-${advert.id}`)).toBeNull());
     const owner = await new Parse.Query(Parse.User).get(String((advert.get(AdvertKeys.owner) as BackendRecord).id), { useMasterKey: true });
     expect(owner.get('userSuspended')).toBe(true);
+
+    shown.unmount();
+    await logInAs(await createUser());
+    await Parse.Cloud.run<(given: Record<string, unknown>) => unknown>('reportContent', { advertId: advert.id, reason: 'scam' });
+    renderRoutes('/Moderation', await asModerator());
+    expect(await within(await screen.findByTestId(`reported-advert-${advert.id}`)).findByText('1 report · Hidden')).toBeTruthy();
   });
 
   it('reads in French', async () => {

@@ -1,6 +1,6 @@
 import { advertRecord, moderationActionRecord, namesOf, REPORT_TEXT_LENGTH, reportRecord, userKeys } from '@yamora/common/records';
 import { MODERATOR_ROLE } from '../schema.js';
-import { hideAdverts, hiddenByOf, MODERATION_READ, showAdverts } from './advertVisibility.js';
+import { advertsOf, hideAdverts, hiddenByOf, MODERATION_READ, showAdverts } from './advertVisibility.js';
 import { isModerator, moderatorOf } from './moderators.js';
 import { idParam, paramsOf, textParam, type Params } from './params.js';
 import { closeReports } from './reports.js';
@@ -29,7 +29,7 @@ async function record(sdk: Sdk, { moderator, action, key, target, reason }: Take
   const entry = new sdk.Object(moderationActionRecord.className, { [ACTION.moderator]: moderator, [ACTION.action]: action, [ACTION[key]]: target, [ACTION.reason]: reason });
   entry.setACL(acl);
   await entry.save(null, master);
-  await closeReports(sdk, key, target);
+  await closeReports(sdk, key, [target]);
 }
 
 const ID_PARAM: Readonly<Record<TargetKey, string>> = { advert: 'advertId', user: 'userId' };
@@ -48,6 +48,8 @@ interface ActionDefinition {
   extra?: readonly string[];
   /** Takes the action; returns what it is recorded as when that is not the function's name. */
   run: (sdk: Sdk, moderator: ParseUser, target: ParseObject, reason: string, params: Params) => Promise<string | undefined>;
+  /** The adverts the action dealt with besides its target: their open reports close with the target's, under the same record. */
+  settles?: (sdk: Sdk, target: ParseObject) => Promise<ParseObject[]>;
 }
 
 const ACTIONS: Readonly<Record<string, ActionDefinition>> = {
@@ -74,6 +76,8 @@ const ACTIONS: Readonly<Record<string, ActionDefinition>> = {
       await suspend(sdk, user as ParseUser, reason);
       return undefined;
     },
+    // The suspension hid every advert of the account: the reports about them are answered by it.
+    settles: (sdk, user) => advertsOf(sdk, user.id ?? ''),
   },
   liftSuspension: {
     target: 'user',
@@ -98,7 +102,7 @@ const ACTIONS: Readonly<Record<string, ActionDefinition>> = {
  * every action is theirs and recorded under their name; no moderator holds the master key.
  */
 export function registerModeration(sdk: Sdk): void {
-  for (const [name, { target: key, extra = [], run }] of Object.entries(ACTIONS)) {
+  for (const [name, { target: key, extra = [], run, settles }] of Object.entries(ACTIONS)) {
     sdk.Cloud.define(name, async (request): Promise<{ done: true }> => {
       const moderator = await moderatorOf(sdk, request.user);
       const params = paramsOf(sdk, name, request.params, [ID_PARAM[key], 'reason', ...extra]);
@@ -106,6 +110,7 @@ export function registerModeration(sdk: Sdk): void {
       const reason = textParam(sdk, params, 'reason', REPORT_TEXT_LENGTH, true) ?? '';
       const action = (await run(sdk, moderator, target, reason, params)) ?? name;
       await record(sdk, { moderator, action, key, target, reason });
+      if (settles !== undefined) await closeReports(sdk, 'advert', await settles(sdk, target));
       return { done: true };
     });
   }

@@ -101,9 +101,10 @@ export function registerReportRules(sdk: Sdk, settings: ReportSettings): void {
   });
 }
 
-/** Closes the open reports of an advert or a user once a moderator has acted on it. */
-export async function closeReports(sdk: Sdk, key: 'advert' | 'user', record: ParseObject): Promise<void> {
-  const open = await new sdk.Query(REPORT).equalTo(key, record).equalTo(OPEN, true).findAll(master);
+/** Closes the open reports of these adverts or users once a moderator has acted on them. */
+export async function closeReports(sdk: Sdk, key: 'advert' | 'user', records: readonly ParseObject[]): Promise<void> {
+  if (records.length === 0) return;
+  const open = await new sdk.Query(REPORT).containedIn(key, [...records]).equalTo(OPEN, true).findAll(master);
   for (const report of open) report.set(OPEN, false);
   await sdk.Object.saveAll(open, master);
 }
