@@ -63,7 +63,7 @@ export function Login() {
   return (
     <View style={accountStyles.screen}>
       <Appbar.Header style={accountStyles.whiteBar}>
-        <BackArrow testID="back" label={t('back')} onPress={() => navigation.replace('/HomeScreen')} />
+        <BackArrow testID="back" onPress={() => navigation.replace('/HomeScreen')} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={[accountStyles.column, styles.centred]} keyboardShouldPersistTaps="handled">
         <AccountLogo />

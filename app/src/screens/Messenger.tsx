@@ -132,7 +132,7 @@ export function Messenger() {
   return (
     <View style={[styles.screen, { paddingBottom: insets.bottom }]}>
       <Appbar.Header style={styles.topBar}>
-        <BackArrow color={colors.white} testID="back" label={t('back')} onPress={() => navigation.replace('/MyMessages')} />
+        <BackArrow color={colors.white} testID="back" onPress={() => navigation.replace('/MyMessages')} />
         <Appbar.Content title={recipientName} titleStyle={appFontTitle} />
         {isBuyer && !counterpartGone ? (
           <Appbar.Action

@@ -35,7 +35,6 @@ export function MyAdverts() {
         <BackArrow
           color={colors.white}
           testID="back"
-          label={t('back')}
           onPress={() => navigation.replace('/HomeScreen')}
         />
         <Appbar.Content title={t('myAdvertsTitle')} titleStyle={appFontTitle} />

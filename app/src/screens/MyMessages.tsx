@@ -75,7 +75,7 @@ export function MyMessages() {
   return (
     <View style={[styles.screen, { paddingBottom: insets.bottom }]}>
       <Appbar.Header style={styles.topBar}>
-        <BackArrow color={colors.white} testID="back" label={t('back')} onPress={() => navigation.replace('/HomeScreen')} />
+        <BackArrow color={colors.white} testID="back" onPress={() => navigation.replace('/HomeScreen')} />
         <Appbar.Content title={t('myMessages')} titleStyle={appFontTitle} />
       </Appbar.Header>
       {shown.status === 'loading' ? <ActivityIndicator color={colors.primary} style={styles.centred} /> : null}

@@ -71,7 +71,7 @@ function ProfileTitleBar({ onBack }: { onBack: () => void }) {
   const { t } = useTranslation('account');
   return (
     <Appbar.Header style={styles.topBar}>
-      <BackArrow color={colors.white} testID="back" label={t('back')} onPress={onBack} />
+      <BackArrow color={colors.white} testID="back" onPress={onBack} />
       <Appbar.Content title={t('profileTitle')} titleStyle={appFontTitle} />
     </Appbar.Header>
   );

@@ -46,7 +46,7 @@ export function ResetPassword() {
   return (
     <View style={accountStyles.screen}>
       <Appbar.Header style={accountStyles.whiteBar}>
-        <BackArrow testID="back" label={t('back')} onPress={() => navigation.replace('/Login')} />
+        <BackArrow testID="back" onPress={() => navigation.replace('/Login')} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={[accountStyles.column, styles.centred]} keyboardShouldPersistTaps="handled">
         <AccountLogo />

@@ -97,7 +97,6 @@ export function ReviewAdvert() {
         <BackArrow
           color={colors.white}
           testID="back"
-          label={t('back')}
           onPress={() => leaveFor('/MyAdverts')}
         />
         <Appbar.Content title={t('reviewTitle')} titleStyle={appFontTitle} />

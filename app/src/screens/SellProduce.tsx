@@ -51,7 +51,7 @@ export function SellProduce() {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.topBar}>
-        <BackArrow color={colors.white} testID="back" label={t('back')} onPress={goHome} />
+        <BackArrow color={colors.white} testID="back" onPress={goHome} />
         <Appbar.Content title={t('sellTitle')} titleStyle={appFontTitle} />
       </Appbar.Header>
       {user === null ? null : <SellForm user={user} onPosted={goHome} />}

@@ -118,7 +118,6 @@ export function SignUpScreen() {
         <BackArrow
           color={colors.white}
           testID="back"
-          label={t('back')}
           onPress={() => navigation.replace('/Login')}
         />
         <Appbar.Content title={t('signUpTitle')} titleStyle={appFontTitle} />
