@@ -21,7 +21,8 @@ import { registerCloudCode, type CloudSettings } from './cloud/main.js';
 import type { Sdk } from './cloud/sdk.js';
 import { PICTURE_EXTENSIONS } from './cloud/files.js';
 import { readSettings, type FilesSettings, type Settings } from './config.js';
-import { openDatabase } from './database.js';
+import type { Pool } from 'pg';
+import { boundedConnections, DATABASE_BOUNDS, openDatabase, type DatabaseBounds } from './database.js';
 import { DataFolderFilesAdapter } from './filesAdapter.js';
 import { accountNamesOfResetToken } from './rateLimits/passwordReset.js';
 import { createRateLimits, type RateLimitOptions } from './rateLimits/rateLimits.js';
@@ -65,6 +66,8 @@ export interface BackendOptions {
   trustedProxies?: string[];
   redisUrl?: string;
   databaseUrl?: string;
+  /** Only for test runs, which see the bounds hold without waiting for the real ones. */
+  databaseBounds?: DatabaseBounds;
   androidCertSha256?: string;
   files?: FilesSettings;
 }
@@ -87,6 +90,8 @@ export interface Backend {
 }
 
 interface StorageAdapter {
+  /** pg-promise's database, whose `$pool` is the pg pool Parse's queries run on. */
+  _client?: { $pool?: Pool };
   handleShutdown(): Promise<void>;
   ensureUniqueness(className: string, schema: object, keys: string[]): Promise<void>;
 }
@@ -240,7 +245,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     const database = await openDatabase(settings.dataDir, settings.databaseUrl, log);
     cleanups.push(() => database.stop());
     // The reads Parse cannot express run their own SQL; the pool closes after the requests have stopped, before the database.
-    const readPool = openReadPool(database.url);
+    const databaseBounds = options.databaseBounds ?? DATABASE_BOUNDS;
+    const readPool = openReadPool(database.url, databaseBounds);
     cleanups.push(() => readPool.end());
     const limitStores = await openLimitStores(settings.redisUrl, log);
     cleanups.push(() => limitStores.close());
@@ -286,6 +292,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     parseConfig.databaseURI = database.url;
     const parse = new (ParseServer as unknown as ParseServerClass)({ ...parseConfig, cacheAdapter: parseCache });
     const { databaseController } = parse.config;
+    // Parse warns of pg options in databaseOptions (it knows only its own list), so its pool gets the bounds before its first connection.
+    const parsePool = databaseController.adapter._client?.$pool;
+    if (parsePool === undefined) throw new Error("Parse's PostgreSQL adapter has no pool to bound");
+    Object.assign(parsePool.options, boundedConnections(databaseBounds));
     databaseController.adapter = translatingDatabaseFaults(databaseController.adapter);
     closePool = () => parse.config.databaseController.adapter.handleShutdown();
     await parse.start();

@@ -18,6 +18,31 @@ interface Account {
   gid: number;
 }
 
+/**
+ * How long the backend waits on its database. A database that takes connections and
+ * never answers (a hung host, a network that drops every packet) would otherwise hold
+ * every request that reaches it for ever; past these bounds the request is answered 503.
+ */
+export interface DatabaseBounds {
+  /** To open a connection, or to get one from a pool whose connections are all busy. */
+  connectMs: number;
+  /** One statement, cut by the database itself: far above the slowest request's (a search at 100,000 adverts takes milliseconds). */
+  statementMs: number;
+}
+
+export const DATABASE_BOUNDS: DatabaseBounds = { connectMs: 5_000, statementMs: 30_000 };
+
+/** The pg connection options that hold a pool to the bounds. */
+export function boundedConnections({ connectMs, statementMs }: DatabaseBounds): { connectionTimeoutMillis: number; statement_timeout: number; query_timeout: number } {
+  return {
+    connectionTimeoutMillis: connectMs,
+    statement_timeout: statementMs,
+    // A database that is still answering cuts its own statement first and says so; a
+    // silent one is given up on here, once its cancellation has had time to arrive.
+    query_timeout: statementMs + connectMs,
+  };
+}
+
 const DATABASE_NAME = 'yamora';
 const SUPERUSER = 'postgres';
 

@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { boundedConnections, type DatabaseBounds } from './database.js';
 import { databaseFaultOf } from './serviceFaults.js';
 
 /** One statement and its parameters. */
@@ -21,8 +22,8 @@ export interface ReadPool {
  * Four connections: each of these reads is a single statement, so a few serve many requests.
  * A lost database is answered as everywhere else.
  */
-export function openReadPool(databaseUrl: string): ReadPool {
-  const pool = new pg.Pool({ connectionString: databaseUrl, max: 4 });
+export function openReadPool(databaseUrl: string, bounds: DatabaseBounds): ReadPool {
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: 4, ...boundedConnections(bounds) });
   return {
     async run({ text, values }) {
       try {

@@ -30,8 +30,10 @@ export const PICTURES_AWAY_MESSAGE = 'Pictures cannot be stored just now. Please
 
 // Socket errors of a connection that failed or broke.
 const LOST_CONNECTION_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN', 'ENOTFOUND']);
-// What the pg driver says when the server went away under a client, or a connect timed out.
-const LOST_CONNECTION_TEXT = /Connection terminated|connection error and is not queryable|timeout exceeded when trying to connect|Client was closed and is not queryable/;
+// What the pg driver says when the server went away under a client, a connect timed out, or a statement went unanswered.
+const LOST_CONNECTION_TEXT = /Connection terminated|connection error and is not queryable|timeout exceeded when trying to connect|Client was closed and is not queryable|Query read timeout/;
+// A statement the database cancelled for running past its bound.
+const STATEMENT_TIMEOUT = '57014';
 
 function fieldOf(error: object, key: string): string | undefined {
   const value: unknown = (error as Record<string, unknown>)[key];
@@ -40,14 +42,14 @@ function fieldOf(error: object, key: string): string | undefined {
 
 /**
  * What a database error means for the client, by its SQLSTATE: class 53 is a resource
- * out (53100 the disk), 57P an operator or crash shutdown or a server still starting,
+ * out (53100 the disk), 57014 a statement cut at its bound, 57P an operator or crash shutdown or a server still starting,
  * 08 a broken connection; or by the socket error of a connection that is lost.
  */
 export function databaseFaultOf(error: unknown): ServiceFault | undefined {
   if (typeof error !== 'object' || error === null || error instanceof ParseServerSdk.Error) return undefined;
   const code = fieldOf(error, 'code') ?? '';
   if (code === '53100') return new ServiceFault(507, ParseServerSdk.Error.INTERNAL_SERVER_ERROR, DATABASE_FULL_MESSAGE);
-  if (code.startsWith('53')) return new ServiceFault(503, ParseServerSdk.Error.CONNECTION_FAILED, DATABASE_BUSY_MESSAGE);
+  if (code.startsWith('53') || code === STATEMENT_TIMEOUT) return new ServiceFault(503, ParseServerSdk.Error.CONNECTION_FAILED, DATABASE_BUSY_MESSAGE);
   if (code.startsWith('57P') || code.startsWith('08') || LOST_CONNECTION_CODES.has(code) || LOST_CONNECTION_TEXT.test(fieldOf(error, 'message') ?? '')) {
     return new ServiceFault(503, ParseServerSdk.Error.CONNECTION_FAILED, DATABASE_AWAY_MESSAGE);
   }
