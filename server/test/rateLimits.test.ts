@@ -211,6 +211,19 @@ describe('logins', () => {
     assert.equal(loginDelay(right), 5000);
   });
 
+  test('guesses sent all at once are counted as they arrive: the later ones for one account wait, and those past the address cap are refused', async () => {
+    const account = await signUpOn(backend, freshAddress());
+    const guesses = await Promise.all(Array.from({ length: 30 }, (_, i) => logIn(account.email, `guess-${i}`)));
+    assert.deepEqual(new Set(guesses.map((answer) => answer.status)), new Set([404]));
+    const delays = guesses.map(loginDelay).sort((a, b) => a - b);
+    assert.deepEqual(delays, [0, 0, 0, 0, 0, 1000, 2000, 4000, ...Array<number>(22).fill(5000)]);
+
+    const from = freshAddress();
+    const failures = await Promise.all(Array.from({ length: LOGIN_FAILURES.limit + 10 }, () => LOGIN_FAILURES.plain(backend, from)));
+    assert.equal(failures.filter((answer) => answer.status === 429).length, 10);
+    assertRefused(failures.find((answer) => answer.status === 429) ?? failures[0], LOGIN_FAILURES.refusal);
+  });
+
   test('a completed password reset clears the account of its failures', async () => {
     const account = await signUpOn(backend, freshAddress());
     for (let i = 0; i < 6; i += 1) await logIn(account.email, `guess-${i}`);
