@@ -1,6 +1,5 @@
 // The account screens: login, sign-up, password reset and the profile.
 export const account = {
-  back: 'Back',
   loading: 'Loading',
   logo: 'Yamora',
   email: 'Email',

@@ -1,6 +1,5 @@
 // My Messages, the chat and the first message written from an advert.
 export const messaging = {
-  back: 'Back',
   myMessages: 'My Messages',
   error: 'Error: {{fault}}',
   noMessages: 'No messages found.',

@@ -1,7 +1,6 @@
 // The moderator screen: open reports and the actions taken on them.
 export const moderation = {
   moderation: 'Moderation',
-  back: 'Back',
   loading: 'Loading the open reports',
   loadFailed: 'The open reports could not be loaded.',
   retry: 'Try again',

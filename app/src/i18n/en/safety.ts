@@ -29,7 +29,6 @@ export const safety = {
     'They will no longer be able to message you, and their conversations and adverts will leave your lists. You can unblock them from Blocked users in your account.',
   blockFailed: 'This user could not be blocked. Please try again.',
   blockedUsers: 'Blocked users',
-  back: 'Back',
   loading: 'Loading the users you blocked',
   loadFailed: 'The users you blocked could not be loaded.',
   retry: 'Try again',

@@ -2,7 +2,6 @@
 export const saved = {
   save: 'Save advert',
   savedAdverts: 'Saved Adverts',
-  back: 'Back',
   logInToSave: 'You need to log in to save adverts.',
   saveFailed: 'The advert could not be saved. Please try again.',
   unsaveFailed: 'The advert could not be removed from your saved adverts. Please try again.',

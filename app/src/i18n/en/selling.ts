@@ -1,6 +1,5 @@
 // The seller's screens: Sell Produce, Review Advert and My Adverts.
 export const selling = {
-  back: 'Back',
   sellTitle: 'Sell Produce',
   reviewTitle: 'Review Advert',
   myAdvertsTitle: 'My Adverts',

@@ -2,7 +2,6 @@ import type { Texts } from '../texts';
 import type { account as english } from '../en/account';
 
 export const account: Texts<typeof english> = {
-  back: 'Retour',
   loading: 'Chargement',
   logo: 'Yamora',
   email: 'E-mail',

@@ -2,7 +2,6 @@ import type { Texts } from '../texts';
 import type { messaging as english } from '../en/messaging';
 
 export const messaging: Texts<typeof english> = {
-  back: 'Retour',
   myMessages: 'Mes messages',
   error: 'Erreur\u00a0: {{fault}}',
   noMessages: 'Aucun message pour le moment.',

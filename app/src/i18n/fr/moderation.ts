@@ -3,7 +3,6 @@ import type { moderation as english } from '../en/moderation';
 
 export const moderation: Texts<typeof english> = {
   moderation: 'Modération',
-  back: 'Retour',
   loading: 'Chargement des signalements en cours',
   loadFailed: "Les signalements en cours n'ont pas pu être chargés.",
   retry: 'Réessayer',

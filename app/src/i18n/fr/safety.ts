@@ -31,7 +31,6 @@ export const safety: Texts<typeof english> = {
     'Il ne pourra plus vous écrire, et ses conversations et annonces disparaîtront de vos listes. Vous pourrez le débloquer depuis Utilisateurs bloqués dans votre compte.',
   blockFailed: 'Cet utilisateur n’a pas pu être bloqué. Veuillez réessayer.',
   blockedUsers: 'Utilisateurs bloqués',
-  back: 'Retour',
   loading: 'Chargement des utilisateurs que vous avez bloqués',
   loadFailed: 'Les utilisateurs que vous avez bloqués n’ont pas pu être chargés.',
   retry: 'Réessayer',

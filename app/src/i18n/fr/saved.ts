@@ -4,7 +4,6 @@ import type { saved as english } from '../en/saved';
 export const saved: Texts<typeof english> = {
   save: "Enregistrer l'annonce",
   savedAdverts: 'Annonces enregistrées',
-  back: 'Retour',
   logInToSave: 'Vous devez vous connecter pour enregistrer des annonces.',
   saveFailed: "L'annonce n'a pas pu être enregistrée. Veuillez réessayer.",
   unsaveFailed: "L'annonce n'a pas pu être retirée de vos annonces enregistrées. Veuillez réessayer.",

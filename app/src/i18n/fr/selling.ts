@@ -2,7 +2,6 @@ import type { Texts } from '../texts';
 import type { selling as english } from '../en/selling';
 
 export const selling: Texts<typeof english> = {
-  back: 'Retour',
   sellTitle: 'Vendre mes produits',
   reviewTitle: 'Modifier l’annonce',
   myAdvertsTitle: 'Mes annonces',
