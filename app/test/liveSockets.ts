@@ -35,10 +35,15 @@ export function installTestWebSockets(): void {
   Parse.CoreManager.setWebSocketController(TestWebSocket as unknown as Parameters<typeof Parse.CoreManager.setWebSocketController>[0]);
 }
 
+/** Drops every live socket still open, whoever opened it. */
+export function dropLiveSockets(): void {
+  for (const socket of open) socket.terminate();
+}
+
 /** Drops every open live socket and fails those opened after, until `unblockLiveSockets`. */
 export function blockLiveSockets(): void {
   blocked = true;
-  for (const socket of open) socket.terminate();
+  dropLiveSockets();
 }
 
 export function unblockLiveSockets(): void {

@@ -40,11 +40,15 @@ function openClient(serverURL: string): LiveClient {
 
 /**
  * Closes the socket and cancels a reconnection the client may have scheduled, which its
- * own close leaves armed. A refusal still on its way after the close would reject the
- * fresh connection promise the close leaves behind, which nobody waits for.
+ * own close leaves armed. The client's close does nothing in a state it takes for closed
+ * already, which a refusal before its connection was accepted puts it in with the
+ * socket still open, so the close is made to run whatever the state. A refusal still on
+ * its way after the close would reject the fresh connection promise the close leaves
+ * behind, which nobody waits for.
  */
 function closeClient(closing: LiveClient): Promise<void> {
   if (closing.reconnectHandle !== null) clearTimeout(closing.reconnectHandle as ReturnType<typeof setTimeout>);
+  closing.state = connected;
   const closed = closing.close();
   (closing.connectPromise as Promise<void>).catch(() => undefined);
   return closed;
