@@ -50,6 +50,11 @@ function closeClient(closing: LiveClient): Promise<void> {
   if (closing.reconnectHandle !== null) clearTimeout(closing.reconnectHandle as ReturnType<typeof setTimeout>);
   closing.state = connected;
   const closed = closing.close();
+  // The socket still hands on what the backend sent before the close, an acceptance of
+  // the connection among it, which would make the client take itself for open and start
+  // reconnecting once the socket is gone: a closed client never opens again.
+  closing.open = () => undefined;
+  closing._handleReconnect = () => undefined;
   (closing.connectPromise as Promise<void>).catch(() => undefined);
   return closed;
 }
