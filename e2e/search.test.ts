@@ -24,9 +24,6 @@ import {
 } from './harness.ts';
 
 const skip = skipReason();
-// These steps pass on a long-lived checkout but time out on a fresh clone's build, where
-// the filtered results never match: a fault under investigation, reported rather than hidden.
-const FRESH_BUILD_FAULT = 'filtered search results differ on a fresh clone\'s web build';
 let backend: Backend;
 let browser: Browser;
 let page: Page;
@@ -91,8 +88,9 @@ async function showsAdverts(prices: number[]): Promise<void> {
         return JSON.stringify(shownIds) === JSON.stringify(ids);
       },
       expected,
-      // As long as the journeys' other waits: a busy machine answers a search slowly.
-      { timeout: 30_000 },
+      // As long as the journeys' other waits: a busy machine answers a search slowly. Checked
+      // on a clock rather than on each frame, which a loaded headless browser may hold back.
+      { timeout: 30_000, polling: 100 },
     )
     .then(
       () => true,
@@ -124,7 +122,7 @@ test('words search the feed, and the address holds them', { skip }, async () => 
   await page.waitForURL(/q=KONTOMIRE/);
 });
 
-test('filters and an order from the dialog narrow and order the results, each shown as a chip', { skip, todo: FRESH_BUILD_FAULT }, async () => {
+test('filters and an order from the dialog narrow and order the results, each shown as a chip', { skip }, async () => {
   await openFilters();
   assert.ok(await page.getByTestId('priceNeedsCountry').isVisible(), 'a price range waits for a country');
   await page.getByTestId('filterCountry-Ghana').click();
@@ -154,7 +152,7 @@ test('filters and an order from the dialog narrow and order the results, each sh
   assert.deepEqual(query(), { q: 'KONTOMIRE', country: 'Ghana', region: 'Ashanti Region', min: '15', verified: 'true', sort: 'priceDesc' });
 });
 
-test('a chip is cleared in one tap', { skip, todo: FRESH_BUILD_FAULT }, async () => {
+test('a chip is cleared in one tap', { skip }, async () => {
   await shown(page, 'searchVerifiedChipClear').click();
   await showsAdverts([30, 20]);
   await shown(page, 'searchPriceChipClear').click();
@@ -163,7 +161,7 @@ test('a chip is cleared in one tap', { skip, todo: FRESH_BUILD_FAULT }, async ()
   assert.deepEqual(query(), { q: 'KONTOMIRE', country: 'Ghana', region: 'Ashanti Region', sort: 'priceDesc' });
 });
 
-test('the address reloaded, as a shared search is opened, shows the same results and chips', { skip, todo: FRESH_BUILD_FAULT }, async () => {
+test('the address reloaded, as a shared search is opened, shows the same results and chips', { skip }, async () => {
   const address = page.url();
   const fresh = await newPhonePage(browser);
   recordSearches(fresh);
@@ -182,7 +180,7 @@ test('the address reloaded, as a shared search is opened, shows the same results
   await showsAdverts([30, 20, 10]);
 });
 
-test('details opened from the results and closed keep the search', { skip, todo: FRESH_BUILD_FAULT }, async () => {
+test('details opened from the results and closed keep the search', { skip }, async () => {
   const address = page.url();
   await page.getByTestId(`advertCard-${kontomire[20]}`).click();
   await shown(page, 'advertDetails').waitFor();
@@ -200,7 +198,7 @@ test('details opened from the results and closed keep the search', { skip, todo:
   assert.equal(page.url(), address);
 });
 
-test('the produce type from the drawer combines with the search, and the address holds it too', { skip, todo: FRESH_BUILD_FAULT }, async () => {
+test('the produce type from the drawer combines with the search, and the address holds it too', { skip }, async () => {
   await shown(page, 'openCategories').click();
   await page.getByText('Other Crops', { exact: true }).click();
   await page.waitForURL((url) => url.searchParams.get('type') === 'OTHER CROPS');
