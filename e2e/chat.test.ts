@@ -1,6 +1,6 @@
 // A buyer and a seller talk about an advert, each in a browser of their own:
 // the seller sees the new conversation with its unread count, reads it, and
-// replies; the buyer's open chat shows the replies by polling, and each reply
+// replies; the buyer's open chat shows the replies as they come, and each reply
 // alerts the buyer through the push service.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
@@ -100,7 +100,7 @@ test('the buyer writes from the advert; the seller sees the conversation with "1
   assert.equal(await shown(seller, `unreadBadge-${chatId}`).count(), 0, 'no badge once read');
 });
 
-test('the seller replies; the buyer\'s open chat shows the replies by polling, under today\'s heading, and the buyer is alerted', { skip }, async () => {
+test('the seller replies; the buyer\'s open chat shows the replies as they come, under today\'s heading, and the buyer is alerted', { skip }, async () => {
   await shown(seller, `conversation-${chatId}`).click();
   await seller.waitForURL(/Messenger/);
   await shown(seller, 'chatInput').fill('Yes, 200 snails left.');
