@@ -12,7 +12,9 @@ import { bareAdvert } from '../components/testing/bareAdvert';
 import { createdAds } from '../components/testing/fakeAds';
 import { renderApp, type SellerPageParams } from '../components/testing/renderApp';
 import { config } from '../config';
+import * as backend from '../data/backend';
 import type { BackendRecord } from '../data/parse';
+import * as ratings from '../data/ratings';
 
 jest.mock('../platform/ads', () => jest.requireActual('../components/testing/fakeAds'));
 
@@ -95,6 +97,43 @@ describe('SellerAdverts', () => {
     expect(screen.queryByTestId('sellerAdvertsLoading')).toBeNull();
     expect(screen.queryByTestId('sellerStanding')).toBeNull();
     expect(screen.queryByText('No adverts found.')).toBeNull();
+  });
+
+  describe("with the adverts' answer in before the standing's", () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each<[string, () => string, string]>([
+      ['a seller who does not exist', () => 'Zz9Zz9Zz9Z', 'This seller could not be found.'],
+      ['a seller without adverts', () => String(seller.id), 'No adverts found.'],
+    ])('shows no list for %s until the standing has answered', async (_case, id, answered) => {
+      let release = (): void => undefined;
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const readStanding = ratings.sellerStanding;
+      jest.spyOn(ratings, 'sellerStanding').mockImplementation(async (sellerId) => {
+        await held;
+        return readStanding(sellerId);
+      });
+      const readAdverts = backend.querySellerAdverts;
+      const advertsRead: Promise<backend.QueryResult>[] = [];
+      jest.spyOn(backend, 'querySellerAdverts').mockImplementation((sellerId) => {
+        const answer = readAdverts(sellerId);
+        advertsRead.push(answer);
+        return answer;
+      });
+
+      renderApp('/SellerAdverts', sellerShown(id()));
+      await waitFor(() => expect(advertsRead).toHaveLength(1));
+      await act(async () => {
+        await advertsRead[0];
+      });
+      expect(screen.getByTestId('sellerAdvertsLoading')).toBeTruthy();
+      expect(screen.queryByText('No adverts found.')).toBeNull();
+
+      await act(async () => release());
+      expect(await screen.findByText(answered)).toBeTruthy();
+    });
   });
 
   it('says "No adverts found." for a seller without adverts', async () => {

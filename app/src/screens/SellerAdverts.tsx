@@ -40,6 +40,8 @@ export function SellerAdverts() {
   const { currentUser } = useUserProvider();
   // A well-formed id may still name nobody: the standing's read tells.
   const shownSeller = standing.status === 'missing' ? null : sellerID;
+  // Until then the list stays loading: an empty list would say "No adverts found." of nobody.
+  const listed = standing.status === 'loading' ? null : adverts;
   // A block takes the seller's adverts out of the feed, which is read afresh for it.
   const leaveForFeed = () => navigation.reset({ index: 0, routes: [{ name: '/HomeScreen' }] });
   // A reloaded or shared page has no history; the feed is where it was opened from.
@@ -58,7 +60,7 @@ export function SellerAdverts() {
         <>
           <SellerStandingPanel shown={standing} />
           <AdvertList
-            adverts={adverts}
+            adverts={listed}
             testID="sellerAdverts"
             renderAdvert={(advert) => <SellerAdvertCard key={advert.id} advert={advert} />}
           />
