@@ -2,10 +2,11 @@ import './testing/deviceStandIns';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { connectApp, createAdvert, createUser, logInAs, resetData } from '../../test/backend';
+import { connectApp, createAdvert, createUser, resetData } from '../../test/backend';
 import Parse, { type BackendRecord } from '../data/parse';
 import { SavedAdvertClass } from '../data/savedAdverts';
 import { UserProvider } from '../userProvider';
+import { loggedInHolder } from './testing/loggedInHolder';
 import { pressInDialog, renderRoutes } from './testing/renderRoutes';
 
 beforeAll(connectApp);
@@ -18,13 +19,6 @@ beforeEach(async () => {
   advert = await createAdvert(await createUser({ userFarmName: 'Green Acres' }));
 });
 afterEach(() => jest.restoreAllMocks());
-
-async function loggedIn(): Promise<UserProvider> {
-  await logInAs(await createUser());
-  const user = new UserProvider();
-  await user.loadCurrentUser();
-  return user;
-}
 
 const storedRows = () => new Parse.Query(SavedAdvertClass).equalTo('advert', advert).find({ useMasterKey: true });
 const heart = (saved: boolean) => `saveHeart-${advert.id}${saved ? '-saved' : ''}`;
@@ -40,7 +34,7 @@ describe("a feed card's heart", () => {
   });
 
   it('saves and unsaves for a logged-in user: a toggle named "Save advert" with its state', async () => {
-    renderRoutes('/HomeScreen', await loggedIn());
+    renderRoutes('/HomeScreen', await loggedInHolder(await createUser()));
     const unsaved = await screen.findByTestId(heart(false));
     expect(unsaved.props.accessibilityLabel).toBe('Save advert');
     expect(unsaved.props.accessibilityRole).toBe('togglebutton');
@@ -55,7 +49,7 @@ describe("a feed card's heart", () => {
   });
 
   it('shows what the details heart did, and the details show what the card did', async () => {
-    renderRoutes('/HomeScreen', await loggedIn());
+    renderRoutes('/HomeScreen', await loggedInHolder(await createUser()));
     fireEvent.press(await screen.findByTestId(heart(false)));
     await screen.findByTestId(heart(true));
     fireEvent.press(screen.getByTestId(`advertCard-${advert.id}`));
@@ -66,7 +60,7 @@ describe("a feed card's heart", () => {
   });
 
   it('goes back as it was, and says so, when the backend refuses the save', async () => {
-    renderRoutes('/HomeScreen', await loggedIn());
+    renderRoutes('/HomeScreen', await loggedInHolder(await createUser()));
     const unsaved = await screen.findByTestId(heart(false));
     await advert.destroy({ useMasterKey: true });
     fireEvent.press(unsaved);

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { connectApp, createAdvert, createUser, logInAs, resetData, restoreBackend, useUnreachableBackend } from '../../test/backend';
 import { blockLiveSockets, unblockLiveSockets } from '../../test/liveSockets';
+import { loggedInHolder } from '../components/testing/loggedInHolder';
 import { renderRoutes } from '../components/testing/renderRoutes';
 import type { QueryResult } from '../data/backend';
 import * as live from '../data/liveMessages';
@@ -12,7 +13,6 @@ import { timeOfDay } from '../i18n/format';
 import { dayHeading } from '../messaging/chatDays';
 import { emptyChat, mergeMessages, nextPoll, storingMarginMs } from '../messaging/chatHistory';
 import { allMessages, chatOf, clearPushRequests, deleteAccountOf, pushRequests, storeMessage } from '../messaging/testing/chatFixtures';
-import { UserProvider } from '../userProvider';
 import { inFrenchDuringEachTest } from '../messaging/testing/inFrench';
 
 // The route table reaches every device service; none is used here.
@@ -60,9 +60,7 @@ afterEach(() => {
 
 /** The chat as the user reaches it: from the conversation list. */
 async function openFromList() {
-  await logInAs(me);
-  const user = new UserProvider();
-  await user.loadCurrentUser();
+  const user = await loggedInHolder(me);
   const app = renderRoutes('/MyMessages', user);
   fireEvent.press(await screen.findByTestId(`conversation-${chat}`, {}, { timeout: 8000 }));
   return app;

@@ -4,8 +4,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { connectApp, createAdvert, createUser, logInAs, resetData } from '../../test/backend';
 import { grantModerator } from '../../test/moderators';
+import { loggedInHolder } from '../components/testing/loggedInHolder';
 import { pressInDialog, renderRoutes } from '../components/testing/renderRoutes';
-import Parse, { type BackendRecord, type BackendUser } from '../data/parse';
+import Parse, { type BackendRecord } from '../data/parse';
 import { AdvertKeys } from '../data/records';
 import { i18n } from '../i18n';
 import { UserProvider } from '../userProvider';
@@ -29,17 +30,10 @@ afterEach(async () => {
   await act(() => i18n.changeLanguage('en'));
 });
 
-async function loggedIn(user: BackendUser): Promise<UserProvider> {
-  await logInAs(user);
-  const provider = new UserProvider();
-  await provider.loadCurrentUser();
-  return provider;
-}
-
 async function asModerator(): Promise<UserProvider> {
   const moderator = await createUser();
   await grantModerator(moderator);
-  return loggedIn(moderator);
+  return loggedInHolder(moderator);
 }
 
 describe('the moderator screen', () => {
@@ -96,7 +90,7 @@ describe('the moderator screen', () => {
   });
 
   it('tells a user who is no moderator that the screen is not theirs', async () => {
-    renderRoutes('/Moderation', await loggedIn(await createUser()));
+    renderRoutes('/Moderation', await loggedInHolder(await createUser()));
     expect(await screen.findByText('Only moderators can open this screen.')).toBeTruthy();
     expect(screen.queryByTestId('openReports')).toBeNull();
   });

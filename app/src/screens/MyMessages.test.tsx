@@ -2,12 +2,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { connectApp, createAdvert, createUser, logInAs, resetData, restoreBackend, useUnreachableBackend } from '../../test/backend';
 import { bareAdvert } from '../components/testing/bareAdvert';
+import { loggedInHolder } from '../components/testing/loggedInHolder';
 import { renderRoutes } from '../components/testing/renderRoutes';
 import * as conversations from '../data/conversations';
 import { markChatRead } from '../data/messages';
 import type { BackendRecord, BackendUser } from '../data/parse';
 import { allMessages, chatOf, deleteAccountOf, storeMessage } from '../messaging/testing/chatFixtures';
-import { UserProvider } from '../userProvider';
 import { inFrenchDuringEachTest } from '../messaging/testing/inFrench';
 
 // The route table reaches every device service; none is used here.
@@ -44,9 +44,7 @@ afterEach(() => {
 });
 
 async function openList() {
-  await logInAs(me);
-  const user = new UserProvider();
-  await user.loadCurrentUser();
+  const user = await loggedInHolder(me);
   const app = renderRoutes('/MyMessages', user);
   await waitFor(() => expect(screen.queryByTestId('conversations') ?? screen.queryByTestId('noConversations')).toBeTruthy(), { timeout: 8000 });
   return app;

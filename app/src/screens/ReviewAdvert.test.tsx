@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { connectApp, createAdvert, createUser, logInAs, resetData, testBackend, type Fields } from '../../test/backend';
+import { connectApp, createAdvert, createUser, resetData, testBackend, type Fields } from '../../test/backend';
+import { loggedInHolder } from '../components/testing/loggedInHolder';
 import { pressInDialog, renderRoutes } from '../components/testing/renderRoutes';
 import Parse, { type BackendRecord, type BackendUser } from '../data/parse';
 import { pictureSlots } from '../data/records';
 import type { PickedPicture, PictureSource } from '../platform/imagePicker.types';
-import { UserProvider } from '../userProvider';
 
 const mockPickPicture = jest.fn<Promise<PickedPicture | null>, [PictureSource]>();
 // Device services, replaced at the platform seam for the route table's screens.
@@ -75,9 +75,7 @@ let app: ReturnType<typeof renderRoutes>;
 
 /** Opens the review of the advert the way the user does: from the list of their adverts. */
 async function review(advert: BackendRecord) {
-  await logInAs(me);
-  const holder = new UserProvider();
-  await holder.loadCurrentUser();
+  const holder = await loggedInHolder(me);
   app = renderRoutes('/MyAdverts', holder);
   fireEvent.press(await screen.findByTestId(`myAdvertCard-${advert.id}`));
   await screen.findByTestId('reviewForm');

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { connectApp, createAdvert, createUser, logInAs, resetData, restoreBackend, useUnreachableBackend } from '../../test/backend';
+import { connectApp, createAdvert, createUser, resetData, restoreBackend, useUnreachableBackend } from '../../test/backend';
+import { loggedInHolder } from '../components/testing/loggedInHolder';
 import { renderRoutes } from '../components/testing/renderRoutes';
 import { AdvertKeys } from '../data/records';
 import { saveAdvert } from '../data/savedAdverts';
-import { UserProvider } from '../userProvider';
 
 jest.mock('../platform/push', () => ({ getPushId: jest.fn() }));
 jest.mock('../platform/ads', () => jest.requireActual('../components/testing/fakeAds'));
@@ -19,13 +19,6 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function loggedIn(): Promise<UserProvider> {
-  await logInAs(await createUser());
-  const user = new UserProvider();
-  await user.loadCurrentUser();
-  return user;
-}
-
 describe('Saved Adverts', () => {
   it('lists the saved adverts newest saved first, a deleted one as gone, and a card opens its details', async () => {
     const seller = await createUser({ userFarmName: 'Green Acres' });
@@ -34,7 +27,7 @@ describe('Saved Adverts', () => {
       await createAdvert(seller, { [AdvertKeys.name]: 'Yams' }),
       await createAdvert(seller, { [AdvertKeys.name]: 'Beans' }),
     ];
-    const user = await loggedIn();
+    const user = await loggedInHolder(await createUser());
     for (const advert of [yams, beans, maize]) await saveAdvert(String(advert.id));
     await beans.destroy({ useMasterKey: true });
     const app = renderRoutes('/SavedAdverts', user);
@@ -51,12 +44,12 @@ describe('Saved Adverts', () => {
   });
 
   it('says when nothing is saved', async () => {
-    renderRoutes('/SavedAdverts', await loggedIn());
+    renderRoutes('/SavedAdverts', await loggedInHolder(await createUser()));
     expect(await screen.findByText('You have no saved adverts yet. Tap the heart on an advert to save it here.')).toBeTruthy();
   });
 
   it('says when the list cannot be loaded, and loads it on retry', async () => {
-    const user = await loggedIn();
+    const user = await loggedInHolder(await createUser());
     useUnreachableBackend();
     renderRoutes('/SavedAdverts', user);
     expect(await screen.findByText('Your saved adverts could not be loaded.')).toBeTruthy();

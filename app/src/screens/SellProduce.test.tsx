@@ -4,13 +4,13 @@ import path from 'node:path';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { completeProfile, connectApp, createUser, logInAs, resetData, testBackend, type Fields } from '../../test/backend';
+import { completeProfile, connectApp, createUser, resetData, testBackend, type Fields } from '../../test/backend';
+import { loggedInHolder } from '../components/testing/loggedInHolder';
 import { renderRoutes } from '../components/testing/renderRoutes';
 import { appFontBody } from '../constants';
 import { maxPictureBytes } from '../data/profile';
 import type { PickedPicture, PictureSource } from '../platform/imagePicker.types';
 import type { PictureBytes } from '../platform/pictureShrinker.types';
-import { UserProvider } from '../userProvider';
 
 const mockPickPicture = jest.fn<Promise<PickedPicture | null>, [PictureSource]>();
 jest.mock('../platform/imagePicker', () => ({ pickPicture: (source: PictureSource) => mockPickPicture(source) }));
@@ -77,12 +77,9 @@ async function openAs(fields: Fields = {}) {
   const made = await createUser({ ...completeProfile, ...fields });
   // A new account's address counts as unverified until the backend is told otherwise.
   await masterRequest(`classes/_User/${made.id}`, { method: 'PUT', body: JSON.stringify({ emailVerified: true }) });
-  const user = await logInAs(made);
-  const holder = new UserProvider();
-  await holder.loadCurrentUser();
-  app = renderRoutes('/SellProduce', holder);
+  app = renderRoutes('/SellProduce', await loggedInHolder(made));
   await screen.findByText('Sell Produce');
-  return user;
+  return made;
 }
 
 // The first bytes of a JPEG file, then some of its data: the backend knows pictures by their first bytes.

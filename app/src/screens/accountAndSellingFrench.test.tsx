@@ -4,19 +4,17 @@ import '../components/testing/deviceStandIns';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { completeProfile, connectApp, createAdvert, createUser, logInAs, resetData, testBackend } from '../../test/backend';
+import { completeProfile, connectApp, createAdvert, createUser, resetData, testBackend } from '../../test/backend';
+import { loggedInHolder } from '../components/testing/loggedInHolder';
 import { pressInDialog, renderRoutes } from '../components/testing/renderRoutes';
 import { config } from '../config';
 import type { BackendUser } from '../data/parse';
 import type { RouteName } from '../navigation';
 import { i18n } from '../i18n';
-import { UserProvider } from '../userProvider';
 
 /** Renders a screen as the user, logged in. */
 async function openAs(route: RouteName, me: BackendUser) {
-  await logInAs(me);
-  const user = new UserProvider();
-  await user.loadCurrentUser();
+  const user = await loggedInHolder(me);
   user.setUserLoggedIn(true);
   return renderRoutes(route, user);
 }

@@ -5,16 +5,16 @@ import '../components/testing/deviceStandIns';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { connectApp, createAdvert, createUser, logInAs, resetData, testBackend } from '../../test/backend';
+import { connectApp, createAdvert, createUser, resetData, testBackend } from '../../test/backend';
 import { AdvertCard } from '../components/AdvertCard';
 import { CategoryDrawer } from '../components/CategoryDrawer';
+import { loggedInHolder } from '../components/testing/loggedInHolder';
 import { renderInApp } from '../components/testing/renderApp';
 import { renderRoutes } from '../components/testing/renderRoutes';
 import { fetchById } from '../data/backend';
 import Parse, { type BackendRecord } from '../data/parse';
 import { i18n } from '../i18n';
 import { restoreLanguage } from '../i18n/language';
-import { UserProvider } from '../userProvider';
 import { AdvertDetails } from './AdvertDetails';
 
 /** French groups digits with a narrow no-break space. */
@@ -132,9 +132,7 @@ describe('the language choice in the account drawer', () => {
 
   it('shows the app in French, survives a restart and is kept on the user’s record', async () => {
     const made = await createUser();
-    await logInAs(made);
-    const user = new UserProvider();
-    await user.loadCurrentUser();
+    const user = await loggedInHolder(made);
     renderRoutes('/HomeScreen', user);
     fireEvent.press(screen.getByTestId('openAccount'));
     const french = screen.getByTestId('drawerLanguage-fr', { includeHiddenElements: true });

@@ -4,9 +4,9 @@ import { screen } from '@testing-library/react-native';
 
 import { connectApp, createAdvert, createUser, logInAs, resetData } from '../../test/backend';
 import { grantModerator } from '../../test/moderators';
+import { loggedInHolder } from '../components/testing/loggedInHolder';
 import { renderRoutes } from '../components/testing/renderRoutes';
 import Parse from '../data/parse';
-import { UserProvider } from '../userProvider';
 
 beforeAll(connectApp);
 beforeEach(resetData);
@@ -21,10 +21,7 @@ describe('My Adverts', () => {
     await logInAs(moderator);
     await Parse.Cloud.run('hideAdvert', { advertId: hidden.id, reason: 'The price is misleading' });
 
-    await logInAs(owner);
-    const user = new UserProvider();
-    await user.loadCurrentUser();
-    renderRoutes('/MyAdverts', user);
+    renderRoutes('/MyAdverts', await loggedInHolder(owner));
     expect(await screen.findByText('Hidden by a moderator: The price is misleading', {}, { timeout: 8000 })).toBe(screen.getByTestId(`myAdvertHidden-${hidden.id}`));
     expect(screen.getByTestId(`myAdvertCard-${shown.id}`)).toBeTruthy();
     expect(screen.queryByTestId(`myAdvertHidden-${shown.id}`)).toBeNull();

@@ -2,12 +2,12 @@ import '../components/testing/deviceStandIns';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { completeProfile, connectApp, createAdvert, createUser, logInAs, resetData } from '../../test/backend';
+import { completeProfile, connectApp, createAdvert, createUser, resetData } from '../../test/backend';
+import { loggedInHolder } from '../components/testing/loggedInHolder';
 import { pressInDialog, renderRoutes } from '../components/testing/renderRoutes';
 import Parse, { type BackendRecord, type BackendUser } from '../data/parse';
 import { RatingClass } from '../data/ratings';
 import { chatOf, storeMessage } from '../messaging/testing/chatFixtures';
-import { UserProvider } from '../userProvider';
 
 jest.setTimeout(30_000);
 
@@ -32,10 +32,7 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 async function openChatAs(user: BackendUser): Promise<void> {
-  await logInAs(user);
-  const holder = new UserProvider();
-  await holder.loadCurrentUser();
-  renderRoutes('/MyMessages', holder);
+  renderRoutes('/MyMessages', await loggedInHolder(user));
   fireEvent.press(await screen.findByTestId(`conversation-${chat}`, {}, { timeout: 8000 }));
   await screen.findByText('Is it fresh?', {}, { timeout: 8000 });
 }
