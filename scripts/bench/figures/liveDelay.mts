@@ -10,14 +10,13 @@ import { chatIdOf } from '../../../common/src/chatId.ts';
 import { DEV_APP_ID, DEV_CLIENT_KEY } from '../../../server/src/config.ts';
 import { openDatabase } from '../../../server/src/database.ts';
 import { LiveSocket, type LiveFrame } from '../../../server/test/liveSocket.ts';
-import { freshDataDir, removeDataDir } from '../../../server/test/ownBackend.ts';
 import { startBucket } from '../../../server/test/scaleOut/bucket.ts';
 import { Instance } from '../../../server/test/scaleOut/instances.ts';
 import { distinctPorts } from '../../../server/test/services/ports.ts';
-import { missingPrograms } from '../../../server/test/services/programs.ts';
 import { startRedis } from '../../../server/test/services/redis.ts';
 
 import type { Figure } from '../figure.mts';
+import { measureOnThrowawayServices, type Stops } from '../throwawayServices.mts';
 
 const MESSAGES = 50;
 /** An advert as a Lagos seller posts one: the message rules look its owner up. */
@@ -44,7 +43,7 @@ async function signUp(serverURL: string): Promise<Account> {
 
 const milliseconds = (value: number): string => `${value.toFixed(1)} ms`;
 
-async function measureIn(folder: string, stops: (() => Promise<void>)[]): Promise<[string, string][]> {
+async function measureIn(folder: string, stops: Stops): Promise<[string, string][]> {
   const database = await openDatabase(folder, undefined, () => {});
   stops.push(() => database.stop());
   const redis = await startRedis();
@@ -89,16 +88,5 @@ async function measureIn(folder: string, stops: (() => Promise<void>)[]): Promis
 
 export const liveDelay: Figure = {
   title: 'A chat message saved through one instance until its live event at a subscriber on the other, one PostgreSQL and one Redis, this checkout',
-  async measure() {
-    const missing = missingPrograms(['redis-server']);
-    if (missing !== undefined) return [['not measured', missing]];
-    const folder = freshDataDir();
-    const stops: (() => Promise<void>)[] = [];
-    try {
-      return await measureIn(folder, stops);
-    } finally {
-      while (stops.length > 0) await stops.pop()?.();
-      removeDataDir(folder);
-    }
-  },
+  measure: () => measureOnThrowawayServices(['redis-server'], measureIn),
 };

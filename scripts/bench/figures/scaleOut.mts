@@ -15,16 +15,15 @@ import path from 'node:path';
 
 import pg from 'pg';
 
-import { freshDataDir, removeDataDir } from '../../../server/test/ownBackend.ts';
 import { startBucket } from '../../../server/test/scaleOut/bucket.ts';
 import { Instance, type Deployment } from '../../../server/test/scaleOut/instances.ts';
 import { startNginx } from '../../../server/test/scaleOut/services.ts';
 import { distinctPorts } from '../../../server/test/services/ports.ts';
-import { missingPrograms } from '../../../server/test/services/programs.ts';
 import { startRedis } from '../../../server/test/services/redis.ts';
 
 import type { FeedBackend } from '../feedBackend.mts';
 import type { Figure } from '../figure.mts';
+import { measureOnThrowawayServices, type Stops } from '../throwawayServices.mts';
 import { feedRequestBody, growAdverts, startFeedBackend } from './feedQuery.mts';
 
 const ADVERTS = 5_000;
@@ -100,7 +99,7 @@ async function throughput(balancers: string[], script: string, bodyFile: string)
   return best;
 }
 
-async function measureIn(folder: string, stops: (() => Promise<void>)[]): Promise<[string, string][]> {
+async function measureIn(folder: string, stops: Stops): Promise<[string, string][]> {
   // A seeded backend of its own sets the database up and keeps it; the instances join it.
   const seededDir = path.join(folder, 'seeded');
   mkdirSync(seededDir, { mode: 0o755 });
@@ -162,16 +161,5 @@ async function measureIn(folder: string, stops: (() => Promise<void>)[]): Promis
 
 export const scaleOut: Figure = {
   title: "The feed's first page through nginx with one and with two instances, on one PostgreSQL and one Redis, this checkout",
-  async measure() {
-    const missing = missingPrograms(['nginx', 'redis-server', 'wrk']);
-    if (missing !== undefined) return [['not measured', missing]];
-    const folder = freshDataDir();
-    const stops: (() => Promise<void>)[] = [];
-    try {
-      return await measureIn(folder, stops);
-    } finally {
-      while (stops.length > 0) await stops.pop()?.();
-      removeDataDir(folder);
-    }
-  },
+  measure: () => measureOnThrowawayServices(['nginx', 'redis-server', 'wrk'], measureIn),
 };
