@@ -3,29 +3,24 @@
 // replies; the buyer's open chat shows the replies as they come, and each reply
 // alerts the buyer through the push service.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { format } from 'date-fns';
 import type { Browser, Page } from 'playwright-core';
 
 import {
-  buildApp,
   createCompleteSeller,
   createGhanaAdvert,
   eventually,
-  journeyPassword,
-  launchBrowser,
-  logIn,
   masterFind,
   newPhonePage,
   openFeed,
   openMessages,
   pushRequests,
   shown,
-  skipReason,
-  startBackend,
   type Backend,
 } from './harness.ts';
+import { logInFromFeed, setUpJourney } from './journeySetup.ts';
 
 interface MessageRow {
   objectId: string;
@@ -35,7 +30,6 @@ interface MessageRow {
   senderId: string;
 }
 
-const skip = skipReason();
 let backend: Backend;
 let browser: Browser;
 let seller: Page;
@@ -48,11 +42,8 @@ const stamp = Date.now().toString(36);
 const sellerEmail = `yaw.${stamp}@example.com`;
 const buyerEmail = `abena.${stamp}@example.com`;
 
-before(async () => {
-  if (skip) return;
-  await buildApp();
-  backend = await startBackend();
-  browser = await launchBrowser();
+const skip = setUpJourney(async (journey) => {
+  ({ backend, browser } = journey);
   const sellerId = await createCompleteSeller(backend, sellerEmail, 'Yaw Snail Farm');
   buyerId = await createCompleteSeller(backend, buyerEmail, 'Abena Stores');
   advertId = await createGhanaAdvert(backend, sellerId, {
@@ -65,14 +56,8 @@ before(async () => {
   seller = await newPhonePage(browser);
   buyer = await newPhonePage(browser);
   for (const [page, email] of [[seller, sellerEmail], [buyer, buyerEmail]] as const) {
-    await openFeed(page, backend);
-    await logIn(page, email, journeyPassword);
+    await logInFromFeed(page, backend, email);
   }
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
 });
 
 test('the buyer writes from the advert; the seller sees the conversation with "1 new", and reading it clears the badge', { skip }, async () => {

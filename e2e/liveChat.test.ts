@@ -5,27 +5,22 @@
 // browser runs on a clock the journey moves, so that polls a stopped loop would still
 // make are due at once, without waiting for them.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Browser, BrowserContext, Page, Request, WebSocketRoute } from 'playwright-core';
 
 import {
-  buildApp,
   createBuyerMessage,
   createCompleteSeller,
   createGhanaAdvert,
-  journeyPassword,
-  launchBrowser,
-  logIn,
   newPage,
   newPhonePage,
   openFeed,
   openMessages,
   shown,
-  skipReason,
-  startBackend,
   type Backend,
 } from './harness.ts';
+import { logInFromFeed, setUpJourney } from './journeySetup.ts';
 
 interface Frame {
   op?: string;
@@ -33,7 +28,6 @@ interface Frame {
   query?: { where?: { chatId?: string } };
 }
 
-const skip = skipReason();
 let backend: Backend;
 let browser: Browser;
 let sellerContext: BrowserContext;
@@ -106,11 +100,8 @@ async function buyerSends(text: string): Promise<void> {
   await shown(buyer, 'chatSend').click();
 }
 
-before(async () => {
-  if (skip) return;
-  await buildApp();
-  backend = await startBackend();
-  browser = await launchBrowser();
+const skip = setUpJourney(async (journey) => {
+  ({ backend, browser } = journey);
   const sellerId = await createCompleteSeller(backend, sellerEmail, 'Esi Pepper Farm');
   const buyerId = await createCompleteSeller(backend, buyerEmail, 'Kojo Foods');
   const advertId = await createGhanaAdvert(backend, sellerId, { advertName: 'Hot peppers', advertType: 'PEPPER', advertCategory: 'CROPS', advertUnitMeasure: 'Kg', advertPrice: 20 });
@@ -123,8 +114,7 @@ before(async () => {
   seller.on('request', (request) => isChatQuery(request) && chatQueries.push(request));
   buyer = await newPhonePage(browser);
   for (const [page, email] of [[seller, sellerEmail], [buyer, buyerEmail]] as const) {
-    await openFeed(page, backend);
-    await logIn(page, email, journeyPassword);
+    await logInFromFeed(page, backend, email);
     await openFeed(page, backend);
     await openMessages(page);
   }
@@ -132,11 +122,6 @@ before(async () => {
   chatId = String(await tile.getAttribute('data-testid')).slice('conversation-'.length);
   await shown(buyer, `conversation-${chatId}`).click();
   await buyer.waitForURL(/Messenger/);
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
 });
 
 test("the seller's open chat shows the buyer's message over the live socket, and asks the backend nothing while it is up", { skip }, async () => {

@@ -4,26 +4,22 @@
 // search kept, a produce type added, and a search that finds nothing cleared
 // back to the feed.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { seriousViolations } from './axe.ts';
 import {
-  buildApp,
   createCompleteSeller,
   createGhanaAdvert,
-  launchBrowser,
   masterUpdate,
   newPhonePage,
   openFeed,
   shown,
-  skipReason,
-  startBackend,
   type Backend,
 } from './harness.ts';
+import { setUpJourney } from './journeySetup.ts';
 
-const skip = skipReason();
 // These steps are reported rather than counted: under some timings a tap in the filters
 // dialog is lost (seen: the verified-sellers box of the dialog opened a second time left
 // unticked while the order chosen after it held), so the filtered results never match.
@@ -34,11 +30,8 @@ let page: Page;
 /** The journey's kontomire (cocoyam leaf) adverts by price; the seed has none. */
 const kontomire: Record<number, string> = {};
 
-before(async () => {
-  if (skip) return;
-  await buildApp();
-  backend = await startBackend();
-  browser = await launchBrowser();
+const skip = setUpJourney(async (journey) => {
+  ({ backend, browser } = journey);
   const verified = await createCompleteSeller(backend, 'esi.search@example.com', 'Esi Plantations');
   await masterUpdate(backend, `/users/${verified}`, { userFarmVerified: true });
   const unverified = await createCompleteSeller(backend, 'kofi.search@example.com', 'Kofi Farms');
@@ -54,11 +47,6 @@ before(async () => {
   }
   page = await newPhonePage(browser);
   recordSearches(page);
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
 });
 
 const cards = () => page.locator('[data-testid^="advertCard-"]').filter({ visible: true });
