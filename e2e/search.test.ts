@@ -20,10 +20,6 @@ import {
 } from './harness.ts';
 import { setUpJourney } from './journeySetup.ts';
 
-// These steps are reported rather than counted: under some timings a tap in the filters
-// dialog is lost (seen: the verified-sellers box of the dialog opened a second time left
-// unticked while the order chosen after it held), so the filtered results never match.
-const LOST_DIALOG_TAP = 'a tap in the filters dialog is sometimes lost';
 let backend: Backend;
 let browser: Browser;
 let page: Page;
@@ -114,7 +110,7 @@ test('words search the feed, and the address holds them', { skip }, async () => 
   await page.waitForURL(/q=KONTOMIRE/);
 });
 
-test('filters and an order from the dialog narrow and order the results, each shown as a chip', { skip, todo: LOST_DIALOG_TAP }, async () => {
+test('filters and an order from the dialog narrow and order the results, each shown as a chip', { skip }, async () => {
   await openFilters();
   assert.ok(await page.getByTestId('priceNeedsCountry').isVisible(), 'a price range waits for a country');
   await page.getByTestId('filterCountry-Ghana').click();
@@ -131,11 +127,14 @@ test('filters and an order from the dialog narrow and order the results, each sh
   assert.deepEqual(outside, [], 'Tab stays among the dialog\'s own controls');
   assert.ok(focused.has('applyFilters') && focused.has('filterCountry-any'), 'Tab goes round every control');
   await applyFilters();
-  await showsAdverts([20, 30]);
 
+  // Opened again straight away, as by a buyer who thinks of one more filter: the dialog
+  // still fading out must not take the new one, or what is ticked in it, away with it.
   await openFilters();
   assert.equal(await page.getByTestId('filterMinPrice').inputValue(), '15', 'the dialog opens on the filters applied');
   await page.getByTestId('filterVerified').click();
+  // Meanwhile the results of the filters applied have come, behind the dialog.
+  await showsAdverts([20, 30]);
   await page.getByTestId('filterSort-priceDesc').click();
   await applyFilters();
   await showsAdverts([30]);
@@ -144,7 +143,7 @@ test('filters and an order from the dialog narrow and order the results, each sh
   assert.deepEqual(query(), { q: 'KONTOMIRE', country: 'Ghana', region: 'Ashanti Region', min: '15', verified: 'true', sort: 'priceDesc' });
 });
 
-test('a chip is cleared in one tap', { skip, todo: LOST_DIALOG_TAP }, async () => {
+test('a chip is cleared in one tap', { skip }, async () => {
   await shown(page, 'searchVerifiedChipClear').click();
   await showsAdverts([30, 20]);
   await shown(page, 'searchPriceChipClear').click();
@@ -153,7 +152,7 @@ test('a chip is cleared in one tap', { skip, todo: LOST_DIALOG_TAP }, async () =
   assert.deepEqual(query(), { q: 'KONTOMIRE', country: 'Ghana', region: 'Ashanti Region', sort: 'priceDesc' });
 });
 
-test('the address reloaded, as a shared search is opened, shows the same results and chips', { skip, todo: LOST_DIALOG_TAP }, async () => {
+test('the address reloaded, as a shared search is opened, shows the same results and chips', { skip }, async () => {
   const address = page.url();
   const fresh = await newPhonePage(browser);
   recordSearches(fresh);
@@ -172,7 +171,7 @@ test('the address reloaded, as a shared search is opened, shows the same results
   await showsAdverts([30, 20, 10]);
 });
 
-test('details opened from the results and closed keep the search', { skip, todo: LOST_DIALOG_TAP }, async () => {
+test('details opened from the results and closed keep the search', { skip }, async () => {
   const address = page.url();
   await page.getByTestId(`advertCard-${kontomire[20]}`).click();
   await shown(page, 'advertDetails').waitFor();
@@ -190,7 +189,7 @@ test('details opened from the results and closed keep the search', { skip, todo:
   assert.equal(page.url(), address);
 });
 
-test('the produce type from the drawer combines with the search, and the address holds it too', { skip, todo: LOST_DIALOG_TAP }, async () => {
+test('the produce type from the drawer combines with the search, and the address holds it too', { skip }, async () => {
   await shown(page, 'openCategories').click();
   await page.getByText('Other Crops', { exact: true }).click();
   await page.waitForURL((url) => url.searchParams.get('type') === 'OTHER CROPS');

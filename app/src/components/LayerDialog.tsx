@@ -1,7 +1,12 @@
 // A dialog that is a layer over its screen: on the web Escape and the
 // browser's Back close it, Tab stays inside it and focus returns where it was
 // once it closes; on Android the system's Back closes it.
-import type { ReactNode } from 'react';
+//
+// A closed dialog is gone at once, without fading out: the dialog library
+// does not stop a fade-out when the dialog is opened again during it, and
+// drops the reopened dialog when the fade-out ends, with whatever was ticked
+// or typed in it, or between a tap's press and release.
+import { type ReactNode, useState } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
@@ -22,8 +27,11 @@ export interface LayerDialogProps {
 
 export function LayerDialog({ visible, onDismiss, children, style, fill = false, testID }: LayerDialogProps) {
   const layer = useLayer(visible, onDismiss);
+  // Each closing starts a dialog of its own, so the closed one leaves with nothing still to run.
+  const [closings, setClosings] = useState({ visible, count: 0 });
+  if (closings.visible !== visible) setClosings({ visible, count: visible ? closings.count : closings.count + 1 });
   return (
-    <Dialog visible={visible} onDismiss={onDismiss} style={[styles.surface, style]} testID={testID}>
+    <Dialog key={closings.count} visible={visible} onDismiss={onDismiss} style={[styles.surface, style]} testID={testID}>
       <View ref={layer} style={fill ? styles.fill : undefined} accessibilityViewIsModal>
         {children}
       </View>
