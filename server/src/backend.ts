@@ -20,6 +20,7 @@ import { INPUT_LIMITS } from './inputGuard/limits.js';
 import { registerCloudCode, type CloudSettings } from './cloud/main.js';
 import type { Sdk } from './cloud/sdk.js';
 import { PICTURE_EXTENSIONS } from './cloud/files.js';
+import { withdrawUnstoredUploads } from './cloud/uploads.js';
 import { readSettings, type FilesSettings, type Settings } from './config.js';
 import type { Pool } from 'pg';
 import { boundedConnections, DATABASE_BOUNDS, openDatabase, type DatabaseBounds } from './database.js';
@@ -320,7 +321,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     app.use('/1/apps', accountPages({ texts: ACCOUNT_PAGE_TEXTS, publicServerURL: publicServerURL.replace(/\/$/, ''), appId: settings.appId, sdk }));
     // Parse's own Express app would announce itself again after the headers above.
     parse.app.disable('x-powered-by');
-    app.use('/1', parse.app, answerParseErrors());
+    app.use('/1', parse.app, withdrawUnstoredUploads(), answerParseErrors());
     app.use('/1', answerUnknownRoutes());
     app.get(ASSET_LINKS_PATH, assetLinks({ packageName: settings.androidPackage, certSha256: settings.androidCertSha256 }));
     if (settings.webDir !== undefined) serveWeb(app, settings.webDir, advertPreview({ sdk, webDir: settings.webDir, origin: new URL(publicServerURL).origin }));

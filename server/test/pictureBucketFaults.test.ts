@@ -8,7 +8,7 @@ import type { Backend } from '../src/backend.js';
 import type { FilesSettings } from '../src/config.js';
 import { PICTURES_AWAY_MESSAGE } from '../src/serviceFaults.js';
 import { JPEG } from './advertFixtures.js';
-import { freshDataDir, removeDataDir, signUpSeller, startOwnBackend, type User } from './ownBackend.js';
+import { Client, freshDataDir, removeDataDir, signUpSeller, startOwnBackend, type User } from './ownBackend.js';
 
 /**
  * Uploads to an S3 bucket that fails them. The bucket here answers as a failing S3 service
@@ -66,5 +66,9 @@ describe('a bucket that fails a picture', () => {
       answers.push([name, await seller.client.send('POST', `files/${Date.now()}ImageOne.png`, JPEG, 'image/png')]);
     }
     assert.deepEqual(answers, cases.map(([name]) => [name, { status: 503, body: { code: 130, error: PICTURES_AWAY_MESSAGE } }]));
+    // None of them was stored, so none counts against the seller's hourly upload quota.
+    const where = encodeURIComponent(JSON.stringify({ uploader: { __type: 'Pointer', className: '_User', objectId: seller.id } }));
+    const counted = await new Client(backend, { master: true }).send('GET', `classes/Upload?where=${where}&count=1&limit=0`);
+    assert.deepEqual(counted, { status: 200, body: { results: [], count: 0 } });
   });
 });

@@ -2,7 +2,7 @@ import type ParseNode from 'parse/node';
 import type { Sdk } from './sdk.js';
 import { refuse } from './sdk.js';
 import { renderRenditions, storeRenditions, type FileWriter, type Rendition } from '../pictureRenditions.js';
-import { admitUpload } from './uploads.js';
+import { admitUpload, uploadStored } from './uploads.js';
 
 type ParseFile = InstanceType<Sdk['File']>;
 type FileHook = (request: ParseNode.Cloud.FileTriggerRequest) => Promise<void>;
@@ -81,9 +81,10 @@ export function registerFileRules(sdk: Sdk, unlimitedAddresses: readonly string[
     const bytes = Buffer.from(await file.getData(), 'base64');
     if (!isPicture(bytes)) refuse(sdk, 'Only JPEG, PNG or WebP pictures can be uploaded.');
     await prepareRenditions(file, bytes);
-    if (!unlimitedAddresses.includes(request.ip)) await admitUpload(sdk, user, bytes.length);
+    if (!unlimitedAddresses.includes(request.ip)) await admitUpload(sdk, user, bytes.length, request.config as object);
   });
   registerFileHook(sdk.Cloud.afterSave, sdk, async (request) => {
+    uploadStored(request.config as object);
     const renditions = pendingRenditions.get(request.file);
     if (renditions === undefined) return;
     pendingRenditions.delete(request.file);
