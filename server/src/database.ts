@@ -14,6 +14,7 @@ export interface Database {
 }
 
 interface Account {
+  name: string;
   uid: number;
   gid: number;
 }
@@ -58,7 +59,7 @@ function lookupAccount(name: string): Account | undefined {
     .find((entry) => entry.split(':')[0] === name);
   if (line === undefined) return undefined;
   const [, , uid, gid] = line.split(':');
-  return { uid: Number(uid), gid: Number(gid) };
+  return { name, uid: Number(uid), gid: Number(gid) };
 }
 
 /** Postgres refuses to run as root, so as root we borrow an existing unprivileged account. */
@@ -67,6 +68,11 @@ function serviceAccount(): Account | undefined {
   const account = lookupAccount('postgres') ?? lookupAccount('nobody');
   if (account === undefined) throw new Error('Running as root, but neither a "postgres" nor a "nobody" account exists to run PostgreSQL');
   return account;
+}
+
+/** Whether the account can pass every folder on the way to `folder` and enter it. */
+function canReach(folder: string, account: Account): boolean {
+  return spawnSync('test', ['-x', folder], { uid: account.uid, gid: account.gid, stdio: 'ignore' }).status === 0;
 }
 
 function canRun(binary: string, account: Account | undefined): boolean {
@@ -278,6 +284,13 @@ async function shutDown({ child, exited }: Run): Promise<void> {
 async function startEmbedded(dataDir: string, log: (line: string) => void): Promise<Database> {
   mkdirSync(dataDir, { recursive: true });
   const account = serviceAccount();
+  if (account !== undefined && !canReach(dataDir, account)) {
+    throw new Error(
+      `Running as root, PostgreSQL runs as the "${account.name}" account, which cannot reach the data folder ${dataDir} ` +
+        '(a folder above it is private to root, as /root and `mktemp -d` folders are): set DATA_DIR to a folder that account can reach, such as /var/lib/yamora, ' +
+        'or let it through the folders above (chmod o+x).',
+    );
+  }
   if (!canRun('setpriv', undefined)) throw new Error('PostgreSQL is started through setpriv, which is missing: install util-linux');
   const { initdb, postgres } = binaries(account);
   const pgData = path.join(dataDir, 'postgres');
