@@ -28,6 +28,7 @@ import { DataFolderFilesAdapter } from './filesAdapter.js';
 import { accountNamesOfResetToken } from './rateLimits/passwordReset.js';
 import { createRateLimits, type RateLimitOptions } from './rateLimits/rateLimits.js';
 import { openLimitStores } from './rateLimits/stores.js';
+import { sharedLimits } from './rateLimits/sharedLimits.js';
 import { sharedParseCache } from './parseCache.js';
 import { livePublisherOf, liveQueryPublishing, startLiveServer } from './liveMessages.js';
 import { openReadPool } from './readPool.js';
@@ -285,7 +286,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       publicServerURL.replace(/\/$/, ''),
       log,
       quiet,
-      { push: { apiUrl: pushApiUrl, appId: settings.pushAppId, apiKey: settings.pushApiKey, log }, unlimitedAddresses: options.rateLimits?.unlimitedAddresses ?? [], readSql: readPool.run, autoHideReports: settings.autoHideReports },
+      { push: { apiUrl: pushApiUrl, appId: settings.pushAppId, apiKey: settings.pushApiKey, log }, unlimitedAddresses: options.rateLimits?.unlimitedAddresses ?? [], readSql: readPool.run, limits: sharedLimits(limitStores), autoHideReports: settings.autoHideReports },
       (cloudSdk) => {
         sdk = cloudSdk;
       },

@@ -14,11 +14,23 @@ const ParseServerSdk = createRequire(import.meta.resolve('parse-server'))('parse
 /** A Parse error that carries the HTTP status it is answered with. */
 export class ServiceFault extends ParseServerSdk.Error {
   constructor(
-    readonly status: 503 | 507,
+    readonly status: 429 | 503 | 507,
     code: number,
     message: string,
+    /** Seconds the client should wait before it tries again; sent as Retry-After. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(code, message);
+  }
+}
+
+/**
+ * A call refused by a rate limit: 429 with Retry-After, under the code of Parse's own rate
+ * limits (CONNECTION_FAILED), by which the app knows to show the text as the backend's.
+ */
+export class LimitRefusal extends ServiceFault {
+  constructor(retryAfterSeconds: number, message: string) {
+    super(429, ParseServerSdk.Error.CONNECTION_FAILED, message, retryAfterSeconds);
   }
 }
 
@@ -107,7 +119,8 @@ export function answerParseErrors(): ErrorRequestHandler {
   return (error: unknown, req, res, next) => {
     if (!(error instanceof ParseServerSdk.Error) || res.headersSent) return next(error);
     if (error instanceof ServiceFault) {
-      if (error.status === 503) res.set('Retry-After', '5');
+      const retryAfter = error.retryAfterSeconds ?? (error.status === 503 ? 5 : undefined);
+      if (retryAfter !== undefined) res.set('Retry-After', String(retryAfter));
       res.status(error.status).json({ code: error.code, error: error.message });
       return;
     }

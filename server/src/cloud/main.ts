@@ -3,6 +3,7 @@ import { registerFileRules } from './files.js';
 import { registerMessageRules } from './messages.js';
 import type { PushSettings } from '../push.js';
 import type { RunSql } from '../readPool.js';
+import type { SharedLimits } from '../rateLimits/sharedLimits.js';
 import { registerAccountDeletion } from './accountDeletion.js';
 import { registerAdvertSearch } from './advertSearch.js';
 import { registerAlerts } from './alerts.js';
@@ -22,6 +23,8 @@ export interface CloudSettings extends ReportSettings {
   unlimitedAddresses: readonly string[];
   /** The read pool's statements: the advert search's and other lookups Parse's queries cannot make. */
   readSql: RunSql;
+  /** The limits Cloud functions count themselves, shared by every instance. */
+  limits: SharedLimits;
 }
 
 /** Every rule and function of the backend, registered when Parse Server starts. */

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import type { SharedLimit } from './sharedLimits.js';
 
 /**
  * Every limit the backend puts on a client, with its numbers. Phones in our markets
@@ -96,4 +97,67 @@ export const UPLOAD_QUOTA = {
   files: 30,
   bytes: 200 * 1024 * 1024,
   windowMs: HOUR,
+};
+
+const DAY = 24 * HOUR;
+
+/**
+ * The limits Cloud functions count themselves (see sharedLimits.ts), shared by every
+ * instance. Refused calls answer 429 with Retry-After.
+ */
+
+/** Searches from one address: sized for one carrier address shared by many buyers. */
+export const SEARCH_LIMIT: SharedLimit = {
+  name: 'search-address',
+  limit: 120,
+  windowMs: MINUTE,
+  message: () => 'Too many searches from this address. Please wait a minute and try again.',
+};
+
+/** Reports: a genuine user sends a few; a flood would bury the genuine ones in moderation. */
+export const REPORT_LIMITS: { account: SharedLimit; address: SharedLimit } = {
+  account: { name: 'report-account', limit: 20, windowMs: DAY, message: (seconds) => `You have sent too many reports today. You can report again in ${waitText(seconds)}.` },
+  address: { name: 'report-address', limit: 100, windowMs: HOUR, message: (seconds) => `Too many reports from this address. Please try again in ${waitText(seconds)}.` },
+};
+
+/**
+ * New conversations a day for an account younger than a day or with an unverified address:
+ * a buyer writes to a few sellers, a spammer to every one. Messages in existing
+ * conversations are not capped.
+ */
+export const NEW_CONVERSATION_LIMIT: SharedLimit = {
+  name: 'conversation-account',
+  limit: 10,
+  windowMs: DAY,
+  message: (seconds) => `New accounts may start at most 10 conversations a day. You can start another in ${waitText(seconds)}.`,
+};
+/** How old an account must be (with a verified address) before its new conversations are not capped. */
+export const NEW_ACCOUNT_AGE_MS = DAY;
+
+export const ALERT_LIMIT: SharedLimit = {
+  name: 'alert-address',
+  limit: 30,
+  windowMs: MINUTE,
+  message: () => 'Too many alerts from this address. Please wait a minute and try again.',
+};
+
+export const ACCOUNT_DELETION_LIMIT: SharedLimit = {
+  name: 'deletion-address',
+  limit: 5,
+  windowMs: MINUTE,
+  message: () => 'Too many account deletions from this address. Please wait a minute and try again.',
+};
+
+/** What one live socket, account and address may hold or send. */
+export const SOCKET_LIMITS = {
+  /** Frames: a burst of this many, then `framesPerSecond`; past it the socket is closed. */
+  frameBurst: 50,
+  framesPerSecond: 20,
+  /** Subscribe and unsubscribe frames a socket may send in a minute. */
+  subscriptionChangesPerMinute: 60,
+  /** Open sockets: a user may have several tabs; carrier addresses are shared by many. */
+  socketsPerAccount: 10,
+  socketsPerAddress: 1_000,
+  /** A socket that has not sent its `connect` by then is closed. */
+  connectWithinMs: 10_000,
 };
