@@ -158,8 +158,7 @@ describe('MessengerPopup', () => {
     useUnreachableBackend();
     fireEvent.press(screen.getByTestId('sendMessage'));
 
-    await waitFor(() => expect(logged('Failed to save message: ')).toHaveLength(1));
-    expect(logged('Failed to save message: ')[0]).not.toBe('Failed to save message: null');
+    expect(await screen.findByText('Unable to send message. Please try again later.')).toBeTruthy();
     expect(screen.getByTestId('messengerPopup')).toBeTruthy();
     expect(screen.getByTestId('messageField').props.value).toBe('Is the price firm?');
     expect(screen.queryByText('Message Sent!')).toBeNull();
@@ -169,6 +168,28 @@ describe('MessengerPopup', () => {
     expect(await storedMessages()).toEqual([]);
     expect(alerts).not.toHaveBeenCalled();
     expect(await pushRequests()).toEqual([]);
+  });
+
+  it('stores one message for two quick taps on Send, and takes no tap while the save is on its way', async () => {
+    await openPopup();
+    fireEvent.press(screen.getByTestId('sendMessage'));
+    fireEvent.press(screen.getByTestId('sendMessage'));
+    expect(screen.getByTestId('sendMessage')).toBeDisabled();
+    await screen.findByText('Message Sent!');
+    expect(await storedMessages()).toHaveLength(1);
+    expect(alerts).toHaveBeenCalledTimes(1);
+  });
+
+  it("says a refused message was not sent, and keeps the text for another try", async () => {
+    // A seller cannot start a conversation with themself about their own advert.
+    await logInAs(seller);
+    await openPopup();
+    fireEvent.changeText(screen.getByTestId('messageField'), 'Writing to myself');
+    fireEvent.press(screen.getByTestId('sendMessage'));
+    expect(await screen.findByTestId('messageProblem')).toHaveTextContent('Unable to send message. Please try again later.');
+    expect(screen.getByTestId('messageField').props.value).toBe('Writing to myself');
+    expect(screen.getByTestId('sendMessage')).toBeEnabled();
+    expect(await storedMessages()).toEqual([]);
   });
 
   it('cuts a long paste to 200 characters and saves exactly those', async () => {
@@ -217,5 +238,13 @@ describe('MessengerPopup in French', () => {
     expect(await screen.findByText('Message envoyé\u00a0!', {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByText('Votre message a bien été envoyé.')).toBeTruthy();
     expect((await storedMessages()).map((message) => message.message)).toEqual(['Bonjour, votre annonce m’intéresse.']);
+  });
+
+  it('says in French that the message could not be sent', async () => {
+    await openPopup();
+    useUnreachableBackend();
+    fireEvent.press(screen.getByTestId('sendMessage'));
+    expect(await screen.findByText('Impossible d’envoyer le message. Veuillez réessayer plus tard.')).toBeTruthy();
+    restoreBackend();
   });
 });

@@ -5,13 +5,12 @@
 // by its OK would leave the seller unaware.
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog, HelperText, Portal } from 'react-native-paper';
 
+import { LayerDialog } from '../components/LayerDialog';
 import { appFontBody, appFontH1Bold, appFontH2, appFontH2Black, colors } from '../constants';
-import { saveMessage } from '../data/messages';
 import { useTranslation } from '../i18n';
-import { deviceTimezoneOffset, Message } from './message';
-import { SendPushNotification } from './notifications';
+import { useFirstMessage } from './useFirstMessage';
 
 export interface MessengerPopupProps {
   senderId: string;
@@ -26,36 +25,18 @@ export interface MessengerPopupProps {
 export const messageMaxLength = 200;
 
 export function MessengerPopup(props: MessengerPopupProps) {
-  const { senderId, senderName, recipientId, recipientFcmToken, recipientFarmName, advertId, onClose } = props;
+  const { recipientFcmToken, recipientFarmName, onClose } = props;
   const { t } = useTranslation(['messaging', 'common']);
   // The first words are offered in the language the buyer reads the app in.
   const [text, setText] = useState<string>(() => t('defaultMessage'));
   /** Whether a saved message's confirmation is showing. */
   const [confirming, setConfirming] = useState(false);
+  const message = useFirstMessage(props);
 
-  const _saveNewMessage = async (message: string): Promise<void> => {
-    const chatId = Message.createChatId(senderId, recipientId, advertId);
-    const timestamp = new Date();
-    const timezoneOffset = deviceTimezoneOffset(new Date());
+  const send = async (): Promise<void> => {
     // A push id is the recipient's address for alerts: the log only says whether there is one.
     console.log('Zarn token is: ' + (recipientFcmToken ? '(set)' : '(none)'));
-    const result = await saveMessage({
-      chatId,
-      senderId,
-      senderName,
-      recipientId,
-      advertId,
-      message,
-      timestamp,
-      timezoneOffset,
-    });
-    if (!result.success) {
-      console.log('Failed to save message: ' + (result.error.message || 'null'));
-      return;
-    }
-    console.log('Message saved successfully!');
-    void SendPushNotification.sendOneSignalPopupNotification(result.messageId);
-    setConfirming(true);
+    if (await message.send(text)) setConfirming(true);
   };
 
   const closeConfirmation = () => {
@@ -65,11 +46,12 @@ export function MessengerPopup(props: MessengerPopupProps) {
   };
 
   // Each dialog has a portal of its own, so that the confirmation stands over
-  // the popup instead of beside it.
+  // the popup instead of beside it. Both are layers: on the web the popup
+  // takes the keyboard from the details behind it, and Escape closes it alone.
   return (
     <>
       <Portal>
-        <Dialog visible onDismiss={onClose} style={styles.dialog} testID="messengerPopup">
+        <LayerDialog visible onDismiss={onClose} testID="messengerPopup">
           <Dialog.Title style={appFontH1Bold}>{t('messageTo', { name: recipientFarmName })}</Dialog.Title>
           <Dialog.Content>
             <TextInput
@@ -84,33 +66,41 @@ export function MessengerPopup(props: MessengerPopupProps) {
               textAlignVertical="top"
               style={[appFontBody, styles.field]}
             />
+            {message.problem === undefined ? null : (
+              <HelperText type="error" accessibilityLiveRegion="polite" testID="messageProblem">
+                {message.problem.limit ?? t('sendFailed')}
+              </HelperText>
+            )}
           </Dialog.Content>
           <Dialog.Actions>
             <Button
               mode="elevated"
               icon="send"
               labelStyle={appFontH2}
+              style={styles.button}
               testID="sendMessage"
-              onPress={() => void _saveNewMessage(text)}
+              disabled={message.sending}
+              loading={message.sending}
+              onPress={() => void send()}
             >
               {t('send')}
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </LayerDialog>
       </Portal>
       {confirming ? (
         <Portal>
-          <Dialog visible onDismiss={closeConfirmation} style={styles.dialog} testID="messageSent">
+          <LayerDialog visible onDismiss={closeConfirmation} testID="messageSent">
             <Dialog.Title style={appFontH2Black}>{t('messageSent')}</Dialog.Title>
             <Dialog.Content>
               <Text style={appFontBody}>{t('sentSuccessfully')}</Text>
             </Dialog.Content>
             <Dialog.Actions>
-              <Button labelStyle={appFontH2} onPress={closeConfirmation} testID="messageSentOk">
+              <Button labelStyle={appFontH2} style={styles.button} onPress={closeConfirmation} testID="messageSentOk">
                 {t('common:ok')}
               </Button>
             </Dialog.Actions>
-          </Dialog>
+          </LayerDialog>
         </Portal>
       ) : null}
     </>
@@ -121,7 +111,7 @@ export function MessengerPopup(props: MessengerPopupProps) {
 const lineHeight = 18;
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: colors.white },
+  button: { minHeight: 48, minWidth: 64, justifyContent: 'center' },
   field: {
     backgroundColor: colors.background,
     borderWidth: 0,
