@@ -68,12 +68,26 @@ export function readApiBody(): RequestHandler {
   };
 }
 
+/**
+ * Parse's own Express app reads query strings with Express's "extended" parser, which
+ * makes objects and lists of where[advertName][$regex]=… and of [where]=…; this one reads
+ * them alike, whatever the app in front of Parse reads.
+ */
+const parseQueryString: (text: string) => unknown = express().set('query parser', 'extended').get('query parser fn');
+
+/** The query string as Parse reads it: from the first "?" to any "#". */
+function queryOf(req: Request): Record<string, unknown> {
+  const match = /\?([^#]*)/.exec(req.originalUrl);
+  const query = match === null ? {} : parseQueryString(match[1]);
+  return isRecord(query) ? query : {};
+}
+
 /** The operation a request to /1 asks for, with the method Parse will apply. */
 export function apiCallOf(req: Request): ApiCall {
   const body = isRecord(req.body) ? req.body : {};
   const override = typeof body._method === 'string' ? body._method.toUpperCase() : undefined;
   const method = req.method === 'POST' && override !== undefined ? override : req.method.toUpperCase();
-  return { method, route: normaliseRoute(req.path), body, query: isRecord(req.query) ? req.query : {} };
+  return { method, route: normaliseRoute(req.path), body, query: queryOf(req) };
 }
 
 /**

@@ -439,6 +439,47 @@ describe('a malformed or probing query is refused with a message', () => {
   });
 });
 
+// Express reads where[key]=… and its like into objects and lists, which Parse takes as they come, on every class.
+const BRACKET_FORMS: { asks: string; query: string }[] = [
+  { asks: 'a where naming an unknown key', query: 'where[nosuchkey]=x' },
+  { asks: 'a where of a regular expression', query: 'where[objectId][$regex]=.' },
+  { asks: 'a regular expression inside an $or', query: 'where[$or][0][objectId][$regex]=.' },
+  { asks: 'a where with escaped brackets', query: 'where%5Bnosuchkey%5D=x' },
+  { asks: 'a where whose own name is in brackets', query: `[where]=${where({ nosuchkey: 'x' })}` },
+  { asks: 'a where given as a list of JSON', query: `where[]=${where({ nosuchkey: 'x' })}` },
+  { asks: 'a limit', query: 'limit[a]=1' },
+  { asks: 'a skip', query: 'skip[]=1' },
+  { asks: 'a count', query: 'count[a]=1' },
+  { asks: 'keys', query: 'keys[a]=objectId' },
+  { asks: 'an order', query: 'order[a]=objectId' },
+  { asks: 'an include', query: 'include[]=nosuchkey' },
+];
+
+const QUERIED_CLASSES = ['Advert', 'Messages', 'SavedAdvert', 'Rating', '_Session'];
+
+describe('a query in the bracket form is refused like its JSON form', () => {
+  for (const className of QUERIED_CLASSES) {
+    for (const { asks, query } of BRACKET_FORMS) {
+      test(`${className}: ${asks} (${query})`, async () => {
+        assertRefused(await rest('GET', `classes/${className}?${query}`, { sessionToken: tokenOf(world.buyer) }));
+        await assertServing();
+      });
+    }
+  }
+
+  test('in the SDK form, on a direct get, and with the master key too', async () => {
+    const answers = await Promise.all([
+      json('POST', 'classes/Advert?where[nosuchkey]=x', { _method: 'GET' }, world.buyer),
+      sdkForm('GET', 'classes/Advert?limit[a]=1', {}),
+      rest('GET', `classes/Advert/${idOf(world.advert)}?keys[a]=advertName`),
+      rest('GET', 'users/me?include[]=nosuchkey', { sessionToken: tokenOf(world.buyer) }),
+      asMaster('GET', 'classes/Advert?where[nosuchkey]=x'),
+    ]);
+    for (const answer of answers) assertRefused(answer);
+    await assertServing();
+  });
+});
+
 // Cloud functions take plain JSON of modest size.
 const FUNCTION_CALLS: { passes: string; params: string }[] = [
   { passes: 'a date', params: JSON.stringify({ messageId: { __type: 'Date', iso: '2024-03-01T10:00:00.000Z' }, variant: 'popup' }) },

@@ -33,11 +33,30 @@ function withoutRequestKeys(values: Record<string, unknown>): Record<string, unk
   return Object.fromEntries(Object.entries(values).filter(([name]) => !REQUEST_KEYS.has(name)));
 }
 
+/** A call whose query string is known to hold one text for each parameter. */
+interface TextQueryCall extends ApiCall {
+  query: Record<string, string>;
+}
+
+/**
+ * The query string's parameters, each one text, as the app sends them. Parse reads a
+ * repeated parameter as a list and a bracket form (where[advertName][$regex]=…) as an
+ * object, on any route, which the checks below would otherwise have to follow in each
+ * of its shapes; no client needs them.
+ */
+function queryTexts(query: Record<string, unknown>): Record<string, string> {
+  const texts: Record<string, string> = {};
+  for (const [name, value] of Object.entries(query)) {
+    if (typeof value !== 'string') refuseQuery(`${name} must be given once, as one text, such as where={"advertType":"TOMATOES"}; the bracket form ${name}[…]=… is not taken.`);
+    texts[name] = value;
+  }
+  return texts;
+}
+
 /** A query's parameters as Parse reads them: the body's, then the query string's, each read as JSON where it is JSON. */
-function queryParameters(call: ApiCall): Record<string, unknown> {
+function queryParameters(call: TextQueryCall): Record<string, unknown> {
   const parameters = { ...call.body };
   for (const [name, value] of Object.entries(call.query)) {
-    if (typeof value !== 'string') refuseQuery(`${name} is given more than once.`);
     try {
       parameters[name] = JSON.parse(value);
     } catch {
@@ -48,7 +67,7 @@ function queryParameters(call: ApiCall): Record<string, unknown> {
   return parameters;
 }
 
-function refuseWrongAccountRequest(call: ApiCall): void {
+function refuseWrongAccountRequest(call: TextQueryCall): void {
   for (const [name, value] of [...Object.entries(call.body), ...Object.entries(call.query)]) {
     if (REQUEST_KEYS.has(name)) continue;
     const key = ACCOUNT_TEXT_KEYS.get(name);
@@ -62,7 +81,7 @@ function refuseWrongAccountRequest(call: ApiCall): void {
   }
 }
 
-function refuseWrongCall(call: ApiCall, master: boolean): void {
+function refuseWrongCall(call: TextQueryCall, master: boolean): void {
   const [first = '', ...rest] = call.route.split('/').filter((segment) => segment !== '');
   const route = first.toLowerCase();
   const className = route === 'classes' ? rest.shift() : CLASS_ROUTES[route];
@@ -102,7 +121,7 @@ function refuseWrongBatch(call: ApiCall, master: boolean): void {
   callsOf({ ...call, route: '/batch' }).forEach((inner, index) => {
     if (isBatchCall(inner)) refuseJson('A batch cannot hold another batch.');
     try {
-      refuseWrongCall(inner, master);
+      refuseWrongCall({ ...inner, query: {} }, master);
     } catch (error) {
       if (error instanceof InputRefusal) throw new InputRefusal(error.code, `Request ${index + 1} of the batch: ${error.message}`);
       throw error;
@@ -112,12 +131,14 @@ function refuseWrongBatch(call: ApiCall, master: boolean): void {
 
 function refuseWrongRequest(req: Request, master: boolean): void {
   const call = apiCallOf(req);
+  // Pages and files take their parameters from Parse's reading of the query string too.
+  const query = queryTexts(call.query);
+  refuseMalformedJson(query);
   if (NOT_JSON_ROUTES.includes(call.route.split('/')[1]?.toLowerCase() ?? '')) return;
   // Every route of the API takes an object, if anything.
   if (Array.isArray(req.body)) refuseJson('The request body must be a JSON object.');
   refuseMalformedJson(req.body);
-  refuseMalformedJson(req.query);
-  if (!isBatchCall(call)) return refuseWrongCall(call, master);
+  if (!isBatchCall(call)) return refuseWrongCall({ ...call, query }, master);
   // Parse routes a batch whatever the spelling of its route, then fails with a 500 unless its address ends just so.
   if (!req.originalUrl.endsWith('/batch')) refuseJson('A batch goes to /batch, in lower case, with no query string.');
   refuseWrongBatch(call, master);
