@@ -5,8 +5,9 @@ import { answerError, apiCallOf, callsOf, carriesMasterKey, PARSE_ERROR, type Ap
  * Parse Server answers routes that the app never calls: some only for the master key
  * (schemas, hooks, jobs, push, logs, purge), others for anyone (its config, analytics
  * events, purchase checks, a password test that needs no login, a session upgrade that
- * fails with a 500). Clients get one plain refusal for all of them, before Parse; the
- * master key (operators, the backend itself) still reaches them.
+ * fails with a 500, every session but the caller's own). Clients get one plain refusal
+ * for all of them, before Parse; the master key (operators, the backend itself) still
+ * reaches them.
  */
 const CLOSED_ROUTES = [
   '/aggregate',
@@ -30,20 +31,22 @@ const CLOSED_ROUTES = [
   '/verifypassword',
 ];
 
-// Parse makes a new session for any logged-in caller who asks, past the class-level
-// permissions; sessions come from logging in only.
-const CLOSED_CALLS = [
-  { method: 'POST', route: '/sessions' },
-  { method: 'POST', route: '/classes/_session' },
-];
+// Sessions come from logging in and end at logout. Of Parse's session routes a client
+// only reads its own session: Parse makes a new one for any logged-in caller who asks,
+// past the class-level permissions; a listing hands over every token of the account;
+// and a change of expiry would outlive a password change (Parse answers it with a 500).
+const SESSION_ROUTES = ['/sessions', '/classes/_session'];
+const OWN_SESSION = '/sessions/me';
+
+function isUnder(route: string, prefix: string): boolean {
+  return route === prefix || route.startsWith(`${prefix}/`);
+}
 
 // Parse's router matches routes whatever their case.
 function isClosed(call: ApiCall): boolean {
   const route = call.route.toLowerCase();
-  return (
-    CLOSED_ROUTES.some((closed) => route === closed || route.startsWith(`${closed}/`)) ||
-    CLOSED_CALLS.some((closed) => call.method === closed.method && route === closed.route)
-  );
+  if (route === OWN_SESSION && (call.method === 'GET' || call.method === 'HEAD')) return false;
+  return [...CLOSED_ROUTES, ...SESSION_ROUTES].some((closed) => isUnder(route, closed));
 }
 
 /** Refuses a client's request, or any request of its batch, for a route the app has no use for. */
