@@ -114,6 +114,19 @@ function listen(server: Server, port: number, host: string): Promise<number> {
   });
 }
 
+/**
+ * The port to serve on, known before the server listens: Parse and the pages are built
+ * with their own address, and the server listens only once they answer. Port 0 (test
+ * runs) takes one the system finds free now, through a probe bound and closed again.
+ */
+async function portToServe(port: number, host: string): Promise<number> {
+  if (port !== 0) return port;
+  const probe = createServer();
+  const free = await listen(probe, 0, host);
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return free;
+}
+
 function closeHttp(server: Server): Promise<void> {
   return new Promise((resolve) => {
     server.close(() => resolve());
@@ -262,7 +275,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     app.set('trust proxy', settings.trustedProxies.length > 0 ? settings.trustedProxies : false);
     const http = createServer(app);
     if (options.clientClosesIdleConnections === true) http.keepAliveTimeout = 0;
-    const port = await listen(http, settings.port, settings.host);
+    // Listened on only once every route is in place (below): until then a connection is
+    // refused, and a proxy sends it to another instance, instead of Express answering 404.
+    const port = await portToServe(settings.port, settings.host);
     let closePool = async (): Promise<void> => {};
     // Requests stop first, then the pool goes, and Postgres (an earlier entry) after them.
     cleanups.push(async () => {
@@ -326,6 +341,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     app.use('/1', answerUnknownRoutes());
     app.get(ASSET_LINKS_PATH, assetLinks({ packageName: settings.androidPackage, certSha256: settings.androidCertSha256 }));
     if (settings.webDir !== undefined) serveWeb(app, settings.webDir, advertPreview({ sdk, webDir: settings.webDir, origin: new URL(publicServerURL).origin }));
+    await listen(http, port, settings.host);
 
     if (options.reseed === true) {
       await clearData(sdk);
