@@ -109,7 +109,9 @@ export function advertPreview({ sdk, webDir, origin }: AdvertPreviewOptions): Re
     if ('gone' in lookup) res.status(404);
     if ('failed' in lookup) res.status(503).setHeader('Retry-After', '5');
     res.setHeader('Cache-Control', 'no-cache');
-    res.type('html').send(html.replace('</head>', `${metaTags(tags)}</head>`));
+    // A function, not a text: "$&" or "$`" in a seller's title would otherwise paste the page into the tags.
+    const head = `${metaTags(tags)}</head>`;
+    res.type('html').send(html.replace('</head>', () => head));
   };
   return [compression(), preview];
 }

@@ -101,10 +101,26 @@ describe('an advert link read by a plain HTTP request', () => {
     });
   }
 
+  // JavaScript's replacement patterns: the text before the match, the match, the text after it.
+  const patternTexts = [
+    { title: 'a$`b$&c$\'d', escaped: 'a$`b$&amp;c$&#39;d' },
+    { title: '$$ $1 $<x>', escaped: '$$ $1 $&lt;x&gt;' },
+  ];
+  for (const { title, escaped } of patternTexts) {
+    test(`takes the seller's texts as they are, never as replacement patterns: ${title}`, async () => {
+      const id = await postAdvert({ advertName: title, advertDescription: title });
+      const page = await readPage(`/advert/${id}`);
+      assert.equal(page.tags['og:title'], escaped);
+      assert.equal(page.tags['og:description'], `₦300 per Kg in Lagos, Nigeria. ${escaped}`);
+      assert.equal(page.tags['twitter:card'], 'summary');
+      assert.equal(page.html.replace(/<meta [^>]*>/g, ''), PAGE, 'the page around the tags is the page once, unchanged');
+    });
+  }
+
   test('of an advert that is gone, or of an id that is none, answers 404 with the app and tags that say it is gone', async () => {
     const deleted = await postAdvert({});
     assert.equal((await seller.client.send('DELETE', `classes/Advert/${deleted}`)).status, 200);
-    const ids = [deleted, 'AbCdE12345', 'short', 'x'.repeat(65), "a'b\"c<d>e&f", '..%2F..%2Fetc', '%00'];
+    const ids = [deleted, 'AbCdE12345', 'short', 'x'.repeat(65), "a'b\"c<d>e&f", '..%2F..%2Fetc', '%00', '%24%26%24%60'];
     for (const id of ids) {
       const page = await readPage(`/advert/${id}`);
       assert.equal(page.status, 404, id);
