@@ -86,6 +86,13 @@ export const PRIVATE_USER_KEYS = [
   'userSuspended',
 ] as const;
 
+/**
+ * A seller's contact, which their adverts' details show so buyers can write and call: hidden
+ * like the private keys, and shown again by Cloud Code for users who own an advert. The
+ * login name is the sign-up email.
+ */
+export const SELLER_CONTACT_KEYS = ['username', 'usersMobile'] as const;
+
 /** Keys maintained by the backend itself; clients never write them. */
 export const SERVER_ONLY_USER_KEYS = ['userFarmVerified', 'userFarmTotalStars', 'userFarmRatingCount', 'userSuspended'] as const;
 
@@ -101,9 +108,7 @@ export const userClass: ClassDefinition = {
     update: anyone,
     delete: anyone,
     addField: nobody,
-    // The login name is the sign-up email; Cloud Code shows it to others only for users who
-    // own an advert, whose details give it as the seller's contact.
-    protectedFields: { '*': [...PRIVATE_USER_KEYS, 'username'] },
+    protectedFields: { '*': [...PRIVATE_USER_KEYS, ...SELLER_CONTACT_KEYS] },
   },
 };
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
+import { REGISTERED } from '../src/cloud/emailLookup.js';
 import { idOf, lookUpEmail, master, Parse, resetData, rest, signUp } from './helpers.js';
 
 let registered: Parse.User;
@@ -25,22 +26,39 @@ describe('the registered-email lookup', () => {
     test(`case ${index + 1}: ${found ? 'finds' : 'does not find'} the address`, async () => {
       const answer = await lookUpEmail(looksUp());
       assert.equal(answer.status, 200, JSON.stringify(answer.body));
-      assert.deepEqual(answer.body, { results: found ? [{ objectId: idOf(registered) }] : [] });
+      assert.deepEqual(answer.body, { results: found ? [{ objectId: REGISTERED }] : [] });
     });
   }
 
-  test('answers the same through the users route and the SDK, ids only', async () => {
+  test('answers the same through the users route and the SDK, one placeholder id only', async () => {
     const viaUsers = await rest('GET', `users?where=${encodeURIComponent(JSON.stringify({ email }))}`);
-    assert.deepEqual(viaUsers.body, { results: [{ objectId: idOf(registered) }] });
+    assert.deepEqual(viaUsers.body, { results: [{ objectId: REGISTERED }] });
     const viaSdk = await new Parse.Query(Parse.User).equalTo('email', email).find();
-    assert.deepEqual(viaSdk.map((user) => user.toJSON()), [{ objectId: idOf(registered) }]);
+    assert.deepEqual(viaSdk.map((user) => user.toJSON()), [{ objectId: REGISTERED }]);
+  });
+
+  test("answers every registered address alike, with an id shaped as Parse's that leads to no account", async () => {
+    const other = await signUp();
+    assert.deepEqual((await lookUpEmail(String(other.get('email')))).body, (await lookUpEmail(email)).body);
+    assert.match(REGISTERED, /^[A-Za-z0-9]{10}$/, 'what the app and the SDK take for an id');
+    assert.ok(![idOf(registered), idOf(other)].includes(REGISTERED));
+    for (const sessionToken of [undefined, other.getSessionToken()]) {
+      for (const route of [`users/${REGISTERED}`, `classes/_User/${REGISTERED}`]) {
+        const answer = await rest('GET', route, { sessionToken });
+        assert.equal(answer.status, 404, `${route}: ${JSON.stringify(answer.body)}`);
+      }
+      const byId = await rest('GET', `classes/_User?where=${encodeURIComponent(JSON.stringify({ objectId: REGISTERED }))}`, { sessionToken });
+      assert.deepEqual(byId.body, { results: [] });
+      const adverts = await rest('GET', `classes/Advert?where=${encodeURIComponent(JSON.stringify({ advertOwner: { __type: 'Pointer', className: '_User', objectId: REGISTERED } }))}`, { sessionToken });
+      assert.deepEqual(adverts.body, { results: [] });
+    }
   });
 
   test('asking for more keys, related records or a count reveals nothing more', async () => {
     const where = encodeURIComponent(JSON.stringify({ email }));
     for (const extra of ['keys=email,username,fcmToken', 'excludeKeys=objectId', 'include=userProfileImage', 'order=-email', 'count=1']) {
       const answer = await rest('GET', `classes/_User?where=${where}&${extra}`);
-      assert.deepEqual(answer.body, { results: [{ objectId: idOf(registered) }] }, extra);
+      assert.deepEqual(answer.body, { results: [{ objectId: REGISTERED }] }, extra);
     }
   });
 

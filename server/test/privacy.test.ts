@@ -106,7 +106,7 @@ describe('the push stand-in answers only the operator', () => {
   });
 });
 
-describe("a user's login address is seen by others only when they sell", () => {
+describe("a user's login address and phone number are seen by others only when they sell", () => {
   const readers = [
     { how: 'GET /users/:id', read: (id: string, token?: string | null) => rest('GET', `users/${id}`, { sessionToken: token }).then((answer) => answer.body) },
     { how: 'GET /classes/_User/:id', read: (id: string, token?: string | null) => rest('GET', `classes/_User/${id}`, { sessionToken: token }).then((answer) => answer.body) },
@@ -116,39 +116,53 @@ describe("a user's login address is seen by others only when they sell", () => {
         rest('GET', `classes/_User?where=${encodeURIComponent(JSON.stringify({ objectId: id }))}`, { sessionToken: token }).then((answer) => (answer.body as { results: unknown[] }).results[0]),
     },
   ];
-  const usernameOf = (record: unknown) => (record as { username?: unknown }).username;
+  // A seller's contact on their adverts, which buyers write to and call; a buyer's own business.
+  const contacts = [
+    { what: 'address', key: 'username', of: (user: Parse.User) => user.getUsername() },
+    { what: 'phone number', key: 'usersMobile', of: () => COMPLETE_PROFILE.usersMobile },
+  ];
+  const contactsOf = (record: unknown) => contacts.map(({ key }) => (record as Record<string, unknown> | undefined)?.[key]);
+  const hidden = contacts.map(() => undefined);
+  const shown = (user: Parse.User) => contacts.map(({ of }) => of(user));
 
   for (const { how, read } of readers) {
-    test(`${how}: a buyer's address is hidden from visitors and other users, shown to the buyer`, async () => {
-      assert.equal(usernameOf(await read(idOf(world.buyer))), undefined);
-      assert.equal(usernameOf(await read(idOf(world.buyer), world.viewer.getSessionToken())), undefined);
-      assert.equal(usernameOf(await read(idOf(world.buyer), world.buyer.getSessionToken())), world.buyer.getUsername());
+    test(`${how}: a buyer's address and phone number are hidden from visitors and other users, shown to the buyer`, async () => {
+      assert.deepEqual(contactsOf(await read(idOf(world.buyer))), hidden);
+      assert.deepEqual(contactsOf(await read(idOf(world.buyer), world.viewer.getSessionToken())), hidden);
+      assert.deepEqual(contactsOf(await read(idOf(world.buyer), world.buyer.getSessionToken())), shown(world.buyer));
     });
 
-    test(`${how}: the address of a seller with an advert is shown to everyone`, async () => {
-      assert.equal(usernameOf(await read(idOf(world.seller))), world.seller.getUsername());
-      assert.equal(usernameOf(await read(idOf(world.seller), world.viewer.getSessionToken())), world.seller.getUsername());
+    test(`${how}: the address and phone number of a seller with an advert are shown to everyone`, async () => {
+      assert.deepEqual(contactsOf(await read(idOf(world.seller))), shown(world.seller));
+      assert.deepEqual(contactsOf(await read(idOf(world.seller), world.viewer.getSessionToken())), shown(world.seller));
     });
   }
 
-  test("the feed's adverts carry their seller's address", async () => {
+  test("the feed's adverts carry their seller's address and phone number", async () => {
     const [advert] = await new Parse.Query('Advert').equalTo('objectId', idOf(world.advert)).include('advertOwner').find();
-    assert.equal((advert.get('advertOwner') as Parse.User).get('username'), world.seller.getUsername());
+    assert.deepEqual(contactsOf((advert.get('advertOwner') as Parse.User).toJSON()), shown(world.seller));
   });
 
-  test('a lookup of several users shows the addresses of the sellers among them only', async () => {
+  test('a lookup of several users shows the addresses and phone numbers of the sellers among them only', async () => {
     const users = await new Parse.Query(Parse.User).containedIn('objectId', [idOf(world.buyer), idOf(world.seller)]).find(as(world.viewer));
-    const byId = new Map(users.map((user) => [idOf(user), user.get('username') as unknown]));
-    assert.deepEqual([byId.get(idOf(world.buyer)), byId.get(idOf(world.seller))], [undefined, world.seller.getUsername()]);
+    const byId = new Map(users.map((user) => [idOf(user), contactsOf(user.toJSON())]));
+    assert.deepEqual([byId.get(idOf(world.buyer)), byId.get(idOf(world.seller))], [hidden, shown(world.seller)]);
   });
 
   const probes = [
     { what: 'a lookup by id that also guesses the address', query: `where=${encodeURIComponent(JSON.stringify({ objectId: '$BUYER', username: '$ADDRESS' }))}` },
     { what: 'a lookup by id ordered by the address', query: `where=${encodeURIComponent(JSON.stringify({ objectId: { $in: ['$BUYER', '$SELLER'] } }))}&order=username` },
+    { what: 'a lookup by id that also guesses the phone number', query: `where=${encodeURIComponent(JSON.stringify({ objectId: '$BUYER', usersMobile: '$MOBILE' }))}` },
+    { what: 'a lookup by id ordered by the phone number', query: `where=${encodeURIComponent(JSON.stringify({ objectId: { $in: ['$BUYER', '$SELLER'] } }))}&order=usersMobile` },
+    { what: 'a lookup by id asking for the phone number alone', query: `where=${encodeURIComponent(JSON.stringify({ objectId: '$BUYER' }))}&keys=usersMobile` },
   ];
   for (const { what, query } of probes) {
     test(`${what} is refused`, async () => {
-      const filled = query.replaceAll('%24BUYER', idOf(world.buyer)).replaceAll('%24SELLER', idOf(world.seller)).replaceAll('%24ADDRESS', encodeURIComponent(world.buyer.getUsername() ?? ''));
+      const filled = query
+        .replaceAll('%24BUYER', idOf(world.buyer))
+        .replaceAll('%24SELLER', idOf(world.seller))
+        .replaceAll('%24ADDRESS', encodeURIComponent(world.buyer.getUsername() ?? ''))
+        .replaceAll('%24MOBILE', encodeURIComponent(COMPLETE_PROFILE.usersMobile));
       const answer = await rest('GET', `classes/_User?${filled}`, { sessionToken: world.viewer.getSessionToken() });
       assert.ok(answer.status >= 400 && answer.status < 500, `${answer.status} ${JSON.stringify(answer.body)}`);
       assert.ok(isJsonError(answer.body));
@@ -163,6 +177,77 @@ describe("a user's login address is seen by others only when they sell", () => {
     await saveOwn(user, { email: changed });
     const record = await stored(user);
     assert.deepEqual([record.getUsername(), record.get('email')], [username, changed]);
+  });
+});
+
+describe("a user's access list is the backend's", () => {
+  type AccessList = Record<string, Record<string, boolean>>;
+  const publicWrite: AccessList = { '*': { read: true, write: true } };
+  /** What the backend gives every account: public profile, written by its owner only. */
+  const ownAcl = (user: Parse.User) => ({ '*': { read: true }, [idOf(user)]: { read: true, write: true } });
+  const json = { 'Content-Type': 'application/json' };
+
+  /** Another user's attempt to take the account: a new email, to which a reset link would go. */
+  async function assertNobodyElseChangesTheEmail(user: Parse.User): Promise<void> {
+    const before = (await stored(user)).get('email') as unknown;
+    const answer = await rest('PUT', `users/${idOf(user)}`, { body: JSON.stringify({ email: `taken.${Date.now()}@example.com` }), headers: json, sessionToken: world.viewer.getSessionToken() });
+    assert.ok(answer.status >= 400 && answer.status < 500, `${answer.status} ${JSON.stringify(answer.body)}`);
+    assert.equal((await stored(user)).get('email'), before);
+  }
+
+  const rewrites: { how: string; acl: AccessList; send: (user: Parse.User, acl: AccessList) => Promise<{ status: number; body: unknown }> }[] = [
+    { how: 'PUT /users/:id, to public write', acl: publicWrite, send: (user, acl) => rest('PUT', `users/${idOf(user)}`, { body: JSON.stringify({ ACL: acl }), headers: json, sessionToken: user.getSessionToken() }) },
+    { how: 'PUT /classes/_User/:id, to public write', acl: publicWrite, send: (user, acl) => rest('PUT', `classes/_User/${idOf(user)}`, { body: JSON.stringify({ ACL: acl, usersName: 'Still Me' }), headers: json, sessionToken: user.getSessionToken() }) },
+    {
+      how: 'a batch, to public write',
+      acl: publicWrite,
+      send: async (user, acl) => {
+        const answer = await rest('POST', 'batch', { body: JSON.stringify({ requests: [{ method: 'PUT', path: `/1/users/${idOf(user)}`, body: { ACL: acl } }] }), headers: json, sessionToken: user.getSessionToken() });
+        const [result] = answer.body as { error?: { code: number; error: string } }[];
+        return result.error === undefined ? { status: 200, body: result } : { status: 400, body: result.error };
+      },
+    },
+    { how: 'PUT /users/:id, hiding the profile from everyone', acl: {}, send: (user, acl) => rest('PUT', `users/${idOf(user)}`, { body: JSON.stringify({ ACL: acl }), headers: json, sessionToken: user.getSessionToken() }) },
+    {
+      how: 'the SDK, to public write',
+      acl: publicWrite,
+      send: (user, acl) =>
+        saveOwn(user, { ACL: new Parse.ACL(acl) }).then(
+          () => ({ status: 200, body: {} }),
+          (error: Parse.Error) => ({ status: 400, body: { code: error.code, error: error.message } }),
+        ),
+    },
+  ];
+  for (const { how, acl, send } of rewrites) {
+    test(`a user who rewrites their own access list through ${how} is refused, and nobody else can then change their email`, async () => {
+      const user = await signUp();
+      const answer = await send(user, acl);
+      assert.equal(answer.status, 400, JSON.stringify(answer.body));
+      assert.ok(isJsonError(answer.body), JSON.stringify(answer.body));
+      assert.match((answer.body as { error: string }).error, /access rights are managed by the backend/);
+      assert.deepEqual((await stored(user)).getACL()?.toJSON(), ownAcl(user));
+      await assertNobodyElseChangesTheEmail(user);
+    });
+  }
+
+  for (const route of ['users', 'classes/_User']) {
+    test(`a sign-up through /${route} that sends public write gets the backend's access list, and nobody else can change its email`, async () => {
+      const email = `acl.${Date.now()}@example.com`;
+      const answer = await rest('POST', route, { body: JSON.stringify({ username: email, email, password: 'a-long-test-password', ACL: publicWrite }), headers: json });
+      assert.equal(answer.status, 201, JSON.stringify(answer.body));
+      const user = new Parse.User();
+      user.id = String((answer.body as { objectId: unknown }).objectId);
+      assert.deepEqual((await stored(user)).getACL()?.toJSON(), ownAcl(user));
+      await assertNobodyElseChangesTheEmail(user);
+    });
+  }
+
+  test('the master key may still set a user\'s access list', async () => {
+    const user = await signUp();
+    const record = await stored(user);
+    record.setACL(new Parse.ACL(user));
+    await record.save(null, master);
+    assert.deepEqual((await stored(user)).getACL()?.toJSON(), { [idOf(user)]: { read: true, write: true } });
   });
 });
 

@@ -3,8 +3,16 @@ import type { Sdk } from './sdk.js';
 /**
  * The sign-up and reset screens ask whether an address is registered with a plain
  * query on `email`, which Parse refuses for a protected key. The lookup is answered
- * here instead, with ids only, so it tells "registered or not" and nothing else.
+ * here instead, so it tells "registered or not" and nothing else: not even the
+ * account's id, which would lead to its public profile.
  */
+
+/**
+ * The one id a lookup answers with, for every registered address alike. Shaped as Parse's
+ * ids (ten letters and digits), so the app and the SDK take the answer as they always have.
+ * Parse draws its ids at random, so an account could hold it only by a one-in-62^10 chance.
+ */
+export const REGISTERED = 'Registered';
 
 /** The address of a where that constrains `email` alone to one exact text. */
 export function lookedUpEmail(where: unknown): string | undefined {
@@ -16,14 +24,14 @@ export function lookedUpEmail(where: unknown): string | undefined {
 }
 
 /**
- * The answer for one matching account. A find trigger that returns records answers the
- * query with them as they are; an unsaved, unnamed record is passed on without a second
- * query and without a class name, so the result is exactly `{ "objectId": … }` whatever
- * keys, includes or order the request asked for.
+ * The answer's one record. A find trigger that returns records answers the query with them
+ * as they are; an unsaved, unnamed record is passed on without a second query and without a
+ * class name, so the result is exactly `{ "objectId": "Registered" }` whatever keys,
+ * includes or order the request asked for.
  */
-function idOnly(sdk: Sdk, objectId: string): InstanceType<Sdk['Object']> {
+function registeredMark(sdk: Sdk): InstanceType<Sdk['Object']> {
   const record = new sdk.Object();
-  (record as unknown as { toJSON(): object }).toJSON = () => ({ objectId });
+  (record as unknown as { toJSON(): object }).toJSON = () => ({ objectId: REGISTERED });
   return record;
 }
 
@@ -32,6 +40,6 @@ export async function answerEmailLookup(sdk: Sdk, where: unknown): Promise<Insta
   const email = lookedUpEmail(where);
   if (email === undefined) return undefined;
   // equalTo is an exact, case-sensitive comparison: "Ada@x.com" does not find "ada@x.com".
-  const matches = await new sdk.Query(sdk.User).equalTo('email', email).select('objectId').find({ useMasterKey: true });
-  return matches.flatMap((user) => (user.id === undefined ? [] : [idOnly(sdk, user.id)]));
+  const match = await new sdk.Query(sdk.User).equalTo('email', email).select('objectId').first({ useMasterKey: true });
+  return match === undefined ? [] : [registeredMark(sdk)];
 }

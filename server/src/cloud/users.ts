@@ -3,7 +3,7 @@ import { profileIsComplete, type ProfileFacts } from '@yamora/common/profileComp
 import { accountKeys, advertRecord, userKeys } from '@yamora/common/records';
 import type ParseNode from 'parse/node';
 import type { RunSql } from '../readPool.js';
-import { isKnownKey, SERVER_ONLY_USER_KEYS, userClass } from '../schema.js';
+import { isKnownKey, SELLER_CONTACT_KEYS, SERVER_ONLY_USER_KEYS, userClass } from '../schema.js';
 import { answerEmailLookup } from './emailLookup.js';
 import { isStoredFile, type FilesConfig } from './files.js';
 import { changedKeys, refuse, refuseUnknownKeys, type ParseObject, type ParseUser, type Sdk } from './sdk.js';
@@ -69,20 +69,29 @@ export function hasCompleteProfile(user: ParseObject): boolean {
 
 const USERNAME = accountKeys.username.name;
 
+type Contact = Partial<Record<(typeof SELLER_CONTACT_KEYS)[number], string>>;
+
 /**
- * The login names (sign-up emails) of those of these users who own at least one advert:
- * a seller's contact, which the advert's details show. A buyer's stays private. Whether
- * a user owns one is a probe of the owner index each, not a walk over all their adverts,
- * which a feed page's sellers would otherwise cost.
+ * The contacts (login name, which is the sign-up email, and phone number) of those of these
+ * users who own at least one advert, which the advert's details show. A buyer's stay private.
+ * Whether a user owns one is a probe of the owner index each, not a walk over all their
+ * adverts, which a feed page's sellers would otherwise cost.
  */
-async function sellerUsernames(sdk: Sdk, sql: RunSql, userIds: string[]): Promise<Map<string, string>> {
+async function sellerContacts(sdk: Sdk, sql: RunSql, userIds: string[]): Promise<Map<string, Contact>> {
   const ownerIds = await sql({
     text: `SELECT id FROM unnest($1::text[]) AS id WHERE EXISTS (SELECT 1 FROM "${advertRecord.className}" WHERE "${advertRecord.keys.owner.name}" = id)`,
     values: [userIds],
   });
   if (ownerIds.length === 0) return new Map();
-  const sellers = await new sdk.Query(sdk.User).containedIn('objectId', ownerIds).select(USERNAME).limit(ownerIds.length).find({ useMasterKey: true });
-  return new Map(sellers.flatMap((seller) => (seller.id === undefined ? [] : [[seller.id, seller.getUsername() ?? '']])));
+  const sellers = await new sdk.Query(sdk.User).containedIn('objectId', ownerIds).select(...SELLER_CONTACT_KEYS).limit(ownerIds.length).find({ useMasterKey: true });
+  const contactOf = (seller: ParseObject): Contact =>
+    Object.fromEntries(
+      SELLER_CONTACT_KEYS.flatMap((key) => {
+        const value = textOf(seller, key);
+        return value === undefined ? [] : [[key, value]];
+      }),
+    );
+  return new Map(sellers.flatMap((seller) => (seller.id === undefined ? [] : [[seller.id, contactOf(seller)]])));
 }
 
 /** What Parse Server hands a find result hook: the found records as `objects`, which its typings call `results`. */
@@ -113,6 +122,8 @@ export function registerUserRules(sdk: Sdk, sql: RunSql): void {
     if (changedKeys(user).includes('emailVerified') && request.original !== undefined) return;
     refuseUnknownKeys(sdk, user, (key) => isKnownKey(userClass, key) || ACCOUNT_KEYS.includes(key));
     const changed = changedKeys(user);
+    // Public write would let anyone change the email and then reset the password.
+    if (request.original !== undefined && changed.includes('ACL')) refuse(sdk, "A user's access rights are managed by the backend.");
     const forbidden = changed.filter((key) => (SERVER_ONLY_USER_KEYS as readonly string[]).includes(key));
     if (forbidden.length > 0) refuse(sdk, `${forbidden.join(' and ')} can only be set by the backend.`);
     // Adverts show it as the seller's contact: a changed one could pass for anybody's address.
@@ -129,8 +140,9 @@ export function registerUserRules(sdk: Sdk, sql: RunSql): void {
       refuse(sdk, `${PROFILE_IMAGE} must be a picture uploaded to Yamora.`);
     }
     if (request.original === undefined) {
-      // With private users enforced, a new account would be readable by nobody else;
-      // sellers' public profiles must be readable, the private keys stay protected.
+      // In place of any access list the sign-up sent. With private users enforced, a new account would
+      // be readable by nobody else; sellers' public profiles must be readable, the private keys
+      // stay protected, and Parse adds the owner's own rights.
       const acl = new sdk.ACL();
       acl.setPublicReadAccess(true);
       user.setACL(acl);
@@ -147,18 +159,15 @@ export function registerUserRules(sdk: Sdk, sql: RunSql): void {
     if (!isIdLookup(where) && !isTokenLookup(where)) refuse(sdk, USER_LOOKUPS);
   });
 
-  // Parse hides the login name from everyone but its owner; sellers' are shown again here.
+  // Parse hides the login name and phone number from everyone but their owner; sellers' are shown again here.
   afterFindUsers(sdk, async (request) => {
     const { objects } = request;
     if (request.master) return objects;
     // An email lookup's answers carry no id and stay as they are.
     const others = objects.flatMap((user) => (user.className === userClass.className && user.id !== undefined && user.id !== request.user?.id ? [{ user, id: user.id }] : []));
     if (others.length === 0) return objects;
-    const usernames = await sellerUsernames(sdk, sql, others.map(({ id }) => id));
-    for (const { user, id } of others) {
-      const username = usernames.get(id);
-      if (username !== undefined) user.set(USERNAME, username);
-    }
+    const contacts = await sellerContacts(sdk, sql, others.map(({ id }) => id));
+    for (const { user, id } of others) user.set(contacts.get(id) ?? {});
     return objects;
   });
 }
