@@ -7,6 +7,7 @@
 import Parse, { type BackendRecord, type BackendUser } from './parse';
 import type { QueryResult, SaveResult } from './backend';
 import { currencyByCountry } from './catalogue';
+import { ownAdvertChanged } from './ownAdvertChanges';
 import { AdvertClass, AdvertKeys, pictureFileName, pictureSlots } from './records';
 import { asError } from './session';
 
@@ -128,6 +129,7 @@ export async function createAdvert(
   setPictures(advert, upload.slots);
   try {
     await advert.save();
+    ownAdvertChanged();
     return { success: true, advert, slots: upload.slots };
   } catch (error) {
     return { success: false, error: asError(error), slots: upload.slots };
@@ -154,6 +156,7 @@ export async function updateAdvert(
   setPictures(update, upload.slots);
   try {
     await update.save();
+    ownAdvertChanged();
     return { success: true, advert: update, slots: upload.slots };
   } catch (error) {
     return { success: false, error: asError(error), slots: upload.slots };
@@ -164,6 +167,7 @@ export async function updateAdvert(
 export async function deleteAdvert(advert: BackendRecord): Promise<SaveResult> {
   try {
     await Parse.Object.extend(AdvertClass).createWithoutData(advert.id).destroy();
+    ownAdvertChanged();
     return { success: true };
   } catch (error) {
     return { success: false, error: asError(error) };

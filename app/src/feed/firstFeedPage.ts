@@ -2,6 +2,7 @@
 // the splash shows: on a 3G line the request takes about as long as the splash.
 // The feed's first load takes that request over instead of sending its own.
 import { feedQuery, queryFeed, type QueryResult } from '../data/backend';
+import { onOwnAdvertChange } from '../data/ownAdvertChanges';
 import type { BackendRecord } from '../data/parse';
 import { asError, isRevokedLogin } from '../data/session';
 
@@ -15,6 +16,11 @@ export const earlyPageLifetimeMs = 30_000;
 type EarlyAnswer = { records: BackendRecord[] } | { error: unknown };
 
 let early: { answer: Promise<EarlyAnswer>; askedAt: number } | undefined;
+
+// A page asked for before the user's own change shows the adverts as they were.
+onOwnAdvertChange(() => {
+  early = undefined;
+});
 
 /**
  * Asks for the unfiltered first page now; the client must be connected. The

@@ -11,7 +11,9 @@ import {
   useUnreachableBackend,
 } from '../../test/backend';
 import { watchRequests, type RequestWatch } from '../../test/requestRounds';
-import { currentUser } from '../data/backend';
+import { deleteAdvert } from '../data/adverts';
+import { currentUser, fetchById } from '../data/backend';
+import type { BackendRecord, BackendUser } from '../data/parse';
 import { AdvertKeys } from '../data/records';
 import { onLoginRevoked } from '../data/session';
 import { askForFirstFeedPage, earlyPageLifetimeMs } from './firstFeedPage';
@@ -19,11 +21,12 @@ import { useFeed } from './useFeed';
 
 let watch: RequestWatch;
 let newestFirst: string[];
+let seller: BackendUser;
 
 beforeAll(async () => {
   await connectApp();
   await resetData();
-  const seller = await createUser();
+  seller = await createUser();
   const made = [];
   // One at a time, so that each has its own moment of posting.
   for (let index = 0; index < 30; index += 1) made.push(await createAdvert(seller, { [AdvertKeys.name]: `Advert ${index}` }));
@@ -104,5 +107,36 @@ describe('paging', () => {
     expect(result.current.state.adverts.map((advert) => advert.id)).toEqual(newestFirst);
     expect(result.current.state.hasMore).toBe(false);
     expect(feedQueries().map(({ round }) => round)).toEqual([1, 2]);
+  });
+});
+
+describe("after the user's own change", () => {
+  async function deleteOwn(id: string): Promise<void> {
+    await logInAs(seller);
+    const found = await fetchById('Advert', id);
+    if (!found.success) throw found.error;
+    const deleted = await deleteAdvert(found.record as BackendRecord);
+    expect(deleted.success).toBe(true);
+  }
+
+  it('a page asked for at start-up is not shown: the feed opened after a delete asks afresh and leaves the advert out', async () => {
+    askForFirstFeedPage();
+    await watch.settled();
+    await deleteOwn(newestFirst[0]);
+    const { result } = renderHook(() => useFeed());
+    await waitFor(() => expect(result.current.state.adverts.length).toBeGreaterThan(0));
+    expect(result.current.state.adverts.map((advert) => advert.id)).not.toContain(newestFirst[0]);
+    expect(feedQueries()).toHaveLength(2);
+  });
+
+  it('a feed already open starts over, without the deleted advert', async () => {
+    const { result } = renderHook(() => useFeed());
+    await waitFor(() => expect(result.current.state.adverts.map((advert) => advert.id)).toContain(newestFirst[1]));
+    await act(() => deleteOwn(newestFirst[1]));
+    await waitFor(() => {
+      const shown = result.current.state.adverts.map((advert) => advert.id);
+      expect(shown).toHaveLength(25);
+      expect(shown).not.toContain(newestFirst[1]);
+    });
   });
 });
