@@ -135,8 +135,6 @@ describe('a conversation whose advert was deleted', () => {
   const accepted: { does: string; by: () => Parse.User; message: () => Parse.Object }[] = [
     { does: 'the buyer writes on', by: () => world.buyer, message: () => messageAbout(gone, world.buyer, world.seller) },
     { does: 'the seller replies', by: () => world.seller, message: () => messageAbout(gone, world.seller, world.buyer) },
-    // Without the advert nobody can tell its seller, so either order of the two parties makes the id.
-    { does: 'the buyer writes with the parties of the chat id swapped', by: () => world.buyer, message: () => messageAbout(gone, world.buyer, world.seller, { chatId: between(world.seller, world.buyer) }) },
   ];
   for (const { does, by, message } of accepted) {
     test(`accepted: ${does}`, async () => {
@@ -155,4 +153,11 @@ describe('a conversation whose advert was deleted', () => {
       await assert.rejects(message().save(null, as(by())), /chatId is not the conversation of this message's buyer, seller and advert/);
     });
   }
+
+  // Without the advert nobody can tell its seller, so either order of the two parties makes
+  // an id; but only the conversation they already hold goes on, and no second one starts.
+  test('refused: the buyer starts another conversation with the parties of the chat id swapped', async () => {
+    const swapped = messageAbout(gone, world.buyer, world.seller, { chatId: between(world.seller, world.buyer) });
+    await assert.rejects(swapped.save(null, as(world.buyer)), /This advert does not exist or has been deleted; a conversation about it cannot be started/);
+  });
 });

@@ -1,5 +1,7 @@
+import { ACCOUNT_DELETION_LIMIT } from '../rateLimits/limits.js';
 import { ADVERT_PICTURE_KEYS } from '../schema.js';
 import { blocksInvolving } from './blocks.js';
+import { limitedAddressOf, type LimitSettings } from './callLimits.js';
 import { ratingsInvolving, recomputeStars, sellersRatedBy } from './ratings.js';
 import { unnameReporter } from './reports.js';
 import { refuse, type ParseObject, type ParseUser, type Sdk } from './sdk.js';
@@ -46,34 +48,33 @@ async function gather(sdk: Sdk, user: ParseUser): Promise<{ records: ParseObject
   return { records: [...messages, ...alerts, ...saved, ...trust, ...adverts, ...sessions, user], files };
 }
 
-export function registerAccountDeletion(sdk: Sdk): void {
-  sdk.Cloud.define(
-    'deleteAccount',
-    async (request) => {
-      const caller = request.user;
-      if (caller?.id === undefined) refuse(sdk, 'Log in to delete your account.');
-      let gathered: Awaited<ReturnType<typeof gather>>;
-      let rated: string[];
-      try {
-        const user = await new sdk.Query(sdk.User).get(caller.id, master);
-        rated = await sellersRatedBy(sdk, caller.id);
-        gathered = await gather(sdk, user);
-        // One database transaction: either every record goes or none does.
-        await sdk.Object.destroyAll(gathered.records, { ...master, transaction: true });
-      } catch (error) {
-        const reason = error instanceof Error ? error.message : Array.isArray(error) ? 'the database refused a deletion' : String(error);
-        throw new sdk.Error(sdk.Error.OTHER_CAUSE, `Your account could not be deleted (${reason}). Nothing was deleted; please try again later.`);
-      }
-      // The leaver's ratings no longer count, and the reports they filed stay for the moderators without their name.
-      for (const sellerId of rated) await recomputeStars(sdk, sellerId);
-      await unnameReporter(sdk, caller.id);
-      // Files cannot join the transaction, so they go once the records are gone; a picture
-      // left behind is only unreferenced storage, which is logged for clean-up.
-      for (const file of gathered.files) {
-        await file.destroy(master).catch((error: unknown) => console.error(`Picture ${file.name()} of a deleted account was not deleted: ${String(error)}`));
-      }
-      return { deleted: true };
-    },
-    { rateLimit: { requestTimeWindow: 60_000, requestCount: 5, errorResponseMessage: 'Too many account deletions from this address. Please wait a minute and try again.' } },
-  );
+/** Deletions are counted per address on the shared store, so that the limit holds across instances. */
+export function registerAccountDeletion(sdk: Sdk, settings: LimitSettings): void {
+  sdk.Cloud.define('deleteAccount', async (request) => {
+    const address = limitedAddressOf(settings, request);
+    if (address !== undefined) await settings.limits.take(ACCOUNT_DELETION_LIMIT, address);
+    const caller = request.user;
+    if (caller?.id === undefined) refuse(sdk, 'Log in to delete your account.');
+    let gathered: Awaited<ReturnType<typeof gather>>;
+    let rated: string[];
+    try {
+      const user = await new sdk.Query(sdk.User).get(caller.id, master);
+      rated = await sellersRatedBy(sdk, caller.id);
+      gathered = await gather(sdk, user);
+      // One database transaction: either every record goes or none does.
+      await sdk.Object.destroyAll(gathered.records, { ...master, transaction: true });
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : Array.isArray(error) ? 'the database refused a deletion' : String(error);
+      throw new sdk.Error(sdk.Error.OTHER_CAUSE, `Your account could not be deleted (${reason}). Nothing was deleted; please try again later.`);
+    }
+    // The leaver's ratings no longer count, and the reports they filed stay for the moderators without their name.
+    for (const sellerId of rated) await recomputeStars(sdk, sellerId);
+    await unnameReporter(sdk, caller.id);
+    // Files cannot join the transaction, so they go once the records are gone; a picture
+    // left behind is only unreferenced storage, which is logged for clean-up.
+    for (const file of gathered.files) {
+      await file.destroy(master).catch((error: unknown) => console.error(`Picture ${file.name()} of a deleted account was not deleted: ${String(error)}`));
+    }
+    return { deleted: true };
+  });
 }

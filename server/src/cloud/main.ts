@@ -30,12 +30,12 @@ export interface CloudSettings extends ReportSettings {
 /** Every rule and function of the backend, registered when Parse Server starts. */
 export function registerCloudCode(sdk: Sdk, settings: CloudSettings): void {
   registerAdvertRules(sdk);
-  registerMessageRules(sdk);
+  registerMessageRules(sdk, settings);
   registerUserRules(sdk, settings.readSql);
   registerSavedAdvertRules(sdk);
   registerFileRules(sdk, settings.unlimitedAddresses);
   registerAlerts(sdk, settings.push);
-  registerAccountDeletion(sdk);
+  registerAccountDeletion(sdk, settings);
   registerConversations(sdk);
   registerAdvertSearch(sdk, settings.readSql);
   registerBlockRules(sdk);

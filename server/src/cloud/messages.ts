@@ -1,8 +1,10 @@
 import { chatIdOf } from '@yamora/common/chatId';
 import { isKnownKey, messageClass } from '../schema.js';
 import { hasBlocked } from './blocks.js';
+import type { LimitSettings } from './callLimits.js';
+import { admitOpening } from './conversationStarts.js';
 import { ACCOUNT_SUSPENDED } from './suspensions.js';
-import { changedKeys, pointerId, refuse, refuseUnknownKeys, type ParseObject, type Sdk } from './sdk.js';
+import { changedKeys, pointerId, refuse, refuseUnknownKeys, type ParseObject, type ParseUser, type Sdk } from './sdk.js';
 
 const master = { useMasterKey: true } as const;
 
@@ -17,6 +19,13 @@ interface Parties {
   advertId: string;
 }
 
+/** The conversation a new message may be stored in. */
+interface Conversation {
+  chatId: string;
+  /** The advert it is about no longer exists, or never did. */
+  advertGone: boolean;
+}
+
 /**
  * The chat ids a new message may carry. A conversation's id is made from its buyer, its
  * seller (the advert's owner) and the advert, all three of which anyone can read; so the
@@ -24,32 +33,34 @@ interface Parties {
  * two parties make that id. Once the advert is gone its seller cannot be told, and either
  * order of the two parties makes the id.
  */
-async function chatIdsOf(sdk: Sdk, { senderId, recipientId, advertId }: Parties): Promise<string[]> {
+async function chatIdsOf(sdk: Sdk, { senderId, recipientId, advertId }: Parties): Promise<{ chatIds: string[]; advertGone: boolean }> {
   const advert = await new sdk.Query('Advert').equalTo('objectId', advertId).first(master);
   const ownerId = pointerId(advert?.get('advertOwner'));
-  if (ownerId === undefined) return [chatIdOf(senderId, recipientId, advertId), chatIdOf(recipientId, senderId, advertId)];
-  if (senderId === ownerId) return [chatIdOf(recipientId, ownerId, advertId)];
-  if (recipientId === ownerId) return [chatIdOf(senderId, ownerId, advertId)];
+  if (ownerId === undefined) return { chatIds: [chatIdOf(senderId, recipientId, advertId), chatIdOf(recipientId, senderId, advertId)], advertGone: true };
+  if (senderId === ownerId) return { chatIds: [chatIdOf(recipientId, ownerId, advertId)], advertGone: false };
+  if (recipientId === ownerId) return { chatIds: [chatIdOf(senderId, ownerId, advertId)], advertGone: false };
   refuse(sdk, "A message about an advert must be to or from the advert's seller.");
 }
 
 /** A sender signs with their name or their farm name as their profile holds it, never with another's. */
-async function refuseForeignName(sdk: Sdk, message: ParseObject, senderId: string): Promise<void> {
+async function refuseForeignName(sdk: Sdk, message: ParseObject, senderId: string): Promise<ParseUser> {
   const sender = await new sdk.Query(sdk.User).get(senderId, master);
   if (sender.get('userSuspended') === true) refuse(sdk, ACCOUNT_SUSPENDED);
   const own = [sender.get('usersName'), sender.get('userFarmName')].filter((name): name is string => typeof name === 'string');
   const senderName: unknown = message.get('senderName');
   if (typeof senderName !== 'string' || !own.includes(senderName)) refuse(sdk, 'senderName must be your own name or farm name, as your profile holds it.');
+  return sender;
 }
 
-async function refuseOutsideItsConversation(sdk: Sdk, message: ParseObject, senderId: string, recipientId: string): Promise<void> {
+async function refuseOutsideItsConversation(sdk: Sdk, message: ParseObject, senderId: string, recipientId: string): Promise<Conversation> {
   if (recipientId === senderId) refuse(sdk, 'You cannot send a message to yourself.');
   const advertId: unknown = message.get('advertId');
   if (typeof advertId !== 'string' || !RECORD_ID_FORM.test(advertId)) refuse(sdk, 'advertId must be the id of the advert the message is about.');
   const chatId: unknown = message.get('chatId');
   if (typeof chatId !== 'string' || !CHAT_ID_FORM.test(chatId)) refuse(sdk, 'chatId must be a conversation id: 44 characters of URL-safe Base64.');
-  const allowed = await chatIdsOf(sdk, { senderId, recipientId, advertId });
-  if (!allowed.includes(chatId)) refuse(sdk, "chatId is not the conversation of this message's buyer, seller and advert.");
+  const { chatIds, advertGone } = await chatIdsOf(sdk, { senderId, recipientId, advertId });
+  if (!chatIds.includes(chatId)) refuse(sdk, "chatId is not the conversation of this message's buyer, seller and advert.");
+  return { chatId, advertGone };
 }
 
 /** What Parse hands a beforeSubscribe trigger (the SDK's types leave out the query). */
@@ -58,7 +69,7 @@ interface SubscribeRequest {
   query: InstanceType<Sdk['Query']>;
 }
 
-export function registerMessageRules(sdk: Sdk): void {
+export function registerMessageRules(sdk: Sdk, settings: LimitSettings): void {
   sdk.Cloud.beforeSave('Messages', async (request) => {
     if (request.master) return;
     const message = request.object;
@@ -73,8 +84,10 @@ export function registerMessageRules(sdk: Sdk): void {
       const recipient = await new sdk.Query(sdk.User).equalTo('objectId', recipientId).first(master);
       // A recipient who blocked the sender gets the same answer as one who is gone, which tells the sender nothing of the block.
       if (recipient === undefined || (await hasBlocked(sdk, recipientId, userId))) refuse(sdk, "This recipient's account does not exist or has been deleted; it can no longer receive messages.");
-      await refuseOutsideItsConversation(sdk, message, userId, recipientId);
-      await refuseForeignName(sdk, message, userId);
+      const conversation = await refuseOutsideItsConversation(sdk, message, userId, recipientId);
+      const sender = await refuseForeignName(sdk, message, userId);
+      // Last of the checks, so that a message refused for any other reason starts nothing.
+      await admitOpening(sdk, settings, { senderId: userId, sender, ...conversation, origin: request });
       message.set('isRead', false);
       const acl = new sdk.ACL();
       // Both parties may write, so that a refused change gets this trigger's explanation.

@@ -1,6 +1,8 @@
 import { advertKeys, advertRecord, namesOf, REPORT_REASONS, REPORT_TEXT_LENGTH, reportRecord } from '@yamora/common/records';
+import { REPORT_LIMITS } from '../rateLimits/limits.js';
 import { MODERATOR_ROLE } from '../schema.js';
 import { advertsOf, hideAdverts } from './advertVisibility.js';
+import { limitedAddressOf, takeEach, type LimitSettings } from './callLimits.js';
 import { idParam, oneOfParam, paramsOf, textParam, type Params } from './params.js';
 import { pointerId, refuse, type ParseObject, type ParseUser, type Sdk } from './sdk.js';
 
@@ -85,11 +87,22 @@ async function fileReport(sdk: Sdk, reporter: ParseUser, target: Target, reason:
   }
 }
 
-/** Any user reports an advert or another user to the moderators, once each. */
-export function registerReportRules(sdk: Sdk, settings: ReportSettings): void {
+/**
+ * Any user reports an advert or another user to the moderators, once each, and a few a
+ * day: a flood of reports would bury the genuine ones in the moderators' list.
+ */
+export function registerReportRules(sdk: Sdk, settings: ReportSettings & LimitSettings): void {
   sdk.Cloud.define('reportContent', async (request): Promise<{ reported: true }> => {
     const reporter = request.user;
     if (reporter?.id === undefined) refuse(sdk, 'Log in to report an advert or a user.');
+    const address = limitedAddressOf(settings, request);
+    // Counted before anything is checked, so that a flood of invalid reports is refused as well.
+    if (address !== undefined) {
+      await takeEach(settings.limits, [
+        [REPORT_LIMITS.account, reporter.id],
+        [REPORT_LIMITS.address, address],
+      ]);
+    }
     const params = paramsOf(sdk, 'reportContent', request.params, ['advertId', 'userId', 'reason', 'text']);
     const reason = oneOfParam(sdk, params, 'reason', REPORT_REASONS);
     const text = textParam(sdk, params, 'text', REPORT_TEXT_LENGTH, false);
