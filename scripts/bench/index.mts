@@ -6,6 +6,7 @@ import { advertSearch } from './figures/advertSearch.mts';
 import { androidBundle } from './figures/androidBundle.mts';
 import { feedQuery } from './figures/feedQuery.mts';
 import { firstPaint } from './figures/firstPaint.mts';
+import { hostileNeighbour } from './figures/hostileNeighbour.mts';
 import { liveDelay } from './figures/liveDelay.mts';
 import { messagesRoundTrips } from './figures/messagesRoundTrips.mts';
 import { pictureBytes } from './figures/pictureBytes.mts';
@@ -14,7 +15,7 @@ import { threeG } from './figures/threeG.mts';
 import { webCompression } from './figures/webCompression.mts';
 
 const ofAnyCheckout: Figure[] = [threeG, firstPaint, pictureBytes, messagesRoundTrips];
-const figures: Figure[] = process.env.BENCH_TREE === undefined ? [androidBundle, webCompression, ...ofAnyCheckout, feedQuery, advertSearch, scaleOut, liveDelay] : ofAnyCheckout;
+const figures: Figure[] = process.env.BENCH_TREE === undefined ? [androidBundle, webCompression, ...ofAnyCheckout, feedQuery, advertSearch, scaleOut, liveDelay, hostileNeighbour] : ofAnyCheckout;
 
 for (const figure of figures) {
   const lines = await figure.measure();
