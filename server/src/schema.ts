@@ -243,9 +243,10 @@ export const roleClass: ClassDefinition = { className: '_Role', fields: {}, clas
 export const installationClass: ClassDefinition = { className: '_Installation', fields: {}, classLevelPermissions: masterOnly };
 
 /**
- * Sessions are made and ended by Parse itself at login, sign-up and logout. A user may
- * list and read their own (Parse narrows the list to them), but not make another one
- * or change one (an expiry moved far into the future would outlive a password change).
+ * Sessions are made and ended by Parse itself at login, sign-up and logout. A user reads
+ * only their own session, through /sessions/me (the other session routes are closed to
+ * clients in front of Parse), and never makes or changes one (an expiry moved far into
+ * the future would outlive a password change).
  */
 export const sessionClass: ClassDefinition = {
   className: '_Session',

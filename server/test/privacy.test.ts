@@ -385,13 +385,11 @@ describe('what the app does not use is closed to clients', () => {
     assert.deepEqual(await new Parse.Query(Parse.Installation).find(master), []);
   });
 
-  test('a user still logs in, lists their own session only, cannot extend it, and logs out', async () => {
+  test('a user still logs in, reads their own session only, cannot list or extend it, and logs out', async () => {
     const user = await signUp();
     const login = await rest('GET', `login?username=${encodeURIComponent(user.getUsername() ?? '')}&password=a-long-test-password`);
     const token = (login.body as { sessionToken: string }).sessionToken;
-    const listed = await rest('GET', 'sessions', { sessionToken: token });
-    const sessions = (listed.body as { results: { objectId: string; sessionToken: string }[] }).results;
-    assert.ok(sessions.length >= 1 && sessions.every((session) => [token, user.getSessionToken()].includes(session.sessionToken)), JSON.stringify(listed.body));
+    assert.equal((await rest('GET', 'sessions', { sessionToken: token })).status, 403);
     const mine = await rest('GET', 'sessions/me', { sessionToken: token });
     assert.equal((mine.body as { sessionToken: string }).sessionToken, token);
     const sessionId = (mine.body as { objectId: string }).objectId;
