@@ -1,5 +1,6 @@
 import { renditionName, RENDITION_SIZES, type RenditionSize } from '@yamora/common/pictureSizes';
 import sharp from 'sharp';
+import { PICTURE_PROCESSING } from './rateLimits/limits.js';
 
 export interface Rendition {
   size: RenditionSize;
@@ -9,8 +10,28 @@ export interface Rendition {
 // Good enough for a phone screen at a fraction of a camera photo's bytes.
 const WEBP_QUALITY = 75;
 
-// The largest phone cameras take about 108 megapixels; a picture far beyond is a decompression bomb.
-const MAX_PIXELS = 120_000_000;
+export interface PictureSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * The size a picture's header claims, read without decoding a pixel: a few hundred
+ * kilobytes can claim a picture that takes gigabytes to decode. Undefined when the bytes
+ * carry no header that sharp can read.
+ */
+export async function claimedSize(picture: Buffer): Promise<PictureSize | undefined> {
+  try {
+    const { width, height } = await sharp(picture).metadata();
+    return width === undefined || height === undefined ? undefined : { width, height };
+  } catch {
+    return undefined;
+  }
+}
+
+export function isTooLargeToDecode({ width, height }: PictureSize): boolean {
+  return width * height > PICTURE_PROCESSING.maxPixels;
+}
 
 /**
  * The smaller copies of a picture, each at most its size on the long side and never
@@ -20,13 +41,15 @@ const MAX_PIXELS = 120_000_000;
  * too large to decode.
  */
 export async function renderRenditions(picture: Buffer): Promise<Rendition[]> {
-  const upright = sharp(picture, { failOn: 'none', limitInputPixels: MAX_PIXELS }).rotate();
-  return Promise.all(
-    RENDITION_SIZES.map(async (size) => ({
-      size,
-      bytes: await upright.clone().resize({ width: size, height: size, fit: 'inside', withoutEnlargement: true }).webp({ quality: WEBP_QUALITY }).toBuffer(),
-    })),
-  );
+  const upright = sharp(picture, { failOn: 'none', limitInputPixels: PICTURE_PROCESSING.maxPixels }).rotate();
+  const renditions: Rendition[] = [];
+  // One copy after another: a copy holds one of Node's worker threads while it is made,
+  // and the rendition queue counts each picture as one.
+  for (const size of RENDITION_SIZES) {
+    const bytes = await upright.clone().resize({ width: size, height: size, fit: 'inside', withoutEnlargement: true }).webp({ quality: WEBP_QUALITY }).toBuffer();
+    renditions.push({ size, bytes });
+  }
+  return renditions;
 }
 
 /** What of the files adapter writes a file under a name of ours. */

@@ -6,7 +6,8 @@ import { before, describe, test } from 'node:test';
 import { renditionUrl, RENDITION_SIZES } from '@yamora/common/pictureSizes';
 import sharp from 'sharp';
 import { seed } from '../src/seed.js';
-import { as, backend, master, Parse, resetData, signUp } from './helpers.js';
+import { as, backend, master, Parse, resetData, rest, signUp } from './helpers.js';
+import { claimingSize, type PictureFormat } from './pictureBombs.js';
 
 let seller: Parse.User;
 
@@ -86,6 +87,21 @@ test('a refused upload leaves no file and no rendition', async () => {
   const before = storedFiles();
   await assert.rejects(upload(`${Date.now()}ImageThree.png`, Buffer.from('hello'), 'image/png'), /Only JPEG, PNG or WebP/);
   assert.deepEqual(storedFiles(), before);
+});
+
+test('a picture whose header claims more than 40 megapixels is refused before it is decoded, and leaves no file', async () => {
+  const claims: [PictureFormat, number, number][] = [
+    ['png', 10_900, 10_900],
+    ['jpeg', 8_000, 5_001],
+    ['webp', 10_900, 10_900],
+  ];
+  for (const [format, width, height] of claims) {
+    const before = storedFiles();
+    const headers = { 'Content-Type': `image/${format}` };
+    const answer = await rest('POST', `files/${Date.now()}ImageOne.png`, { body: await claimingSize(format, width, height), headers, sessionToken: seller.getSessionToken() });
+    assert.deepEqual([answer.status, answer.body], [400, { code: 119, error: `This picture is ${width} × ${height} pixels; pictures may have at most 40 megapixels.` }], format);
+    assert.deepEqual(storedFiles(), before, format);
+  }
 });
 
 test('a picture that does not decode is stored as sent, without renditions', async () => {

@@ -300,7 +300,9 @@ describe('uploads', () => {
   test('an account uploads at most 200 MB an hour', async () => {
     const { sessionToken } = await signUpOn(backend, freshAddress());
     for (let i = 0; i < 8; i += 1) assert.equal((await upload(backend, sessionToken, picture(24 * MB))).status, 201, `upload ${i + 1}`);
-    assertUploadRefused(await upload(backend, sessionToken, picture(24 * MB)));
     assert.equal((await upload(backend, sessionToken, picture(MB))).status, 201, 'a picture that still fits');
+    assertUploadRefused(await upload(backend, sessionToken, picture(24 * MB)));
+    // The refused picture's bytes count too, so even a small one must wait now.
+    assertUploadRefused(await upload(backend, sessionToken, picture(MB)));
   });
 });

@@ -1,8 +1,11 @@
 import type ParseNode from 'parse/node';
 import type { Sdk } from './sdk.js';
 import { refuse } from './sdk.js';
-import { renderRenditions, storeRenditions, type FileWriter, type Rendition } from '../pictureRenditions.js';
-import { admitUpload, uploadStored } from './uploads.js';
+import { claimedSize, isTooLargeToDecode, renderRenditions, storeRenditions, type FileWriter, type Rendition } from '../pictureRenditions.js';
+import { PICTURE_PROCESSING } from '../rateLimits/limits.js';
+import { renditionQueue } from '../renditionQueue.js';
+import { ServiceFault } from '../serviceFaults.js';
+import { admitUpload, keepUploadCount } from './uploads.js';
 
 type ParseFile = InstanceType<Sdk['File']>;
 type FileHook = (request: ParseNode.Cloud.FileTriggerRequest) => Promise<void>;
@@ -22,6 +25,8 @@ function writerOf(request: ParseNode.Cloud.FileTriggerRequest): FileWriter {
 }
 
 export const PICTURE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp'];
+
+export const PICTURES_BUSY_MESSAGE = 'Pictures are being processed for many people just now. Please try again in a moment.';
 
 // Pictures are recognised by their first bytes: a name or a declared type proves nothing.
 const SIGNATURES: readonly { type: string; matches: (bytes: Buffer) => boolean }[] = [
@@ -51,25 +56,36 @@ function extensionOf(name: string): string {
 const pendingRenditions = new WeakMap<ParseFile, Rendition[]>();
 
 /**
- * Bytes that start as a picture but do not decode are stored as before, without copies:
- * the app shows the original where a copy is missing.
+ * Copies are made in this instance's rendition queue, a few pictures at a time, so that
+ * a burst of uploads cannot take the memory and threads that every other request needs.
+ * An account's upload with no room to wait there is the server's refusal, not the
+ * picture's: it answers 503 and its count is given back. `account` is undefined for
+ * uploads no limit applies to, which wait however long the queue. Bytes that start as a
+ * picture but do not decode are stored as before, without copies: the app shows the
+ * original where a copy is missing.
  */
-async function prepareRenditions(file: ParseFile, bytes: Buffer): Promise<void> {
-  const renditions = await renderRenditions(bytes).catch(() => undefined);
+async function prepareRenditions(sdk: Sdk, file: ParseFile, bytes: Buffer, account: string | undefined): Promise<void> {
+  const queued = renditionQueue.enter(account, () => renderRenditions(bytes).catch(() => undefined));
+  if (queued === undefined) throw new ServiceFault(503, sdk.Error.FILE_SAVE_ERROR, PICTURES_BUSY_MESSAGE);
+  const renditions = await queued;
   if (renditions !== undefined) pendingRenditions.set(file, renditions);
 }
 
 /**
  * Anyone logged in may upload pictures, each account up to its hourly quota counted in
  * the bytes they sent; unlimitedAddresses: test runs only. Every stored picture gets
- * smaller copies for lists and details.
+ * smaller copies for lists and details. What a picture costs to decode grows with the
+ * size its header claims, not with its bytes, so the quota and that size are checked
+ * before a pixel is decoded.
  */
 export function registerFileRules(sdk: Sdk, unlimitedAddresses: readonly string[]): void {
   registerFileHook(sdk.Cloud.beforeSave, sdk, async (request) => {
     const { file, user } = request;
     if (request.master) {
       const bytes = Buffer.from(await file.getData(), 'base64');
-      if (isPicture(bytes)) await prepareRenditions(file, bytes);
+      const size = isPicture(bytes) ? await claimedSize(bytes) : undefined;
+      // The operator's pictures are never refused; one too large to decode is stored without copies.
+      if (size !== undefined && !isTooLargeToDecode(size)) await prepareRenditions(sdk, file, bytes, undefined);
       return;
     }
     if (user === undefined) refuse(sdk, 'Log in to upload pictures.');
@@ -80,11 +96,18 @@ export function registerFileRules(sdk: Sdk, unlimitedAddresses: readonly string[
     if (declared !== '' && !declared.startsWith('image/')) refuse(sdk, `Only pictures can be uploaded, not ${declared}.`);
     const bytes = Buffer.from(await file.getData(), 'base64');
     if (!isPicture(bytes)) refuse(sdk, 'Only JPEG, PNG or WebP pictures can be uploaded.');
-    await prepareRenditions(file, bytes);
-    if (!unlimitedAddresses.includes(request.ip)) await admitUpload(sdk, user, bytes.length, request.config as object);
+    const limited = !unlimitedAddresses.includes(request.ip);
+    if (limited) await admitUpload(sdk, user, bytes.length, request.config as object);
+    const size = await claimedSize(bytes);
+    if (size !== undefined && isTooLargeToDecode(size)) {
+      // Refused for what the account sent, not for the server's trouble: the attempt stays counted.
+      keepUploadCount(request.config as object);
+      refuse(sdk, `This picture is ${size.width} × ${size.height} pixels; pictures may have at most ${PICTURE_PROCESSING.maxPixels / 1_000_000} megapixels.`);
+    }
+    if (size !== undefined) await prepareRenditions(sdk, file, bytes, limited ? user.id : undefined);
   });
   registerFileHook(sdk.Cloud.afterSave, sdk, async (request) => {
-    uploadStored(request.config as object);
+    keepUploadCount(request.config as object);
     const renditions = pendingRenditions.get(request.file);
     if (renditions === undefined) return;
     pendingRenditions.delete(request.file);

@@ -5,16 +5,18 @@ import { uploadClass } from '../schema.js';
 import { refuse, type ParseUser, type Sdk } from './sdk.js';
 
 /**
- * Uploads are counted in the database, one record per picture, so that every instance
- * counts the same ones. Pictures themselves are never deleted, whatever the count.
+ * Uploads are counted in the database, one record per picture sent, so that every
+ * instance counts the same ones. Pictures themselves are never deleted, whatever the count.
  */
 
 const MB = 1024 * 1024;
 
 /**
- * A picture's count stays once the picture is stored. Until then it is held by its request
- * (Parse's configuration object of that request, which the file hooks and the request's
- * error handlers all see), so that a picture the store fails gives its count back.
+ * A picture's count stays once the picture is stored, or refused for what the account
+ * sent. Until then it is held by its request (Parse's configuration object of that
+ * request, which the file hooks and the request's error handlers all see), so that a
+ * picture the server fails to take (a failing store, no room to make its copies) gives
+ * its count back.
  */
 const unstored = new WeakMap<object, () => Promise<unknown>>();
 
@@ -27,48 +29,52 @@ function fits(files: number, bytes: number): boolean {
   return files <= UPLOAD_QUOTA.files && bytes <= UPLOAD_QUOTA.bytes;
 }
 
-/** Seconds until enough of the earlier uploads (oldest first) leave the hour for the files and bytes counted with this one. */
-function secondsUntilRoom(earlier: readonly Upload[], counted: { files: number; bytes: number }, now: number): number {
-  let { files, bytes: total } = counted;
-  let roomAt = now;
-  for (const upload of earlier) {
-    if (fits(files, total)) break;
-    files -= 1;
-    total -= upload.bytes;
-    roomAt = upload.at + UPLOAD_QUOTA.windowMs;
+/**
+ * Seconds until the account may send a picture of these bytes again: until the hour holds
+ * no more than the newest uploads (this refused one among them) that leave room for it.
+ */
+function secondsUntilRoom(newestFirst: readonly Upload[], bytes: number, now: number): number {
+  let files = 1;
+  let total = bytes;
+  for (const upload of newestFirst) {
+    files += 1;
+    total += upload.bytes;
+    if (!fits(files, total)) return Math.ceil((upload.at + UPLOAD_QUOTA.windowMs - now) / 1000);
   }
-  return Math.ceil((roomAt - now) / 1000);
+  return 0;
 }
 
 /**
  * Admits a picture within the account's hourly quota, or refuses it saying when the
- * account may upload again. The picture's record is written before the count, so that
- * uploads racing each other all see one another and none slips past; a refused
- * picture's record goes again, so that a refusal costs nothing.
+ * account may upload again. Every attempt counts, a refused one too, so that an account
+ * past its quota cannot keep the server reading pictures for free: it must stop for its
+ * wait. The picture's record is written before the count, so that uploads racing each
+ * other all see one another and none slips past. Only the newest records that can matter
+ * are read, however many an account has piled up.
  */
 export async function admitUpload(sdk: Sdk, uploader: ParseUser, bytes: number, request: object): Promise<void> {
   const record = await new sdk.Object(uploadClass.className).save({ uploader, bytes }, { useMasterKey: true });
   const now = Date.now();
-  const recent = await new sdk.Query(uploadClass.className)
-    .equalTo('uploader', uploader)
-    .greaterThan('createdAt', new Date(now - UPLOAD_QUOTA.windowMs))
-    .ascending('createdAt')
-    .select('bytes')
-    .limit(1000)
-    .find({ useMasterKey: true });
-  const earlier = recent.filter((upload) => upload.id !== record.id).map((upload) => ({ at: upload.createdAt?.getTime() ?? now, bytes: Number(upload.get('bytes')) }));
-  const counted = { files: earlier.length + 1, bytes: earlier.reduce((sum, upload) => sum + upload.bytes, bytes) };
-  if (fits(counted.files, counted.bytes)) {
+  const newestFirst = (
+    await new sdk.Query(uploadClass.className)
+      .equalTo('uploader', uploader)
+      .greaterThan('createdAt', new Date(now - UPLOAD_QUOTA.windowMs))
+      .descending('createdAt')
+      .select('bytes')
+      .limit(UPLOAD_QUOTA.files + 1)
+      .find({ useMasterKey: true })
+  ).map((upload) => ({ at: upload.createdAt?.getTime() ?? now, bytes: Number(upload.get('bytes')) }));
+  const counted = newestFirst.reduce((sum, upload) => sum + upload.bytes, 0);
+  if (fits(newestFirst.length, counted)) {
     unstored.set(request, () => record.destroy({ useMasterKey: true }));
     return;
   }
-  await record.destroy({ useMasterKey: true });
-  const wait = waitText(secondsUntilRoom(earlier, counted, now));
+  const wait = waitText(secondsUntilRoom(newestFirst, bytes, now));
   refuse(sdk, `You have reached the upload limit of ${UPLOAD_QUOTA.files} pictures or ${UPLOAD_QUOTA.bytes / MB} MB an hour. You can upload again in ${wait}.`);
 }
 
-/** The request's picture is stored: its count stays. */
-export function uploadStored(request: object): void {
+/** The request's picture is stored, or refused for what it is: its count stays. */
+export function keepUploadCount(request: object): void {
   unstored.delete(request);
 }
 

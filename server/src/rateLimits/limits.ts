@@ -161,3 +161,18 @@ export const SOCKET_LIMITS = {
   /** A socket that has not sent its `connect` by then is closed. */
   connectWithinMs: 10_000,
 };
+
+/**
+ * What one instance spends on pictures. Making a picture's copies decodes every pixel
+ * of it (a 40-megapixel one can take 160 MB meanwhile), so a picture's size is read
+ * from its header first, and copies are made a few at a time.
+ */
+export const PICTURE_PROCESSING = {
+  /** The app sends at most 1600 px on the long side (under 3 megapixels); this leaves room for most camera photos sent as taken, and none for a bomb's claimed size. */
+  maxPixels: 40_000_000,
+  /** Pictures whose copies are made at once: each holds one of Node's four worker threads, so half stay free for everyone else's file reads. */
+  running: 2,
+  /** Pictures that may wait for their turn, and of them one account's: past it an upload answers 503 and is tried again. */
+  waiting: 20,
+  waitingPerAccount: 1,
+};
