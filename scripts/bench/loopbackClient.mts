@@ -3,7 +3,6 @@
 // each a distinct client to its limits: so one machine plays a normal client and the
 // attackers beside it, each from where a real one would be.
 import { randomBytes } from 'node:crypto';
-import { once } from 'node:events';
 import { Agent, request, type IncomingHttpHeaders } from 'node:http';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 
@@ -128,14 +127,28 @@ export class LoopbackClient {
   }
 }
 
-/** The socket's next `event`; rejects when it errs or closes first. */
-async function untilSocket(socket: WebSocket, event: 'open' | 'message'): Promise<void> {
-  const closed = new AbortController();
-  const onClose = (): void => closed.abort(new Error('The live socket closed.'));
-  socket.once('close', onClose);
-  try {
-    await once(socket, event, { signal: closed.signal });
-  } finally {
-    socket.off('close', onClose);
-  }
+/** The socket's next `event`; rejects, saying why, when it errs or closes first. */
+function untilSocket(socket: WebSocket, event: 'open' | 'message'): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const stopListening = (): void => {
+      socket.off(event, onEvent);
+      socket.off('close', onClose);
+      socket.off('error', onError);
+    };
+    const onEvent = (): void => {
+      stopListening();
+      resolve();
+    };
+    const onClose = (code: number): void => {
+      stopListening();
+      reject(new Error(`socket closed with code ${code}`));
+    };
+    const onError = (error: Error): void => {
+      stopListening();
+      reject(error);
+    };
+    socket.once(event, onEvent);
+    socket.once('close', onClose);
+    socket.once('error', onError);
+  });
 }
