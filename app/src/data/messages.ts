@@ -3,7 +3,7 @@
 // service's key must never ship inside the app; the backend also checks that
 // the caller is the message's sender and alerts each message at most once.
 import { saveRecord, type QueryResult } from './backend';
-import Parse from './parse';
+import Parse, { type BackendRecord } from './parse';
 import { MessageKeys, MessagesClass } from './records';
 import { asError } from './session';
 
@@ -110,18 +110,19 @@ export function queryUnread(chatId: string, userId: string): Promise<QueryResult
   );
 }
 
-/**
- * Marks the user's unread received messages of a conversation read, one save
- * after another. True when every one of them was saved.
- */
-export async function markChatRead(chatId: string, userId: string): Promise<boolean> {
-  const unread = await queryUnread(chatId, userId);
-  if (!unread.success) return false;
+/** Marks received messages read, one save after another. True when every one of them was saved. */
+export async function markMessagesRead(received: readonly BackendRecord[]): Promise<boolean> {
   let allSaved = true;
-  for (const message of unread.results) {
+  for (const message of received) {
     message.set(MessageKeys.isRead, true);
     const saved = await saveRecord(message);
     allSaved &&= saved.success;
   }
   return allSaved;
+}
+
+/** Marks the user's unread received messages of a conversation read. True when every one of them was saved. */
+export async function markChatRead(chatId: string, userId: string): Promise<boolean> {
+  const unread = await queryUnread(chatId, userId);
+  return unread.success && markMessagesRead(unread.results);
 }

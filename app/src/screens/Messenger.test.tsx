@@ -1,4 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
 import { StyleSheet } from 'react-native';
 
 import { connectApp, createAdvert, createUser, logInAs, resetData, restoreBackend, useUnreachableBackend } from '../../test/backend';
@@ -256,6 +258,26 @@ describe('Messenger', () => {
     expect(polls.mock.calls).toHaveLength(pollsBeforeReturn + 1);
     expect(screen.getAllByTestId(/^chatMessage-/)).toHaveLength(6);
   }, 90_000);
+
+  it('stores as read what it shows while the app is in the foreground; a message that arrives while it is away stays unread until it returns', async () => {
+    const heard: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      heard.push(listener);
+      return { remove: () => undefined };
+    });
+    const isRead = async (id: string | undefined) => (await allMessages()).find((message) => message.id === id)?.get('isRead');
+    expect(await isRead(first.id)).toBe(false);
+    await openChat();
+    await waitFor(async () => expect(await isRead(first.id)).toBe(true));
+
+    act(() => heard.forEach((listener) => listener('background')));
+    const asked = await storeMessage(ada, me, { chatId: chat, advertId: String(advert.id), message: 'Can you deliver?' });
+    await screen.findByTestId(`chatMessage-${asked.id}`, {}, { timeout: 8000 });
+    expect(await isRead(asked.id)).toBe(false);
+
+    act(() => heard.forEach((listener) => listener('active')));
+    await waitFor(async () => expect(await isRead(asked.id)).toBe(true));
+  });
 
   it('finds a message the backend wrote after a newer one was already polled', async () => {
     await logInAs(me);

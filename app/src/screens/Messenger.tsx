@@ -26,6 +26,7 @@ import { ChatBubble, DaySeparator } from '../messaging/ChatBubble';
 import { groupByDay } from '../messaging/chatDays';
 import { lookUpCounterpart } from '../messaging/counterpart';
 import { useLiveChat } from '../messaging/liveChat';
+import { useReadWhileShown } from '../messaging/useReadWhileShown';
 import { sendsOnEnter } from '../messaging/enterSends';
 import { deviceTimezoneOffset } from '../messaging/message';
 import { SendPushNotification } from '../messaging/notifications';
@@ -67,6 +68,7 @@ export function Messenger() {
   const { currentUser } = useUserProvider();
   const ownId = currentUser?.id;
   const shown = useLiveChat(chatId, ownId, recipientId);
+  useReadWhileShown(shown.status === 'messages' ? shown.messages : undefined, ownId);
   const [reply, setReply] = useState('');
   const [sending, setSending] = useState(false);
   const [counterpartGone, setCounterpartGone] = useState(false);
