@@ -31,7 +31,7 @@ import { openLimitStores } from './rateLimits/stores.js';
 import { sharedLimits } from './rateLimits/sharedLimits.js';
 import { sharedParseCache } from './parseCache.js';
 import { livePublisherOf, liveQueryPublishing, startLiveServer } from './liveMessages.js';
-import { openReadPool } from './readPool.js';
+import { openReadPool, searchBounds } from './readPool.js';
 import { RedactingLoggerAdapter } from './redactingLogger.js';
 import { s3FilesAdapter } from './s3Files.js';
 import { answerParseErrors, translatingDatabaseFaults } from './serviceFaults.js';
@@ -70,6 +70,8 @@ export interface BackendOptions {
   databaseUrl?: string;
   /** Only for test runs, which see the bounds hold without waiting for the real ones. */
   databaseBounds?: DatabaseBounds;
+  /** Only for test runs: the advert search's statement bound (see searchBounds). */
+  searchStatementMs?: number;
   androidCertSha256?: string;
   files?: FilesSettings;
 }
@@ -263,6 +265,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     const databaseBounds = options.databaseBounds ?? DATABASE_BOUNDS;
     const readPool = openReadPool(database.url, databaseBounds);
     cleanups.push(() => readPool.end());
+    // The search has its own, with a shorter bound, so that costly searches never keep a feed page's seller lookup waiting.
+    const searchPool = openReadPool(database.url, searchBounds(databaseBounds, options.searchStatementMs));
+    cleanups.push(() => searchPool.end());
     const limitStores = await openLimitStores(settings.redisUrl, log);
     cleanups.push(() => limitStores.close());
     // Shared by every instance on that Redis, so that a logout on one holds on all at once.
@@ -301,7 +306,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       publicServerURL.replace(/\/$/, ''),
       log,
       quiet,
-      { push: { apiUrl: pushApiUrl, appId: settings.pushAppId, apiKey: settings.pushApiKey, log }, unlimitedAddresses: options.rateLimits?.unlimitedAddresses ?? [], readSql: readPool.run, limits: sharedLimits(limitStores), autoHideReports: settings.autoHideReports },
+      { push: { apiUrl: pushApiUrl, appId: settings.pushAppId, apiKey: settings.pushApiKey, log }, unlimitedAddresses: options.rateLimits?.unlimitedAddresses ?? [], readSql: readPool.run, searchSql: searchPool.run, limits: sharedLimits(limitStores), autoHideReports: settings.autoHideReports },
       (cloudSdk) => {
         sdk = cloudSdk;
       },

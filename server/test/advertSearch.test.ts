@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
 import { ADVERT_SEARCH_PAGE_SIZE, checkAdvertSearch, type AdvertSearch } from '@yamora/common/advertSearch';
 import { findAdvertIds } from '../src/cloud/advertSearchQuery.js';
+import type { SqlQuery } from '../src/readPool.js';
 import { MISSING_EXTENSIONS_MESSAGE, SEARCH_TEXT_INDEX, TITLE_INDEX } from '../src/advertSearchDatabase.js';
 import { VALID_ADVERT_VALUES } from './advertFixtures.js';
 import { as, backend, idOf, master, Parse, resetData, rest, signUp } from './helpers.js';
@@ -207,6 +208,35 @@ describe('characters that mean something to SQL or LIKE are only separators betw
   for (const words of ['%', '_', '\\', "'", "%_\\'='"]) {
     test(`${JSON.stringify(words)} searches nothing and lists as the feed does`, async () => {
       assert.deepEqual(await namesFound({ words }), await namesFound({}));
+    });
+  }
+});
+
+describe('words that fold to fewer than two letters are left out before any SQL is run', () => {
+  /** The statements a search runs, as the database would be asked them. */
+  async function statementsOf(params: AdvertSearch): Promise<SqlQuery[]> {
+    const checked = checkAdvertSearch(params);
+    assert.ok(checked.ok);
+    const statements: SqlQuery[] = [];
+    await findAdvertIds(checked.search, undefined, async (query) => {
+      statements.push(query);
+      return [];
+    });
+    return statements;
+  }
+  const cases: { params: AdvertSearch; same: AdvertSearch }[] = [
+    // Accents typed as characters of their own, with no letter under them.
+    { params: { words: '\u0301\u0301' }, same: {} },
+    { params: { words: '\u0301\u0302\u0303 \u0300\u0308' }, same: {} },
+    { params: { words: '\u0301\u0301', sort: 'priceAsc' }, same: { sort: 'priceAsc' } },
+    // One letter under its accents.
+    { params: { words: 'x\u0301\u0302' }, same: {} },
+    { params: { words: 'rice \u0301\u0301' }, same: { words: 'rice' } },
+  ];
+  for (const { params, same } of cases) {
+    test(`${JSON.stringify(params)} searches as ${JSON.stringify(same)}`, async () => {
+      assert.deepEqual(await statementsOf(params), await statementsOf(same));
+      assert.deepEqual(await namesFound(params), await namesFound(same));
     });
   }
 });

@@ -1,22 +1,32 @@
 import { ADVERT_SEARCH_FUNCTION, ADVERT_SEARCH_PAGE_SIZE, checkAdvertSearch, type AdvertSearchAnswer } from '@yamora/common/advertSearch';
 import { advertKeys, advertRecord } from '@yamora/common/records';
 import type { RunSql } from '../readPool.js';
+import { SEARCH_LIMIT } from '../rateLimits/limits.js';
 import { findAdvertIds } from './advertSearchQuery.js';
+import { limitedAddressOf, type LimitSettings } from './callLimits.js';
 import type { ParseObject, Sdk } from './sdk.js';
+
+export interface AdvertSearchSettings extends LimitSettings {
+  /** The search's own pool, so that costly searches wait for each other, never the feed for them. */
+  searchSql: RunSql;
+}
 
 /**
  * The adverts of a search, as the feed gives them, in one round trip. SQL finds and
  * orders them, since Parse's own text search neither ignores accents nor looks at more
  * than one key; the records are then read by a Parse query with the caller's own
  * session, so that the same read rights and the same hiding of private keys hold as
- * for the feed.
+ * for the feed. Searches are counted per address, since each costs the database far more
+ * than a feed page, and run on a pool of their own.
  */
-export function registerAdvertSearch(sdk: Sdk, runSql: RunSql): void {
+export function registerAdvertSearch(sdk: Sdk, settings: AdvertSearchSettings): void {
   sdk.Cloud.define(ADVERT_SEARCH_FUNCTION, async (request): Promise<AdvertSearchAnswer<ParseObject>> => {
+    const address = limitedAddressOf(settings, request);
+    if (address !== undefined) await settings.limits.take(SEARCH_LIMIT, address);
     const checked = checkAdvertSearch(request.params);
     if (!checked.ok) throw new sdk.Error(sdk.Error.INVALID_QUERY, checked.message);
     const { search } = checked;
-    const ids = await findAdvertIds(search, request.user?.id, runSql);
+    const ids = await findAdvertIds(search, request.user?.id, settings.searchSql);
     const pageIds = ids.slice(0, ADVERT_SEARCH_PAGE_SIZE);
     if (pageIds.length === 0) return { adverts: [], nextPage: null };
     const sessionToken = request.user?.getSessionToken() ?? undefined;

@@ -1,4 +1,4 @@
-import { ADVERT_SEARCH_PAGE_SIZE, type CheckedAdvertSearch } from '@yamora/common/advertSearch';
+import { ADVERT_SEARCH_LIMITS, ADVERT_SEARCH_PAGE_SIZE, type CheckedAdvertSearch } from '@yamora/common/advertSearch';
 import { PRODUCE_TYPES, type ProduceType } from '@yamora/common/catalogue';
 import { FOLD_FUNCTION, SEARCH_TEXT_FUNCTION } from '../advertSearchDatabase.js';
 import type { RunSql, SqlQuery } from '../readPool.js';
@@ -44,6 +44,16 @@ const FOLDED_NAME_WORDS = PRODUCE_TYPES.map((type) => ({
 function typesNamed(word: string): string[] {
   const folded = fold(word);
   return FOLDED_NAME_WORDS.filter((type) => type.words.some((nameWord) => nameWord.startsWith(folded))).map((type) => type.code);
+}
+
+/**
+ * The words worth a search: accents typed as characters of their own fold away, and a word
+ * of them alone, or with one letter under them, would match every advert, through a scan of
+ * the whole trigram index, and every produce type. Such words are left out as the shorter
+ * typed ones are, so that a search made only of them lists as the feed does.
+ */
+function wordsWorthSearching(words: readonly string[]): string[] {
+  return words.filter((word) => [...fold(word)].length >= ADVERT_SEARCH_LIMITS.wordMinLength);
 }
 
 /** A read right of anyone, or of one user; Parse stores an advert's readers in `_rperm`. */
@@ -138,14 +148,15 @@ export async function findAdvertIds(search: CheckedAdvertSearch, userId: string 
   const offset = search.page * ADVERT_SEARCH_PAGE_SIZE;
   const wanted = ADVERT_SEARCH_PAGE_SIZE + 1;
   const filtered = (parameters: Parameters) => filters(search, userId, parameters);
-  if (search.words.length === 0 || search.sort !== 'newest') {
-    const selection = { conditions: (parameters: Parameters) => [...filtered(parameters), ...wordsAnywhere(search.words, parameters)], order: ORDERS[search.sort], foundFirst: false };
+  const words = wordsWorthSearching(search.words);
+  if (words.length === 0 || search.sort !== 'newest') {
+    const selection = { conditions: (parameters: Parameters) => [...filtered(parameters), ...wordsAnywhere(words, parameters)], order: ORDERS[search.sort], foundFirst: false };
     return run(pageOf(selection, offset, wanted));
   }
   // The planner judges the title's own words well: it walks the feed's order for a common word and reads the title index for a rare one.
-  const titled: Selection = { conditions: (parameters) => [...filtered(parameters), ...wordsInTitle(search.words, parameters)], order: NEWEST, foundFirst: false };
+  const titled: Selection = { conditions: (parameters) => [...filtered(parameters), ...wordsInTitle(words, parameters)], order: NEWEST, foundFirst: false };
   const others: Selection = {
-    conditions: (parameters) => [...filtered(parameters), ...wordsAnywhere(search.words, parameters), `NOT coalesce(${wordsInTitle(search.words, parameters).join(' AND ')}, false)`],
+    conditions: (parameters) => [...filtered(parameters), ...wordsAnywhere(words, parameters), `NOT coalesce(${wordsInTitle(words, parameters).join(' AND ')}, false)`],
     order: NEWEST,
     foundFirst: true,
   };

@@ -21,8 +21,10 @@ export interface CloudSettings extends ReportSettings {
   push: PushSettings;
   /** Addresses the upload quota does not apply to: test runs only (see RateLimitOptions). */
   unlimitedAddresses: readonly string[];
-  /** The read pool's statements: the advert search's and other lookups Parse's queries cannot make. */
+  /** The read pool's statements: lookups Parse's queries cannot make. */
   readSql: RunSql;
+  /** The advert search's own pool, whose statements have a shorter bound. */
+  searchSql: RunSql;
   /** The limits Cloud functions count themselves, shared by every instance. */
   limits: SharedLimits;
 }
@@ -37,7 +39,7 @@ export function registerCloudCode(sdk: Sdk, settings: CloudSettings): void {
   registerAlerts(sdk, settings.push);
   registerAccountDeletion(sdk, settings);
   registerConversations(sdk);
-  registerAdvertSearch(sdk, settings.readSql);
+  registerAdvertSearch(sdk, settings);
   registerBlockRules(sdk);
   registerReportRules(sdk, settings);
   registerRatingRules(sdk);
