@@ -31,6 +31,7 @@ import { openLimitStores } from './rateLimits/stores.js';
 import { sharedLimits } from './rateLimits/sharedLimits.js';
 import { sharedParseCache } from './parseCache.js';
 import { livePublisherOf, liveQueryPublishing, startLiveServer } from './liveMessages.js';
+import type { SocketLimits } from './liveSocketGuard.js';
 import { openReadPool, searchBounds } from './readPool.js';
 import { RedactingLoggerAdapter } from './redactingLogger.js';
 import { s3FilesAdapter } from './s3Files.js';
@@ -65,6 +66,8 @@ export interface BackendOptions {
   clientClosesIdleConnections?: boolean;
   /** The limits' test settings; see RateLimitOptions. */
   rateLimits?: RateLimitOptions;
+  /** The live sockets' limits in test runs, which reach them without waiting for the real ones. */
+  socketLimits?: Partial<SocketLimits>;
   trustedProxies?: string[];
   redisUrl?: string;
   databaseUrl?: string;
@@ -326,7 +329,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     for (const { className, keys } of UNIQUE_KEYS) await adapter.ensureUniqueness(className, {}, keys);
     await ensureSearchIndexes(database.url);
     await runMigrations(sdk, database.url, log);
-    const liveServer = await startLiveServer(http, settings.redisUrl, { ...parseConfig, cacheAdapter: parseCache }, livePublisherOf(parse.config));
+    const liveServer = await startLiveServer(http, settings, { unlimitedAddresses: options.rateLimits?.unlimitedAddresses ?? [], limits: options.socketLimits, log }, { ...parseConfig, cacheAdapter: parseCache }, livePublisherOf(parse.config));
     // Pushed after the HTTP server's entry, so it runs first: open sockets would keep the server from closing.
     cleanups.push(() => liveServer.shutdown());
     // The SDK's JSON form of an upload, which the API's JSON reader leaves to Parse.

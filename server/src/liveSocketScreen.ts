@@ -1,5 +1,7 @@
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
+import type { LiveSocketGuard } from './liveSocketGuard.js';
 
 /** How many subscriptions one socket may hold: the app needs one per open chat and one for My Messages. */
 export const SUBSCRIPTIONS_PER_SOCKET = 10;
@@ -22,7 +24,15 @@ interface Frame {
   op?: unknown;
   requestId?: unknown;
   query?: { className?: unknown };
+  sessionToken?: unknown;
+  applicationId?: unknown;
+  /** The client key, under the name of the SDK that sends it. */
+  clientKey?: unknown;
+  javascriptKey?: unknown;
 }
+
+/** The frames that make, change or end a subscription, which the guard counts apart. */
+const SUBSCRIPTION_CHANGES: readonly unknown[] = ['subscribe', 'update', 'unsubscribe'];
 
 function frameOf(data: unknown): Frame {
   if (typeof data !== 'string') return {};
@@ -73,7 +83,10 @@ function refusalOf(frame: Frame, state: SocketState, classNames: readonly string
 
 /**
  * The WebSocket server of Parse's LiveQuery (its `wssAdapter`), which screens every frame
- * before Parse reads it: Parse itself holds no limit on what one socket may ask for.
+ * before Parse reads it: Parse itself holds no limit on what one socket may ask for. The
+ * limits that do not depend on the protocol are the guard's; this reads each frame for it.
+ * Frames reach Parse in the order they came, each once the guard has counted the socket
+ * under the login it names: a socket refused for its account never has a subscription.
  */
 export class LiveSocketScreen {
   /** Parse sets these three before it calls start. */
@@ -81,24 +94,31 @@ export class LiveSocketScreen {
   onConnection: (socket: WebSocket) => void = () => undefined;
   onError: (error: Error) => void = () => undefined;
   private server: WebSocketServer | undefined;
+  private readonly upgrade = (request: IncomingMessage, connection: Duplex, head: Buffer): void => {
+    if (!this.guard.admitsUpgrade(request, connection)) return;
+    this.server?.handleUpgrade(request, connection, head, (socket) => this.take(socket, request));
+  };
 
   constructor(
     private readonly http: Server,
     private readonly classNames: readonly string[],
+    private readonly guard: LiveSocketGuard,
   ) {}
 
   start(): void {
-    this.server = new WebSocketServer({ server: this.http, maxPayload: MAX_FRAME_BYTES });
-    this.server.on('listening', () => this.onListen());
+    // Upgrades are taken here rather than by ws itself, so that only the API's paths reach it.
+    this.server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
     this.server.on('error', (error) => this.onError(error));
-    this.server.on('connection', (socket) => this.take(socket));
+    this.http.on('upgrade', this.upgrade);
+    this.onListen();
   }
 
   close(): void {
+    this.http.off('upgrade', this.upgrade);
     this.server?.close();
   }
 
-  private take(socket: WebSocket): void {
+  private take(socket: WebSocket, request: IncomingMessage): void {
     this.onConnection(socket);
     // Parse reads a socket's frames through its onmessage handler, which is put behind the screen here.
     const parseReads = socket.onmessage;
@@ -106,11 +126,24 @@ export class LiveSocketScreen {
       socket.terminate();
       return;
     }
+    const watched = this.guard.watch(request, (code, reason) => socket.close(code, reason));
+    socket.on('close', () => watched.ended());
     const state: SocketState = { connected: false, held: new Set() };
-    socket.onmessage = (event) => {
-      const refusal = refusalOf(frameOf(event.data), state, this.classNames);
+    const read = async (event: WebSocket.MessageEvent, frame: Frame): Promise<void> => {
+      // False once the socket is closed, for its address or the account named.
+      if (!(await watched.presents(frame.sessionToken))) return;
+      const refusal = refusalOf(frame, state, this.classNames);
       if (refusal === undefined) parseReads.call(socket, event);
       else socket.send(JSON.stringify({ op: 'error', reconnect: false, ...refusal }));
+    };
+    let reading: Promise<void> = watched.admitted.then(() => undefined);
+    socket.onmessage = (event) => {
+      // Counted as they come, so that a socket cannot queue frames faster than they are read.
+      if (!watched.frame()) return;
+      const frame = frameOf(event.data);
+      if (SUBSCRIPTION_CHANGES.includes(frame.op) && !watched.subscriptionChange()) return;
+      if (frame.op === 'connect' && !watched.connect(frame.applicationId, frame.clientKey ?? frame.javascriptKey)) return;
+      reading = reading.then(() => read(event, frame)).catch(() => socket.terminate());
     };
   }
 }

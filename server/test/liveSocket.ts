@@ -16,6 +16,13 @@ export interface LiveKeys {
   clientKey: string;
 }
 
+/** Where a socket opens from (a loopback address of its own, the client a proxy names) and to (a path other than the API's). */
+export interface SocketPlace {
+  from?: string;
+  forwardedFor?: string;
+  path?: string;
+}
+
 /**
  * A LiveQuery client speaking the wire protocol itself, so that a test can send what the
  * app's SDK never would. Frames are kept in arrival order.
@@ -24,6 +31,8 @@ export class LiveSocket {
   readonly frames: LiveFrame[] = [];
   private nextRequestId = 1;
   private readonly closing: Promise<number>;
+  /** The close code, once the socket has closed. */
+  closeCode: number | undefined;
   /** Those waiting in `next`, woken by each frame: one listener on the socket however many wait. */
   private readonly waiting = new Set<() => void>();
 
@@ -36,16 +45,33 @@ export class LiveSocket {
       for (const wake of this.waiting) wake();
       this.waiting.clear();
     });
-    this.closing = new Promise((resolve) => socket.once('close', resolve));
+    this.closing = new Promise((resolve) =>
+      socket.once('close', (code: number) => {
+        this.closeCode = code;
+        resolve(code);
+      }),
+    );
   }
 
-  static async open(keys: LiveKeys, sessionToken?: string): Promise<LiveSocket> {
-    const socket = new WebSocket(keys.serverURL.replace(/^http/, 'ws'));
-    await once(socket, 'open');
-    const live = new LiveSocket(socket, sessionToken);
+  /** A socket that has sent its connect and had the answer, or been closed instead. */
+  static async open(keys: LiveKeys, sessionToken?: string, place: SocketPlace = {}): Promise<LiveSocket> {
+    const live = await LiveSocket.unconnected(keys, place, sessionToken);
     live.send({ op: 'connect', applicationId: keys.appId, clientKey: keys.clientKey, ...(sessionToken === undefined ? {} : { sessionToken }) });
-    await live.next((frame) => frame.op === 'connected' || frame.op === 'error');
+    await live.closedOr(live.next((frame) => frame.op === 'connected' || frame.op === 'error'));
     return live;
+  }
+
+  /** An open socket that has sent nothing yet; rejects when the server refuses the upgrade. */
+  static async unconnected(keys: LiveKeys, place: SocketPlace = {}, sessionToken?: string): Promise<LiveSocket> {
+    const url = new URL(place.path ?? '', keys.serverURL.replace(/^http/, 'ws'));
+    const socket = new WebSocket(url, { localAddress: place.from, headers: place.forwardedFor === undefined ? {} : { 'X-Forwarded-For': place.forwardedFor } });
+    await once(socket, 'open');
+    return new LiveSocket(socket, sessionToken);
+  }
+
+  /** The code the server closes the socket with, or what `pending` came to (as JSON) if that came first. */
+  closedOr(pending: Promise<unknown>): Promise<number | string> {
+    return Promise.race([this.closing, pending.then((value) => JSON.stringify(value))]);
   }
 
   /** Subscribes to Messages with `query`; answers with the server's reply (subscribed or error). */

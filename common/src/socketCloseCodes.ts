@@ -1,0 +1,23 @@
+/**
+ * Why the backend closed a live socket, as WebSocket close codes in the range left to
+ * applications (4000–4999). Those in the 429x are limits: a client waits a while before
+ * it opens another socket, and meanwhile keeps its screens current by polling.
+ */
+export const SOCKET_CLOSE_CODES = {
+  /** More frames than a burst of them, then a steady rate, allows. */
+  tooManyFrames: 4290,
+  /** Too many subscriptions made, changed or ended in a minute. */
+  tooManySubscriptionChanges: 4291,
+  /** The account the socket logs in as has as many sockets open as it may. */
+  tooManyAccountSockets: 4292,
+  /** The address the socket comes from has as many sockets open as it may. */
+  tooManyAddressSockets: 4293,
+  /** The socket's connect named another application, or a wrong client key. */
+  wrongKeys: 4401,
+  /** The socket sent no connect in time after it opened. */
+  noConnect: 4408,
+  /** The counts of open sockets cannot be read just now (the shared store is away). */
+  countsUnavailable: 4503,
+} as const;
+
+export type SocketCloseCode = (typeof SOCKET_CLOSE_CODES)[keyof typeof SOCKET_CLOSE_CODES];
