@@ -1,4 +1,5 @@
 import { chatIdOf } from '@yamora/common/chatId';
+import { storedMessageTime } from '@yamora/common/messageTime';
 import { isKnownKey, messageClass } from '../schema.js';
 import { hasBlocked } from './blocks.js';
 import type { LimitSettings } from './callLimits.js';
@@ -89,6 +90,8 @@ export function registerMessageRules(sdk: Sdk, settings: LimitSettings): void {
       // Last of the checks, so that a message refused for any other reason starts nothing.
       await admitOpening(sdk, settings, { senderId: userId, sender, ...conversation, origin: request });
       message.set('isRead', false);
+      // The chat sorts by this time: one far from the backend's clock is replaced by the time of the save.
+      message.set('timestamp', storedMessageTime(message.get('timestamp'), new Date()));
       const acl = new sdk.ACL();
       // Both parties may write, so that a refused change gets this trigger's explanation.
       for (const party of [userId, recipientId]) {
