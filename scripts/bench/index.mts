@@ -1,6 +1,7 @@
 // `npm run bench`: measures and prints each figure in turn. A figure is one
 // file in figures/, listed here. With BENCH_TREE naming another checkout, only
-// the figures that start that checkout's own system run, measuring it.
+// the figures that start that checkout's own system run, measuring it. Names
+// given after `--` (`npm run bench -- hostileNeighbour`) run only those figures.
 import type { Figure } from './figure.mts';
 import { advertSearch } from './figures/advertSearch.mts';
 import { androidBundle } from './figures/androidBundle.mts';
@@ -14,8 +15,15 @@ import { scaleOut } from './figures/scaleOut.mts';
 import { threeG } from './figures/threeG.mts';
 import { webCompression } from './figures/webCompression.mts';
 
-const ofAnyCheckout: Figure[] = [threeG, firstPaint, pictureBytes, messagesRoundTrips];
-const figures: Figure[] = process.env.BENCH_TREE === undefined ? [androidBundle, webCompression, ...ofAnyCheckout, feedQuery, advertSearch, scaleOut, liveDelay, hostileNeighbour] : ofAnyCheckout;
+const ofAnyCheckout: Record<string, Figure> = { threeG, firstPaint, pictureBytes, messagesRoundTrips };
+const all: Record<string, Figure> =
+  process.env.BENCH_TREE === undefined ? { androidBundle, webCompression, ...ofAnyCheckout, feedQuery, advertSearch, scaleOut, liveDelay, hostileNeighbour } : ofAnyCheckout;
+const named = process.argv.slice(2);
+const unknown = named.filter((name) => !(name in all));
+if (unknown.length > 0) throw new Error(`No figure ${unknown.join(', ')}; the figures are ${Object.keys(all).join(', ')}.`);
+const figures = Object.entries(all)
+  .filter(([name]) => named.length === 0 || named.includes(name))
+  .map(([, figure]) => figure);
 
 for (const figure of figures) {
   const lines = await figure.measure();
