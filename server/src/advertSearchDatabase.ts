@@ -15,6 +15,9 @@ export const SEARCH_TEXT_INDEX = 'advert_search_text_trgm';
 /** The folded title alone, from which the best matches come. */
 export const TITLE_INDEX = 'advert_title_trgm';
 
+/** The suspended accounts alone. */
+export const SUSPENDED_USERS_INDEX = 'user_suspended';
+
 /** `unaccent` declared immutable, as only a superuser may: the fold can then be inlined into each query. */
 const IMMUTABLE_UNACCENT = 'yamora_unaccent';
 
@@ -48,6 +51,8 @@ function statements(superuser: boolean): string[] {
     'CREATE INDEX IF NOT EXISTS advert_country_price ON "Advert" ("advertCountry", "advertPrice")',
     // Every advert by price, which a common word's matches are found along.
     'CREATE INDEX IF NOT EXISTS advert_price ON "Advert" ("advertPrice")',
+    // The few suspended accounts, whose adverts every search leaves out without a look at each owner.
+    `CREATE INDEX IF NOT EXISTS ${SUSPENDED_USERS_INDEX} ON "_User" ("objectId") WHERE "userSuspended" IS TRUE`,
   ];
 }
 

@@ -3,12 +3,14 @@ import { randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
 import { ADVERT_SEARCH_PAGE_SIZE, checkAdvertSearch, type AdvertSearch } from '@yamora/common/advertSearch';
+import { PRODUCE_TYPES } from '@yamora/common/catalogue';
 import { findAdvertIds } from '../src/cloud/advertSearchQuery.js';
 import type { SqlQuery } from '../src/readPool.js';
-import { MISSING_EXTENSIONS_MESSAGE, SEARCH_TEXT_INDEX, TITLE_INDEX } from '../src/advertSearchDatabase.js';
+import { MISSING_EXTENSIONS_MESSAGE, SEARCH_TEXT_INDEX, SUSPENDED_USERS_INDEX, TITLE_INDEX } from '../src/advertSearchDatabase.js';
 import { VALID_ADVERT_VALUES } from './advertFixtures.js';
 import { as, backend, idOf, master, Parse, resetData, rest, signUp } from './helpers.js';
 import { freshDataDir, removeDataDir, startOwnBackend } from './ownBackend.js';
+import { call, signUpModerator } from './trustFixtures.js';
 
 interface Listing {
   advertName: string;
@@ -24,9 +26,10 @@ interface Listing {
 }
 
 function listing(advertName: string, advertDescription: string, advertType: string, place: [string, string, string], advertPrice: number, verified: boolean): Listing {
-  const livestock = ['FISH', 'POULTRY', 'SNAIL'].includes(advertType);
+  const type = PRODUCE_TYPES.find((candidate) => candidate.code === advertType);
+  if (type === undefined) throw new Error(`no produce type ${advertType}`);
   const [advertCountry, advertState, advertCurrency] = place;
-  return { advertName, advertDescription, advertType, advertCategory: livestock ? 'LIVESTOCK' : 'CROPS', advertUnitMeasure: livestock ? 'Item' : 'Kg', advertCountry, advertState, advertCurrency, advertPrice, verified };
+  return { advertName, advertDescription, advertType, advertCategory: type.category, advertUnitMeasure: type.units[0], advertCountry, advertState, advertCurrency, advertPrice, verified };
 }
 
 const BAGOUE: [string, string, string] = ['Ivory Coast', 'Bagoué', 'XOF'];
@@ -36,6 +39,7 @@ const OGUN: [string, string, string] = ['Nigeria', 'Ogun', '₦'];
 const ASHANTI: [string, string, string] = ['Ghana', 'Ashanti', '₵'];
 const ACCRA: [string, string, string] = ['Ghana', 'Greater Accra', '₵'];
 const LITTORAL: [string, string, string] = ['Cameroon', 'Littoral', 'XAF'];
+const ELSEWHERE: [string, string, string] = ['Other', 'Anywhere', ''];
 
 /** Posted in this order, so the last one is the newest. */
 const LISTINGS = [
@@ -48,6 +52,9 @@ const LISTINGS = [
   listing('Escargots géants', 'Achatina vivants', 'SNAIL', LITTORAL, 500, true),
   listing('Broilers', 'Live birds at a fair price', 'POULTRY', ACCRA, 120, false),
   listing('Cocoa beans', 'Dried, grade one', 'COCOA', ASHANTI, 900, true),
+  listing('Weaners', 'Large White, eight weeks old', 'PIG', ELSEWHERE, 40000, false),
+  listing('Gari roots', 'Sweet variety, peeled on request', 'CASSAVA', ELSEWHERE, 600, false),
+  listing('Plantain bunches', 'Green and ripe', 'OTHER CROPS', ELSEWHERE, 700, false),
 ];
 
 /** Enough adverts of one kind for two pages, apart from the listings above. */
@@ -125,6 +132,46 @@ describe('words match titles, descriptions and produce type names, whatever the 
       assert.deepEqual(await namesFound({ words }), found);
     });
   }
+});
+
+describe('a word names the produce types it means, in English or French, and only those', () => {
+  /** The produce types of the adverts a search finds. */
+  async function typesFound(words: string): Promise<string[]> {
+    const types = (await search({ words })).adverts.map((advert) => advert.get('advertType') as string);
+    return [...new Set(types)].sort();
+  }
+  const cases: { words: string; types: string[] }[] = [
+    // "Jaune" says neither maize nor corn: its type does.
+    { words: 'maize', types: ['CORN'] },
+    { words: 'MAÏS', types: ['CORN'] },
+    { words: 'soja', types: ['SOYBEAN'] },
+    { words: 'soybeans', types: ['SOYBEAN'] },
+    { words: 'chicken', types: ['POULTRY'] },
+    { words: 'poulets', types: ['POULTRY'] },
+    { words: 'volaille', types: ['POULTRY'] },
+    { words: 'pork', types: ['PIG'] },
+    { words: 'cochons', types: ['PIG'] },
+    { words: 'manioc', types: ['CASSAVA'] },
+    { words: 'cassava', types: ['CASSAVA'] },
+    { words: 'riz', types: ['RICE'] },
+    { words: 'tomato', types: ['TOMATOES'] },
+    { words: 'cacao', types: ['COCOA'] },
+    { words: 'poissons', types: ['FISH'] },
+    { words: 'escargots', types: ['SNAIL'] },
+    // A word of a catch-all type's name finds that type alone.
+    { words: 'crops', types: ['OTHER CROPS'] },
+    { words: 'cultures', types: ['OTHER CROPS'] },
+  ];
+  for (const { words, types } of cases) {
+    test(`"${words}" finds ${types.join(', ')}`, async () => {
+      assert.deepEqual(await typesFound(words), types);
+    });
+  }
+
+  test('a crop the catch-all type holds finds the adverts that say it, not every advert of that type', async () => {
+    assert.deepEqual(await namesFound({ words: 'plantain' }), ['Plantain bunches']);
+    assert.deepEqual(await namesFound({ words: 'crops' }), newestFirst((item) => item.advertType === 'OTHER CROPS'));
+  });
 });
 
 describe('filters combine with each other, the words and the type; each order holds', () => {
@@ -277,28 +324,109 @@ describe('a search outside its bounds is refused with a message', () => {
   }
 });
 
-test('a search reads the trigram indexes, not every advert', async () => {
-  const checked = checkAdvertSearch({ words: 'tomatoes' });
-  assert.ok(checked.ok);
-  const client = new pg.Client({ connectionString: backend.databaseUrl });
-  await client.connect();
-  const plans: string[] = [];
-  try {
-    // So few adverts would be read whole, or walked in the feed's order; barred from both, the planner shows what it has besides.
-    await client.query('SET enable_seqscan = off');
-    await client.query('SET enable_indexscan = off');
-    await findAdvertIds(checked.search, undefined, async ({ text, values }) => {
-      const plan = await client.query<{ 'QUERY PLAN': string }>(`EXPLAIN ${text}`, values);
-      plans.push(plan.rows.map((row) => row['QUERY PLAN']).join('\n'));
-      return [];
-    });
-  } finally {
-    await client.end();
+describe('a search reads the trigram indexes, not every advert, and looks up blocks and suspensions by index', () => {
+  /** The plans of a search's statements, run as the user (or a visitor) would run them. */
+  async function plansOf(userId: string | undefined): Promise<string[]> {
+    const checked = checkAdvertSearch({ words: 'tomatoes' });
+    assert.ok(checked.ok);
+    const client = new pg.Client({ connectionString: backend.databaseUrl });
+    await client.connect();
+    const plans: string[] = [];
+    try {
+      // So few adverts would be read whole, or walked in the feed's order; barred from both, the planner shows what it has besides.
+      await client.query('SET enable_seqscan = off');
+      await client.query('SET enable_indexscan = off');
+      await findAdvertIds(checked.search, userId, async ({ text, values }) => {
+        const plan = await client.query<{ 'QUERY PLAN': string }>(`EXPLAIN ${text}`, values);
+        plans.push(plan.rows.map((row) => row['QUERY PLAN']).join('\n'));
+        return [];
+      });
+    } finally {
+      await client.end();
+    }
+    return plans;
   }
-  // The titles first, then titles and descriptions together.
-  assert.equal(plans.length, 2);
-  assert.match(plans[0], new RegExp(TITLE_INDEX));
-  assert.match(plans[1], new RegExp(SEARCH_TEXT_INDEX));
+  for (const who of ['a visitor', 'a logged-in user'] as const) {
+    test(`as ${who}`, async () => {
+      const plans = await plansOf(who === 'a visitor' ? undefined : idOf(seller));
+      // The titles first, then titles and descriptions together.
+      assert.equal(plans.length, 2);
+      assert.match(plans[0], new RegExp(TITLE_INDEX));
+      assert.match(plans[1], new RegExp(SEARCH_TEXT_INDEX));
+      for (const plan of plans) {
+        assert.match(plan, new RegExp(SUSPENDED_USERS_INDEX));
+        if (who === 'a logged-in user') assert.match(plan, /Index Scan on "Block_unique_/);
+      }
+    });
+  }
+});
+
+describe('adverts the caller may not see are left out before the page is cut, so each page is full while matches remain', () => {
+  const SAVANNA = { ...VALID_ADVERT_VALUES, advertType: 'OTHER CROPS', advertCountry: 'Other', advertState: 'Savanna', advertCurrency: '', advertPrice: 700, advertDescription: 'Red millet' };
+  const MANY = 30;
+  const FEW = 5;
+  const many = (i: number) => `Sorghum M${i}`;
+  const few = (i: number) => `Sorghum F${i}`;
+  let buyer: Parse.User;
+  let moderator: Parse.User;
+  let fewSeller: Parse.User;
+  let hiddenName: string;
+  /** Newest first: the few seller posted first, so the many seller's adverts fill the first page. */
+  const manyNames = Array.from({ length: MANY }, (_, i) => many(MANY - 1 - i));
+  const fewNames = Array.from({ length: FEW }, (_, i) => few(FEW - 1 - i));
+
+  before(async () => {
+    const [manySeller, suspendedSeller] = [await signUp(), await signUp()];
+    [buyer, moderator, fewSeller] = [await signUp(), await signUpModerator(), await signUp()];
+    const fewAdverts: Parse.Object[] = [];
+    for (let i = 0; i < FEW; i += 1) fewAdverts.push(await post({ ...SAVANNA, advertName: few(i) }, fewSeller));
+    for (let i = 0; i < MANY; i += 1) await post({ ...SAVANNA, advertName: many(i) }, manySeller);
+    for (let i = 0; i < 2; i += 1) await post({ ...SAVANNA, advertName: `Sorghum S${i}` }, suspendedSeller);
+    // Suspended, its adverts not hidden yet: the moment between the two steps of a suspension.
+    await new Parse.Query(Parse.User).get(idOf(suspendedSeller), master).then((user) => user.save({ userSuspended: true }, master));
+    hiddenName = few(1);
+    await call('hideAdvert', { advertId: idOf(fewAdverts[1]), reason: 'Misleading' }, moderator);
+    for (const blocker of [buyer, moderator]) await call('blockUser', { userId: idOf(manySeller) }, blocker);
+  });
+
+  /** Every page of a search as the user reads it, and what each page says of the next. */
+  async function allPages(params: AdvertSearch, user: Parse.User | undefined): Promise<{ names: string[]; pages: { size: number; nextPage: number | null }[] }> {
+    const names: string[] = [];
+    const pages: { size: number; nextPage: number | null }[] = [];
+    for (let page: number | null = 0; page !== null; ) {
+      const answer = await search({ ...params, page }, user);
+      names.push(...answer.adverts.map((advert) => advert.get('advertName') as string));
+      pages.push({ size: answer.adverts.length, nextPage: answer.nextPage });
+      page = answer.nextPage;
+    }
+    return { names, pages };
+  }
+
+  /** The pages a list of this many adverts makes. */
+  function pagesOf(count: number): { size: number; nextPage: number | null }[] {
+    const last = Math.max(0, Math.ceil(count / ADVERT_SEARCH_PAGE_SIZE) - 1);
+    return Array.from({ length: last + 1 }, (_, page) => ({ size: Math.min(ADVERT_SEARCH_PAGE_SIZE, count - page * ADVERT_SEARCH_PAGE_SIZE), nextPage: page < last ? page + 1 : null }));
+  }
+
+  const shownFew = () => fewNames.filter((name) => name !== hiddenName);
+  const readers: { who: string; user: () => Parse.User | undefined; found: () => string[] }[] = [
+    { who: 'a buyer who blocked the many seller', user: () => buyer, found: shownFew },
+    // A moderator's searches leave hidden adverts out as a buyer's do.
+    { who: 'a moderator who blocked the many seller', user: () => moderator, found: shownFew },
+    { who: 'the few seller, who finds their own hidden advert', user: () => fewSeller, found: () => [...manyNames, ...fewNames] },
+    { who: 'a visitor', user: () => undefined, found: () => [...manyNames, ...shownFew()] },
+  ];
+  // Words in every title, words in the descriptions alone, another order, and filters without words.
+  const searches: AdvertSearch[] = [{ words: 'sorghum' }, { words: 'millet' }, { words: 'millet', sort: 'priceAsc' }, { country: 'Other', region: 'Savanna' }];
+  for (const params of searches) {
+    for (const { who, user, found } of readers) {
+      test(`${JSON.stringify(params)}, as ${who}`, async () => {
+        const { names, pages } = await allPages(params, user());
+        assert.deepEqual(names, found());
+        assert.deepEqual(pages, pagesOf(found().length));
+      });
+    }
+  }
 });
 
 describe('on a database of its own (DATABASE_URL) whose role may not create extensions', () => {

@@ -14,9 +14,10 @@ export interface AdvertSearchSettings extends LimitSettings {
 /**
  * The adverts of a search, as the feed gives them, in one round trip. SQL finds and
  * orders them, since Parse's own text search neither ignores accents nor looks at more
- * than one key; the records are then read by a Parse query with the caller's own
- * session, so that the same read rights and the same hiding of private keys hold as
- * for the feed. Searches are counted per address, since each costs the database far more
+ * than one key. The SQL leaves out what the caller may not see before it cuts the page,
+ * so that a page is full while matches remain; the records are then read by a Parse query
+ * with the caller's own session, so that the same read rights and the same hiding of
+ * private keys hold as for the feed, whatever the SQL let through. Searches are counted per address, since each costs the database far more
  * than a feed page, and run on a pool of their own.
  */
 export function registerAdvertSearch(sdk: Sdk, settings: AdvertSearchSettings): void {

@@ -1,34 +1,12 @@
 import { ADVERT_SEARCH_LIMITS, ADVERT_SEARCH_PAGE_SIZE, type CheckedAdvertSearch } from '@yamora/common/advertSearch';
-import { PRODUCE_TYPES, type ProduceType } from '@yamora/common/catalogue';
+import { PRODUCE_TYPES } from '@yamora/common/catalogue';
+import { produceNamesOf } from '@yamora/common/produceNames';
 import { FOLD_FUNCTION, SEARCH_TEXT_FUNCTION } from '../advertSearchDatabase.js';
 import type { RunSql, SqlQuery } from '../readPool.js';
 
 // The SQL of an advert search. It finds and orders the adverts' ids only: the records
 // themselves are then read through Parse, under the caller's own rights. Every value is a
 // parameter; the text holds only names of this file's own.
-
-/**
- * Other names a produce type is searched by, beside its English one: what French-speaking
- * buyers in Ivory Coast and Cameroon call it.
- */
-const FRENCH_NAMES: Readonly<Record<string, readonly string[]>> = {
-  CASSAVA: ['Manioc'],
-  COCOA: ['Cacao'],
-  CORN: ['Maïs'],
-  RICE: ['Riz'],
-  SOYBEAN: ['Soja'],
-  TOMATOES: ['Tomates'],
-  'OTHER CROPS': ['Autres cultures'],
-  FISH: ['Poisson'],
-  PIG: ['Porc'],
-  POULTRY: ['Volaille'],
-  SNAIL: ['Escargot'],
-  'OTHER LIVESTOCK': ['Autre bétail'],
-};
-
-function searchNamesOf(type: ProduceType): readonly string[] {
-  return [type.name, ...(FRENCH_NAMES[type.code] ?? [])];
-}
 
 /** As the database's fold does it for the letters of the catalogue's names. */
 function fold(text: string): string {
@@ -37,7 +15,7 @@ function fold(text: string): string {
 
 const FOLDED_NAME_WORDS = PRODUCE_TYPES.map((type) => ({
   code: type.code,
-  words: searchNamesOf(type).flatMap((name) => fold(name).split(/[^\p{L}\p{N}]+/u)),
+  words: produceNamesOf(type).flatMap((name) => fold(name).split(/[^\p{L}\p{N}]+/u)),
 }));
 
 /** The produce types one of whose names has a word starting with the given one: "tomate" finds Tomatoes. */
@@ -93,8 +71,29 @@ function wordsInTitle(words: readonly string[], parameters: Parameters): string[
   return words.map((word) => `${TITLE} LIKE ${anywhere(word, parameters)}`);
 }
 
+/**
+ * The adverts the caller may see, as the Parse read that follows would leave them: those the
+ * access list lets them read, without the hidden adverts of others, which moderators do not
+ * find either (advertVisibility.ts), nor the adverts of the users the caller blocked
+ * (blocks.ts). The page is cut after these, so that it is full while matches remain, rather
+ * than emptied by the read. The adverts of a suspended account are left out too, even in the
+ * moment before its suspension hides them.
+ */
+function visibleTo(userId: string | undefined, parameters: Parameters): string[] {
+  const readable = `(a."_rperm" IS NULL OR a."_rperm" && ${parameters.add(readersOf(userId), 'text[]')})`;
+  const ownerInGoodStanding = 'NOT EXISTS (SELECT 1 FROM "_User" u WHERE u."objectId" = a."advertOwner" AND u."userSuspended" IS TRUE)';
+  if (userId === undefined) return [readable, 'a."advertHiddenBy" IS NULL', ownerInGoodStanding];
+  const user = parameters.add(userId, 'text');
+  return [
+    readable,
+    `(a."advertHiddenBy" IS NULL OR a."advertOwner" = ${user})`,
+    `NOT EXISTS (SELECT 1 FROM "Block" b WHERE b."blocker" = ${user} AND b."blocked" = a."advertOwner")`,
+    ownerInGoodStanding,
+  ];
+}
+
 function filters(search: CheckedAdvertSearch, userId: string | undefined, parameters: Parameters): string[] {
-  const conditions = [`(a."_rperm" IS NULL OR a."_rperm" && ${parameters.add(readersOf(userId), 'text[]')})`];
+  const conditions = visibleTo(userId, parameters);
   if (search.type !== undefined) conditions.push(`a."advertType" = ${parameters.add(search.type, 'text')}`);
   if (search.country !== undefined) conditions.push(`a."advertCountry" = ${parameters.add(search.country, 'text')}`);
   if (search.region !== undefined) conditions.push(`public.${FOLD_FUNCTION}(a."advertState") = public.${FOLD_FUNCTION}(${parameters.add(search.region, 'text')})`);
