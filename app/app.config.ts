@@ -23,8 +23,8 @@ const testBannerUnit = 'ca-app-pub-3940256099942544/6300978111';
 
 const googleServicesFile = setting('GOOGLE_SERVICES_FILE', './google-services.json');
 
-// The site's public address: an advert's link is <webURL>advert/<id>. The default is
-// where `npm start` serves the web app.
+// The site's public address: an advert's link is <webURL>advert/<id>. `npm start`
+// sets it to the site its backend serves; the default is the backend's default port.
 const webURL = new URL(setting('EXPO_PUBLIC_WEB_URL', 'http://localhost:1337/'));
 
 export default ({ config }: ConfigContext): ExpoConfig => ({

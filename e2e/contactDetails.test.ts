@@ -76,7 +76,7 @@ test('an advert opened from the feed counts a view and keeps its place, after a 
   assert.deepEqual((await cardIds()).slice(0, 25), before.slice(0, 25), 'the feed keeps its order');
 });
 
-test('an Ivory Coast seller types a "+" number, which is kept, and posts an advert priced and shown in XOF', { skip }, async () => {
+test('an Ivory Coast seller types a "+" number, which is kept, and posts an advert priced in XOF and shown in FCFA', { skip }, async () => {
   await logIn(page, sellerEmail, journeyPassword);
   await shown(page, 'usersMobile').fill('+225 07 01 23 45 67');
   assert.equal(await shown(page, 'usersMobile').inputValue(), '+2250701234567', 'the field keeps the "+" and the digits');
@@ -103,7 +103,7 @@ test('an Ivory Coast seller types a "+" number, which is kept, and posts an adve
   const first = cards().first();
   await first.waitFor();
   assert.equal(await first.getAttribute('data-testid'), `advertCard-${posted.objectId}`);
-  assert.ok((await first.innerText()).includes('XOF2,500'), await first.innerText());
+  assert.ok((await first.innerText()).includes('2,500 FCFA'), await first.innerText());
 
   await first.click();
   await page.getByTestId('advertDetails').waitFor();

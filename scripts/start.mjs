@@ -12,7 +12,8 @@ import { buildWebApp } from './webBuild.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const webDir = path.join(root, 'app', 'dist');
 
-await buildWebApp(webDir);
+// In the environment the backend starts in below, so that shared links name the site it serves.
+await buildWebApp(webDir, process.env);
 
 // Run under node itself (not the tsx wrapper) so that signals reach the backend.
 const backend = spawn(process.execPath, ['--import', 'tsx', 'src/supervisor.ts'], {

@@ -1,3 +1,4 @@
-export function buildWebApp(outputDir: string): Promise<void>;
+export function webBuildSettings(env: Record<string, string | undefined>): Record<string, string>;
+export function buildWebApp(outputDir: string, env?: Record<string, string | undefined>): Promise<void>;
 export function buildAndroidBundle(outputDir: string): Promise<void>;
 export function precompressWebFiles(folder: string): Promise<void>;

@@ -17,7 +17,7 @@ const commonDir = path.join(root, 'common');
 // What the exports are made from, the shared package and the build's own steps among them.
 const inputs = ['src', 'assets', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package.json', '../common/src', '../scripts/webBuild.mjs', '../scripts/webFonts.mjs', '../scripts/webSplash.mjs'];
 
-function hashInputs(platform) {
+function hashInputs(platform, env) {
   const hash = createHash('sha256').update(platform);
   const visit = (file) => {
     if (!existsSync(file)) return;
@@ -31,14 +31,14 @@ function hashInputs(platform) {
   };
   for (const input of inputs) visit(path.join(appDir, input));
   hash.update(readFileSync(path.join(root, 'package-lock.json')));
-  const buildSettings = Object.entries(process.env).filter(([name]) => name.startsWith('EXPO_PUBLIC_'));
+  const buildSettings = Object.entries({ ...process.env, ...env }).filter(([name]) => name.startsWith('EXPO_PUBLIC_'));
   hash.update(JSON.stringify(buildSettings.sort()));
   return hash.digest('hex');
 }
 
 async function exportWhenChanged({ platform, outputDir, builtFile, env, label, prepare = async () => {}, finish = () => {} }) {
   const stamp = path.join(outputDir, '.inputs-sha256');
-  const wanted = hashInputs(platform);
+  const wanted = hashInputs(platform, env);
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted && existsSync(path.join(outputDir, builtFile))) {
     return;
   }
@@ -83,15 +83,37 @@ export async function precompressWebFiles(folder) {
   }
 }
 
+const trimmed = (value) => value?.trim() || undefined;
+
+// The site the backend started in `env` serves, which an advert's shared link
+// starts with: EXPO_PUBLIC_WEB_URL when set, else PUBLIC_SERVER_URL's origin,
+// else this machine at PORT (the backend's default, 1337, without one). A port
+// the backend picks itself ("0") or refuses names no site: undefined.
+function servedWebURL(env) {
+  const explicit = trimmed(env.EXPO_PUBLIC_WEB_URL);
+  if (explicit !== undefined) return explicit;
+  const publicServer = trimmed(env.PUBLIC_SERVER_URL);
+  if (publicServer !== undefined) return URL.canParse(publicServer) ? new URL('/', publicServer).href : undefined;
+  const port = trimmed(env.PORT) ?? '1337';
+  return /^[1-9]\d*$/.test(port) && Number(port) <= 65535 ? `http://localhost:${port}/` : undefined;
+}
+
 // The web export talks to the backend that serves it ("/1/" on the same
-// origin), so one build serves any port. Its fonts are the WOFF2 subsets made
-// for it, and its page draws the splash before any script has arrived.
-export async function buildWebApp(outputDir) {
+// origin), and shares links on the site that backend serves. Its fonts are the
+// WOFF2 subsets made for it.
+export function webBuildSettings(env) {
+  const webURL = servedWebURL(env);
+  return { EXPO_PUBLIC_SERVER_URL: '/1/', WEB_FONTS_DIR: webFontsDir(appDir), ...(webURL === undefined ? {} : { EXPO_PUBLIC_WEB_URL: webURL }) };
+}
+
+// Built for the site a backend started in `env` serves. Its page draws the
+// splash before any script has arrived.
+export async function buildWebApp(outputDir, env = process.env) {
   await exportWhenChanged({
     platform: 'web',
     outputDir,
     builtFile: 'index.html',
-    env: { EXPO_PUBLIC_SERVER_URL: '/1/', WEB_FONTS_DIR: webFontsDir(appDir) },
+    env: webBuildSettings(env),
     label: 'the web app',
     prepare: () => buildWebFonts(appDir, commonDir),
     finish: () => addSplashToPage(outputDir),

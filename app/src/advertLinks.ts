@@ -2,9 +2,12 @@
 // the feed, in the web app and, through the verified intent filter, in the
 // Android app.
 import { ADVERT_LINK_PATH, advertLink } from '@yamora/common/advertLink';
+import type { Language } from '@yamora/common/languages';
+import { unitPriceText } from '@yamora/common/priceText';
 import { getStateFromPath as stateFromPath } from '@react-navigation/native';
 
 import { config } from './config';
+import { i18n } from './i18n';
 
 /** The route's address pattern in the linking table. */
 export const advertRoutePath = `${ADVERT_LINK_PATH}/:advertId`;
@@ -15,6 +18,19 @@ export const linkPrefixes = [new URL(config.webURL).origin];
 /** The advert's link on the public site, as shared. */
 export function shareableLink(advertId: string): string {
   return advertLink(config.webURL, advertId);
+}
+
+/** What a shared advert says beside its link: its title and its price per unit. */
+export interface SharedAdvert {
+  title: string;
+  currency: string | undefined;
+  price: number | undefined;
+  unit: string | undefined;
+}
+
+/** In the sharer's language, with the price written as the backend's link preview writes it. */
+export function shareText({ title, currency, price, unit }: SharedAdvert, language: Language): string {
+  return i18n.getFixedT(language, 'links')('shareMessage', { title, price: unitPriceText(currency, price, unit, language) });
 }
 
 /**

@@ -2,14 +2,15 @@ import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { webBuildSettings } from '../../scripts/webBuild.mjs';
 import { readSettings } from '../src/config.js';
 import type { Backend } from '../src/backend.js';
 import { JPEG, VALID_ADVERT_VALUES } from './advertFixtures.js';
 import { backend as sharedBackend } from './helpers.js';
 import { freshDataDir, removeDataDir, signUpSeller, startOwnBackend, type User } from './ownBackend.js';
 
-// The web export's page in miniature: what matters is its head.
-const PAGE = '<!DOCTYPE html><html><head><title>Yamora</title></head><body><div id="root"></div></body></html>';
+// The web export's page in miniature: what matters is its head, and its language.
+const PAGE = '<!DOCTYPE html><html lang="en"><head><title>Yamora</title></head><body><div id="root"></div></body></html>';
 const FINGERPRINT = '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
 
 let dataDir: string;
@@ -34,6 +35,9 @@ after(async () => {
 
 interface Page {
   status: number;
+  vary: string | null;
+  /** The page's own language, `<html lang>`. */
+  lang: string | undefined;
   type: string | null;
   cacheControl: string | null;
   html: string;
@@ -42,15 +46,16 @@ interface Page {
 }
 
 /** What a chat app's link preview reads: the page by a plain request, no script run. */
-async function readPage(route: string): Promise<Page> {
-  const response = await fetch(new URL(route, origin));
+async function readPage(route: string, headers: Record<string, string> = {}): Promise<Page> {
+  const response = await fetch(new URL(route, origin), { headers });
   const html = await response.text();
   const tags = Object.fromEntries([...html.matchAll(/<meta (?:property|name)="([^"]+)" content="([^"]*)">/g)].map(([, name, content]) => [name, content]));
-  return { status: response.status, type: response.headers.get('content-type'), cacheControl: response.headers.get('cache-control'), html, tags };
+  const lang = /<html lang="([^"]*)">/.exec(html)?.[1];
+  return { status: response.status, vary: response.headers.get('vary'), lang, type: response.headers.get('content-type'), cacheControl: response.headers.get('cache-control'), html, tags };
 }
 
-async function postAdvert(values: Record<string, unknown>): Promise<string> {
-  const answer = await seller.client.send('POST', 'classes/Advert', { ...VALID_ADVERT_VALUES, advertOwner: { __type: 'Pointer', className: '_User', objectId: seller.id }, ...values });
+async function postAdvert(values: Record<string, unknown>, by: User = seller): Promise<string> {
+  const answer = await by.client.send('POST', 'classes/Advert', { ...VALID_ADVERT_VALUES, advertOwner: { __type: 'Pointer', className: '_User', objectId: by.id }, ...values });
   assert.equal(answer.status, 201, JSON.stringify(answer.body));
   return String(answer.body.objectId);
 }
@@ -72,7 +77,7 @@ describe('an advert link read by a plain HTTP request', () => {
       'og:site_name': 'Yamora',
       'og:type': 'website',
       'og:title': 'Fresh tomatoes',
-      'og:description': '₦12,500 per Kg in Lagos, Nigeria. Picked this morning',
+      'og:description': '₦12,500 per kg in Lagos, Nigeria. Picked this morning',
       'og:url': `${origin}/advert/${id}`,
       'og:image': `${pictureUrl}.800.webp`,
       'twitter:card': 'summary_large_image',
@@ -94,7 +99,7 @@ describe('an advert link read by a plain HTTP request', () => {
       const id = await postAdvert({ advertName: title, advertDescription: title });
       const page = await readPage(`/advert/${id}`);
       assert.equal(page.tags['og:title'], escaped);
-      assert.equal(page.tags['og:description'], `₦300 per Kg in Lagos, Nigeria. ${escaped}`);
+      assert.equal(page.tags['og:description'], `₦300 per kg in Lagos, Nigeria. ${escaped}`);
       assert.ok(!page.html.includes(title), 'the text never stands raw in the page');
       assert.equal(page.tags['twitter:card'], 'summary', 'no picture, no large picture card');
       assert.equal(page.tags['og:image'], undefined);
@@ -111,7 +116,7 @@ describe('an advert link read by a plain HTTP request', () => {
       const id = await postAdvert({ advertName: title, advertDescription: title });
       const page = await readPage(`/advert/${id}`);
       assert.equal(page.tags['og:title'], escaped);
-      assert.equal(page.tags['og:description'], `₦300 per Kg in Lagos, Nigeria. ${escaped}`);
+      assert.equal(page.tags['og:description'], `₦300 per kg in Lagos, Nigeria. ${escaped}`);
       assert.equal(page.tags['twitter:card'], 'summary');
       assert.equal(page.html.replace(/<meta [^>]*>/g, ''), PAGE, 'the page around the tags is the page once, unchanged');
     });
@@ -128,6 +133,87 @@ describe('an advert link read by a plain HTTP request', () => {
       assert.equal(page.tags['og:title'], 'This advert is gone', id);
       assert.equal(page.tags['og:image'], undefined, id);
       assert.ok(!/<[a-z]>|"c</.test(page.tags['og:url']), `${id}: the id is escaped in the link tag`);
+    }
+  });
+});
+
+describe('an advert link\'s language', () => {
+  const places = {
+    lagos: { advertCountry: 'Nigeria', advertState: 'Lagos', advertCurrency: '₦' },
+    abidjan: { advertCountry: 'Ivory Coast', advertState: 'Abidjan', advertCurrency: 'XOF' },
+    littoral: { advertCountry: 'Cameroon', advertState: 'Littoral', advertCurrency: 'XAF' },
+    northwest: { advertCountry: 'Cameroon', advertState: 'Northwest', advertCurrency: 'XAF' },
+    southwest: { advertCountry: 'Cameroon', advertState: 'Southwest', advertCurrency: 'XAF' },
+    ashanti: { advertCountry: 'Ghana', advertState: 'Ashanti Region', advertCurrency: '₵' },
+  } as const;
+  type Place = keyof typeof places;
+  // What each advert's preview says, in each language: the unit's name, the currency as people write it.
+  const descriptions: Record<Place, Record<'en' | 'fr', string>> = {
+    lagos: { en: '₦2,500 per bag in Lagos, Nigeria', fr: '2\u00a0500 ₦ le sac – Lagos, Nigeria' },
+    abidjan: { en: '2,500 FCFA per bag in Abidjan, Ivory Coast', fr: '2\u00a0500 FCFA le sac – Abidjan, Côte d’Ivoire' },
+    littoral: { en: '2,500 FCFA per bag in Littoral, Cameroon', fr: '2\u00a0500 FCFA le sac – Littoral, Cameroun' },
+    northwest: { en: '2,500 FCFA per bag in Northwest, Cameroon', fr: '2\u00a0500 FCFA le sac – Nord-Ouest, Cameroun' },
+    southwest: { en: '2,500 FCFA per bag in Southwest, Cameroon', fr: '2\u00a0500 FCFA le sac – Sud-Ouest, Cameroun' },
+    ashanti: { en: '₵2,500 per bag in Ashanti Region, Ghana', fr: '2\u00a0500 ₵ le sac – Ashanti Region, Ghana' },
+  };
+  type SellerLanguage = 'en' | 'fr' | 'none';
+  const adverts = new Map<string, string>();
+  const sellers = new Map<SellerLanguage, User>();
+
+  before(async () => {
+    for (const language of ['en', 'fr', 'none'] as const) {
+      const user = await signUpSeller(backend);
+      if (language !== 'none') assert.equal((await user.client.send('PUT', `users/${user.id}`, { userLanguage: language })).status, 200);
+      sellers.set(language, user);
+    }
+  });
+
+  async function advertOf(place: Place, sellerLanguage: SellerLanguage): Promise<string> {
+    const key = `${place} ${sellerLanguage}`;
+    const known = adverts.get(key);
+    if (known !== undefined) return known;
+    const id = await postAdvert({ ...places[place], advertPrice: 2500, advertUnitMeasure: 'Bag' }, sellers.get(sellerLanguage));
+    adverts.set(key, id);
+    return id;
+  }
+
+  // "*" and an empty header state no language, as a crawler's request does.
+  const rows: { acceptLanguage: string; place: Place; sellerLanguage: SellerLanguage; language: 'en' | 'fr' }[] = [
+    { acceptLanguage: 'fr-CI,fr;q=0.9,en;q=0.8', place: 'lagos', sellerLanguage: 'en', language: 'fr' },
+    { acceptLanguage: 'en-GB,en;q=0.9', place: 'abidjan', sellerLanguage: 'fr', language: 'en' },
+    { acceptLanguage: 'en;q=0.3, fr;q=0.7', place: 'lagos', sellerLanguage: 'none', language: 'fr' },
+    { acceptLanguage: 'fr;q=0, en', place: 'littoral', sellerLanguage: 'fr', language: 'en' },
+    { acceptLanguage: 'de-DE,ha;q=0.8,fr;q=0.5', place: 'lagos', sellerLanguage: 'en', language: 'fr' },
+    { acceptLanguage: 'de-DE,de;q=0.9', place: 'abidjan', sellerLanguage: 'fr', language: 'en' },
+    { acceptLanguage: '*', place: 'lagos', sellerLanguage: 'fr', language: 'fr' },
+    { acceptLanguage: '', place: 'littoral', sellerLanguage: 'en', language: 'en' },
+    { acceptLanguage: '*', place: 'abidjan', sellerLanguage: 'none', language: 'fr' },
+    { acceptLanguage: '', place: 'littoral', sellerLanguage: 'none', language: 'fr' },
+    { acceptLanguage: '*', place: 'northwest', sellerLanguage: 'none', language: 'en' },
+    { acceptLanguage: '', place: 'southwest', sellerLanguage: 'none', language: 'en' },
+    { acceptLanguage: '*', place: 'lagos', sellerLanguage: 'none', language: 'en' },
+    { acceptLanguage: '', place: 'ashanti', sellerLanguage: 'none', language: 'en' },
+  ];
+  for (const { acceptLanguage, place, sellerLanguage, language } of rows) {
+    test(`Accept-Language "${acceptLanguage}", a seller's language ${sellerLanguage}, ${place}: the page and its tags in ${language}`, async () => {
+      const page = await readPage(`/advert/${await advertOf(place, sellerLanguage)}`, { 'Accept-Language': acceptLanguage });
+      assert.equal(page.status, 200);
+      assert.equal(page.lang, language);
+      assert.equal(page.tags['og:description'], `${descriptions[place][language]}. Picked this morning`);
+      assert.match(page.vary ?? '', /Accept-Language/i, 'a cache keeps one page per language');
+    });
+  }
+
+  test('of an advert that is gone follows the reader, else English', async () => {
+    const gone = [
+      { acceptLanguage: 'fr-FR', language: 'fr', title: 'Cette annonce n’est plus en ligne' },
+      { acceptLanguage: '*', language: 'en', title: 'This advert is gone' },
+    ];
+    for (const { acceptLanguage, language, title } of gone) {
+      const page = await readPage('/advert/AbCdE12345', { 'Accept-Language': acceptLanguage });
+      assert.equal(page.status, 404);
+      assert.equal(page.lang, language, acceptLanguage);
+      assert.equal(page.tags['og:title'], title, acceptLanguage);
     }
   });
 });
@@ -168,4 +254,24 @@ describe('the Android app links statement', () => {
     ];
     for (const env of refused) assert.throws(() => readSettings({ ...base, ...env }), /ANDROID_(CERT_SHA256|PACKAGE) must be/, JSON.stringify(env));
   });
+});
+
+describe('the address the web app shares advert links on', () => {
+  // What `npm start` builds the web app with, from the environment it starts the backend in.
+  const rows: { env: Record<string, string>; webURL: string | undefined }[] = [
+    { env: { PORT: '14400' }, webURL: 'http://localhost:14400/' },
+    { env: {}, webURL: 'http://localhost:1337/' },
+    { env: { PORT: ' 8080 ' }, webURL: 'http://localhost:8080/' },
+    { env: { PORT: '14400', PUBLIC_SERVER_URL: 'https://market.example/1/' }, webURL: 'https://market.example/' },
+    { env: { PORT: '14400', PUBLIC_SERVER_URL: 'https://market.example/1/', EXPO_PUBLIC_WEB_URL: 'https://yamora.example/' }, webURL: 'https://yamora.example/' },
+    { env: { PORT: '14400', EXPO_PUBLIC_WEB_URL: '' }, webURL: 'http://localhost:14400/' },
+    // A port the backend picks itself, or refuses, is no address to build for: the app keeps its default.
+    { env: { PORT: '0' }, webURL: undefined },
+    { env: { PORT: 'eighty' }, webURL: undefined },
+  ];
+  for (const { env, webURL } of rows) {
+    test(`is ${webURL ?? 'the build default'} for ${JSON.stringify(env)}`, () => {
+      assert.equal(webBuildSettings(env).EXPO_PUBLIC_WEB_URL, webURL);
+    });
+  }
 });

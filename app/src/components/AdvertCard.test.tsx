@@ -52,7 +52,7 @@ describe('AdvertCard', () => {
       'an ISO currency code and an owner without the verified flag',
       { advertName: 'Snails', advertCurrency: 'XOF', advertPrice: 1500, advertCountry: 'Ivory Coast' },
       record('_User', 'owner3', { userFarmName: 'Escargot', userFarmTotalStars: 5 }),
-      ['Snails', 'Escargot', 'Lagos, Ivory Coast', 'XOF1,500'],
+      ['Snails', 'Escargot', 'Lagos, Ivory Coast', '1,500 FCFA'],
       '5 of 5',
     ],
     [

@@ -144,7 +144,7 @@ export function AdvertForm({ values, onChange, onCategoryPress, currency, stored
         activeOutlineColor={colors.primary}
         style={styles.field}
         contentStyle={appFontH2Black}
-        left={currency.length > 0 ? <TextInput.Affix text={currencySymbol(currency, language)} textStyle={appFontH2Black} /> : undefined}
+        left={currency.length > 0 ? <TextInput.Affix text={currencySymbol(currency)} textStyle={appFontH2Black} /> : undefined}
         testID="advertPrice"
       />
       <Text style={[appFontH2, styles.label]}>{t('advertTitle')}</Text>

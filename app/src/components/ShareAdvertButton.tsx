@@ -1,15 +1,14 @@
-// Shares an advert's link, with its title and price, through the platform's
+// Shares an advert's link, with its title and price per unit, through the platform's
 // share sheet, or copies it where there is none. It sits in the top left
 // corner of the details' pictures, across from their close button.
 import { StyleSheet } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { shareableLink } from '../advertLinks';
+import { shareableLink, shareText } from '../advertLinks';
 import { colors } from '../constants';
 import type { BackendRecord } from '../data/parse';
 import { AdvertKeys, readNumber, readText } from '../data/records';
 import { useLanguage, useTranslation } from '../i18n';
-import { priceText } from '../i18n/format';
 import { shareLink } from '../platform/share';
 import { showTransientMessage } from './TransientMessage';
 
@@ -25,8 +24,11 @@ export function ShareAdvertButton({ advert }: ShareAdvertButtonProps) {
 
   const share = async () => {
     const title = readText(advert, AdvertKeys.name) ?? '';
-    const price = priceText(readText(advert, AdvertKeys.currency), readNumber(advert, AdvertKeys.price), language);
-    const text = t('shareMessage', { title, price, unit: readText(advert, AdvertKeys.unitMeasure) ?? '' });
+    // In the sharer's own language: they write the message the link goes out with.
+    const text = shareText(
+      { title, currency: readText(advert, AdvertKeys.currency), price: readNumber(advert, AdvertKeys.price), unit: readText(advert, AdvertKeys.unitMeasure) },
+      language,
+    );
     try {
       const outcome = await shareLink({ title, text, url: shareableLink(id) });
       if (outcome === 'copied') showTransientMessage(t('linkCopied'));

@@ -48,8 +48,8 @@ test.each([
   ['₦', '₦'],
   ['GHS', '₵'],
   ['₵', '₵'],
-  ['XOF', 'XOF'],
-  ['XAF', 'XAF'],
+  ['XOF', 'FCFA'],
+  ['XAF', 'FCFA'],
   ['USD', ''],
   ['', ''],
   [undefined, ''],
@@ -62,13 +62,13 @@ test.each([
   ['', 800, '800'],
   ['USD', 1500, '1,500'],
   [undefined, 1500, '1,500'],
-  ['XOF', 2000000, 'XOF2,000,000'],
+  ['XOF', 2000000, '2,000,000 FCFA'],
   ['₵', 0, '₵0'],
   ['₦', undefined, '₦0'],
   ['GHS', 999, '₵999'],
   ['₦', 1000, '₦1,000'],
 ])('price text of %j %j is %j', (currency, price, text) => {
-  expect(priceText(currency, price)).toBe(text);
+  expect(priceText(currency, price, 'en')).toBe(text);
 });
 
 test.each([

@@ -4,7 +4,7 @@ describe('prices and numbers in each language', () => {
   it.each([
     ['NGN', 12500, 'en', '₦12,500'],
     ['GHS', 1500, 'en', '₵1,500'],
-    ['XOF', 1500, 'en', 'XOF1,500'],
+    ['XOF', 1500, 'en', '1,500 FCFA'],
     [undefined, 7, 'en', '7'],
     ['NGN', 12500, 'fr', '12\u00a0500 ₦'],
     ['GHS', 1500, 'fr', '1\u00a0500 ₵'],

@@ -53,7 +53,7 @@ describe('an advert opened by its link', () => {
     await waitFor(() => expect(sheet).toHaveBeenCalledTimes(1));
     expect(sheet.mock.calls[0][0]).toEqual({
       title: 'Fresh tomatoes',
-      message: `Fresh tomatoes, ₦12,500 per Kg, on Yamora\nhttp://localhost:1337/advert/${advert.id}`,
+      message: `Fresh tomatoes, ₦12,500 per kg, on Yamora\nhttp://localhost:1337/advert/${advert.id}`,
     });
   });
 

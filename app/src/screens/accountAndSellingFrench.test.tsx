@@ -119,7 +119,7 @@ describe('the selling screens in French', () => {
 
   it.each([
     ['fr', frenchGrouped('1 500', 'FCFA'), 'Nombre de vues : ', /^1[\s\u202F\u00A0]234$/],
-    ['en', /^XOF1,500/, '# Advert Views: ', /^1,234$/],
+    ['en', /^1,500 FCFA/, '# Advert Views: ', /^1,234$/],
   ])('lists the own adverts in %s with the price and views written for the language', async (language, price, views, count) => {
     await act(() => i18n.changeLanguage(language));
     const me = await createUser(ivorianSeller);

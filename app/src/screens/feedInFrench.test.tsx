@@ -43,7 +43,7 @@ afterEach(async () => {
 
 describe('a feed card', () => {
   it.each([
-    ['en', 'XOF', 1500, 'XOF1,500'],
+    ['en', 'XOF', 1500, '1,500 FCFA'],
     ['fr', 'XOF', 1500, `1${gap}500 FCFA`],
     ['fr', 'XAF', 250000, `250${gap}000 FCFA`],
     ['en', '₦', 12500, '₦12,500'],
@@ -96,7 +96,7 @@ describe('the details', () => {
 
   it.each([
     ['fr', 'Modifiée il y a 2 jours', ['Unité : ', 'sac', 'Prix : ', `12${gap}500 FCFA`, 'Appeler'], 'Maïs blanc, photo 1 sur 5'],
-    ['en', 'Changed 2 days ago', ['Unit: ', 'Bag', 'Price: ', 'XAF12,500', 'Call'], 'Maïs blanc, photo 1 of 5'],
+    ['en', 'Changed 2 days ago', ['Unit: ', 'Bag', 'Price: ', '12,500 FCFA', 'Call'], 'Maïs blanc, photo 1 of 5'],
   ] as const)('in %s show the title, "%s" and the advert', async (language, when, texts, photo) => {
     await act(() => i18n.changeLanguage(language));
     const advert = localRecord('Advert', {

@@ -39,7 +39,7 @@ function renderBand(search: FeedSearch) {
 
 describe('the chips of the search in use', () => {
   it.each([
-    ['en', ['“igname”', 'Ivory Coast', 'Gbêkê', 'XOF500 to XOF2,500', 'Verified sellers', 'Price: low to high'], 'Clear Ivory Coast'],
+    ['en', ['“igname”', 'Ivory Coast', 'Gbêkê', '500 FCFA to 2,500 FCFA', 'Verified sellers', 'Price: low to high'], 'Clear Ivory Coast'],
     ['fr', [`«${gap}igname${gap}»`, 'Côte d’Ivoire', 'Gbêkê', `De 500 FCFA à 2${gap}500 FCFA`, 'Vendeurs vérifiés', 'Prix croissant'], 'Retirer Côte d’Ivoire'],
   ])('show each word, filter and order in %s', async (language, texts, countryClear) => {
     await act(() => i18n.changeLanguage(language));
@@ -63,8 +63,8 @@ describe('the chips of the search in use', () => {
   });
 
   it.each<[string, Partial<FeedSearch>, string]>([
-    ['a lowest price alone', { minPrice: 500 }, 'From XOF500'],
-    ['a highest price alone', { maxPrice: 500 }, 'Up to XOF500'],
+    ['a lowest price alone', { minPrice: 500 }, 'From 500 FCFA'],
+    ['a highest price alone', { maxPrice: 500 }, 'Up to 500 FCFA'],
   ])('name %s', (_, prices, text) => {
     renderBand({ ...emptyFeedSearch, country: 'Ivory Coast', ...prices });
     expect(screen.getByText(text)).toBeOnTheScreen();
@@ -101,8 +101,8 @@ describe('the filters dialog', () => {
     fireEvent.press(screen.getByTestId('filterCountry-Ivory Coast'));
     expect(screen.getByTestId('filterCountry-Ivory Coast')).toBeChecked();
     fireEvent.press(screen.getByTestId('filterRegion-Gbêkê'));
-    fireEvent.changeText(screen.getByLabelText('Lowest price (XOF)'), '500');
-    fireEvent.changeText(screen.getByLabelText('Highest price (XOF)'), '2500');
+    fireEvent.changeText(screen.getByLabelText('Lowest price (FCFA)'), '500');
+    fireEvent.changeText(screen.getByLabelText('Highest price (FCFA)'), '2500');
     fireEvent.press(screen.getByLabelText('Verified sellers only'));
     fireEvent.press(screen.getByTestId('filterSort-priceAsc'));
     expect(onChange).not.toHaveBeenCalled();

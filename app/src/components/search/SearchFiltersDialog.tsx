@@ -66,7 +66,7 @@ function FiltersForm({ search, onApply, onDismiss }: Omit<SearchFiltersDialogPro
   const maxPrice = typedPrice(draft.maxText);
   const reversed = typeof minPrice === 'number' && typeof maxPrice === 'number' && minPrice > maxPrice;
   const valid = minPrice !== 'invalid' && maxPrice !== 'invalid' && !reversed;
-  const currency = draft.country === undefined ? '' : currencySymbol(currencyByCountry(draft.country), language);
+  const currency = draft.country === undefined ? '' : currencySymbol(currencyByCountry(draft.country));
 
   const apply = () => {
     if (minPrice === 'invalid' || maxPrice === 'invalid') return;

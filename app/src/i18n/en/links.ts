@@ -1,7 +1,7 @@
 // Sharing an advert's link, and opening one.
 export const links = {
   share: 'Share',
-  shareMessage: '{{title}}, {{price}} per {{unit}}, on Yamora',
+  shareMessage: '{{title}}, {{price}}, on Yamora',
   linkCopied: 'Link copied. Paste it wherever you want to share it.',
   shareFailed: 'The advert could not be shared. Please try again.',
   goneTitle: 'Advert gone',

@@ -1,3 +1,5 @@
+import { FRENCH_PLACE_NAMES } from '@yamora/common/placeNames';
+
 import type { Texts } from '../texts';
 import type { common as english } from '../en/common';
 
@@ -38,19 +40,6 @@ export const common: Texts<typeof english> = {
       Item: 'pièce',
       Bird: 'tête',
     },
-    places: {
-      Cameroon: 'Cameroun',
-      Ghana: 'Ghana',
-      'Ivory Coast': 'Côte d’Ivoire',
-      Nigeria: 'Nigeria',
-      Other: 'Autre',
-      East: 'Est',
-      'Far North': 'Extrême-Nord',
-      North: 'Nord',
-      Northwest: 'Nord-Ouest',
-      South: 'Sud',
-      Southwest: 'Sud-Ouest',
-      West: 'Ouest',
-    },
+    places: FRENCH_PLACE_NAMES,
   },
 };

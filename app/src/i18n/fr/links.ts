@@ -3,7 +3,7 @@ import type { links as english } from '../en/links';
 
 export const links: Texts<typeof english> = {
   share: 'Partager',
-  shareMessage: '{{title}}, {{price}} le {{unit}}, sur Yamora',
+  shareMessage: '{{title}}, {{price}}, sur Yamora',
   linkCopied: 'Lien copié. Collez-le là où vous voulez le partager.',
   shareFailed: "L'annonce n'a pas pu être partagée. Veuillez réessayer.",
   goneTitle: 'Annonce retirée',
