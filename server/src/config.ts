@@ -15,6 +15,10 @@ export type FilesSettings =
       endpoint?: string;
       /** Unset, the AWS SDK finds credentials itself (an instance role, the usual variables). */
       credentials?: { accessKeyId: string; secretAccessKey: string };
+      /** How long the bucket may take to accept a connection; unset, 5 s (tests set it short). */
+      connectTimeoutMs?: number;
+      /** How long the bucket may take to answer, and stay silent within an answer; unset, 30 s (tests set it short). */
+      answerTimeoutMs?: number;
     };
 
 /** Settings of one backend process, read from the environment with development defaults. */

@@ -9,7 +9,16 @@ export interface PushSettings {
   appId: string;
   apiKey: string;
   log: (line: string) => void;
+  /** How long a request may take, from connecting to the answer's last byte; unset, PUSH_TIMEOUT_MS (tests set it short). */
+  timeoutMs?: number;
+  /** How much of an answer is read; a longer one is given up. Unset, PUSH_ANSWER_LIMIT_BYTES. */
+  answerLimitBytes?: number;
 }
+
+/** The service answers within a second or two; the sender's call waits for it, so a silent service is given up at this. */
+export const PUSH_TIMEOUT_MS = 10_000;
+/** The service's answers are a few hundred bytes of JSON. */
+export const PUSH_ANSWER_LIMIT_BYTES = 64 * 1024;
 
 export type AlertVariant = 'popup' | 'messenger';
 
@@ -52,13 +61,23 @@ export function notificationBody(appId: string, alert: Alert): string {
   });
 }
 
-function post(url: URL, headers: [string, string][], body: Buffer): Promise<{ status: number; body: string }> {
+interface Bounds {
+  timeoutMs: number;
+  answerLimitBytes: number;
+}
+
+function post(url: URL, headers: [string, string][], body: Buffer, bounds: Bounds): Promise<{ status: number; body: string }> {
   const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
   return new Promise((resolve, reject) => {
     // Raw header pairs go out in exactly this order; fetch would reorder them and add its own first.
-    const req = send(url, { method: 'POST', headers: headers.flat() }, (res: IncomingMessage) => {
+    const req = send(url, { method: 'POST', headers: headers.flat(), signal: AbortSignal.timeout(bounds.timeoutMs) }, (res: IncomingMessage) => {
       const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      let length = 0;
+      res.on('data', (chunk: Buffer) => {
+        length += chunk.length;
+        if (length > bounds.answerLimitBytes) res.destroy(new Error(`the answer is longer than ${bounds.answerLimitBytes} bytes`));
+        else chunks.push(chunk);
+      });
       res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
       res.on('error', reject);
     });
@@ -86,13 +105,15 @@ export async function sendAlert(settings: PushSettings, alert: Alert): Promise<b
         ['Content-Length', String(body.length)],
       ],
       body,
+      { timeoutMs: settings.timeoutMs ?? PUSH_TIMEOUT_MS, answerLimitBytes: settings.answerLimitBytes ?? PUSH_ANSWER_LIMIT_BYTES },
     );
     if (answer.status === 200) {
       settings.log('Zarn Notification sent successfully.');
       return true;
     }
     settings.log(`Zarn Failed to send notification. Status code: ${answer.status}`);
-    settings.log(`Response body: ${answer.body}`);
+    // The service names the ids it refuses; the log keeps the rest of what it says.
+    settings.log(`Response body: ${answer.body.replaceAll(alert.recipientPushId, '[push id]')}`);
     return false;
   } catch (error) {
     settings.log(`Zarn Error sending notification: ${error instanceof Error ? error.message : String(error)}`);

@@ -6,8 +6,17 @@ import { picturesAway } from './serviceFaults.js';
 
 export type S3Settings = Extract<FilesSettings, { kind: 's3' }>;
 
+/**
+ * The SDK waits for a bucket without end. A bucket is reached in well under a second and
+ * answers a picture in a few; past these a request is given up (and tried again by the
+ * SDK, three tries in all), so an upload waiting on a silent bucket is answered as away.
+ */
+export const S3_CONNECT_TIMEOUT_MS = 5_000;
+export const S3_ANSWER_TIMEOUT_MS = 30_000;
+
 /** How this backend talks to the bucket, for Parse's adapter and the command that fills the bucket alike. */
 export function s3ClientConfig(settings: S3Settings): S3ClientConfig {
+  const answerTimeout = settings.answerTimeoutMs ?? S3_ANSWER_TIMEOUT_MS;
   return {
     region: settings.region,
     ...(settings.endpoint === undefined ? {} : { endpoint: settings.endpoint, forcePathStyle: true }),
@@ -16,6 +25,13 @@ export function s3ClientConfig(settings: S3Settings): S3ClientConfig {
     // chunked uploads that carry them, and would store the chunk framing as the picture.
     requestChecksumCalculation: 'WHEN_REQUIRED',
     responseChecksumValidation: 'WHEN_REQUIRED',
+    // The answer's bound holds until its headers; the socket's, for silence within its body.
+    requestHandler: {
+      connectionTimeout: settings.connectTimeoutMs ?? S3_CONNECT_TIMEOUT_MS,
+      requestTimeout: answerTimeout,
+      throwOnRequestTimeout: true,
+      socketTimeout: answerTimeout,
+    },
   };
 }
 
@@ -30,6 +46,14 @@ export function storedTypeOf(data: Buffer, named: string | undefined): string | 
  * see the same names and addresses as with the data folder.
  */
 class PictureBucket extends S3Adapter {
+  /**
+   * Every read is answered whole, as from the data folder. Parse hands a read asking for
+   * a part to the adapter's own streaming, which sends its headers before the bucket's
+   * body has come and, when that body breaks off, answers again after them: an exception
+   * no handler catches, which ends the process.
+   */
+  readonly handleFileStream = undefined;
+
   /**
    * The bucket is made beforehand with the operator's settings (region, who may read it,
    * lifecycle); the adapter would otherwise look for it before its first call, and make

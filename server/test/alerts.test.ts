@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
-import { before, beforeEach, describe, test } from 'node:test';
+import { once } from 'node:events';
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, beforeEach, describe, test } from 'node:test';
 import { DEV_PUSH_APP_ID } from '../src/config.js';
-import { sendAlert } from '../src/push.js';
+import { sendAlert, type PushSettings } from '../src/push.js';
 import type { RecordedPushRequest } from '../src/pushSink.js';
 import { as, backend, idOf, master, Parse, resetData, signUp } from './helpers.js';
 import { messageAbout, postAdvert } from './messageFixtures.js';
@@ -10,6 +13,7 @@ const sink = new URL('/push-sink/', backend.pushApiUrl);
 // The stand-in's records and answers are the operator's.
 const operator = { 'X-Parse-Master-Key': backend.masterKey };
 const SENDER_NAME = 'Ama "Kofi" Ŋgóa-Café';
+const PUSH_ID = 'c0ffee00-push-id';
 
 interface World {
   sender: Parse.User;
@@ -170,17 +174,78 @@ describe('the push request outcome', () => {
     { answer: undefined, apiUrl: backend.pushApiUrl, sent: true, lines: ['Zarn Notification sent successfully.'] },
     { answer: { status: 201, body: '{"id":"x"}' }, apiUrl: backend.pushApiUrl, sent: false, lines: ['Zarn Failed to send notification. Status code: 201', 'Response body: {"id":"x"}'] },
     { answer: { status: 400, body: '{"errors":["bad"]}' }, apiUrl: backend.pushApiUrl, sent: false, lines: ['Zarn Failed to send notification. Status code: 400', 'Response body: {"errors":["bad"]}'] },
+    // The service names the ids it refuses; the log never holds one.
+    {
+      title: 'a 400 naming the push id is logged without it',
+      answer: { status: 400, body: `{"errors":{"invalid_aliases":{"onesignal_id":["${PUSH_ID}"]}}}` },
+      apiUrl: backend.pushApiUrl,
+      sent: false,
+      lines: ['Zarn Failed to send notification. Status code: 400', 'Response body: {"errors":{"invalid_aliases":{"onesignal_id":["[push id]"]}}}'],
+    },
     // Nothing listens on port 1.
     { answer: undefined, apiUrl: 'http://127.0.0.1:1/api/v1', sent: false, lines: [/^Zarn Error sending notification: .*ECONNREFUSED/] },
   ];
-  for (const { answer, apiUrl, sent, lines } of outcomes) {
-    test(`${answer?.status ?? (sent ? 200 : 'no answer')} is logged as such`, async () => {
+  for (const { title, answer, apiUrl, sent, lines } of outcomes) {
+    test(title ?? `${answer?.status ?? (sent ? 200 : 'no answer')} is logged as such`, async () => {
       await sinkAnswers(answer);
       const logged: string[] = [];
-      const outcome = await sendAlert({ apiUrl, appId: DEV_PUSH_APP_ID, apiKey: 'key', log: (line) => logged.push(line) }, { variant: 'popup', recipientPushId: 'id', senderName: '' });
+      const outcome = await sendAlert({ apiUrl, appId: DEV_PUSH_APP_ID, apiKey: 'key', log: (line) => logged.push(line) }, { variant: 'popup', recipientPushId: PUSH_ID, senderName: '' });
       assert.equal(outcome, sent);
       assert.equal(logged.length, lines.length);
       lines.forEach((line, index) => (typeof line === 'string' ? assert.equal(logged[index], line) : assert.match(logged[index], line)));
+    });
+  }
+});
+
+describe('a push service that does not answer as it should', () => {
+  /** How the service answers the next request; it holds the request unless told otherwise. */
+  let answer: (response: ServerResponse) => void = () => undefined;
+  const service = createServer((request, response) => {
+    request.resume();
+    request.on('end', () => answer(response));
+  });
+  let apiUrl: string;
+
+  before(async () => {
+    service.listen(0, '127.0.0.1');
+    await once(service, 'listening');
+    apiUrl = `http://127.0.0.1:${(service.address() as AddressInfo).port}/api/v1`;
+  });
+  after(() => {
+    service.closeAllConnections();
+    service.close();
+  });
+
+  /** Sends one alert with the given bounds; its outcome and what it logged. */
+  async function send(bounds: Pick<PushSettings, 'timeoutMs' | 'answerLimitBytes'>): Promise<{ sent: boolean; logged: string[] }> {
+    const logged: string[] = [];
+    const sent = await sendAlert({ apiUrl, appId: DEV_PUSH_APP_ID, apiKey: 'the-key', log: (line) => logged.push(line), ...bounds }, { variant: 'popup', recipientPushId: PUSH_ID, senderName: '' });
+    return { sent, logged };
+  }
+
+  /** A 200 whose body goes on for as long as the connection stays open. */
+  const endless = (response: ServerResponse): void => {
+    response.writeHead(200, { 'content-type': 'application/json' });
+    const chunk = Buffer.alloc(16 * 1024, 'a');
+    const timer = setInterval(() => response.write(chunk), 1);
+    response.on('close', () => clearInterval(timer));
+  };
+
+  // Each ends well before the test's own timeout, which stands for "it hung".
+  const cases: { name: string; answer: (response: ServerResponse) => void; bounds: Pick<PushSettings, 'timeoutMs' | 'answerLimitBytes'> }[] = [
+    { name: 'a service that takes the request and never answers is given up at the timeout', answer: () => undefined, bounds: { timeoutMs: 200 } },
+    { name: 'a service that sends its headers and then nothing is given up at the timeout', answer: (response) => response.writeHead(200).flushHeaders(), bounds: { timeoutMs: 200 } },
+    { name: 'a 200 whose body never ends is cut at the bound, long before the timeout', answer: endless, bounds: { timeoutMs: 60_000, answerLimitBytes: 64 * 1024 } },
+    { name: 'a 200 with a body past the bound does not count as sent', answer: (response) => response.writeHead(200).end(Buffer.alloc(1024 * 1024, 'a')), bounds: { timeoutMs: 60_000 } },
+  ];
+  for (const { name, answer: arranged, bounds } of cases) {
+    test(name, { timeout: 10_000 }, async () => {
+      answer = arranged;
+      const { sent, logged } = await send(bounds);
+      assert.equal(sent, false);
+      assert.equal(logged.length, 1, logged.join('\n'));
+      assert.match(logged[0], /^Zarn Error sending notification: /);
+      assert.doesNotMatch(logged[0], new RegExp(`${PUSH_ID}|the-key`));
     });
   }
 });

@@ -9,6 +9,7 @@ import type { FilesSettings } from '../src/config.js';
 import { PICTURES_AWAY_MESSAGE } from '../src/serviceFaults.js';
 import { JPEG } from './advertFixtures.js';
 import { Client, freshDataDir, removeDataDir, signUpSeller, startOwnBackend, type User } from './ownBackend.js';
+import { freshAddress, signUpOn, upload } from './rateLimitFixtures.js';
 
 /**
  * Uploads to an S3 bucket that fails them. The bucket here answers as a failing S3 service
@@ -31,7 +32,16 @@ describe('a bucket that fails a picture', () => {
     bucketServer.listen(0, '127.0.0.1');
     await once(bucketServer, 'listening');
     const { port } = bucketServer.address() as AddressInfo;
-    const files: FilesSettings = { kind: 's3', bucket: 'yamora-pictures', region: 'us-east-1', endpoint: `http://127.0.0.1:${port}`, credentials: { accessKeyId: 'key', secretAccessKey: 'secret' } };
+    const files: FilesSettings = {
+      kind: 's3',
+      bucket: 'yamora-pictures',
+      region: 'us-east-1',
+      endpoint: `http://127.0.0.1:${port}`,
+      credentials: { accessKeyId: 'key', secretAccessKey: 'secret' },
+      // A bucket that stops answering is given up after a fraction of a second, not half a minute.
+      connectTimeoutMs: 1_000,
+      answerTimeoutMs: 300,
+    };
     backend = await startOwnBackend(path.join(folder, 'backend'), { files });
     seller = await signUpSeller(backend);
   });
@@ -45,6 +55,34 @@ describe('a bucket that fails a picture', () => {
 
   const s3Error = (status: number, code: string) => (response: ServerResponse) =>
     response.writeHead(status, { 'Content-Type': 'application/xml' }).end(`<?xml version="1.0" encoding="UTF-8"?><Error><Code>${code}</Code><Message>${code}</Message></Error>`);
+
+  // Each test's own timeout stands for "it hung".
+  test('that takes the upload and never answers is answered as away for a moment, with when to try again', { timeout: 10_000 }, async () => {
+    answer = () => undefined;
+    const { sessionToken } = await signUpOn(backend, freshAddress());
+    const answered = await upload(backend, sessionToken, JPEG);
+    assert.deepEqual({ status: answered.status, body: answered.body, retryAfter: answered.headers['retry-after'] }, { status: 503, body: { code: 130, error: PICTURES_AWAY_MESSAGE }, retryAfter: '5' });
+  });
+
+  /** Headers, then the first bytes of a picture, then nothing. */
+  const stalled = (response: ServerResponse): void => {
+    response.writeHead(200, { 'Content-Type': 'image/jpeg', 'Content-Length': String(JPEG.length), 'Accept-Ranges': 'bytes', 'Content-Range': `bytes 0-${JPEG.length - 1}/${JPEG.length}` });
+    response.write(JPEG.subarray(0, 10));
+  };
+  const reads: [string, (response: ServerResponse) => void, Record<string, string>][] = [
+    ['never answers', () => undefined, {}],
+    ['stops in the middle of the picture', stalled, {}],
+    ['never answers a part asked for', () => undefined, { Range: 'bytes=0-' }],
+    ['stops in the middle of a part asked for', stalled, { Range: 'bytes=0-' }],
+  ];
+  for (const [name, arranged, headers] of reads) {
+    test(`that ${name} ends the read of a picture, and the backend goes on serving`, { timeout: 10_000 }, async () => {
+      answer = arranged;
+      const read = await fetch(new URL(`files/${backend.appId}/${Date.now()}ImageOne.jpg`, backend.serverURL), { headers, signal: AbortSignal.timeout(8_000) });
+      assert.deepEqual({ status: read.status, text: await read.text() }, { status: 404, text: 'File not found.' });
+      assert.equal((await new Client(backend).send('GET', 'health')).status, 200);
+    });
+  }
 
   test("is answered as the server's fault, never as the picture's", async () => {
     const cases: [string, () => void][] = [

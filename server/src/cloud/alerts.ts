@@ -1,5 +1,11 @@
 import { ALERT_VARIANTS, sendAlert, type AlertVariant, type PushSettings } from '../push.js';
+import { ALERT_LIMIT } from '../rateLimits/limits.js';
+import { limitedAddressOf, type LimitSettings } from './callLimits.js';
 import { refuse, type Sdk } from './sdk.js';
+
+export interface AlertSettings extends LimitSettings {
+  push: PushSettings;
+}
 
 const master = { useMasterKey: true } as const;
 
@@ -25,38 +31,40 @@ async function claimAlert(sdk: Sdk, messageId: string, variant: AlertVariant): P
 /**
  * The app cannot hold the push service's key, so it asks the backend to alert the
  * recipient of a message it has saved. The backend takes everything the alert says
- * from the stored message, never from the caller.
+ * from the stored message, never from the caller. Each address's calls are counted on
+ * every instance together, anonymous ones too: each costs lookups, and each alert sent
+ * the push service's quota.
  */
-export function registerAlerts(sdk: Sdk, push: PushSettings): void {
-  sdk.Cloud.define(
-    'alertRecipient',
-    async (request) => {
-      const userId = request.user?.id;
-      if (userId === undefined) refuse(sdk, 'Log in to alert the recipient of a message.');
-      const { messageId, variant } = request.params as { messageId?: unknown; variant?: unknown };
-      if (typeof messageId !== 'string' || messageId === '') refuse(sdk, 'alertRecipient needs the messageId of a saved message.');
-      if (!isVariant(variant)) refuse(sdk, 'alertRecipient needs a variant, "popup" or "messenger".');
+export function registerAlerts(sdk: Sdk, settings: AlertSettings): void {
+  sdk.Cloud.define('alertRecipient', async (request) => {
+    const address = limitedAddressOf(settings, request);
+    if (address !== undefined) await settings.limits.take(ALERT_LIMIT, address);
+    const userId = request.user?.id;
+    if (userId === undefined) refuse(sdk, 'Log in to alert the recipient of a message.');
+    const { messageId, variant } = request.params as { messageId?: unknown; variant?: unknown };
+    if (typeof messageId !== 'string' || messageId === '') refuse(sdk, 'alertRecipient needs the messageId of a saved message.');
+    if (!isVariant(variant)) refuse(sdk, 'alertRecipient needs a variant, "popup" or "messenger".');
 
-      const message = await new sdk.Query('Messages').equalTo('objectId', messageId).first(master);
-      if (message === undefined) refuse(sdk, 'This message does not exist.');
-      if (message.get('senderId') !== userId) refuse(sdk, 'Only the sender of a message can alert its recipient.');
+    const message = await new sdk.Query('Messages').equalTo('objectId', messageId).first(master);
+    if (message === undefined) refuse(sdk, 'This message does not exist.');
+    if (message.get('senderId') !== userId) refuse(sdk, 'Only the sender of a message can alert its recipient.');
 
-      const recipientId: unknown = message.get('recipientId');
-      const recipient = typeof recipientId === 'string' ? await new sdk.Query(sdk.User).equalTo('objectId', recipientId).first(master) : undefined;
-      const pushId: unknown = recipient?.get('fcmToken');
-      // A recipient who never logged in on a phone has no address: the push service could
-      // only refuse the request, so none is made (and the message keeps its one alert).
-      if (typeof pushId !== 'string' || pushId === '') return { sent: false };
+    const recipientId: unknown = message.get('recipientId');
+    const recipient = typeof recipientId === 'string' ? await new sdk.Query(sdk.User).equalTo('objectId', recipientId).first(master) : undefined;
+    const pushId: unknown = recipient?.get('fcmToken');
+    // A recipient who never logged in on a phone has no address: the push service could
+    // only refuse the request, so none is made (and the message keeps its one alert).
+    if (typeof pushId !== 'string' || pushId === '') return { sent: false };
 
-      await claimAlert(sdk, messageId, variant);
-      const senderName: unknown = message.get('senderName');
-      const sent = await sendAlert(push, {
-        variant,
-        recipientPushId: pushId,
-        senderName: typeof senderName === 'string' ? senderName : 'No name',
-      });
-      return { sent };
-    },
-    { rateLimit: { requestTimeWindow: 60_000, requestCount: 30, errorResponseMessage: 'Too many alerts from this address. Please wait a minute and try again.' } },
-  );
+    await claimAlert(sdk, messageId, variant);
+    const senderName: unknown = message.get('senderName');
+    // The message is saved whatever becomes of its alert: a push service that fails or
+    // stays silent (given up at its bound) is logged there and answered as not sent.
+    const sent = await sendAlert(settings.push, {
+      variant,
+      recipientPushId: pushId,
+      senderName: typeof senderName === 'string' ? senderName : 'No name',
+    });
+    return { sent };
+  });
 }

@@ -36,7 +36,7 @@ export function registerCloudCode(sdk: Sdk, settings: CloudSettings): void {
   registerUserRules(sdk, settings.readSql);
   registerSavedAdvertRules(sdk);
   registerFileRules(sdk, settings.unlimitedAddresses);
-  registerAlerts(sdk, settings.push);
+  registerAlerts(sdk, settings);
   registerAccountDeletion(sdk, settings);
   registerConversations(sdk);
   registerAdvertSearch(sdk, settings);
