@@ -1,3 +1,5 @@
+import { isStateOf } from '@yamora/common/states';
+
 /**
  * When a seller's profile is complete, which lets them sell. The app judges the form
  * with it as the user fills it in; the backend judges the stored record with it on
@@ -24,7 +26,8 @@ const NEEDED_FOR_SELLING: readonly [string, (facts: ProfileFacts) => boolean][] 
   ['Farm Name', (facts) => filled(facts.farmName)],
   ['Farm Address', (facts) => filled(facts.farmAddressOne)],
   ['Country', (facts) => filled(facts.country)],
-  ['State', (facts) => filled(facts.state)],
+  // The state lists open with "Select State", which is no state; nor is one of another country.
+  ['State', (facts) => isStateOf(facts.country, facts.state)],
   ['Name', (facts) => filled(facts.name)],
   ['Phone Number', (facts) => filled(facts.mobile)],
   ['Email', (facts) => filled(facts.email)],

@@ -31,6 +31,7 @@ import { openLimitStores } from './rateLimits/stores.js';
 import { sharedLimits } from './rateLimits/sharedLimits.js';
 import { sharedParseCache } from './parseCache.js';
 import { livePublisherOf, liveQueryPublishing, startLiveServer } from './liveMessages.js';
+import { storedLoginNames } from './loginNames.js';
 import type { SocketLimits } from './liveSocketGuard.js';
 import { openReadPool, searchBounds } from './readPool.js';
 import { RedactingLoggerAdapter } from './redactingLogger.js';
@@ -341,6 +342,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     app.use('/1', refuseClosedRoutes(settings.masterKey));
     // Parse decodes the values it is given before any trigger can look at them.
     app.use('/1', inputGuard(settings.masterKey));
+    // Behind the limits and the input guard, so that refused and malformed logins cost no lookup.
+    app.use('/1', storedLoginNames(readPool.run));
     // In front of Parse's stock account pages, at their addresses.
     app.use('/1/apps', accountPages({ texts: ACCOUNT_PAGE_TEXTS, publicServerURL: publicServerURL.replace(/\/$/, ''), appId: settings.appId, sdk }));
     // Parse's own Express app would announce itself again after the headers above.

@@ -17,7 +17,8 @@ before(async () => {
 describe('the registered-email lookup', () => {
   const cases: { looksUp: () => string; found: boolean }[] = [
     { looksUp: () => email, found: true },
-    { looksUp: () => email.toUpperCase(), found: false },
+    { looksUp: () => email.toUpperCase(), found: true },
+    { looksUp: () => ` ${email} `, found: true },
     { looksUp: () => `X${email}`, found: false },
     { looksUp: () => 'nobody@example.com', found: false },
     { looksUp: () => '', found: false },

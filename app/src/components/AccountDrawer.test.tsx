@@ -140,6 +140,33 @@ describe('sell gate', () => {
     expect(requests).not.toHaveBeenCalled();
   });
 
+  /** Answers reads of the user's record as one stored under an older rule, which counted any state as filled in. */
+  function answerWithStoredFlag(id: string | undefined) {
+    const realFetch = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const answer = await realFetch(input, init);
+      const url = input instanceof Request ? input.url : String(input);
+      if (!url.includes(`classes/_User/${id}`)) return answer;
+      const record = (await answer.json()) as Record<string, unknown>;
+      return new Response(JSON.stringify({ ...record, userProfileIsComplete: true }), { status: answer.status, headers: answer.headers });
+    });
+  }
+
+  it.each([
+    ['"Select State"', 'Nigeria', 'Select State', false],
+    ['a state of another country', 'Ghana', 'Lagos', false],
+    ['"Select State" stored as complete by an older rule', 'Nigeria', 'Select State', true],
+  ])('a profile with %s gets "Complete Profile", whose "OK" leads to the profile', async (_case, userCountry, usersState, storedAsComplete) => {
+    const user = await logInAs(await sellerWithEmail(true, { ...completeProfile, userCountry, usersState }));
+    if (storedAsComplete) answerWithStoredFlag(user.id);
+    const app = await renderFeed();
+    fireEvent.press(screen.getByTestId('drawerSellProduce', { includeHiddenElements: true }));
+    expect(await screen.findByText('Complete Profile')).toBeTruthy();
+    if (storedAsComplete) expect(app.user.currentUser?.get('userProfileIsComplete')).toBe(true);
+    pressInDialog('completeProfileDialogOK');
+    await waitFor(() => expect(app.currentRoute()).toBe('/MyProfile'));
+  });
+
   it('decides on the record read again from the backend: completed elsewhere, the user reaches the sell screen', async () => {
     const user = await logInAs(await sellerWithEmail(true));
     // Completed after this device logged in, so its copy of the record still says incomplete.

@@ -3,6 +3,7 @@
 
 import { COUNTRIES, CURRENCY_BY_COUNTRY, isCountry, PRODUCE_TYPES, typeCode, type Category } from '@yamora/common/catalogue';
 import type { Language } from '@yamora/common/languages';
+import { countryStates, STATE_PLACEHOLDER } from '@yamora/common/states';
 
 import { en } from '../i18n/en';
 import { fr } from '../i18n/fr';
@@ -63,7 +64,6 @@ export function getUnitMeasureList(type: string): string[] {
 export const countryList: readonly string[] = COUNTRIES;
 
 export const defaultCountry = 'Nigeria';
-export const defaultState = 'Lagos';
 
 /** The currency an advert of this country is priced in; undefined for a country outside the table. */
 export function currencyByCountry(country: string): string | undefined {
@@ -72,43 +72,10 @@ export function currencyByCountry(country: string): string | undefined {
 
 export { currencyDisplaySymbols, groupedNumber, priceText } from '@yamora/common/priceText';
 
-export const statesNigeria: readonly string[] = [
-  'Select State', 'Abia', 'Abuja', 'Adamawa', 'Akwa Ibom', 'Anambra', 'Bauchi', 'Bayelsa', 'Benue', 'Borno',
-  'Cross River', 'Delta', 'Ebonyi', 'Edo', 'Ekiti', 'Enugu', 'Gombe', 'Imo', 'Jigawa', 'Kaduna', 'Kano',
-  'Katsina', 'Kebbi', 'Kogi', 'Kwara', 'Lagos', 'Nasarawa', 'Niger', 'Ogun', 'Ondo', 'Osun', 'Oyo',
-  'Plateau', 'Rivers', 'Sokoto', 'Taraba', 'Yobe', 'Zamfara',
-];
-
-export const statesGhana: readonly string[] = [
-  'Select State', 'Ashanti Region', 'Brong-Ahafo Region', 'Central Region', 'Eastern Region',
-  'Greater Accra Region', 'Northern Region', 'Upper East Region', 'Upper West Region', 'Volta Region',
-  'Western Region',
-];
-
-export const statesCameroon: readonly string[] = [
-  'Select State', 'Adamaoua', 'Centre', 'East', 'Far North', 'Littoral', 'North', 'Northwest', 'South',
-  'Southwest', 'West',
-];
-
-export const statesIvoryCoast: readonly string[] = [
-  'Select State', 'Abidjan', 'Yamoussoukro', 'Bafing', 'Bagoué', 'Bounkani', 'Denguélé', 'Cavally', 'Folon',
-  'Gbêkê', 'Gbôklé', 'Gontougo', 'Grands-Ponts',
-];
-
-export const statesOther: readonly string[] = ['Select State', 'Other'];
-
-/** The state list the profile offers for a country; any country but the four named ones gets `statesOther`. */
+/**
+ * The state list the profile and the feed filters offer for a country: "Select State" first,
+ * then its states; any country but the four named ones gets those of "Other".
+ */
 export function statesOf(country: string): readonly string[] {
-  switch (country) {
-    case 'Nigeria':
-      return statesNigeria;
-    case 'Ghana':
-      return statesGhana;
-    case 'Cameroon':
-      return statesCameroon;
-    case 'Ivory Coast':
-      return statesIvoryCoast;
-    default:
-      return statesOther;
-  }
+  return [STATE_PLACEHOLDER, ...countryStates(country)];
 }

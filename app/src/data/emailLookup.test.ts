@@ -62,7 +62,7 @@ describe('lookup against the backend', () => {
   it.each<[string, string, LookupOutcome['kind']]>([
     ['a registered address', 'ada@example.com', 'found'],
     ['a registered address with surrounding spaces', '  ada@example.com \n', 'found'],
-    ['the address in other capitals', 'Ada@Example.com', 'notFound'],
+    ['the address in other capitals', 'Ada@Example.com', 'found'],
     ['an unknown address', 'bola@example.com', 'notFound'],
   ])('finds %s as %s', async (_case, text, kind) => {
     for (const variant of ['signUp', 'reset'] as const) {

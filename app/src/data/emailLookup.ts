@@ -1,6 +1,8 @@
 // Whether an account with a given email address exists: one direct request to
 // the backend's REST interface, outside the backend client, without a login.
 // The backend answers with ids only, so the lookup reveals nothing else.
+import { typedEmailAddress } from '@yamora/common/emailAddress';
+
 import { config } from '../config';
 import { i18n } from '../i18n';
 import { absoluteServerUrl } from './backend';
@@ -53,15 +55,16 @@ function resultsOf(body: unknown): unknown[] {
 
 /**
  * Checks the trimmed text against the email pattern and, when it matches,
- * asks the backend whether an account has that address. The comparison on
- * the backend is exact, capitals included.
+ * asks the backend whether an account has that address. The backend ignores
+ * capitals; the address found keeps those typed, since two accounts stored
+ * before sign-up refused such twins differ by them alone.
  */
 export async function lookUpEmail(
   text: string,
   variant: LookupVariant,
   settings: LookupSettings = config,
 ): Promise<LookupOutcome> {
-  const email = text.trim();
+  const email = typedEmailAddress(text);
   if (!emailPattern.test(email)) return { kind: 'invalid' };
   try {
     const response = await fetch(lookupUrl(settings.serverURL, email), {

@@ -3,6 +3,8 @@
 // refusal or an unreachable backend comes back as a failed result; anything
 // else the client throws is passed on, so that a screen can tell "the backend
 // said no" from "something broke".
+import { typedEmailAddress } from '@yamora/common/emailAddress';
+
 import { currentLanguage } from '../i18n';
 import Parse, { type BackendUser } from './parse';
 import { UserKeys } from './records';
@@ -94,10 +96,14 @@ export function rateLimitText(error: Error): string | undefined {
   return error.message;
 }
 
-/** Logs in with the name and password exactly as typed; the client keeps the login on the device. */
+/**
+ * Logs in with the address as typed less the spaces around it (the backend finds the
+ * account whatever its capitals) and the password exactly as typed; the client keeps
+ * the login on the device.
+ */
 export async function logIn(username: string, password: string): Promise<LogInResult> {
   try {
-    return { success: true, user: await Parse.User.logIn(username, password) };
+    return { success: true, user: await Parse.User.logIn(typedEmailAddress(username), password) };
   } catch (error) {
     if (isBackendError(error)) return { success: false, error };
     throw error;
@@ -163,10 +169,10 @@ export async function signUp(account: NewAccount): Promise<SessionResult> {
   return { success: true };
 }
 
-/** Asks the backend to mail a password reset link to the address. */
+/** Asks the backend to mail a password reset link to the account with the address, whatever its capitals. */
 export async function requestPasswordReset(email: string): Promise<SessionResult> {
   try {
-    await Parse.User.requestPasswordReset(email);
+    await Parse.User.requestPasswordReset(typedEmailAddress(email));
     return { success: true };
   } catch (error) {
     if (isBackendError(error)) return { success: false, error };

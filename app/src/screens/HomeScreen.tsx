@@ -30,6 +30,7 @@ import { SaveHeart } from '../components/SaveHeart';
 import { CategoryDrawer } from '../components/CategoryDrawer';
 import { FilterChip } from '../components/FilterChip';
 import { LayerDialog } from '../components/LayerDialog';
+import { mayOpenSelling } from '../components/profile/profileValues';
 import { FeedSearchBand } from '../components/search/FeedSearchBand';
 import { SearchResultsNotice } from '../components/search/SearchResultsNotice';
 import { showTransientMessage } from '../components/TransientMessage';
@@ -179,7 +180,7 @@ export function HomeScreen() {
       return;
     }
     setAccountOpen(false);
-    if (readBoolean(user, UserKeys.profileIsComplete) === true) afterLayersClosed(() => navigation.replace('/SellProduce'));
+    if (user !== null && mayOpenSelling(user)) afterLayersClosed(() => navigation.replace('/SellProduce'));
     else setSellGateRefusal('completeProfile');
   };
 

@@ -16,6 +16,7 @@ import { AdvertPicture } from '../components/AdvertPicture';
 import { renderProfile } from '../components/profile/testing/renderProfile';
 import Parse, { type BackendUser } from '../data/parse';
 import { maxPictureBytes } from '../data/profile';
+import { i18n } from '../i18n';
 import type { DatePickerRequest } from '../platform/datePicker.types';
 import type { PickedPicture, PictureSource } from '../platform/imagePicker.types';
 import type { PictureBytes } from '../platform/pictureShrinker.types';
@@ -102,6 +103,7 @@ describe('MyProfile working values', () => {
     ['Ivory Coast without a state', 'Ivory Coast', 'Abidjan', { userCountry: 'Ivory Coast' }],
     ['Other without a state', 'Other', 'Other', { userCountry: 'Other' }],
     ['a stored state', 'Ghana', 'Volta Region', { userCountry: 'Ghana', usersState: 'Volta Region' }],
+    ['a stored state of another country', 'Ghana', 'Ashanti Region', { userCountry: 'Ghana', usersState: 'Lagos' }],
   ])('%s shows country %s and state %s', async (_case, country, state, fields: Fields) => {
     await openProfileOf(fields);
     expect(dropDownShows('country')).toBe(country);
@@ -194,7 +196,7 @@ async function choose(dropDown: string, item: string) {
 }
 
 describe('MyProfile saving', () => {
-  it('a country change resets the state to "Select State", which is saved and counts as complete', async () => {
+  it('a country change resets the state to "Select State", which is no state: none is saved, and "State" is missing', async () => {
     const user = await openProfileOf(fullSeller);
     await choose('country', 'Cameroon');
     expect(dropDownShows('state')).toBe('Select State');
@@ -205,10 +207,31 @@ describe('MyProfile saving', () => {
     await choose('state', 'Select State');
     fireEvent.press(screen.getByTestId('updateProfile'));
     expect(await screen.findByTestId('homeScreen')).toBeTruthy();
-    await savedAt(user.id, 'usersState', 'Select State');
+    expect(await transientMessage()).toHaveTextContent('Profile updated. To sell on Yamora, please also fill in: State.');
+    await savedAt(user.id, 'userCountry', 'Cameroon');
     const record = await stored(user.id);
-    expect(record.userCountry).toBe('Cameroon');
-    expect(record.userProfileIsComplete).toBe(true);
+    expect(record.usersState).toBeUndefined();
+    expect(record.userProfileIsComplete).toBe(false);
+  });
+
+  it('"Select State" chosen in the stored country is missing too, listed in the language shown', async () => {
+    await act(() => i18n.changeLanguage('fr'));
+    try {
+      const user = await logInAs(await createUser(fullSeller));
+      await renderProfile();
+      await screen.findByText('Mon profil');
+      fireEvent.press(screen.getByTestId('state'));
+      await waitFor(() => {
+        fireEvent.press(screen.getByTestId('state-Select State'));
+        expect(dropDownShows('state')).toBe('Choisir la région');
+      });
+      fireEvent.press(screen.getByTestId('updateProfile'));
+      expect(await transientMessage()).toHaveTextContent('Profil mis à jour. Pour vendre sur Yamora, veuillez aussi renseigner : Région.');
+      await savedAt(user.id, 'userProfileIsComplete', false);
+      expect((await stored(user.id)).usersState).toBeUndefined();
+    } finally {
+      await act(() => i18n.changeLanguage('en'));
+    }
   });
 
   it.each([

@@ -6,6 +6,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { missingForSelling } from '@yamora/common/profileCompleteness';
+import { STATE_PLACEHOLDER } from '@yamora/common/states';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
@@ -23,7 +24,6 @@ import {
   fieldShowsDay,
   phoneNumberText,
   readProfile,
-  selectStatePlaceholder,
   writeProfile,
   type ProfileValues,
 } from '../components/profile/profileValues';
@@ -158,7 +158,7 @@ function ProfileForm({ user, onDone }: ProfileFormProps) {
                 items={countryList}
                 value={values.country}
                 shown={placeName}
-                onChange={(country) => change({ country, state: selectStatePlaceholder })}
+                onChange={(country) => change({ country, state: STATE_PLACEHOLDER })}
                 testID="country"
               />
             </View>
@@ -167,7 +167,7 @@ function ProfileForm({ user, onDone }: ProfileFormProps) {
                 label={t('fields.State')}
                 items={states}
                 value={values.state}
-                shown={(state) => (state === selectStatePlaceholder ? t('selectState') : placeName(state))}
+                shown={(state) => (state === STATE_PLACEHOLDER ? t('selectState') : placeName(state))}
                 onChange={(state) => change({ state })}
                 testID="state"
               />

@@ -204,6 +204,17 @@ describe('ReviewAdvert update', () => {
     expect(fileUploads).toBe(1);
   });
 
+  it("gives an advert stored without a state one of its own country's, not the seller's of another", async () => {
+    const advert = await createAdvert(me, { advertCountry: 'Ghana', advertCurrency: '₵', ...(await storedPictures()) });
+    advert.unset('advertState');
+    await advert.save(null, { useMasterKey: true });
+    await review(advert);
+    fireEvent.changeText(screen.getByTestId('advertPrice'), '900');
+    fireEvent.press(screen.getByTestId('updateAdvert'));
+    expect(await screen.findByText('Advert updated successfully!')).toBeTruthy();
+    expect(await stored(advert.id)).toMatchObject({ advertPrice: 900, advertCountry: 'Ghana', advertState: 'Ashanti Region' });
+  });
+
   it('a refused update keeps the form and the picked picture, and a retry uploads nothing again', async () => {
     const advert = await createAdvert(me, { advertPrice: 1500, ...(await storedPictures()) });
     await review(advert);

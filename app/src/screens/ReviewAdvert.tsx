@@ -5,6 +5,7 @@
 // and picked, and the files already uploaded, so a retry sends nothing twice.
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { stateOrFirst } from '@yamora/common/states';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Dialog, Portal } from 'react-native-paper';
@@ -32,7 +33,6 @@ import {
   cropCodeList,
   currencyByCountry,
   defaultCountry,
-  defaultState,
   getUnitMeasureList,
   livestockCodeList,
 } from '../data/catalogue';
@@ -135,8 +135,10 @@ function ReviewForm({ advert, user, onUpdated, onDeleted }: ReviewFormProps) {
   const { t } = useTranslation(['selling', 'common']);
   const { values, change, errorText, closeError, isSaving, progress, submit } = useAdvertSubmission(() => formFromAdvert(advert));
   const [countryName] = useState(() => readText(advert, AdvertKeys.country) ?? defaultCountry);
+  // A stored state stays as it is, even one outside its country; a missing one takes the
+  // seller's when it is of the advert's country, else that country's first.
   const [stateName] = useState(
-    () => readText(advert, AdvertKeys.state) ?? readText(user, UserKeys.state) ?? defaultState,
+    () => readText(advert, AdvertKeys.state) ?? stateOrFirst(countryName, readText(user, UserKeys.state)),
   );
   const [storedImageUrls] = useState(() => pictureSlots.map((slot) => readFileUrl(advert, slot.key)));
   const [confirmingDelete, setConfirmingDelete] = useState(false);

@@ -4,6 +4,7 @@
 // a retry on an expensive line sends only what is still missing.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { stateOrFirst } from '@yamora/common/states';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -20,7 +21,6 @@ import {
   cropList,
   currencyByCountry,
   defaultCountry,
-  defaultState,
   livestockList,
   typeCode,
   type CategoryCode,
@@ -67,7 +67,8 @@ interface SellFormProps {
 function SellForm({ user, onPosted }: SellFormProps) {
   const { t } = useTranslation('selling');
   const [countryName] = useState(() => readText(user, UserKeys.country) ?? defaultCountry);
-  const [stateName] = useState(() => readText(user, UserKeys.state) ?? defaultState);
+  // The profile's state, which the sell gate checked; a state of another country would be refused.
+  const [stateName] = useState(() => stateOrFirst(countryName, readText(user, UserKeys.state)));
   const { values, change, errorText, closeError, isSaving, progress, submit } = useAdvertSubmission(emptyForm);
   const currency = currencyByCountry(countryName) ?? '';
 

@@ -1,28 +1,29 @@
-import { CATEGORIES, COUNTRIES, CURRENCY_BY_COUNTRY, isCategory, isCountry, typesOf } from '@yamora/common/catalogue';
+import { CATEGORIES, CURRENCY_BY_COUNTRY, isCategory, isCountry, typesOf } from '@yamora/common/catalogue';
 import { advertKeys, fitsIn } from '@yamora/common/records';
+import { isStateOf } from '@yamora/common/states';
 import { ADVERT_PICTURE_KEYS, advertClass, isKnownKey } from '../schema.js';
 import { HIDING_KEYS, publicAdvertAcl } from './advertVisibility.js';
 import { isStoredFile, type FilesConfig } from './files.js';
+import { changesPlace, countryRule, quoted, stateRule } from './places.js';
 import { changedKeys, pointerId, refuse, refuseUnknownKeys, type ParseObject, type Sdk } from './sdk.js';
 import { ACCOUNT_SUSPENDED } from './suspensions.js';
 import { hasCompleteProfile } from './users.js';
 
 const VIEW_COUNT = advertKeys.viewCount.name;
+const COUNTRY = advertKeys.country.name;
+const STATE = advertKeys.state.name;
 const CHANGED_AT = advertKeys.changedAt.name;
 // The texts every advert must have.
 const REQUIRED_TEXTS = [advertKeys.name, advertKeys.description];
-
-function quoted(values: readonly string[]): string {
-  return values.map((value) => JSON.stringify(value)).join(', ');
-}
 
 /**
  * What is wrong with an advert's values, one sentence per key, each naming what the key
  * allows; empty when every value holds. Checked on the whole record as it would be stored,
  * so that a change of one key cannot leave another one out of step (a type of the old
- * category, a currency of the old country).
+ * category, a currency of the old country). The state is judged only when `placeChanges`:
+ * adverts stored before states were checked stay editable.
  */
-export function advertValueProblems(get: (key: string) => unknown): string[] {
+export function advertValueProblems(get: (key: string) => unknown, placeChanges: boolean): string[] {
   const problems: string[] = [];
   const category = get('advertCategory');
   if (!isCategory(category)) {
@@ -36,11 +37,14 @@ export function advertValueProblems(get: (key: string) => unknown): string[] {
       problems.push(`advertUnitMeasure must be one of the ${type.code} units ${quoted(type.units)}.`);
     }
   }
-  const country = get('advertCountry');
+  const country = get(COUNTRY);
   if (!isCountry(country)) {
-    problems.push(`advertCountry must be one of ${quoted(COUNTRIES)}.`);
-  } else if (get('advertCurrency') !== CURRENCY_BY_COUNTRY[country]) {
-    problems.push(`advertCurrency must be ${JSON.stringify(CURRENCY_BY_COUNTRY[country])}, the currency of ${country}.`);
+    problems.push(countryRule(COUNTRY));
+  } else {
+    if (get('advertCurrency') !== CURRENCY_BY_COUNTRY[country]) {
+      problems.push(`advertCurrency must be ${JSON.stringify(CURRENCY_BY_COUNTRY[country])}, the currency of ${country}.`);
+    }
+    if (placeChanges && !isStateOf(country, get(STATE))) problems.push(stateRule(STATE, country));
   }
   const price = get('advertPrice');
   if (typeof price !== 'number' || !Number.isSafeInteger(price) || price < 0) {
@@ -53,8 +57,8 @@ export function advertValueProblems(get: (key: string) => unknown): string[] {
   return problems;
 }
 
-function refuseInvalidValues(sdk: Sdk, advert: ParseObject): void {
-  const problems = advertValueProblems((key) => advert.get(key));
+function refuseInvalidValues(sdk: Sdk, advert: ParseObject, original: ParseObject | undefined): void {
+  const problems = advertValueProblems((key) => advert.get(key), changesPlace(advert, original, [COUNTRY, STATE]));
   if (problems.length > 0) throw new sdk.Error(sdk.Error.VALIDATION_ERROR, problems.join(' '));
 }
 
@@ -103,7 +107,7 @@ export function registerAdvertRules(sdk: Sdk): void {
       if (userId === undefined) refuse(sdk, 'Log in to post an advert.');
       if (pointerId(advert.get('advertOwner')) !== userId) refuse(sdk, 'Adverts can only be posted in your own name.');
       await refuseUnlessSellingAllowed(sdk, userId);
-      refuseInvalidValues(sdk, advert);
+      refuseInvalidValues(sdk, advert, original);
       await refusePicturesNotStoredHere(sdk, config, advert, changedKeys(advert));
       advert.setACL(publicAdvertAcl(sdk));
       advert.set(VIEW_COUNT, 0);
@@ -131,7 +135,7 @@ export function registerAdvertRules(sdk: Sdk): void {
       return;
     }
     if (changed.includes(VIEW_COUNT)) advert.revert(VIEW_COUNT);
-    refuseInvalidValues(sdk, advert);
+    refuseInvalidValues(sdk, advert, original);
     await refusePicturesNotStoredHere(sdk, config, advert, edited);
     advert.set(CHANGED_AT, new Date());
   });

@@ -1,3 +1,5 @@
+import { emailKeyOf } from '@yamora/common/emailAddress';
+import type { RunSql } from '../readPool.js';
 import type { Sdk } from './sdk.js';
 
 /**
@@ -35,11 +37,14 @@ function registeredMark(sdk: Sdk): InstanceType<Sdk['Object']> {
   return record;
 }
 
-/** The answer to an email lookup, or undefined when the query is not one. */
-export async function answerEmailLookup(sdk: Sdk, where: unknown): Promise<InstanceType<Sdk['Object']>[] | undefined> {
+/**
+ * The answer to an email lookup, or undefined when the query is not one. An address is
+ * registered whatever its capitals and surrounding spaces, as Parse refuses a sign-up
+ * with another spelling of one: through the index Parse keeps on the lower-cased address.
+ */
+export async function answerEmailLookup(sdk: Sdk, sql: RunSql, where: unknown): Promise<InstanceType<Sdk['Object']>[] | undefined> {
   const email = lookedUpEmail(where);
   if (email === undefined) return undefined;
-  // equalTo is an exact, case-sensitive comparison: "Ada@x.com" does not find "ada@x.com".
-  const match = await new sdk.Query(sdk.User).equalTo('email', email).select('objectId').first({ useMasterKey: true });
-  return match === undefined ? [] : [registeredMark(sdk)];
+  const found = await sql({ text: 'SELECT 1 FROM "_User" WHERE lower("email") = lower($1) LIMIT 1', values: [emailKeyOf(email)] });
+  return found.length === 0 ? [] : [registeredMark(sdk)];
 }

@@ -1,3 +1,4 @@
+import { typedEmailAddress } from '@yamora/common/emailAddress';
 import { isLanguage, LANGUAGES } from '@yamora/common/languages';
 import { profileIsComplete, type ProfileFacts } from '@yamora/common/profileCompleteness';
 import { accountKeys, advertRecord, userKeys } from '@yamora/common/records';
@@ -6,6 +7,7 @@ import type { RunSql } from '../readPool.js';
 import { isKnownKey, SELLER_CONTACT_KEYS, SERVER_ONLY_USER_KEYS, userClass } from '../schema.js';
 import { answerEmailLookup } from './emailLookup.js';
 import { isStoredFile, type FilesConfig } from './files.js';
+import { changesPlace, profilePlaceProblem } from './places.js';
 import { changedKeys, refuse, refuseUnknownKeys, type ParseObject, type ParseUser, type Sdk } from './sdk.js';
 
 // Sign-up and login send these besides the profile keys.
@@ -68,6 +70,21 @@ export function hasCompleteProfile(user: ParseObject): boolean {
 }
 
 const USERNAME = accountKeys.username.name;
+const EMAIL = accountKeys.email.name;
+const COUNTRY = userKeys.country.name;
+const STATE = userKeys.state.name;
+
+/**
+ * The login name and address as they are kept: without the spaces typed around them, so that
+ * the account is found by the address the user sees. The capitals stay as typed; lookups
+ * and logins ignore them. The login name is set once, at sign-up.
+ */
+function trimAddresses(user: ParseObject, isNew: boolean): void {
+  for (const key of isNew ? [USERNAME, EMAIL] : [EMAIL]) {
+    const value: unknown = user.get(key);
+    if (typeof value === 'string' && changedKeys(user).includes(key)) user.set(key, typedEmailAddress(value));
+  }
+}
 
 type Contact = Partial<Record<(typeof SELLER_CONTACT_KEYS)[number], string>>;
 
@@ -114,6 +131,7 @@ const LANGUAGE = userKeys.language.name;
 export function registerUserRules(sdk: Sdk, sql: RunSql): void {
   sdk.Cloud.beforeSave(sdk.User, async (request) => {
     const user = request.object;
+    trimAddresses(user, request.original === undefined);
     // Derived on every save, whoever saves and whatever was sent, so it always agrees with the profile.
     user.set(userKeys.profileIsComplete.name, hasCompleteProfile(user));
     if (request.master) return;
@@ -135,6 +153,10 @@ export function registerUserRules(sdk: Sdk, sql: RunSql): void {
     if (changed.includes(LANGUAGE) && language !== undefined && !isLanguage(language)) {
       refuse(sdk, `${LANGUAGE} must be one of ${LANGUAGES.map((code) => `"${code}"`).join(', ')}.`);
     }
+    if (changesPlace(user, request.original, [COUNTRY, STATE])) {
+      const problem = profilePlaceProblem({ country: COUNTRY, state: STATE }, user.get(COUNTRY), user.get(STATE));
+      if (problem !== undefined) throw new sdk.Error(sdk.Error.VALIDATION_ERROR, problem);
+    }
     const picture: unknown = user.get(PROFILE_IMAGE);
     if (changed.includes(PROFILE_IMAGE) && picture !== undefined && !(await isStoredFile(request.config as FilesConfig, picture))) {
       refuse(sdk, `${PROFILE_IMAGE} must be a picture uploaded to Yamora.`);
@@ -154,7 +176,7 @@ export function registerUserRules(sdk: Sdk, sql: RunSql): void {
   beforeFindAnswering(sdk, async (request) => {
     if (request.master) return;
     const where: unknown = request.query.toJSON().where;
-    const lookup = await answerEmailLookup(sdk, where);
+    const lookup = await answerEmailLookup(sdk, sql, where);
     if (lookup !== undefined) return lookup;
     if (!isIdLookup(where) && !isTokenLookup(where)) refuse(sdk, USER_LOOKUPS);
   });

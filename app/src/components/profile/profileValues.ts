@@ -2,33 +2,20 @@
 // their fallbacks, judged for completeness, and written back into the record.
 import { profileIsComplete } from '@yamora/common/profileCompleteness';
 import { userKeys } from '@yamora/common/records';
+import { isStateOf, stateOrFirst } from '@yamora/common/states';
 import { format } from 'date-fns/format';
 import { isSameDay } from 'date-fns/isSameDay';
 import { parse } from 'date-fns/parse';
 
-import { defaultCountry, statesOf } from '../../data/catalogue';
+import { defaultCountry } from '../../data/catalogue';
 import type { BackendUser } from '../../data/parse';
 import { readBoolean, readDate, readText, UserKeys } from '../../data/records';
 
-export const selectStatePlaceholder = 'Select State';
 export const dateOfBirthPattern = 'dd-MMM-yyyy';
 export const farmNameMaxLength = userKeys.farmName.maxLength;
 export const farmAddressMaxLength = userKeys.farmAddressOne.maxLength;
 /** A phone number has at most 15 digits (ITU E.164); a leading "+" takes the stored text's last place. */
 const phoneMaxDigits = userKeys.mobile.maxLength - 1;
-
-const defaultStates: Readonly<Record<string, string>> = {
-  Nigeria: 'Abia',
-  Cameroon: 'Adamaoua',
-  Ghana: 'Ashanti Region',
-  'Ivory Coast': 'Abidjan',
-  Other: 'Other',
-};
-
-/** The state a profile starts from when none is stored: the first of the country's list. */
-export function defaultStateOf(country: string): string {
-  return defaultStates[country] ?? statesOf(country)[1];
-}
 
 export interface ProfileValues {
   isSeller: boolean;
@@ -43,15 +30,18 @@ export interface ProfileValues {
   genderIsMale: boolean;
 }
 
+/**
+ * The profile's working values. A profile without a state of its country (none, "Select
+ * State" or another country's, as older records may hold) starts from the country's first.
+ */
 export function readProfile(user: BackendUser): ProfileValues {
   const country = readText(user, UserKeys.country) ?? defaultCountry;
-  const state = readText(user, UserKeys.state);
   return {
     isSeller: readBoolean(user, UserKeys.isSeller) ?? true,
     farmName: readText(user, UserKeys.farmName) ?? '',
     farmAddressOne: readText(user, UserKeys.farmAddressOne) ?? '',
     country,
-    state: state === undefined || state === selectStatePlaceholder ? defaultStateOf(country) : state,
+    state: stateOrFirst(country, readText(user, UserKeys.state)),
     name: readText(user, UserKeys.name),
     mobile: readText(user, UserKeys.mobile) ?? '',
     email: readText(user, UserKeys.email),
@@ -70,8 +60,11 @@ function sameValue(a: unknown, b: unknown): boolean {
  * treats any `email` it receives as a new address to verify, so an unchanged
  * one must not be sent. A buyer's stored farm fields are left as they are;
  * absent values are not written; the login name (`username`) is never touched.
+ * "Select State" is no state: the record then keeps none, which selling asks for.
  */
 export function writeProfile(user: BackendUser, values: ProfileValues): void {
+  const state = isStateOf(values.country, values.state) ? values.state : undefined;
+  if (state === undefined && user.has(UserKeys.state)) user.unset(UserKeys.state);
   const written: [string, unknown][] = [
     [UserKeys.profileIsComplete, profileIsComplete(values)],
     [UserKeys.isSeller, values.isSeller],
@@ -82,7 +75,7 @@ export function writeProfile(user: BackendUser, values: ProfileValues): void {
         ] as [string, unknown][])
       : []),
     [UserKeys.country, values.country],
-    [UserKeys.state, values.state],
+    [UserKeys.state, state],
     [UserKeys.name, values.name],
     [UserKeys.mobile, values.mobile],
     [UserKeys.email, values.email],
@@ -92,6 +85,14 @@ export function writeProfile(user: BackendUser, values: ProfileValues): void {
   for (const [key, value] of written) {
     if (value !== undefined && !sameValue(user.get(key), value)) user.set(key, value);
   }
+}
+
+/**
+ * Whether the sell gate lets the user through: the backend's flag, and a state of the
+ * profile's country, which the flag of a record stored under an older rule does not ensure.
+ */
+export function mayOpenSelling(user: BackendUser): boolean {
+  return readBoolean(user, UserKeys.profileIsComplete) === true && isStateOf(readText(user, UserKeys.country), readText(user, UserKeys.state));
 }
 
 /** The field's text for a date of birth: local calendar day, "05-Mar-1990". */
