@@ -25,7 +25,8 @@ function CommentRow({ comment }: { comment: SellerComment }) {
 
 export function SellerStandingPanel({ shown }: { shown: StandingShown }) {
   const { t } = useTranslation('ratings');
-  if (shown.status === 'loading' || shown.status === 'missing') return null;
+  // The page says itself when a seller is missing or could not be read for want of a connection.
+  if (shown.status === 'loading' || shown.status === 'missing' || shown.status === 'noConnection') return null;
   if (shown.status === 'failed') {
     return (
       <Text style={[appFontBody, styles.panel]} testID="sellerStandingFailed">

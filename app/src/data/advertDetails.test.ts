@@ -1,4 +1,4 @@
-import { connectApp, createAdvert, createUser, logInAs, resetData } from '../../test/backend';
+import { connectApp, createAdvert, createUser, logInAs, resetData, restoreBackend, useUnreachableBackend } from '../../test/backend';
 import { watchRequests } from '../../test/requestRounds';
 import { readAdvertDetails } from './advertDetails';
 import { fetchById } from './backend';
@@ -21,6 +21,12 @@ async function feedCopy(): Promise<BackendRecord> {
   return new Parse.Query(AdvertClass).get(String(advert.id));
 }
 
+/** The details read, or undefined for any failure. */
+async function opening(copy: BackendRecord) {
+  const opened = await readAdvertDetails(copy, () => 5);
+  return typeof opened === 'object' ? opened : undefined;
+}
+
 async function storedViewCount(): Promise<unknown> {
   return (await new Parse.Query(AdvertClass).get(String(advert.id), { useMasterKey: true })).get(AdvertKeys.viewCount);
 }
@@ -30,7 +36,7 @@ describe('opening an advert', () => {
     const copy = await feedCopy();
     const watch = watchRequests();
     try {
-      const opened = await readAdvertDetails(copy, () => 5);
+      const opened = await opening(copy);
       // The details are shown without waiting for the view's save.
       expect(watch.sent.map(({ method, answered }) => [method, answered])).toEqual([['GET', true], ['PUT', false]]);
       expect(opened?.advert.id).toBe(advert.id);
@@ -53,7 +59,7 @@ describe('opening an advert', () => {
     ['another user', async () => void (await logInAs(await createUser()))],
   ])('shows %s the seller as a read of the user by id does', async (_who, asReader) => {
     await asReader();
-    const opened = await readAdvertDetails(await feedCopy(), () => 5);
+    const opened = await opening(await feedCopy());
     const byId = await fetchById(UserClass, String(seller.id));
     expect(byId.success).toBe(true);
     // A read by id also carries the class's name among the keys, which says nothing of the user.
@@ -77,5 +83,18 @@ describe('opening an advert', () => {
       watch.stop();
     }
     expect(countView).not.toHaveBeenCalled();
+  });
+
+  it('answers that there is no connection, and counts no view, when the backend cannot be reached', async () => {
+    const copy = await feedCopy();
+    const countView = jest.fn(() => 5);
+    useUnreachableBackend();
+    try {
+      expect(await readAdvertDetails(copy, countView)).toBe('noConnection');
+    } finally {
+      restoreBackend();
+    }
+    expect(countView).not.toHaveBeenCalled();
+    expect(await storedViewCount()).toBe(4);
   });
 });

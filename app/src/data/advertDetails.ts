@@ -5,7 +5,7 @@
 import Parse, { type BackendRecord } from './parse';
 import { AdvertClass, AdvertKeys, readPointer } from './records';
 import { saveRecord } from './backend';
-import { readEvenIfRevoked } from './session';
+import { isNoConnection, readEvenIfRevoked } from './session';
 
 export interface AdvertWithSeller {
   advert: BackendRecord;
@@ -15,17 +15,18 @@ export interface AdvertWithSeller {
 /**
  * Reads the advert and its seller. When the advert still exists the view is
  * counted on the feed's own copy (`countView` answers the new count); that
- * save runs on after the answer, and its failure is ignored. Undefined when
- * the advert or its seller could not be read.
+ * save runs on after the answer, and its failure is ignored. `noConnection`
+ * when the backend could not be reached; undefined when the advert or its
+ * seller could not be read otherwise.
  */
-export async function readAdvertDetails(feedCopy: BackendRecord, countView: () => number): Promise<AdvertWithSeller | undefined> {
+export async function readAdvertDetails(feedCopy: BackendRecord, countView: () => number): Promise<AdvertWithSeller | 'noConnection' | undefined> {
   if (feedCopy.id === undefined) return undefined;
   const id = feedCopy.id;
   let advert: BackendRecord;
   try {
     advert = await readEvenIfRevoked(() => new Parse.Query(AdvertClass).include(AdvertKeys.owner).get(id));
-  } catch {
-    return undefined;
+  } catch (error) {
+    return isNoConnection(error) ? 'noConnection' : undefined;
   }
   feedCopy.set(AdvertKeys.viewCount, countView());
   void saveRecord(feedCopy);

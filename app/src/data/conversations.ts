@@ -4,7 +4,7 @@
 // conversation's counterpart from its chat id (never from who wrote last), and
 // keeps a conversation whose advert or counterpart's account is gone.
 import Parse, { type BackendRecord } from './parse';
-import { asError } from './session';
+import { asError, isNoConnection } from './session';
 
 export interface Conversation {
   chatId: string;
@@ -40,16 +40,18 @@ function isListed(value: unknown): value is Listed {
 }
 
 /**
- * The conversations the user is a party to, started or received, newest message first.
- * A list the backend could not give shows as no conversations, as it always has.
+ * The conversations the user is a party to, started or received, newest message first;
+ * `noConnection` when the backend could not be reached. A list the backend could not
+ * give otherwise shows as no conversations, as it always has.
  */
-export async function fetchConversations(): Promise<Conversation[]> {
+export async function fetchConversations(): Promise<Conversation[] | 'noConnection'> {
   try {
     const answer: unknown = await Parse.Cloud.run(listFunction, {});
     const listed: unknown = typeof answer === 'object' && answer !== null ? (answer as { conversations?: unknown }).conversations : undefined;
     if (!Array.isArray(listed) || !listed.every(isListed)) return [];
     return listed.map(({ advert, ...rest }) => ({ ...rest, advert: advert ?? undefined }));
   } catch (error) {
+    if (isNoConnection(error)) return 'noConnection';
     asError(error);
     return [];
   }

@@ -56,11 +56,11 @@ describe('an advert opened by its link', () => {
     expect(await readLinkedAdvert(id)).toEqual({ state: 'gone' });
   });
 
-  it('is a failure, not a gone advert, when the backend cannot be reached', async () => {
+  it('is no connection, not a gone advert, when the backend cannot be reached', async () => {
     const serverURL = Parse.serverURL;
     Parse.serverURL = `http://127.0.0.1:${await closedPort()}/1`;
     try {
-      expect(await readLinkedAdvert(String(advert.id))).toEqual({ state: 'failed' });
+      expect(await readLinkedAdvert(String(advert.id))).toEqual({ state: 'noConnection' });
     } finally {
       Parse.serverURL = serverURL;
     }

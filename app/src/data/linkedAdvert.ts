@@ -8,9 +8,13 @@ import { saveRecord } from './backend';
 import Parse, { type BackendRecord } from './parse';
 import { isRecordGone } from './recordGone';
 import { AdvertClass, AdvertKeys, readNumber, readPointer } from './records';
-import { asError, readEvenIfRevoked } from './session';
+import { asError, isNoConnection, readEvenIfRevoked } from './session';
 
-export type LinkedAdvert = { state: 'found'; advert: BackendRecord; seller: BackendRecord } | { state: 'gone' } | { state: 'failed' };
+export type LinkedAdvert =
+  | { state: 'found'; advert: BackendRecord; seller: BackendRecord }
+  | { state: 'gone' }
+  | { state: 'noConnection' }
+  | { state: 'failed' };
 
 export async function readLinkedAdvert(advertId: string): Promise<LinkedAdvert> {
   if (!isRecordId(advertId)) return { state: 'gone' };
@@ -18,6 +22,7 @@ export async function readLinkedAdvert(advertId: string): Promise<LinkedAdvert> 
   try {
     advert = await readEvenIfRevoked(() => new Parse.Query(AdvertClass).include(AdvertKeys.owner).get(advertId));
   } catch (error) {
+    if (isNoConnection(error)) return { state: 'noConnection' };
     return isRecordGone(asError(error)) ? { state: 'gone' } : { state: 'failed' };
   }
   // The backend counts exactly one view per save; the save runs on and its failure is ignored.

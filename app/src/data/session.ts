@@ -30,6 +30,16 @@ function isNetworkFailure(error: Parse.Error): boolean {
   return code === undefined || (code === Parse.Error.CONNECTION_FAILED && error.message.startsWith('XMLHttpRequest failed'));
 }
 
+/**
+ * Whether a failure was the backend not being reached at all (no network, or
+ * no route to it), rather than any answer of its own: a screen then says that
+ * there is no connection and offers to try again, where a refusal shows the
+ * backend's reason.
+ */
+export function isNoConnection(error: unknown): boolean {
+  return isBackendError(error) && isNetworkFailure(error);
+}
+
 const revokedListeners = new Set<() => void>();
 let ending: Promise<void> | undefined;
 

@@ -93,10 +93,10 @@ describe('the feed’s search', () => {
     expect(result.current.state).toMatchObject({ adverts: [], nextPage: null });
   });
 
-  it('says a search failed, and a retry asks again for the same page', async () => {
+  it('says there is no connection when the backend is out of reach, and a retry asks again for the same page', async () => {
     useUnreachableBackend();
     const { result } = renderHook(() => useAdvertSearch(yams, undefined));
-    await waitFor(() => expect(result.current.state.outcome).toBe('failed'));
+    await waitFor(() => expect(result.current.state.outcome).toBe('noConnection'));
     expect(result.current.state.adverts).toEqual([]);
 
     restoreBackend();

@@ -9,11 +9,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { onOwnAdvertChange } from '../data/ownAdvertChanges';
 import type { BackendRecord } from '../data/parse';
 import { searchAdverts } from '../data/search';
+import { isNoConnection } from '../data/session';
 import { advertSearchOf, feedSearchParams, isSearchActive, type FeedSearch } from './feedSearch';
 import { appendPage, isAtBottom, type ScrollPosition } from './useFeed';
 
-/** Where the last load left the search: `refused` when its words cannot be searched, `failed` when the request failed. */
-export type SearchOutcome = 'none' | 'loading' | 'loaded' | 'refused' | 'failed';
+/**
+ * Where the last load left the search: `refused` when its words cannot be searched, `noConnection` when the
+ * backend could not be reached, `failed` when the request failed otherwise.
+ */
+export type SearchOutcome = 'none' | 'loading' | 'loaded' | 'refused' | 'failed' | 'noConnection';
 
 export interface AdvertSearchState {
   search: FeedSearch;
@@ -67,7 +71,7 @@ export function useAdvertSearch(initial: FeedSearch, type: string | undefined): 
     update((s) =>
       result.success
         ? { ...s, adverts: appendPage(s.adverts, result.results), nextPage: result.nextPage, outcome: 'loaded' }
-        : { ...s, outcome: 'failed' },
+        : { ...s, outcome: isNoConnection(result.error) ? 'noConnection' : 'failed' },
     );
   }, [update]);
 

@@ -8,6 +8,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { feedCursorOf, feedPageSize, queryFeed } from '../data/backend';
 import { onOwnAdvertChange } from '../data/ownAdvertChanges';
 import type { BackendRecord } from '../data/parse';
+import { isNoConnection } from '../data/session';
 import { firstFeedPage } from './firstFeedPage';
 
 export interface FeedState {
@@ -16,6 +17,8 @@ export interface FeedState {
   after: FeedCursor | undefined;
   isLoading: boolean;
   hasMore: boolean;
+  /** The last load failed for want of a connection: the screen offers to try again. Any other failure only ends the paging. */
+  noConnection: boolean;
   isFiltered: boolean;
   /** The stored `advertType` value the feed keeps, when filtered. */
   selectedType: string | undefined;
@@ -26,6 +29,7 @@ export const initialFeedState: FeedState = {
   after: undefined,
   isLoading: false,
   hasMore: true,
+  noConnection: false,
   isFiltered: false,
   selectedType: undefined,
 };
@@ -64,6 +68,8 @@ export interface Feed {
   selectType(type: string | undefined): void;
   /** Starts over from the first page with the filter kept, and waits for that page. */
   refresh(): Promise<void>;
+  /** Asks again for the page that failed, after a failure for want of a connection. */
+  retry(): void;
   /** Loads the next page when the page is at its bottom and more may exist. */
   onScroll(position: ScrollPosition): void;
 }
@@ -84,12 +90,12 @@ export function useFeed(type?: string): Feed {
   const fetchAdverts = useCallback(async () => {
     const { after, isFiltered, selectedType } = current.current;
     const started = generation.current;
-    update((s) => ({ ...s, isLoading: true }));
+    update((s) => ({ ...s, isLoading: true, noConnection: false }));
     const type = isFiltered ? selectedType : undefined;
     const result = await (after === undefined && type === undefined ? firstFeedPage() : queryFeed({ type, after }));
     if (started !== generation.current) return;
     update((s) => {
-      if (!result.success) return { ...s, isLoading: false, hasMore: false };
+      if (!result.success) return { ...s, isLoading: false, hasMore: false, noConnection: isNoConnection(result.error) };
       const last = result.results.at(-1);
       const next = last === undefined ? undefined : feedCursorOf(last);
       return {
@@ -105,7 +111,7 @@ export function useFeed(type?: string): Feed {
   const reset = useCallback(
     (filter: Pick<FeedState, 'isFiltered' | 'selectedType'>) => {
       generation.current += 1;
-      update((s) => ({ ...s, ...filter, adverts: [], after: undefined, hasMore: true, isLoading: false }));
+      update((s) => ({ ...s, ...filter, adverts: [], after: undefined, hasMore: true, isLoading: false, noConnection: false }));
     },
     [update],
   );
@@ -123,6 +129,11 @@ export function useFeed(type?: string): Feed {
     reset({ isFiltered, selectedType });
     await fetchAdverts();
   }, [reset, fetchAdverts]);
+
+  const retry = useCallback(() => {
+    update((s) => ({ ...s, hasMore: true }));
+    void fetchAdverts();
+  }, [update, fetchAdverts]);
 
   const onScroll = useCallback(
     (position: ScrollPosition) => {
@@ -144,5 +155,5 @@ export function useFeed(type?: string): Feed {
   // The user's own post, change or delete: the list starts over, so it shows the advert as it now is.
   useEffect(() => onOwnAdvertChange(() => void refresh()), [refresh]);
 
-  return { state, fetchAdverts, selectType, refresh, onScroll };
+  return { state, fetchAdverts, selectType, refresh, retry, onScroll };
 }

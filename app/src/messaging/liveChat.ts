@@ -3,7 +3,8 @@
 // socket is down (liveOrPoll.ts). A message comes in once whichever way it arrives, the
 // user's own reply too, since the history keeps one copy per message; and a message
 // that arrives before the conversation is loaded waits for the load, whose cursor it
-// would otherwise move past the older messages.
+// would otherwise move past the older messages. A poll that could not reach the backend
+// says there is no connection; its retry starts the chat over.
 import { useEffect, useState } from 'react';
 
 import type { QueryResult } from '../data/backend';
@@ -11,10 +12,15 @@ import { subscribeToMessages, type LiveMessage, type MessageScope } from '../dat
 import { chatMessageLimit, queryChat, type ChatCursor } from '../data/messages';
 import type { BackendRecord } from '../data/parse';
 import { MessageKeys, readText } from '../data/records';
+import { isNoConnection } from '../data/session';
 import { emptyChat, mergeMessages, nextPoll } from './chatHistory';
 import { startLiveOrPoll, type Socket } from './liveOrPoll';
 
-export type ChatShown = { status: 'loading' } | { status: 'messages'; messages: readonly BackendRecord[] } | { status: 'failed'; fault: unknown };
+export type ChatShown =
+  | { status: 'loading' }
+  | { status: 'messages'; messages: readonly BackendRecord[] }
+  | { status: 'noConnection'; retry: () => void }
+  | { status: 'failed'; fault: unknown };
 
 /** The user's messages in `scope` from the backend's live socket; without a login it never goes live, and the screen polls. */
 export function messageSocket(scope: MessageScope): Socket<LiveMessage> {
@@ -48,7 +54,7 @@ export function startLiveChat({ chatId, parties, socket, query, show }: LiveChat
   const belongs = (message: BackendRecord) =>
     readText(message, MessageKeys.chatId) === chatId && [MessageKeys.senderId, MessageKeys.recipientId].every((key) => parties.includes(readText(message, key) ?? ''));
 
-  const loop = startLiveOrPoll({
+  const begin = () => startLiveOrPoll({
     socket,
     poll: () => query(nextPoll(history)),
     answered: (answer) => answer.success,
@@ -61,6 +67,11 @@ export function startLiveChat({ chatId, parties, socket, query, show }: LiveChat
         // A failed poll shows no messages, and the next answer loads the conversation afresh.
         history = emptyChat;
         loaded = false;
+        if (isNoConnection(answer.error)) {
+          drawn = undefined;
+          show({ status: 'noConnection', retry });
+          return;
+        }
       }
       draw();
     },
@@ -75,7 +86,15 @@ export function startLiveChat({ chatId, parties, socket, query, show }: LiveChat
     },
     fail: (fault) => show({ status: 'failed', fault }),
   });
-  return loop.stop;
+  let loop = begin();
+  // Asked from the screen: the polls and the socket start over at once, rather than at the next poll.
+  function retry() {
+    loop.stop();
+    waiting = [];
+    show({ status: 'loading' });
+    loop = begin();
+  }
+  return () => loop.stop();
 }
 
 /**

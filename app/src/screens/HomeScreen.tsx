@@ -31,12 +31,13 @@ import { CategoryDrawer } from '../components/CategoryDrawer';
 import { FilterChip } from '../components/FilterChip';
 import { LayerDialog } from '../components/LayerDialog';
 import { mayOpenSelling } from '../components/profile/profileValues';
+import { NoConnection } from '../components/NoConnection';
 import { FeedSearchBand } from '../components/search/FeedSearchBand';
 import { SearchResultsNotice } from '../components/search/SearchResultsNotice';
 import { showTransientMessage } from '../components/TransientMessage';
 import { config } from '../config';
 import { appFontBody, appFontTitle, colors } from '../constants';
-import { readAdvertDetails } from '../data/advertDetails';
+import { readAdvertDetails, type AdvertWithSeller } from '../data/advertDetails';
 import { catalogueName } from '../data/catalogue';
 import type { BackendRecord } from '../data/parse';
 import { AdvertKeys, readBoolean, readPointer, UserKeys } from '../data/records';
@@ -55,11 +56,11 @@ import { afterLayersClosed, useInert, useLayer } from '../platform/layers';
 import { useUserProvider } from '../userProvider';
 import { AdvertDetails } from './AdvertDetails';
 
-/** A dialog opened by a tap: the details when both lookups answered, otherwise the failure text. */
+/** A dialog opened by a tap: the details when both lookups answered, otherwise the failure; `read` asks again. */
 interface OpenedAdvert {
   key: number;
-  user: BackendRecord | undefined;
-  advert: BackendRecord | undefined;
+  details: AdvertWithSeller | 'noConnection' | undefined;
+  read: () => Promise<AdvertWithSeller | 'noConnection' | undefined>;
 }
 
 export function HomeScreen() {
@@ -131,13 +132,20 @@ export function HomeScreen() {
   );
 
   const openAdvert = useCallback(async (advert: BackendRecord, countView: CountView) => {
-    const details = await readAdvertDetails(advert, countView);
+    const read = () => readAdvertDetails(advert, countView);
+    const details = await read();
     nextDialogKey.current += 1;
     const key = nextDialogKey.current;
-    setOpened((dialogs) => [...dialogs, { key, user: details?.seller, advert: details?.advert }]);
+    setOpened((dialogs) => [...dialogs, { key, details, read }]);
   }, []);
 
   const close = useCallback((key: number) => setOpened((dialogs) => dialogs.filter((d) => d.key !== key)), []);
+
+  // The dialog stays open, with the answer of the new read in its place.
+  const readAgain = useCallback(async ({ key, read }: OpenedAdvert) => {
+    const details = await read();
+    setOpened((dialogs) => dialogs.map((d) => (d.key === key ? { ...d, details } : d)));
+  }, []);
 
   // The session stays as it was on any failure; the answer may come after the dialog closed.
   const _handleLogout = async () => {
@@ -298,6 +306,7 @@ export function HomeScreen() {
                 );
               })}
               {searching ? <SearchResultsNotice state={search.state} onClearAll={clearSearch} onRetry={search.retry} /> : null}
+              {!searching && feed.state.noConnection ? <NoConnection onRetry={feed.retry} /> : null}
               {!searching && isLoading ? <ActivityIndicator
                   style={styles.progress}
                   color={colors.primary}
@@ -319,14 +328,18 @@ export function HomeScreen() {
       <SellGateDialogs shown={sellGateRefusal} onClose={closeSellGateDialog} />
       {opened.map((dialog) => (
         <Portal key={dialog.key}>
-          {dialog.user !== undefined && dialog.advert !== undefined ? (
+          {typeof dialog.details === 'object' ? (
             <LayerDialog visible onDismiss={() => close(dialog.key)} style={styles.detailsDialog} fill>
-              <AdvertDetails user={dialog.user} advert={dialog.advert} onClose={() => close(dialog.key)} />
+              <AdvertDetails user={dialog.details.seller} advert={dialog.details.advert} onClose={() => close(dialog.key)} />
             </LayerDialog>
           ) : (
             <LayerDialog visible onDismiss={() => close(dialog.key)}>
               <Dialog.Content>
-                <Text style={appFontBody}>{t('loadFailed')}</Text>
+                {dialog.details === 'noConnection' ? (
+                  <NoConnection onRetry={() => void readAgain(dialog)} />
+                ) : (
+                  <Text style={appFontBody}>{t('loadFailed')}</Text>
+                )}
               </Dialog.Content>
             </LayerDialog>
           )}

@@ -160,18 +160,19 @@ describe('Messenger', () => {
     expect((await pushRequests())[0]).toMatchObject({ include_aliases: { onesignal_id: ['ada-push-id'] } });
   });
 
-  it('reports a failed reply and keeps it to send again, shows no messages while the backend is away, and recovers by itself', async () => {
+  it('reports a failed reply and keeps it to send again, says there is no connection while the backend is away, and recovers by itself', async () => {
     await openChat();
     useUnreachableBackend();
     fireEvent.changeText(screen.getByTestId('chatInput'), 'Not lost');
     fireEvent.press(screen.getByTestId('chatSend'));
     expect(await screen.findByText('Unable to send message. Please try again later.')).toBeTruthy();
     expect(screen.getByTestId('chatInput').props.value).toBe('Not lost');
-    expect(await screen.findByText('No messages found.', {}, { timeout: 8000 })).toBeTruthy();
+    expect(await screen.findByText('No connection. Check your network and try again.', {}, { timeout: 8000 })).toBeTruthy();
+    expect(screen.queryByText('No messages found.')).toBeNull();
 
     restoreBackend();
     await screen.findByTestId(`chatMessage-${first.id}`, {}, { timeout: 8000 });
-    expect(screen.queryByText('No messages found.')).toBeNull();
+    expect(screen.queryByTestId('noConnection')).toBeNull();
     expect(await allMessages()).toHaveLength(2);
     expect(await pushRequests()).toEqual([]);
 
@@ -326,7 +327,7 @@ describe('Messenger in French', () => {
     fireEvent.changeText(screen.getByTestId('chatInput'), 'Pas perdu');
     fireEvent.press(screen.getByTestId('chatSend'));
     expect(await screen.findByText('Impossible d’envoyer le message. Veuillez réessayer plus tard.')).toBeTruthy();
-    expect(await screen.findByText('Aucun message pour le moment.', {}, { timeout: 8000 })).toBeTruthy();
+    expect(await screen.findByText('Pas de connexion. Vérifiez votre réseau et réessayez.', {}, { timeout: 8000 })).toBeTruthy();
   });
 
   it('says in French that a deleted account can no longer be answered', async () => {

@@ -16,6 +16,7 @@ import { ActivityIndicator, Appbar, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackArrow } from '../components/BackArrow';
+import { NoConnection } from '../components/NoConnection';
 import { RateSellerDialog } from '../components/RateSellerDialog';
 import { showTransientMessage } from '../components/TransientMessage';
 import { appFontBody, appFontTitle, colors } from '../constants';
@@ -151,6 +152,7 @@ export function Messenger() {
       {rating ? <RateSellerDialog sellerName={recipientName} advertId={advertId} onClose={() => setRating(false)} /> : null}
       <View style={styles.body}>
         {shown.status === 'loading' ? <ActivityIndicator color={colors.primary} style={styles.centred} /> : null}
+        {shown.status === 'noConnection' ? <NoConnection onRetry={shown.retry} /> : null}
         {shown.status === 'failed' ? <Text style={[appFontBody, styles.centred]}>{t('error', { fault: String(shown.fault) })}</Text> : null}
         {shown.status === 'messages' && shown.messages.length === 0 ? <Text style={[appFontBody, styles.centred]}>{t('noMessages')}</Text> : null}
         {shown.status === 'messages' && shown.messages.length > 0 ? (

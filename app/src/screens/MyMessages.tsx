@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdvertPicture } from '../components/AdvertPicture';
 import { BackArrow } from '../components/BackArrow';
+import { NoConnection } from '../components/NoConnection';
 import { appFontBody, appFontBodyWhite, appFontH2Black, appFontH2Orange, appFontTitle, colors } from '../constants';
 import type { Conversation } from '../data/conversations';
 import { markChatRead } from '../data/messages';
@@ -79,6 +80,7 @@ export function MyMessages() {
         <Appbar.Content title={t('myMessages')} titleStyle={appFontTitle} />
       </Appbar.Header>
       {shown.status === 'loading' ? <ActivityIndicator color={colors.primary} style={styles.centred} /> : null}
+      {shown.status === 'noConnection' ? <NoConnection onRetry={shown.retry} /> : null}
       {shown.status === 'failed' ? <Text style={[appFontBody, styles.centred]}>{t('error', { fault: String(shown.fault) })}</Text> : null}
       {shown.status === 'loaded' && shown.conversations.length === 0 ? <Text testID="noConversations" style={[appFontBody, styles.centred]}>
           {t('noMessages')}

@@ -2,7 +2,8 @@
 // It edits working copies of the session's user record; "UPDATE PROFILE"
 // writes them into that record, starts the save and goes home at once. How
 // the save ended is reported wherever the user then is, with what a seller
-// still has to fill in before selling.
+// still has to fill in before selling; a save that could not reach the backend
+// says there is no connection, with a Retry that saves again.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { missingForSelling } from '@yamora/common/profileCompleteness';
@@ -33,6 +34,7 @@ import { appFontH2, appFontTitle, colors } from '../constants';
 import { catalogueName, countryList, statesOf } from '../data/catalogue';
 import type { BackendUser } from '../data/parse';
 import { saveUser } from '../data/profile';
+import { isNoConnection } from '../data/session';
 import { i18n, useLanguage, useTranslation } from '../i18n';
 import type { account } from '../i18n/en/account';
 import type { RootStackParamList } from '../navigation';
@@ -52,6 +54,17 @@ function fieldLabel(name: string): string {
 function savedProfileText(missing: readonly string[]): string {
   if (missing.length === 0) return i18n.t('account:profileUpdated');
   return i18n.t('account:profileUpdatedMissing', { fields: missing.map(fieldLabel).join(', ') });
+}
+
+/** Saves the changes written into the record, and reports the outcome wherever the user is by then. */
+function saveProfile(user: BackendUser, missing: readonly string[]): void {
+  void saveUser(user).then((result) => {
+    if (result.success) showTransientMessage(savedProfileText(missing));
+    // A failed save keeps the record's unsaved changes, so saving again sends them.
+    else if (isNoConnection(result.error)) {
+      showTransientMessage(i18n.t('common:noConnection'), { label: i18n.t('common:retry'), onPress: () => saveProfile(user, missing) });
+    } else showTransientMessage(i18n.t('account:profileUpdateFailed', { message: result.error.message }));
+  });
 }
 
 function startOfDay(date: Date): Date {
@@ -104,11 +117,7 @@ function ProfileForm({ user, onDone }: ProfileFormProps) {
 
   const updateUserData = () => {
     writeProfile(user, values);
-    const missing = missingForSelling(values);
-    void saveUser(user).then((result) => {
-      if (!result.success) showTransientMessage(t('profileUpdateFailed', { message: result.error.message }));
-      else showTransientMessage(savedProfileText(missing));
-    });
+    saveProfile(user, missingForSelling(values));
     onDone();
   };
 

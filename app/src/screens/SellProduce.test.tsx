@@ -4,7 +4,16 @@ import path from 'node:path';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { completeProfile, connectApp, createUser, resetData, testBackend, type Fields } from '../../test/backend';
+import {
+  completeProfile,
+  connectApp,
+  createUser,
+  resetData,
+  restoreBackend,
+  testBackend,
+  useUnreachableBackend,
+  type Fields,
+} from '../../test/backend';
 import { loggedInHolder } from '../components/testing/loggedInHolder';
 import { renderRoutes } from '../components/testing/renderRoutes';
 import { appFontBody } from '../constants';
@@ -149,6 +158,8 @@ beforeEach(async () => {
   fileUploads = 0;
   holdUpload = undefined;
 });
+
+afterEach(restoreBackend);
 
 afterAll(() => {
   globalThis.fetch = realFetch;
@@ -329,6 +340,24 @@ describe('SellProduce posting', () => {
       const name = (advert[key] as { name: string }).name;
       expect(storedFilesNamed(name.slice(name.indexOf('_') + 1))).toBe(1);
     }
+  });
+
+  it('says there is no connection when the post cannot reach the backend, keeps the form, and Retry posts it', async () => {
+    await openAs();
+    await fillForm({ price: '2500', title: 'White corn', description: 'Dry white corn' });
+    useUnreachableBackend();
+    fireEvent.press(screen.getByTestId('postAdvert'));
+
+    const notice = await screen.findByTestId('noConnection', {}, { timeout: 10_000 });
+    expect(within(notice).getByText('No connection. Check your network and try again.')).toBeTruthy();
+    expect(await transientMessage()).toHaveTextContent('No connection. Check your network and try again.');
+    expect(value('advertTitle')).toBe('White corn');
+    expect(await storedAdverts()).toEqual([]);
+
+    restoreBackend();
+    fireEvent.press(within(notice).getByRole('button', { name: 'Retry' }));
+    await leftForFeed();
+    expect(await storedAdverts()).toHaveLength(1);
   });
 
   it('reports a refused upload with the backend message, saves no advert and keeps the pictures', async () => {

@@ -1,7 +1,8 @@
 // A seller composes a new advert and posts it. Posting uploads the five
 // pictures one after another, then creates the advert. A failed attempt keeps
 // everything the seller typed and picked, and the files already uploaded, so
-// a retry on an expensive line sends only what is still missing.
+// a retry on an expensive line sends only what is still missing. An attempt
+// that could not reach the backend says so beside the button, with a Retry.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { stateOrFirst } from '@yamora/common/states';
@@ -13,6 +14,7 @@ import { BackArrow } from '../components/BackArrow';
 import { AdvertForm, advertDraft, categoryChoice, type AdvertFormValues } from '../components/AdvertForm';
 import { pickedSlots, sellFormRules } from '../components/AdvertFormCheck';
 import { InfoDialog } from '../components/InfoDialog';
+import { NoConnection } from '../components/NoConnection';
 import { SaveButton } from '../components/SaveButton';
 import { useAdvertSubmission } from '../components/useAdvertSubmission';
 import { appFontTitle, colors } from '../constants';
@@ -27,6 +29,7 @@ import {
 } from '../data/catalogue';
 import type { BackendUser } from '../data/parse';
 import { readText, UserKeys } from '../data/records';
+import { isNoConnection } from '../data/session';
 import { useTranslation } from '../i18n';
 import type { RootStackParamList } from '../navigation';
 import { useUserProvider } from '../userProvider';
@@ -65,11 +68,13 @@ interface SellFormProps {
 }
 
 function SellForm({ user, onPosted }: SellFormProps) {
-  const { t } = useTranslation('selling');
+  const { t } = useTranslation(['selling', 'common']);
   const [countryName] = useState(() => readText(user, UserKeys.country) ?? defaultCountry);
   // The profile's state, which the sell gate checked; a state of another country would be refused.
   const [stateName] = useState(() => stateOrFirst(countryName, readText(user, UserKeys.state)));
   const { values, change, errorText, closeError, isSaving, progress, submit } = useAdvertSubmission(emptyForm);
+  // The last attempt could not reach the backend.
+  const [noConnection, setNoConnection] = useState(false);
   const currency = currencyByCountry(countryName) ?? '';
 
   // Ticking the box already ticked keeps the type and unit the seller chose.
@@ -77,16 +82,24 @@ function SellForm({ user, onPosted }: SellFormProps) {
     if (category !== values.chosenCategory) change(categoryChoice(category, typeLists));
   };
 
-  const createAdvert = () =>
-    submit({
+  const createAdvert = () => {
+    // Read by the refusal's text, which the same attempt's save decides.
+    let unreached = false;
+    return submit({
       rules: sellFormRules,
       slotsFilled: pickedSlots(values.pictures),
-      save: (pictures, onProgress) =>
-        postAdvert(advertDraft(values, typeCode(values.chosenType), { country: countryName, state: stateName }), user, pictures, onProgress),
+      save: async (pictures, onProgress) => {
+        setNoConnection(false);
+        const result = await postAdvert(advertDraft(values, typeCode(values.chosenType), { country: countryName, state: stateName }), user, pictures, onProgress);
+        unreached = !result.success && isNoConnection(result.error);
+        setNoConnection(unreached);
+        return result;
+      },
       savedText: t('posted'),
-      refusedText: (message) => t('postFailed', { message }),
+      refusedText: (message) => (unreached ? t('common:noConnection') : t('postFailed', { message })),
       onSaved: onPosted,
     });
+  };
 
   return (
     <ScrollView contentContainerStyle={styles.column} testID="sellForm">
@@ -102,6 +115,7 @@ function SellForm({ user, onPosted }: SellFormProps) {
             progressTestID="postingProgress"
           />
         </View>
+        {noConnection && !isSaving ? <NoConnection onRetry={() => void createAdvert()} /> : null}
       </View>
       <InfoDialog visible={errorText !== null} title={t('errorTitle')} text={errorText ?? ''} onClose={closeError} testID="sellError" />
     </ScrollView>

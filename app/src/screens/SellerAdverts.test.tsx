@@ -145,9 +145,10 @@ describe('SellerAdverts', () => {
     beforeEach(() => useUnreachableBackend());
     afterEach(() => restoreBackend());
 
-    it('says "No adverts found."', async () => {
+    it('says there is no connection rather than "No adverts found."', async () => {
       renderApp('/SellerAdverts', sellerShown(seller.id));
-      expect(await screen.findByText('No adverts found.', {}, { timeout: 10_000 })).toBeTruthy();
+      expect(await screen.findByText('No connection. Check your network and try again.', {}, { timeout: 10_000 })).toBeTruthy();
+      expect(screen.queryByText('No adverts found.')).toBeNull();
     });
   });
 

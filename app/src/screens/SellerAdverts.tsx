@@ -1,16 +1,19 @@
 // Every advert of the seller its address names, with the seller's standing. The
 // address is all the page has to go on (a reload or a shared link brings no
 // other state), so it is checked before anything is read, and the list is read
-// when the page opens and again only when the seller changes.
+// when the page opens and again only when the seller changes, or when the user
+// retries after a read without a connection.
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { isRecordId } from '@yamora/common/advertLink';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdvertList, useAdvertListing } from '../components/AdvertList';
 import { BackArrow } from '../components/BackArrow';
+import { NoConnection } from '../components/NoConnection';
 import { SellerAdvertCard } from '../components/SellerAdvertCard';
 import { SellerBanner } from '../components/SellerBanner';
 import { SellerStandingPanel } from '../components/SellerStandingPanel';
@@ -32,8 +35,22 @@ function sellerOf(params: unknown): string | null {
 
 export function SellerAdverts() {
   const sellerID = sellerOf(useRoute<RouteProp<RootStackParamList, '/SellerAdverts'>>().params);
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
+  // A retry reads the page afresh; the banner below it stays as it is.
+  const [attempt, setAttempt] = useState(0);
+
+  return (
+    <View style={styles.screen}>
+      <SellerPage key={attempt} sellerID={sellerID} onRetry={() => setAttempt((count) => count + 1)} />
+      <View style={{ paddingBottom: insets.bottom }}>
+        <SellerBanner />
+      </View>
+    </View>
+  );
+}
+
+function SellerPage({ sellerID, onRetry }: { sellerID: string | null; onRetry: () => void }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const adverts = useAdvertListing(sellerID, querySellerAdverts);
   const standing = useSellerStanding(sellerID);
   const { t } = useTranslation('feed');
@@ -56,7 +73,11 @@ export function SellerAdverts() {
           <UserSafetyActions userId={shownSeller} canReport={false} onBlocked={() => afterLayersClosed(leaveForFeed)} />
         ) : null}
       </Appbar.Header>
-      {shownSeller !== null ? (
+      {standing.status === 'noConnection' ? (
+        <View style={styles.body}>
+          <NoConnection onRetry={onRetry} />
+        </View>
+      ) : shownSeller !== null ? (
         <>
           <SellerStandingPanel shown={standing} />
           <AdvertList
@@ -70,9 +91,6 @@ export function SellerAdverts() {
           {t('sellerNotFound')}
         </Text>
       )}
-      <View style={{ paddingBottom: insets.bottom }}>
-        <SellerBanner />
-      </View>
     </View>
   );
 }
@@ -80,5 +98,6 @@ export function SellerAdverts() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   topBar: { backgroundColor: colors.primary },
+  body: { flex: 1, justifyContent: 'center' },
   notFound: { flex: 1, padding: 24, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 // What a search shows below its cards: a spinner while a page loads, that
 // nothing matched (with a way to clear everything), that the search failed
-// (with a retry), or that its words cannot be searched. The unfiltered feed
-// shows none of these.
+// (with a retry; "no connection" when the backend could not be reached), or
+// that its words cannot be searched. The unfiltered feed shows none of these.
 import { ADVERT_SEARCH_LIMITS } from '@yamora/common/advertSearch';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -10,6 +10,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { appFontBody, colors } from '../../constants';
 import type { AdvertSearchState } from '../../feed/useAdvertSearch';
 import { useTranslation } from '../../i18n';
+import { NoConnection } from '../NoConnection';
 
 export interface SearchResultsNoticeProps {
   state: AdvertSearchState;
@@ -30,6 +31,8 @@ export function SearchResultsNotice({ state, onClearAll, onRetry }: SearchResult
           </Button>
         </Notice>
       );
+    case 'noConnection':
+      return <NoConnection onRetry={onRetry} />;
     case 'refused':
       return <Notice text={t('refused', { words: ADVERT_SEARCH_LIMITS.words, letters: ADVERT_SEARCH_LIMITS.wordMaxLength })} testID="searchRefused" />;
     case 'loaded':

@@ -6,6 +6,8 @@ export const common = {
   retry: 'Retry',
   close: 'Close',
   back: 'Back',
+  // Said wherever the backend could not be reached at all, beside a Retry.
+  noConnection: 'No connection. Check your network and try again.',
   // The catalogue's stored values (produce types, categories, units, countries,
   // regions) as each language shows them; the stored value never changes.
   catalogue: {

@@ -10,6 +10,7 @@ export const common: Texts<typeof english> = {
   retry: 'Réessayer',
   close: 'Fermer',
   back: 'Retour',
+  noConnection: 'Pas de connexion. Vérifiez votre réseau et réessayez.',
   catalogue: {
     types: {
       Cassava: 'Manioc',
