@@ -1,12 +1,14 @@
 // An advert opened by its link: its details in a dialog over the feed, as when
 // its card is tapped there. Closing the dialog, or Back, shows the feed beneath;
-// a link to an advert that is gone says so.
+// a link to an advert that is gone says so, and one read without a connection
+// offers to read it again.
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { ActivityIndicator, Dialog, Portal } from 'react-native-paper';
 
+import { NoConnection } from '../components/NoConnection';
 import { appFontBody, appFontH1Bold, colors } from '../constants';
 import { type LinkedAdvert, readLinkedAdvert } from '../data/linkedAdvert';
 import { useTranslation } from '../i18n';
@@ -20,6 +22,8 @@ export function AdvertLink() {
   const { advertId } = useRoute<RouteProp<RootStackParamList, '/Advert'>>().params;
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [linked, setLinked] = useState<LinkedAdvert | null>(null);
+  // Each retry reads the advert again.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => putFeedBeneath('/HomeScreen'), []);
 
@@ -31,7 +35,12 @@ export function AdvertLink() {
     return () => {
       shown = false;
     };
-  }, [advertId]);
+  }, [advertId, attempt]);
+
+  const retry = useCallback(() => {
+    setLinked(null);
+    setAttempt((count) => count + 1);
+  }, []);
 
   // The feed is always beneath a link's details; a stack without it gets it back.
   const close = useCallback(() => {
@@ -59,6 +68,12 @@ export function AdvertLink() {
         ) : linked.state === 'found' ? (
           <Dialog visible onDismiss={close} style={styles.detailsDialog}>
             <AdvertDetails user={linked.seller} advert={linked.advert} onClose={close} />
+          </Dialog>
+        ) : linked.state === 'noConnection' ? (
+          <Dialog visible onDismiss={close}>
+            <Dialog.Content>
+              <NoConnection onRetry={retry} />
+            </Dialog.Content>
           </Dialog>
         ) : (
           <Dialog visible onDismiss={close} testID={linked.state === 'gone' ? 'advertGone' : 'advertLinkFailed'}>
