@@ -29,6 +29,7 @@ import { accountNamesOfResetToken } from './rateLimits/passwordReset.js';
 import { createRateLimits, type RateLimitOptions } from './rateLimits/rateLimits.js';
 import { openLimitStores } from './rateLimits/stores.js';
 import { sharedLimits } from './rateLimits/sharedLimits.js';
+import { refusalMemo } from './rateLimits/refusalMemo.js';
 import { sharedParseCache } from './parseCache.js';
 import { livePublisherOf, liveQueryPublishing, startLiveServer } from './liveMessages.js';
 import { storedLoginNames } from './loginNames.js';
@@ -337,6 +338,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     app.use('/1', fileUploadGuard(MAX_UPLOAD_SIZE));
     // Read once here, so that the guards below judge the request as Parse will decode it.
     app.use('/1', readApiBody());
+    // A call refused until a known moment is refused again at once, before anything costly (a picture's bytes are not read yet).
+    const refusals = refusalMemo(settings.masterKey);
+    app.use('/1', refusals.answerRemembered());
     // Before every other guard, so that a refused request still counts.
     app.use('/1', createRateLimits(limitStores, { ...options.rateLimits, masterKey: settings.masterKey, accountNamesOfResetToken: accountNamesOfResetToken(sdk), log }));
     app.use('/1', refuseClosedRoutes(settings.masterKey));
@@ -348,7 +352,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     app.use('/1/apps', accountPages({ texts: ACCOUNT_PAGE_TEXTS, publicServerURL: publicServerURL.replace(/\/$/, ''), appId: settings.appId, sdk }));
     // Parse's own Express app would announce itself again after the headers above.
     parse.app.disable('x-powered-by');
-    app.use('/1', parse.app, withdrawUnstoredUploads(), answerParseErrors());
+    app.use('/1', parse.app, withdrawUnstoredUploads(), answerParseErrors(refusals));
     app.use('/1', answerUnknownRoutes());
     app.get(ASSET_LINKS_PATH, assetLinks({ packageName: settings.androidPackage, certSha256: settings.androidCertSha256 }));
     if (settings.webDir !== undefined) serveWeb(app, settings.webDir, advertPreview({ sdk, webDir: settings.webDir, origin: new URL(publicServerURL).origin }));

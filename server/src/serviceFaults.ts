@@ -1,5 +1,5 @@
 import { createRequire } from 'node:module';
-import type { ErrorRequestHandler } from 'express';
+import type { ErrorRequestHandler, Request } from 'express';
 import type ParseNode from 'parse/node';
 
 /**
@@ -14,7 +14,7 @@ const ParseServerSdk = createRequire(import.meta.resolve('parse-server'))('parse
 /** A Parse error that carries the HTTP status it is answered with. */
 export class ServiceFault extends ParseServerSdk.Error {
   constructor(
-    readonly status: 429 | 503 | 507,
+    readonly status: 400 | 429 | 503 | 507,
     code: number,
     message: string,
     /** Seconds the client should wait before it tries again; sent as Retry-After. */
@@ -25,12 +25,19 @@ export class ServiceFault extends ParseServerSdk.Error {
 }
 
 /**
- * A call refused by a rate limit: 429 with Retry-After, under the code of Parse's own rate
- * limits (CONNECTION_FAILED), by which the app knows to show the text as the backend's.
+ * A call refused by a limit until a known moment: by default 429 with Retry-After, under
+ * the code of Parse's own rate limits (CONNECTION_FAILED), by which the app knows to show
+ * the text as the backend's. The same caller's same call is refused until then.
  */
 export class LimitRefusal extends ServiceFault {
-  constructor(retryAfterSeconds: number, message: string) {
-    super(429, ParseServerSdk.Error.CONNECTION_FAILED, message, retryAfterSeconds);
+  constructor(
+    retryAfterSeconds: number,
+    message: string,
+    answer: { status: 400 | 429; code: number } = { status: 429, code: ParseServerSdk.Error.CONNECTION_FAILED },
+    /** Whether every call of the route by this caller is refused until then (not so for a limit on some calls only). */
+    readonly holdsForTheRoute = true,
+  ) {
+    super(answer.status, answer.code, message, retryAfterSeconds);
   }
 }
 
@@ -115,9 +122,10 @@ interface ParseRequestConfig {
  * a service fault with its own status and a hint when to try again; any other exactly as
  * Parse itself answers it.
  */
-export function answerParseErrors(): ErrorRequestHandler {
+export function answerParseErrors(refusals: { remember(req: Request, refusal: LimitRefusal): void }): ErrorRequestHandler {
   return (error: unknown, req, res, next) => {
     if (!(error instanceof ParseServerSdk.Error) || res.headersSent) return next(error);
+    if (error instanceof LimitRefusal && error.holdsForTheRoute) refusals.remember(req, error);
     if (error instanceof ServiceFault) {
       const retryAfter = error.retryAfterSeconds ?? (error.status === 503 ? 5 : undefined);
       if (retryAfter !== undefined) res.set('Retry-After', String(retryAfter));

@@ -1,5 +1,6 @@
-// Anonymous clients, each from an address of its own, searching as fast as they are
-// answered for words of accents alone, which fold to nothing and so match every advert.
+// Anonymous clients behind one address, as many phones share a carrier's, searching as
+// fast as they are answered for words of accents alone, which fold to nothing. Many
+// addresses flooding together are a load no limit per address can hold back.
 import { ADVERT_SEARCH_FUNCTION } from '../../../common/src/advertSearch.ts';
 
 import { LoopbackClient } from '../loopbackClient.mts';
@@ -11,9 +12,9 @@ const WORDS = Array.from({ length: 3 }, () => '\u0301'.repeat(30)).join(' ');
 
 export const searches: Flood = {
   label: 'Search flood',
-  attacker: `${CLIENTS} anonymous clients on addresses of their own searching words of combining accents`,
+  attacker: `${CLIENTS} anonymous clients behind one address searching words of combining accents`,
   async prepare(attack) {
-    const clients = Array.from({ length: CLIENTS }, (_, n) => new LoopbackClient(attack.target, attack.address(n), 1));
+    const clients = Array.from({ length: CLIENTS }, () => new LoopbackClient(attack.target, attack.address(0), 1));
     const body = JSON.stringify({ words: WORDS });
     return () =>
       inParallel(attack, CLIENTS, async (n) => {

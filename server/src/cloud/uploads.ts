@@ -2,7 +2,8 @@ import type { ErrorRequestHandler } from 'express';
 
 import { UPLOAD_QUOTA, waitText } from '../rateLimits/limits.js';
 import { uploadClass } from '../schema.js';
-import { refuse, type ParseUser, type Sdk } from './sdk.js';
+import { LimitRefusal } from '../serviceFaults.js';
+import type { ParseUser, Sdk } from './sdk.js';
 
 /**
  * Uploads are counted in the database, one record per picture sent, so that every
@@ -69,8 +70,11 @@ export async function admitUpload(sdk: Sdk, uploader: ParseUser, bytes: number, 
     unstored.set(request, () => record.destroy({ useMasterKey: true }));
     return;
   }
-  const wait = waitText(secondsUntilRoom(newestFirst, bytes, now));
-  refuse(sdk, `You have reached the upload limit of ${UPLOAD_QUOTA.files} pictures or ${UPLOAD_QUOTA.bytes / MB} MB an hour. You can upload again in ${wait}.`);
+  const seconds = secondsUntilRoom(newestFirst, bytes, now);
+  throw new LimitRefusal(seconds, `You have reached the upload limit of ${UPLOAD_QUOTA.files} pictures or ${UPLOAD_QUOTA.bytes / MB} MB an hour. You can upload again in ${waitText(seconds)}.`, {
+    status: 400,
+    code: sdk.Error.OPERATION_FORBIDDEN,
+  });
 }
 
 /** The request's picture is stored, or refused for what it is: its count stays. */

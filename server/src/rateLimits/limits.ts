@@ -130,6 +130,8 @@ export const NEW_CONVERSATION_LIMIT: SharedLimit = {
   limit: 10,
   windowMs: DAY,
   message: (seconds) => `New accounts may start at most 10 conversations a day. You can start another in ${waitText(seconds)}.`,
+  // Only first messages count: the account's messages in its conversations go on.
+  countsEveryCall: false,
 };
 /** How old an account must be (with a verified address) before its new conversations are not capped. */
 export const NEW_ACCOUNT_AGE_MS = DAY;

@@ -14,6 +14,8 @@ export interface SharedLimit {
   windowMs: number;
   /** The refusal the app shows, given the seconds until the window ends. */
   message(retryAfterSeconds: number): string;
+  /** Counts only some calls of its route (false), so a refusal says nothing of the caller's other calls; by default it counts them all. */
+  countsEveryCall?: boolean;
 }
 
 export interface SharedLimits {
@@ -41,7 +43,7 @@ export function sharedLimits(stores: LimitStores): SharedLimits {
       if (totalHits <= limit.limit) return;
       const until = resetTime?.getTime() ?? Date.now() + limit.windowMs;
       const seconds = Math.max(1, Math.ceil((until - Date.now()) / 1000));
-      throw new LimitRefusal(seconds, limit.message(seconds));
+      throw new LimitRefusal(seconds, limit.message(seconds), undefined, limit.countsEveryCall ?? true);
     },
     async giveBack(limit, key) {
       const store = await storeOf(limit);
