@@ -101,21 +101,45 @@ const REMEMBERED_SESSIONS = 20;
 
 const MINUTE = 60_000;
 
+/** Addresses whose new sockets one instance keeps count of at once. */
+const REMEMBERED_ADDRESSES = 10_000;
+
+function refuseUpgrade(connection: Duplex, status: string): false {
+  // The HTTP server no longer listens for the errors of a connection it has handed over.
+  connection.on('error', () => connection.destroy());
+  connection.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  return false;
+}
+
 export class LiveSocketGuard {
   private readonly trust: ReturnType<typeof proxyAddr.compile>;
+  private readonly opens = new Map<string, () => boolean>();
 
   constructor(private readonly settings: SocketGuardSettings) {
     this.trust = proxyAddr.compile([...settings.trustedProxies]);
   }
 
-  /** Whether an upgrade may become a socket: one to another path is answered 404, and its connection ended. */
+  /**
+   * Whether an upgrade may become a socket: one to another path is answered 404, one from
+   * an address opening sockets faster than it may 429, and its connection ended.
+   */
   admitsUpgrade(request: IncomingMessage, connection: Duplex): boolean {
     const { pathname } = new URL(request.url ?? '/', 'http://upgrade');
-    if (this.settings.paths.includes(pathname)) return true;
-    // The HTTP server no longer listens for the errors of a connection it has handed over.
-    connection.on('error', () => connection.destroy());
-    connection.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-    return false;
+    if (!this.settings.paths.includes(pathname)) return refuseUpgrade(connection, '404 Not Found');
+    const address = proxyAddr(request, this.trust);
+    if (this.settings.unlimitedAddresses.includes(address) || this.takesOpen(ipKeyGenerator(address))) return true;
+    return refuseUpgrade(connection, `429 Too Many Requests\r\nRetry-After: ${Math.ceil(1 / this.settings.limits.opensPerSecond)}`);
+  }
+
+  private takesOpen(address: string): boolean {
+    let bucket = this.opens.get(address);
+    if (bucket === undefined) {
+      // The oldest address seen goes first; it starts again with a full burst.
+      if (this.opens.size >= REMEMBERED_ADDRESSES) this.opens.delete(this.opens.keys().next().value ?? '');
+      bucket = tokenBucket(this.settings.limits.openBurst, this.settings.limits.opensPerSecond);
+      this.opens.set(address, bucket);
+    }
+    return bucket();
   }
 
   /** Watches a socket opened by `request`; `close` ends it with a code and its reason. */

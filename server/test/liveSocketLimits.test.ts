@@ -10,7 +10,7 @@ import { skipWithout } from './services/programs.js';
 import { startRedis } from './services/redis.js';
 
 /** Small numbers where the real ones would take long to reach; the rest are the real limits. */
-const SMALL_LIMITS = { socketsPerAddress: 3, subscriptionChangesPerMinute: 5, connectWithinMs: 300 };
+const SMALL_LIMITS = { socketsPerAddress: 3, subscriptionChangesPerMinute: 5, connectWithinMs: 300, openBurst: 8, opensPerSecond: 0.01 };
 
 // One database and master key for the file's backends: Parse keeps both per process (see rateLimitFixtures.ts).
 const masterKey = randomBytes(24).toString('base64url');
@@ -151,6 +151,13 @@ describe('limits of live sockets', { timeout: 60_000 }, () => {
       const outcome = await socket.closedOr(socket.next((frame) => frame.op === 'connected' || frame.op === 'error'));
       assert.equal(typeof outcome === 'string' ? (JSON.parse(outcome) as LiveFrame).op : outcome, expected, name);
     }
+  });
+
+  test('an address opening sockets faster than it may is answered 429, and another address is not', async () => {
+    const from = freshAddress();
+    for (let i = 0; i < SMALL_LIMITS.openBurst; i += 1) (await LiveSocket.unconnected(backend, { from })).close();
+    await assert.rejects(LiveSocket.unconnected(backend, { from }), /Unexpected server response: 429/);
+    (await LiveSocket.unconnected(backend, { from: freshAddress() })).close();
   });
 
   test("an upgrade to any path but the API's is refused", async () => {

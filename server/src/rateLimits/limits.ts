@@ -162,6 +162,15 @@ export const SOCKET_LIMITS = {
   socketsPerAddress: 1_000,
   /** A socket that has not sent its `connect` by then is closed. */
   connectWithinMs: 10_000,
+  /**
+   * New sockets per address on one instance: a burst of `openBurst`, then `opensPerSecond`;
+   * past them the upgrade is answered 429. A socket closed for its frames costs a client
+   * nothing to open again, so without this one address could keep every instance busy
+   * with handshakes; a carrier address whose phones all reconnect at once gets in within
+   * a minute, polling meanwhile.
+   */
+  openBurst: 200,
+  opensPerSecond: 20,
 };
 
 /**

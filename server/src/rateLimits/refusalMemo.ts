@@ -67,8 +67,8 @@ export function refusalMemo(masterKey: string, now: () => number = Date.now): Re
           return next();
         }
         res.set('Retry-After', String(Math.ceil(left / 1000)));
-        // The body is left unread: the connection ends with the answer.
-        res.set('Connection', 'close');
+        // A body left unread (a picture's) ends the connection with the answer; one already read keeps it.
+        if (!req.complete) res.set('Connection', 'close');
         answerError(res, refusal.status, refusal.code, refusal.message);
       };
     },
