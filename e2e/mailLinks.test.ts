@@ -39,13 +39,51 @@ async function isVerified(): Promise<boolean | undefined> {
   return (await masterFind<{ emailVerified?: boolean }>(backend, '_User', { email }))[0]?.emailVerified;
 }
 
-/** What makes a page Yamora's on a phone: its logo drawn, its style sheet applied, a phone viewport. */
+const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+
+function luminance([red, green, blue]: number[]): number {
+  const linear = (value: number) => (value / 255 <= 0.03928 ? value / 255 / 12.92 : ((value / 255 + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * linear(red) + 0.7152 * linear(green) + 0.0722 * linear(blue);
+}
+
+/** Each text of the page whose contrast with what it is drawn on is below 4.5:1, with that contrast. */
+async function textsBelowContrast(page: Page): Promise<string[]> {
+  const texts = await page.locator('h1, p, label, button').evaluateAll((elements) =>
+    elements.map((element) => {
+      // The first solid background from the element outwards (the pages draw none half-transparent).
+      let ground = 'rgb(255, 255, 255)';
+      for (let node: Element | null = element; node !== null; node = node.parentElement) {
+        const background = getComputedStyle(node).backgroundColor;
+        if (background !== 'rgba(0, 0, 0, 0)' && background !== 'transparent') {
+          ground = background;
+          break;
+        }
+      }
+      return { text: element.textContent ?? '', colour: getComputedStyle(element).color, ground };
+    }),
+  );
+  return texts.flatMap(({ text, colour, ground }) => {
+    const back = channels(ground);
+    const [red, green, blue, alpha = 1] = channels(colour);
+    const drawn = [red, green, blue].map((value, index) => value * alpha + back[index] * (1 - alpha));
+    const [lighter, darker] = [luminance(drawn), luminance(back)].sort((one, other) => other - one);
+    const contrast = (lighter + 0.05) / (darker + 0.05);
+    return text.trim() === '' || contrast >= 4.5 ? [] : [`"${text}": ${contrast.toFixed(2)}`];
+  });
+}
+
+/** What makes a page Yamora's on a phone: its logo drawn, its style sheet applied, a phone viewport, text that reads and fields to tap. */
 async function assertYamoraPage(page: Page): Promise<void> {
   const logoDrawn = await page.locator('img.logo').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0);
   assert.ok(logoDrawn, 'the logo loads');
   const headingColour = await page.locator('h1').evaluate((heading) => getComputedStyle(heading).color);
-  assert.equal(headingColour, 'rgb(131, 162, 0)', 'the style sheet applies');
+  assert.equal(headingColour, 'rgb(96, 118, 0)', 'the style sheet applies');
   assert.match((await page.locator('meta[name="viewport"]').getAttribute('content')) ?? '', /width=device-width/);
+  assert.deepEqual(await textsBelowContrast(page), [], 'every text reaches 4.5:1');
+  const shortControls = await page.locator('input:not([type="hidden"]), button').evaluateAll((controls) =>
+    controls.map((control) => control.getBoundingClientRect().height).filter((height) => height < 48),
+  );
+  assert.deepEqual(shortControls, [], 'every field and button is at least 48 px tall');
 }
 
 const skip = setUpJourney(async (journey) => {
@@ -114,6 +152,7 @@ test('the reset page shows the address, asks again for two different passwords, 
   await page.locator('#password_confirm').fill(`${newPassword}!`);
   await page.locator('#change_password').click();
   await page.getByText('The two passwords are not the same', { exact: false }).waitFor();
+  await assertYamoraPage(page);
 
   await page.locator('#password').fill(newPassword);
   await page.locator('#password_confirm').fill(newPassword);

@@ -177,6 +177,26 @@ describe('password reset', () => {
     assert.match(new URL((await submit(form, 'second-password-2')).url).pathname, /password_reset_success/);
   });
 
+  test('every view of the reset page loads its own style sheet and logo, the one asking again among them', async () => {
+    const { email } = await signUpAsTheApp();
+    await askForMail('requestPasswordReset', email);
+    const { url, form } = await openAccountPage((await linksOf('reset', email, 1))[0] ?? '');
+    assert.ok(form);
+    const slip = await submit(form, 'second-password-2', 'second-password-3');
+    const views: [string, string, string][] = [['the form', url, form.html], ['the form asking again', slip.url, await slip.text()]];
+    for (const [view, address, html] of views) {
+      const assets: [string, RegExp, RegExp][] = [
+        ['style sheet', /<link rel="stylesheet" href="([^"]+)">/, /^text\/css/],
+        ['logo', /<img class="logo" src="([^"]+)"/, /^image\/png$/],
+      ];
+      for (const [what, reference, type] of assets) {
+        const loaded = await fetch(new URL(reference.exec(html)?.[1] ?? '', address));
+        assert.equal(loaded.status, 200, `${view}: its ${what} loads`);
+        assert.match(loaded.headers.get('content-type') ?? '', type);
+      }
+    }
+  });
+
   test('a password too short is refused on the page in the sign-up words, and the link still works', async () => {
     const { email, password } = await signUpAsTheApp();
     await askForMail('requestPasswordReset', email);

@@ -40,10 +40,6 @@ function tokenOf(value: unknown): string | undefined {
   return typeof value === 'string' && TOKEN.test(value) ? value : undefined;
 }
 
-function send(res: Response, texts: AccountPageTexts, content: PageContent): void {
-  res.type('html').send(renderPage(texts, content));
-}
-
 /** The stored language of the user, if they chose one. */
 function languageOfUser(user: ParseObject | undefined): Language | undefined {
   const language: unknown = user?.get(userKeys.language.name);
@@ -66,6 +62,11 @@ function withLanguage(url: string, language: Language | undefined): string {
 export function accountPages({ texts: textsOf, publicServerURL, appId, sdk }: AccountPagesOptions): Router {
   const router = express.Router();
   const pageURL = (name: string) => `${publicServerURL}/apps/${name}`;
+  // From the site's root: a page is also answered at the form's address, a level further down.
+  const assets = `${new URL(publicServerURL).pathname.replace(/\/$/, '')}/apps/`;
+  const send = (res: Response, texts: AccountPageTexts, content: Omit<PageContent, 'assets'>): void => {
+    res.type('html').send(renderPage(texts, { ...content, assets }));
+  };
   const resetAction = pageURL(`${appId}/request_password_reset`);
   const readForm = express.urlencoded({ extended: false, limit: '4kb' });
 

@@ -13,6 +13,8 @@ export interface PageForm {
 }
 
 export interface PageContent {
+  /** Where the pages' style sheet and logo are, from the site's root. */
+  assets: string;
   title: string;
   paragraphs: string[];
   /** Shown above the form, as a problem to put right. */
@@ -45,11 +47,11 @@ export function renderPage(texts: AccountPageTexts, content: PageContent): strin
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(content.title)} · Yamora</title>
-<link rel="stylesheet" href="yamora.css">
+<link rel="stylesheet" href="${escapeHtml(content.assets)}yamora.css">
 </head>
 <body>
 <main>
-<img class="logo" src="logo.png" alt="${escapeHtml(texts.logoLabel)}" width="96" height="96">
+<img class="logo" src="${escapeHtml(content.assets)}logo.png" alt="${escapeHtml(texts.logoLabel)}" width="96" height="96">
 <h1>${escapeHtml(content.title)}</h1>
 ${paragraphs}${problem}${form}
 </main>
