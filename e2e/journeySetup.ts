@@ -4,7 +4,7 @@ import { after, before } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { buildApp, createAccount, journeyPassword, launchBrowser, logIn, openFeed, skipReason, startBackend, type Backend } from './harness.ts';
+import { buildApp, createAccount, journeyPassword, launchBrowser, logIn, masterCreate, masterFind, masterUpdate, openFeed, skipReason, startBackend, type Backend } from './harness.ts';
 
 /** What a journey file runs on: a seeded backend serving this checkout's web export, and one browser. */
 export interface Journey {
@@ -45,4 +45,12 @@ export async function logInFromFeed(page: Page, backend: Backend, email: string)
 /** An account with a verified address and a name, and nothing else: a buyer, or one a journey gives a role. */
 export function createVerifiedAccount(backend: Backend, email: string, usersName: string): Promise<string> {
   return createAccount(backend, { username: email, email, usersName, emailVerified: true });
+}
+
+/** Gives the account the Moderator role, as `npm run moderator` does. */
+export async function grantModerator(backend: Backend, userId: string): Promise<void> {
+  const users = { __op: 'AddRelation', objects: [{ __type: 'Pointer', className: '_User', objectId: userId }] };
+  const [role] = await masterFind<{ objectId: string }>(backend, '_Role', { name: 'Moderator' });
+  if (role === undefined) await masterCreate(backend, '/roles', { name: 'Moderator', ACL: {}, users });
+  else await masterUpdate(backend, `/roles/${role.objectId}`, { users });
 }

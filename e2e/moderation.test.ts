@@ -8,8 +8,8 @@ import { test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { seriousViolations } from './axe.ts';
-import { appId, createCompleteSeller, createGhanaAdvert, eventually, journeyPassword, masterCreate, masterFind, masterUpdate, newPhonePage, openFeed, shown, type Backend } from './harness.ts';
-import { createVerifiedAccount, logInFromFeed, setUpJourney } from './journeySetup.ts';
+import { appId, createCompleteSeller, createGhanaAdvert, eventually, journeyPassword, masterFind, newPhonePage, openFeed, shown, type Backend } from './harness.ts';
+import { createVerifiedAccount, grantModerator, logInFromFeed, setUpJourney } from './journeySetup.ts';
 
 /** The app's REST key, which a request outside the backend client carries. */
 const restApiKey = 'A1h1s7CZ0bmzv8gShDYBYkdZF4CzrbBM8wMK3yI1';
@@ -19,14 +19,6 @@ const buyerEmail = `reporter.${stamp}@example.com`;
 let backend: Backend;
 let browser: Browser;
 let cocoa: string;
-
-/** Gives the account the Moderator role, as `npm run moderator` does. */
-async function grantModerator(userId: string): Promise<void> {
-  const users = { __op: 'AddRelation', objects: [{ __type: 'Pointer', className: '_User', objectId: userId }] };
-  const [role] = await masterFind<{ objectId: string }>(backend, '_Role', { name: 'Moderator' });
-  if (role === undefined) await masterCreate(backend, '/roles', { name: 'Moderator', ACL: {}, users });
-  else await masterUpdate(backend, `/roles/${role.objectId}`, { users });
-}
 
 /** A buyer's report of the advert, sent with their own login as the app sends it. */
 async function reportAsBuyer(advertId: string): Promise<void> {
@@ -46,7 +38,7 @@ const skip = setUpJourney(async (journey) => {
   const sellerId = await createCompleteSeller(backend, `seller.${stamp}@example.com`, 'Tamale Farms');
   cocoa = await createGhanaAdvert(backend, sellerId, { advertName: 'Cheap cocoa beans', advertType: 'OTHER CROPS', advertCategory: 'CROPS', advertUnitMeasure: 'Bag', advertPrice: 50 });
   await createVerifiedAccount(backend, buyerEmail, 'Ama');
-  await grantModerator(await createVerifiedAccount(backend, moderatorEmail, 'Yaw'));
+  await grantModerator(backend, await createVerifiedAccount(backend, moderatorEmail, 'Yaw'));
   await reportAsBuyer(cocoa);
 });
 

@@ -1,12 +1,15 @@
 import './components/testing/deviceStandIns';
 
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { connectApp, createAdvert, createUser, logInAs, resetData, revokeSessions } from '../test/backend';
 import { renderRoutes } from './components/testing/renderRoutes';
 import type { RouteName } from './navigation';
+import { i18n } from './i18n';
 import { chatOf, storeMessage } from './messaging/testing/chatFixtures';
-import { loginRevokedText, UserProvider } from './userProvider';
+import { UserProvider } from './userProvider';
+
+const loginRevokedText = 'You have been logged out. Please log in again.';
 
 beforeAll(connectApp);
 beforeEach(async () => {
@@ -66,5 +69,18 @@ describe('a login the backend no longer knows', () => {
     const app = renderRoutes('/MyMessages', user);
     await waitFor(() => expect(app.currentRoute()).toBe('/Login'), { timeout: 8000 });
     expect(await screen.findByText(loginRevokedText)).toBeTruthy();
+  });
+
+  test('in French: told so in French', async () => {
+    await revokeSessions(await logInAs(await createUser()));
+    await act(() => i18n.changeLanguage('fr'));
+    try {
+      const user = new UserProvider();
+      await user.loadCurrentUser();
+      renderRoutes('/HomeScreen', user);
+      expect(await screen.findByText('Votre session a pris fin. Veuillez vous reconnecter.')).toBeTruthy();
+    } finally {
+      await act(() => i18n.changeLanguage('en'));
+    }
   });
 });

@@ -18,6 +18,7 @@ import { colors } from './constants';
 import { TransientMessageHost } from './components/TransientMessage';
 import { linking } from './navigation';
 import { showFocusRing } from './platform/focusRing';
+import { followPageLanguage } from './platform/pageLanguage';
 import { AppRoutes } from './routes';
 import { SplashLook } from './screens/SplashScreen';
 import { startUp } from './startUp';
@@ -25,6 +26,7 @@ import { theme } from './theme';
 import { UserProviderScope } from './userProvider';
 
 showFocusRing(colors.focusRing);
+followPageLanguage();
 
 // On the web a face arrives over the line: text is drawn at once in the browser's
 // own font and takes Montserrat when it is in, never left invisible meanwhile.

@@ -7,9 +7,7 @@ import { currentUser as storedUser } from './data/backend';
 import type { BackendUser } from './data/parse';
 import { onLoginRevoked } from './data/session';
 import { followUserLanguage, storeUserLanguage } from './data/userLanguage';
-import { currentLanguage } from './i18n';
-
-export const loginRevokedText = 'You have been logged out. Please log in again.';
+import { currentLanguage, i18n } from './i18n';
 
 export class UserProvider extends ChangeNotifier {
   currentUser: BackendUser | null = null;
@@ -57,7 +55,7 @@ export class UserProvider extends ChangeNotifier {
     this.currentUser = null;
     this.isLoggedIn = false;
     this.notifyListeners();
-    showTransientMessage(loginRevokedText);
+    showTransientMessage(i18n.t('account:loginRevoked'));
   }
 }
 

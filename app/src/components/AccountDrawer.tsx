@@ -21,6 +21,7 @@ import { LANGUAGES, type Language } from '@yamora/common/languages';
 import { i18n, useLanguage, useTranslation } from '../i18n';
 import { InfoDialog } from './InfoDialog';
 import { LayerDialog } from './LayerDialog';
+import { touchTarget } from './touchTarget';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -155,10 +156,10 @@ export function ConfirmLogOutDialog({ visible, onCancel, onLogOut }: ConfirmLogO
           <Text style={appFontBody}>{t('logOutQuestion')}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onCancel} testID="cancelLogOut">
+          <Button onPress={onCancel} contentStyle={touchTarget.buttonContent} testID="cancelLogOut">
             <Text style={appFontH2}>{shared('cancel')}</Text>
           </Button>
-          <Button onPress={onLogOut} testID="confirmLogOutButton">
+          <Button onPress={onLogOut} contentStyle={touchTarget.buttonContent} testID="confirmLogOutButton">
             <Text style={appFontBodyItalicsRed}>{t('logOut')}</Text>
           </Button>
         </Dialog.Actions>

@@ -32,6 +32,9 @@ export interface OutlinedFieldProps {
   keyboardType?: 'default' | 'email-address';
   secureTextEntry?: boolean;
   autoCorrect?: boolean;
+  /** What Enter (the keyboard's action key) does: on the form's last field, what its button does. */
+  onSubmitEditing?: () => void;
+  returnKeyType?: 'go' | 'send';
 }
 
 /** A one-line outlined field for an email or a password; the outline turns green while focused. */

@@ -8,6 +8,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import { appFontBody, appFontH2, appFontH2Black } from '../constants';
 import { useTranslation } from '../i18n';
 import { LayerDialog } from './LayerDialog';
+import { touchTarget } from './touchTarget';
 
 export interface InfoDialogProps {
   visible: boolean;
@@ -42,7 +43,7 @@ export function InfoDialog({
           <Text style={textStyle}>{text}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onClose} testID={`${testID}OK`}>
+          <Button onPress={onClose} contentStyle={touchTarget.buttonContent} testID={`${testID}OK`}>
             <Text style={buttonStyle}>{t('ok')}</Text>
           </Button>
         </Dialog.Actions>

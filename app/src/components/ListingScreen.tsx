@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appFontBody, appFontTitle, colors } from '../constants';
 import { BackArrow } from './BackArrow';
+import { touchTarget } from './touchTarget';
 import type { Listing } from './useListing';
 
 interface ListingScreenProps {
@@ -61,7 +62,7 @@ export function ListingStates({ listing, onRetry, texts, testIDs, children }: Li
     return (
       <View style={styles.centred} testID={testIDs.failed}>
         <Text style={[appFontBody, styles.message]}>{texts.failed}</Text>
-        <Button mode="contained" buttonColor={colors.primary} style={styles.retry} onPress={onRetry} testID={testIDs.retry}>
+        <Button mode="contained" buttonColor={colors.primary} style={styles.retry} contentStyle={touchTarget.buttonContent} onPress={onRetry} testID={testIDs.retry}>
           {texts.retry}
         </Button>
       </View>
@@ -80,6 +81,5 @@ const styles = StyleSheet.create({
   topBar: { backgroundColor: colors.primary },
   centred: { flex: 1, justifyContent: 'center', alignSelf: 'center', marginHorizontal: 24 },
   message: { textAlign: 'center' },
-  // Touch targets of at least 48 dp.
-  retry: { marginTop: 16, minHeight: 48, justifyContent: 'center' },
+  retry: { marginTop: 16 },
 });

@@ -6,6 +6,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import { appFontBody, appFontBodyItalicsRed, appFontH1Bold, appFontH2 } from '../constants';
 import { useTranslation } from '../i18n';
 import { LayerDialog } from './LayerDialog';
+import { touchTarget } from './touchTarget';
 
 export interface LogInDialogProps {
   /** Why an account is needed, e.g. "You need to log in to send messages." */
@@ -27,10 +28,10 @@ export function LogInDialog({ reason, onCancel, onLogIn, name }: LogInDialogProp
           <Text style={appFontBody}>{reason}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button labelStyle={appFontBodyItalicsRed} testID={`${name}Cancel`} onPress={onCancel}>
+          <Button labelStyle={appFontBodyItalicsRed} contentStyle={touchTarget.buttonContent} testID={`${name}Cancel`} onPress={onCancel}>
             {shared('cancel')}
           </Button>
-          <Button labelStyle={appFontH2} testID={`${name}Confirm`} onPress={onLogIn}>
+          <Button labelStyle={appFontH2} contentStyle={touchTarget.buttonContent} testID={`${name}Confirm`} onPress={onLogIn}>
             {t('logIn')}
           </Button>
         </Dialog.Actions>

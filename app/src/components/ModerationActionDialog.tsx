@@ -10,6 +10,7 @@ import { appFontBody, appFontBodyItalicsRed, appFontH1Bold, appFontH2, colors } 
 import type { ModerationAction } from '../data/moderation';
 import { useTranslation } from '../i18n';
 import { LayerDialog } from './LayerDialog';
+import { touchTarget } from './touchTarget';
 
 export interface ModerationActionDialogProps {
   /** The action asked about, or none while the dialog is closed. */
@@ -66,10 +67,10 @@ function ActionForm({ action, targetName, busy, onCancel, onConfirm }: Moderatio
         ) : null}
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={onCancel} style={styles.button} testID="moderationCancel">
+        <Button onPress={onCancel} contentStyle={touchTarget.buttonContent} testID="moderationCancel">
           <Text style={appFontH2}>{t('cancel')}</Text>
         </Button>
-        <Button onPress={confirm} disabled={busy} loading={busy} style={styles.button} testID="moderationConfirm">
+        <Button onPress={confirm} disabled={busy} loading={busy} contentStyle={touchTarget.buttonContent} testID="moderationConfirm">
           <Text style={appFontBodyItalicsRed}>{action === undefined ? '' : t(`action_${action}`)}</Text>
         </Button>
       </Dialog.Actions>
@@ -89,5 +90,4 @@ export function ModerationActionDialog(props: ModerationActionDialogProps) {
 
 const styles = StyleSheet.create({
   question: { marginBottom: 12 },
-  button: { minHeight: 48, justifyContent: 'center' },
 });

@@ -10,6 +10,7 @@ import { useRateSeller } from '../ratings/useRateSeller';
 import { LayerDialog } from './LayerDialog';
 import { StarPicker } from './StarPicker';
 import { showTransientMessage } from './TransientMessage';
+import { touchTarget } from './touchTarget';
 
 export interface RateSellerDialogProps {
   sellerName: string;
@@ -57,10 +58,10 @@ export function RateSellerDialog({ sellerName, advertId, onClose }: RateSellerDi
           )}
         </Dialog.Content>
         <Dialog.Actions>
-          <Button labelStyle={appFontBodyItalicsRed} style={styles.button} testID="rateSellerCancel" onPress={onClose}>
+          <Button labelStyle={appFontBodyItalicsRed} contentStyle={touchTarget.buttonContent} testID="rateSellerCancel" onPress={onClose}>
             {t('cancel')}
           </Button>
-          <Button labelStyle={appFontH2} style={styles.button} testID="rateSellerSubmit" disabled={flow.sending} onPress={() => void send()}>
+          <Button labelStyle={appFontH2} contentStyle={touchTarget.buttonContent} testID="rateSellerSubmit" disabled={flow.sending} onPress={() => void send()}>
             {t('submit')}
           </Button>
         </Dialog.Actions>
@@ -71,5 +72,4 @@ export function RateSellerDialog({ sellerName, advertId, onClose }: RateSellerDi
 
 const styles = StyleSheet.create({
   comment: { marginTop: 8, backgroundColor: colors.white },
-  button: { minHeight: 48, justifyContent: 'center' },
 });

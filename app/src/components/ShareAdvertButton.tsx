@@ -11,6 +11,7 @@ import { AdvertKeys, readNumber, readText } from '../data/records';
 import { useLanguage, useTranslation } from '../i18n';
 import { shareLink } from '../platform/share';
 import { showTransientMessage } from './TransientMessage';
+import { touchTarget } from './touchTarget';
 
 export interface ShareAdvertButtonProps {
   advert: BackendRecord;
@@ -43,7 +44,7 @@ export function ShareAdvertButton({ advert }: ShareAdvertButtonProps) {
       icon="share-variant"
       iconColor={colors.white}
       containerColor="rgba(0,0,0,0.35)"
-      style={styles.corner}
+      style={[styles.corner, touchTarget.iconButton]}
       testID="shareAdvert"
       accessibilityLabel={t('share')}
       onPress={() => void share()}

@@ -77,7 +77,7 @@ export function MessengerPopup(props: MessengerPopupProps) {
               mode="elevated"
               icon="send"
               labelStyle={appFontH2}
-              style={styles.button}
+              contentStyle={styles.button}
               testID="sendMessage"
               disabled={message.sending}
               loading={message.sending}
@@ -96,7 +96,7 @@ export function MessengerPopup(props: MessengerPopupProps) {
               <Text style={appFontBody}>{t('sentSuccessfully')}</Text>
             </Dialog.Content>
             <Dialog.Actions>
-              <Button labelStyle={appFontH2} style={styles.button} onPress={closeConfirmation} testID="messageSentOk">
+              <Button labelStyle={appFontH2} contentStyle={styles.button} onPress={closeConfirmation} testID="messageSentOk">
                 {t('common:ok')}
               </Button>
             </Dialog.Actions>

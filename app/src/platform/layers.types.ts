@@ -10,6 +10,14 @@ export type LayerRef = (view: View | null) => void;
  */
 export type UseLayer = (open: boolean, close: () => void) => LayerRef;
 
+/**
+ * Keeps the keyboard's focus inside the element given to the answered ref while
+ * `open`, and gives it back where it was after: for what is drawn as a layer but
+ * closes as a screen does (an advert opened by its link), whose Escape and Back
+ * are the navigation's.
+ */
+export type UseFocusTrap = (open: boolean) => LayerRef;
+
 /** Takes an element that is out of reach (no focus, not read) while `inert`. */
 export type UseInert = (inert: boolean) => LayerRef;
 

@@ -11,7 +11,7 @@ import { createFocusTrap } from 'focus-trap';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { View } from 'react-native';
 
-import type { AfterLayersClosed, LayerRef, UseInert, UseLayer } from './layers.types';
+import type { AfterLayersClosed, LayerRef, UseFocusTrap, UseInert, UseLayer } from './layers.types';
 
 export type * from './layers.types';
 
@@ -98,18 +98,8 @@ function elementOf(view: View | null): HTMLElement | null {
   return element instanceof HTMLElement ? element : null;
 }
 
-export const useLayer: UseLayer = (open, close) => {
-  const closeLatest = useRef(close);
+export const useFocusTrap: UseFocusTrap = (open) => {
   const [element, setElement] = useState<HTMLElement | null>(null);
-
-  useEffect(() => {
-    closeLatest.current = close;
-  }, [close]);
-
-  useEffect(() => {
-    if (!open) return;
-    return openLayer(() => closeLatest.current());
-  }, [open]);
 
   useEffect(() => {
     if (element === null) return;
@@ -131,6 +121,21 @@ export const useLayer: UseLayer = (open, close) => {
   }, [open, element]);
 
   return useCallback<LayerRef>((view) => setElement(elementOf(view)), []);
+};
+
+export const useLayer: UseLayer = (open, close) => {
+  const closeLatest = useRef(close);
+
+  useEffect(() => {
+    closeLatest.current = close;
+  }, [close]);
+
+  useEffect(() => {
+    if (!open) return;
+    return openLayer(() => closeLatest.current());
+  }, [open]);
+
+  return useFocusTrap(open);
 };
 
 export const useInert: UseInert = (inert) => {

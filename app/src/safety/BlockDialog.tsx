@@ -2,11 +2,12 @@
 // block is made from here; what follows it (leaving the chat or the seller's
 // page) is the caller's.
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { LayerDialog } from '../components/LayerDialog';
 import { showTransientMessage } from '../components/TransientMessage';
+import { touchTarget } from '../components/touchTarget';
 import { appFontBody, appFontBodyItalicsRed, appFontH1Bold, appFontH2 } from '../constants';
 import { blockUser } from '../data/blocks';
 import { useTranslation } from '../i18n';
@@ -39,10 +40,10 @@ export function BlockDialog({ userId, onCancel, onBlocked }: BlockDialogProps) {
           <Text style={appFontBody}>{t('blockQuestion')}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button labelStyle={appFontH2} style={styles.button} testID="blockCancel" onPress={onCancel}>
+          <Button labelStyle={appFontH2} contentStyle={touchTarget.buttonContent} testID="blockCancel" onPress={onCancel}>
             {shared('cancel')}
           </Button>
-          <Button labelStyle={appFontBodyItalicsRed} style={styles.button} testID="blockConfirm" disabled={blocking} onPress={() => void block()}>
+          <Button labelStyle={appFontBodyItalicsRed} contentStyle={touchTarget.buttonContent} testID="blockConfirm" disabled={blocking} onPress={() => void block()}>
             {t('block')}
           </Button>
         </Dialog.Actions>
@@ -50,7 +51,3 @@ export function BlockDialog({ userId, onCancel, onBlocked }: BlockDialogProps) {
     </Portal>
   );
 }
-
-const styles = StyleSheet.create({
-  button: { minHeight: 48, justifyContent: 'center' },
-});

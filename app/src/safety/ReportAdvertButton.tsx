@@ -6,6 +6,7 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { LogInDialog } from '../components/LogInDialog';
+import { touchTarget } from '../components/touchTarget';
 import { appFontH2, colors } from '../constants';
 import { useTranslation } from '../i18n';
 import { afterLayersClosed } from '../platform/layers';
@@ -40,6 +41,7 @@ export function ReportAdvertButton({ advertId, ownerId, onLeaveForLogin }: Repor
         textColor={colors.grey}
         labelStyle={appFontH2}
         style={styles.button}
+        contentStyle={touchTarget.buttonContent}
         testID="reportAdvert"
         onPress={() => setShown(isLoggedIn ? 'report' : 'logIn')}
       >
@@ -52,6 +54,6 @@ export function ReportAdvertButton({ advertId, ownerId, onLeaveForLogin }: Repor
 }
 
 const styles = StyleSheet.create({
-  // A 48 dp target, at the end of the details.
-  button: { alignSelf: 'center', minHeight: 48, justifyContent: 'center', marginBottom: 16 },
+  // At the end of the details.
+  button: { alignSelf: 'center', marginBottom: 16 },
 });

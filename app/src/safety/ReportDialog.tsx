@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { LayerDialog } from '../components/LayerDialog';
+import { touchTarget } from '../components/touchTarget';
 import { appFontBody, appFontBodyItalicsRed, appFontH1Bold, appFontH2, appFontH2Black, colors } from '../constants';
 import { REPORT_REASONS, REPORT_TEXT_LENGTH, type ReportReason, type ReportTarget } from '../data/reports';
 import { useTranslation } from '../i18n';
@@ -74,7 +75,7 @@ export function ReportDialog({ target, onClose }: ReportDialogProps) {
             <Text style={appFontBody}>{t(shown.text)}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button labelStyle={appFontH2} style={styles.button} testID="reportOutcomeOK" onPress={onClose}>
+            <Button labelStyle={appFontH2} contentStyle={touchTarget.buttonContent} testID="reportOutcomeOK" onPress={onClose}>
               {shared('ok')}
             </Button>
           </Dialog.Actions>
@@ -107,12 +108,12 @@ export function ReportDialog({ target, onClose }: ReportDialogProps) {
           </View>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button labelStyle={appFontBodyItalicsRed} style={styles.button} testID="reportCancel" onPress={onClose}>
+          <Button labelStyle={appFontBodyItalicsRed} contentStyle={touchTarget.buttonContent} testID="reportCancel" onPress={onClose}>
             {shared('cancel')}
           </Button>
           <Button
             labelStyle={appFontH2}
-            style={styles.button}
+            contentStyle={touchTarget.buttonContent}
             testID="reportSend"
             disabled={reason === null || sending}
             onPress={() => reason !== null && void send(reason, text)}
@@ -133,5 +134,4 @@ const styles = StyleSheet.create({
   reasonText: { marginLeft: 12 },
   pressed: { backgroundColor: colors.background },
   text: { minHeight: 96, maxHeight: 160, marginTop: 12, padding: 8, borderWidth: 1, borderColor: colors.grey, borderRadius: 4, textAlignVertical: 'top' },
-  button: { minHeight: 48, justifyContent: 'center' },
 });

@@ -26,6 +26,7 @@ import { LogInDialog } from '../components/LogInDialog';
 import { RatingSummary } from '../components/RatingSummary';
 import { SaveHeart } from '../components/SaveHeart';
 import { ShareAdvertButton } from '../components/ShareAdvertButton';
+import { touchTarget } from '../components/touchTarget';
 import { HalfStarRating, ratingText } from '../components/StarRating';
 import { appFontBody, appFontH1Bold, appFontH1Orange, appFontH2, colors } from '../constants';
 import { catalogueName } from '../data/catalogue';
@@ -98,6 +99,7 @@ function ContactButton({ label, icon, color, testID, onPress }: ContactButtonPro
       textColor={colors.white}
       labelStyle={styles.buttonLabel}
       style={styles.button}
+      contentStyle={touchTarget.buttonContent}
       testID={testID}
       onPress={onPress}
     >
@@ -205,7 +207,7 @@ export function AdvertDetails({ user, advert, onClose }: AdvertDetailsProps) {
           icon="close"
           iconColor={colors.white}
           containerColor="rgba(0,0,0,0.35)"
-          style={styles.close}
+          style={[styles.close, touchTarget.iconButton]}
           testID="closeDetails"
           accessibilityLabel={shared('close')}
           onPress={onClose}
@@ -369,8 +371,7 @@ const styles = StyleSheet.create({
   verifiedMark: { position: 'absolute', right: -2, bottom: -2 },
   sellerText: { flex: 1, marginLeft: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'center', marginVertical: 16 },
-  // Touch targets of at least 48 dp.
-  button: { marginHorizontal: 6, minHeight: 48, justifyContent: 'center' },
+  button: { marginHorizontal: 6 },
   // The text style's own colour would override the buttons' white text.
   buttonLabel: { ...appFontH1Bold, color: colors.white },
 });

@@ -4,8 +4,8 @@
 // offers to read it again.
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Dialog, Portal } from 'react-native-paper';
 
 import { NoConnection } from '../components/NoConnection';
@@ -14,8 +14,34 @@ import { type LinkedAdvert, readLinkedAdvert } from '../data/linkedAdvert';
 import { useTranslation } from '../i18n';
 import type { RootStackParamList } from '../navigation';
 import { useEscapeKey } from '../platform/escapeKey';
+import { useFocusTrap } from '../platform/layers';
 import { putFeedBeneath } from '../platform/linkHistory';
 import { AdvertDetails } from './AdvertDetails';
+
+interface LinkDialogProps {
+  onDismiss: () => void;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  fill?: boolean;
+  testID?: string;
+}
+
+/**
+ * Holds the keyboard's focus as the feed's own details do. Not one of the feed's
+ * layers: closing it is the navigation's step back, which Escape and Back already take.
+ * Each state of the link is a dialog of its own (its key), so that the details, once
+ * read, take the focus from the loading dialog as a tapped card's details take it.
+ */
+function LinkDialog({ onDismiss, children, style, fill = false, testID }: LinkDialogProps) {
+  const trap = useFocusTrap(true);
+  return (
+    <Dialog visible onDismiss={onDismiss} style={style} testID={testID}>
+      <View ref={trap} style={fill ? styles.fill : undefined} accessibilityViewIsModal>
+        {children}
+      </View>
+    </Dialog>
+  );
+}
 
 export function AdvertLink() {
   const { t } = useTranslation('links');
@@ -60,28 +86,28 @@ export function AdvertLink() {
     <Portal.Host>
       <Portal>
         {linked === null ? (
-          <Dialog visible onDismiss={close} testID="advertLinkLoading">
+          <LinkDialog key="loading" onDismiss={close} testID="advertLinkLoading">
             <Dialog.Content>
               <ActivityIndicator color={colors.primary} />
             </Dialog.Content>
-          </Dialog>
+          </LinkDialog>
         ) : linked.state === 'found' ? (
-          <Dialog visible onDismiss={close} style={styles.detailsDialog}>
+          <LinkDialog key="found" onDismiss={close} style={styles.detailsDialog} fill>
             <AdvertDetails user={linked.seller} advert={linked.advert} onClose={close} />
-          </Dialog>
+          </LinkDialog>
         ) : linked.state === 'noConnection' ? (
-          <Dialog visible onDismiss={close}>
+          <LinkDialog key="noConnection" onDismiss={close}>
             <Dialog.Content>
               <NoConnection onRetry={retry} />
             </Dialog.Content>
-          </Dialog>
+          </LinkDialog>
         ) : (
-          <Dialog visible onDismiss={close} testID={linked.state === 'gone' ? 'advertGone' : 'advertLinkFailed'}>
+          <LinkDialog key="notFound" onDismiss={close} testID={linked.state === 'gone' ? 'advertGone' : 'advertLinkFailed'}>
             {linked.state === 'gone' ? <Dialog.Title style={appFontH1Bold}>{t('goneTitle')}</Dialog.Title> : null}
             <Dialog.Content>
               <Text style={appFontBody}>{linked.state === 'gone' ? t('gone') : t('loadFailed')}</Text>
             </Dialog.Content>
-          </Dialog>
+          </LinkDialog>
         )}
       </Portal>
     </Portal.Host>
@@ -91,4 +117,5 @@ export function AdvertLink() {
 const styles = StyleSheet.create({
   // As the feed shows a tapped advert's details.
   detailsDialog: { flex: 1, marginVertical: 24, overflow: 'hidden' },
+  fill: { flex: 1 },
 });

@@ -7,6 +7,7 @@ import { Button } from 'react-native-paper';
 
 import { ListingScreen, ListingStates } from '../components/ListingScreen';
 import { showTransientMessage } from '../components/TransientMessage';
+import { touchTarget } from '../components/touchTarget';
 import { useListing } from '../components/useListing';
 import { appFontH2, colors } from '../constants';
 import { type BlockedUser, listBlockedUsers, unblockUser } from '../data/blocks';
@@ -27,7 +28,7 @@ function BlockedRow({ user, onUnblock }: { user: BlockedUser; onUnblock: () => v
       <Button
         mode="outlined"
         textColor={colors.primary}
-        style={styles.target}
+        contentStyle={touchTarget.buttonContent}
         accessibilityLabel={t('unblockName', { name })}
         testID={`unblock-${user.userId}`}
         onPress={onUnblock}
@@ -67,8 +68,6 @@ export function BlockedUsers() {
 }
 
 const styles = StyleSheet.create({
-  // A touch target of at least 48 dp.
-  target: { minHeight: 48, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, marginHorizontal: 8, marginVertical: 4, padding: 12, borderRadius: 8 },
   name: { flex: 1 },
 });

@@ -140,6 +140,16 @@ describe('Login accepted', () => {
     if (logLine !== undefined) expect(log).toHaveBeenCalledWith(logLine);
   });
 
+  it('logs in with Enter in the password field, as with the button; the email field takes the address as typed', async () => {
+    const app = renderRoutes('/Login');
+    expect(screen.getByTestId('loginEmail').props).toMatchObject({ autoCapitalize: 'none', autoCorrect: false, keyboardType: 'email-address' });
+    fillIn(String(user.get('username')), testPassword);
+    expect(screen.getByTestId('loginPassword').props.returnKeyType).toBe('go');
+    fireEvent(screen.getByTestId('loginPassword'), 'submitEditing');
+    await waitFor(() => expect(app.currentRoute()).toBe('/MyProfile'));
+    expect(app.user.isLoggedIn).toBe(true);
+  });
+
   it('lets in a user whose email is not verified', async () => {
     const unverified = await createUser({ emailVerified: false });
     const app = renderRoutes('/Login');

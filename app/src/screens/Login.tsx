@@ -82,6 +82,8 @@ export function Login() {
           onChangeText={setPasswordText}
           secureTextEntry={!showPassword}
           autoCorrect={false}
+          returnKeyType="go"
+          onSubmitEditing={() => void _handleLogin()}
         />
         <ShowPasswordRow showPassword={showPassword} onChange={setShowPassword} />
         <GreenButton caption={t('logIn')} testID="loginButton" onPress={() => void _handleLogin()} />

@@ -12,6 +12,7 @@ import { Button } from 'react-native-paper';
 import { CentredText, ListingScreen, ListingStates } from '../components/ListingScreen';
 import { ModerationActionDialog } from '../components/ModerationActionDialog';
 import { showTransientMessage } from '../components/TransientMessage';
+import { touchTarget } from '../components/touchTarget';
 import { useListing } from '../components/useListing';
 import { appFontBody, appFontBodyItalics, appFontH1Bold, appFontH2, appFontH2Orange, colors } from '../constants';
 import { actionsOn, moderate, type ModerationAction, openReports, type ReportedTarget } from '../data/moderation';
@@ -47,7 +48,7 @@ function TargetCard({ target, onAction }: { target: ReportedTarget; onAction: (a
       ))}
       <View style={styles.actions}>
         {actionsOn(target).map((action) => (
-          <Button key={action} mode="outlined" textColor={colors.primary} style={styles.action} onPress={() => onAction(action)} testID={`${action}-${target.id}`}>
+          <Button key={action} mode="outlined" textColor={colors.primary} style={styles.action} contentStyle={touchTarget.buttonContent} onPress={() => onAction(action)} testID={`${action}-${target.id}`}>
             {t(`action_${action}`)}
           </Button>
         ))}
@@ -112,6 +113,5 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.white, marginHorizontal: 8, marginTop: 8, padding: 12, borderRadius: 8 },
   report: { marginTop: 8 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
-  // Touch targets of at least 48 dp.
-  action: { minHeight: 48, justifyContent: 'center', marginRight: 8, marginTop: 8, borderColor: colors.primary },
+  action: { marginRight: 8, marginTop: 8, borderColor: colors.primary },
 });

@@ -77,6 +77,17 @@ describe('ResetPassword accepted', () => {
     expect(app.stackDepth()).toBe(1);
   });
 
+  it('asks for the reset with Enter in the field, as with the button; the field takes an address as typed', async () => {
+    const resets = jest.spyOn(Parse.User, 'requestPasswordReset');
+    renderRoutes('/ResetPassword');
+    const field = screen.getByTestId('resetEmail');
+    expect(field.props).toMatchObject({ autoCapitalize: 'none', autoCorrect: false, keyboardType: 'email-address', returnKeyType: 'send' });
+    fireEvent.changeText(field, 'ada@example.com');
+    fireEvent(screen.getByTestId('resetEmail'), 'submitEditing');
+    expect(within(await screen.findByTestId('infoDialog')).getByText('Success')).toBeTruthy();
+    expect(resets).toHaveBeenCalledWith('ada@example.com');
+  });
+
   it('the back arrow replaces the screen by the login', async () => {
     const app = renderRoutes('/ResetPassword');
     fireEvent.press(screen.getByTestId('back'));

@@ -50,7 +50,16 @@ export function ResetPassword() {
       </Appbar.Header>
       <ScrollView contentContainerStyle={[accountStyles.column, styles.centred]} keyboardShouldPersistTaps="handled">
         <AccountLogo />
-        <OutlinedField testID="resetEmail" label={t('email')} value={emailText} onChangeText={setEmailText} />
+        <OutlinedField
+          testID="resetEmail"
+          label={t('email')}
+          value={emailText}
+          onChangeText={setEmailText}
+          keyboardType="email-address"
+          autoCorrect={false}
+          returnKeyType="send"
+          onSubmitEditing={() => void checkEmail()}
+        />
         <GreenButton caption={t('resetPassword')} testID="resetButton" onPress={() => void checkEmail()} />
       </ScrollView>
       <InfoDialog

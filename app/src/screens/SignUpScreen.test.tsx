@@ -162,6 +162,16 @@ describe('SignUpScreen sign-up', () => {
     expect(app.user.isLoggedIn).toBe(false);
   });
 
+  it('signs up with Enter in the password field, as with the button', async () => {
+    renderRoutes('/SignUpScreen');
+    fillIn(complete);
+    expect(screen.getByTestId('signUpPassword').props.returnKeyType).toBe('go');
+    fireEvent(screen.getByTestId('signUpPassword'), 'submitEditing');
+    const shown = await screen.findByTestId('infoDialog');
+    expect(within(shown).getByText('Success')).toBeTruthy();
+    expect(await storedAccounts(complete.email)).toHaveLength(1);
+  });
+
   it('leads to a login that holds the new address as typed, and hands it over only once', async () => {
     pushId.mockResolvedValue(null);
     const app = renderRoutes('/SignUpScreen');

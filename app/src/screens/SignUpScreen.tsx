@@ -149,6 +149,8 @@ export function SignUpScreen() {
           secureTextEntry={!showPassword}
           autoCorrect={false}
           autoCapitalize="none"
+          returnKeyType="go"
+          onSubmitEditing={() => void createUser()}
         />
         <ShowPasswordRow showPassword={showPassword} onChange={setShowPassword} />
         <View style={styles.termsRow}>
@@ -191,6 +193,9 @@ interface RaisedFieldProps {
   secureTextEntry?: boolean;
   autoCorrect?: boolean;
   autoCapitalize?: 'none' | 'sentences';
+  /** What Enter (the keyboard's action key) does: on the last field, what SIGN UP does. */
+  onSubmitEditing?: () => void;
+  returnKeyType?: 'go';
 }
 
 /** A one-line field in a raised box without a border. */

@@ -61,7 +61,9 @@ export function SearchField({ words, onSearch, onOpenFilters }: SearchFieldProps
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   field: { flex: 1, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, borderRadius: 24, paddingLeft: 16 },
-  input: { flex: 1, minHeight: 48, paddingVertical: 0 },
+  // A browser's text field keeps the width of 20 letters unless it may shrink: on a
+  // 360 px screen that pushed the search button under the filters button.
+  input: { flex: 1, minWidth: 0, minHeight: 48, paddingVertical: 0 },
   // Touch targets of at least 48 by 48.
   button: { width: 48, height: 48, margin: 0 },
 });

@@ -8,6 +8,8 @@ export const account = {
   logIn: 'LOGIN',
   loginFailed: 'Login failed. Please check your credentials.',
   loginError: 'An error occurred during login. Please try again.',
+  // The backend no longer knows the login kept on the device.
+  loginRevoked: 'You have been logged out. Please log in again.',
   forgotPassword: 'Forgot password?',
   noAccountYet: "Don't have an account yet?  ",
   signUp: 'SIGN UP',

@@ -10,6 +10,7 @@ export const account: Texts<typeof english> = {
   logIn: 'SE CONNECTER',
   loginFailed: 'Échec de la connexion. Veuillez vérifier votre e-mail et votre mot de passe.',
   loginError: 'Une erreur s’est produite pendant la connexion. Veuillez réessayer.',
+  loginRevoked: 'Votre session a pris fin. Veuillez vous reconnecter.',
   forgotPassword: 'Mot de passe oublié ?',
   noAccountYet: 'Pas encore de compte ?  ',
   signUp: 'S’INSCRIRE',
