@@ -5,10 +5,10 @@ import type { LimitRefusal } from '../serviceFaults.js';
 
 /**
  * A caller refused by a limit until a known moment is answered the same refusal, for the
- * same call, at once until then: before its body is read (a picture's bytes), before Parse
- * looks up its session and before any count is asked. A client that keeps sending what is
- * refused then costs the instance about what a static answer costs, not what the call
- * would. The counts themselves stay where the limits keep them; this instance only
+ * same call, until then: before its body is read (a picture's bytes), before Parse looks up
+ * its session and before any count is asked, and after a pause of up to a second. A client
+ * that keeps sending what is refused then costs the instance about what a static answer
+ * costs, once a second, not what the call would as fast as it can send. The counts themselves stay where the limits keep them; this instance only
  * remembers the answers it gave. A caller is the call's method and route with its session
  * and address together, so that nobody else behind a shared carrier address is refused
  * on another's account.
@@ -20,6 +20,9 @@ interface Remembered {
   code: number;
   message: string;
 }
+
+/** How long a remembered refusal waits before it is answered, at most (less when the wait ends sooner). */
+const REFUSAL_PACE_MS = 1_000;
 
 /** Callers remembered at once; the oldest make room for new ones. */
 const MAX_REMEMBERED = 10_000;
@@ -66,10 +69,16 @@ export function refusalMemo(masterKey: string, now: () => number = Date.now): Re
           remembered.delete(caller);
           return next();
         }
-        res.set('Retry-After', String(Math.ceil(left / 1000)));
-        // A body left unread (a picture's) ends the connection with the answer; one already read keeps it.
-        if (!req.complete) res.set('Connection', 'close');
-        answerError(res, refusal.status, refusal.code, refusal.message);
+        // Answered after a pause: a client that sends again as soon as it is answered then
+        // asks once a second on each connection, however fast it could go.
+        const timer = setTimeout(() => {
+          if (res.headersSent || res.destroyed) return;
+          res.set('Retry-After', String(Math.max(1, Math.ceil((refusal.until - now()) / 1000))));
+          // A body left unread (a picture's) ends the connection with the answer; one already read keeps it.
+          if (!req.complete) res.set('Connection', 'close');
+          answerError(res, refusal.status, refusal.code, refusal.message);
+        }, Math.min(REFUSAL_PACE_MS, left));
+        res.once('close', () => clearTimeout(timer));
       };
     },
   };
