@@ -59,8 +59,6 @@ describe('Login refused', () => {
     ['a wrong password', () => [String(user.get('username')), 'not-the-password'], reachable],
     ['an unknown email', () => ['nobody@example.com', testPassword], reachable],
     ['empty fields', () => ['', ''], reachable],
-    ['the email with surrounding spaces', () => [` ${String(user.get('username'))} `, testPassword], reachable],
-    ['an unreachable backend', () => [String(user.get('username')), testPassword], useUnreachableBackend],
   ])('shows the failure message for %s and keeps both fields', async (_case, typed, arrangeBackend) => {
     const app = renderRoutes('/Login');
     const [email, password] = typed();
@@ -106,7 +104,32 @@ async function listen(handler: Parameters<typeof createServer>[1]): Promise<{ ur
   };
 }
 
+describe('Login without a connection', () => {
+  it('says there is no connection, keeps both fields, and Retry logs in once the backend is back', async () => {
+    const app = renderRoutes('/Login');
+    fillIn(String(user.get('username')), testPassword);
+    useUnreachableBackend();
+    fireEvent.press(screen.getByTestId('loginButton'));
+
+    expect(await screen.findByText('No connection. Check your network and try again.')).toBeTruthy();
+    expect(screen.queryByText('Login failed. Please check your credentials.')).toBeNull();
+    expect(screen.getByTestId('loginEmail').props.value).toBe(String(user.get('username')));
+    restoreBackend();
+    fireEvent.press(screen.getByText('Retry'));
+    await waitFor(() => expect(app.currentRoute()).toBe('/MyProfile'));
+  });
+});
+
 describe('Login accepted', () => {
+  it('takes the address typed with spaces around it and in other capitals', async () => {
+    const app = renderRoutes('/Login');
+    fillIn(` ${String(user.get('username')).toUpperCase()} `, testPassword);
+    fireEvent.press(screen.getByTestId('loginButton'));
+    await waitFor(() => expect(app.currentRoute()).toBe('/MyProfile'));
+    expect(app.user.currentUser?.id).toBe(user.id);
+  });
+
+
   it("stores the device's push id, logs the user in and opens the profile", async () => {
     const app = renderRoutes('/Login');
     fillIn(String(user.get('username')), testPassword);

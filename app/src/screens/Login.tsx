@@ -14,7 +14,7 @@ import { showTransientMessage } from '../components/TransientMessage';
 import { appFontH2 } from '../constants';
 import { useTranslation } from '../i18n';
 import type { BackendUser } from '../data/parse';
-import { logIn, rateLimitText, storePushId } from '../data/session';
+import { isNoConnection, logIn, rateLimitText, storePushId } from '../data/session';
 import type { RootStackParamList } from '../navigation';
 import { getPushId } from '../platform/push';
 import { useUserProvider } from '../userProvider';
@@ -36,7 +36,7 @@ async function _savePushId(user: BackendUser): Promise<void> {
 export function Login() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const userProvider = useUserProvider();
-  const { t } = useTranslation('account');
+  const { t } = useTranslation(['account', 'common']);
   const [emailText, setEmailText] = useState(takeNewAccountEmail);
   const [passwordText, setPasswordText] = useState('');
   const [showPassword, setShowPassword] = useState(false);
@@ -46,7 +46,8 @@ export function Login() {
     try {
       const result = await logIn(emailText, passwordText);
       if (!result.success) {
-        showTransientMessage(rateLimitText(result.error) ?? t('loginFailed'));
+        if (isNoConnection(result.error)) showTransientMessage(t('common:noConnection'), { label: t('common:retry'), onPress: () => void _handleLogin() });
+        else showTransientMessage(rateLimitText(result.error) ?? t('loginFailed'));
         return;
       }
       await _savePushId(result.user);

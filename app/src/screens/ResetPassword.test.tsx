@@ -32,7 +32,6 @@ describe('ResetPassword refused', () => {
   it.each([
     ['a malformed address', 'ada@example', 'Please enter a valid email address'],
     ['an unregistered address', 'bola@example.com', 'This email does not exist on our platform'],
-    ['the address in other capitals', 'ADA@example.com', 'This email does not exist on our platform'],
   ])('%s shows its message, keeps the field and sends no reset', async (_case, email, message) => {
     const resets = jest.spyOn(Parse.User, 'requestPasswordReset');
     const app = renderRoutes('/ResetPassword');

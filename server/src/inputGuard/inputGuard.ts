@@ -131,7 +131,12 @@ function refuseWrongBatch(call: ApiCall, master: boolean): void {
 
 function refuseWrongRequest(req: Request, master: boolean): void {
   const call = apiCallOf(req);
-  // Pages and files take their parameters from Parse's reading of the query string too.
+  // The account pages read their own parameters, and answer a list or an object with a page.
+  if (call.route.split('/')[1]?.toLowerCase() === 'apps') {
+    refuseMalformedJson(call.query);
+    return;
+  }
+  // Files take their parameters from Parse's reading of the query string too.
   const query = queryTexts(call.query);
   refuseMalformedJson(query);
   if (NOT_JSON_ROUTES.includes(call.route.split('/')[1]?.toLowerCase() ?? '')) return;
