@@ -79,6 +79,8 @@ export interface BackendOptions {
   searchStatementMs?: number;
   androidCertSha256?: string;
   files?: FilesSettings;
+  /** Only for test runs, which see a hung push service given up without waiting the real bound. */
+  pushTimeoutMs?: number;
 }
 
 export interface Backend {
@@ -311,7 +313,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       publicServerURL.replace(/\/$/, ''),
       log,
       quiet,
-      { push: { apiUrl: pushApiUrl, appId: settings.pushAppId, apiKey: settings.pushApiKey, log }, unlimitedAddresses: options.rateLimits?.unlimitedAddresses ?? [], readSql: readPool.run, searchSql: searchPool.run, limits: sharedLimits(limitStores), autoHideReports: settings.autoHideReports },
+      { push: { apiUrl: pushApiUrl, appId: settings.pushAppId, apiKey: settings.pushApiKey, log, timeoutMs: options.pushTimeoutMs }, unlimitedAddresses: options.rateLimits?.unlimitedAddresses ?? [], readSql: readPool.run, searchSql: searchPool.run, limits: sharedLimits(limitStores), autoHideReports: settings.autoHideReports },
       (cloudSdk) => {
         sdk = cloudSdk;
       },

@@ -8,7 +8,7 @@
  * Settings come from the environment: PORT (1337), HOST (127.0.0.1), DATA_DIR (<repo>/data),
  * DATABASE_URL (else an embedded PostgreSQL in DATA_DIR/postgres), APP_ID, CLIENT_KEY,
  * REST_API_KEY, MASTER_KEY (else generated once into DATA_DIR/master-key), PUBLIC_SERVER_URL,
- * SMTP_URL and MAIL_FROM (mail always lands in DATA_DIR/outbox too), PUSH_APP_ID, PUSH_API_KEY,
+ * SMTP_URL and MAIL_FROM (without SMTP_URL, mail lands in DATA_DIR/outbox), PUSH_APP_ID, PUSH_API_KEY,
  * PUSH_API_URL (else the local stand-in under /push-sink), WEB_DIR (the app's web export,
  * served at /), SEED=false (do not seed an empty database).
  */

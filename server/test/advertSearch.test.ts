@@ -36,10 +36,10 @@ const BAGOUE: [string, string, string] = ['Ivory Coast', 'Bagoué', 'XOF'];
 const ABIDJAN: [string, string, string] = ['Ivory Coast', 'Abidjan', 'XOF'];
 const LAGOS: [string, string, string] = ['Nigeria', 'Lagos', '₦'];
 const OGUN: [string, string, string] = ['Nigeria', 'Ogun', '₦'];
-const ASHANTI: [string, string, string] = ['Ghana', 'Ashanti', '₵'];
-const ACCRA: [string, string, string] = ['Ghana', 'Greater Accra', '₵'];
+const ASHANTI: [string, string, string] = ['Ghana', 'Ashanti Region', '₵'];
+const ACCRA: [string, string, string] = ['Ghana', 'Greater Accra Region', '₵'];
 const LITTORAL: [string, string, string] = ['Cameroon', 'Littoral', 'XAF'];
-const ELSEWHERE: [string, string, string] = ['Other', 'Anywhere', ''];
+const ELSEWHERE: [string, string, string] = ['Other', 'Other', ''];
 
 /** Posted in this order, so the last one is the newest. */
 const LISTINGS = [
@@ -58,7 +58,7 @@ const LISTINGS = [
 ];
 
 /** Enough adverts of one kind for two pages, apart from the listings above. */
-const PAGED = { ...VALID_ADVERT_VALUES, advertType: 'SOYBEAN', advertCountry: 'Other', advertState: 'Anywhere', advertCurrency: '', advertDescription: 'Soya by the sack' };
+const PAGED = { ...VALID_ADVERT_VALUES, advertType: 'SOYBEAN', advertCountry: 'Other', advertState: 'Other', advertCurrency: '', advertDescription: 'Soya by the sack' };
 const PAGED_COUNT = ADVERT_SEARCH_PAGE_SIZE + 5;
 /** The first three have "sack" in their title too, which puts them first in a search for it. */
 const pagedName = (i: number) => (i < 3 ? `Sack of soya ${i}` : `Soya lot ${i}`);
@@ -193,7 +193,7 @@ describe('filters combine with each other, the words and the type; each order ho
     { search: { words: 'tomates', country: 'Nigeria' }, found: ['Fresh tomatoes'] },
     { search: { words: 'tomates', type: 'CORN' }, found: [] },
     { search: { words: 'dried', country: 'Ghana', sort: 'priceDesc' }, found: ['Cocoa beans', 'Smoked catfish'] },
-    { search: { words: 'dried', type: 'FISH', verifiedOnly: true, country: 'Ghana', region: 'ASHANTI', minPrice: 50, maxPrice: 80 }, found: ['Smoked catfish'] },
+    { search: { words: 'dried', type: 'FISH', verifiedOnly: true, country: 'Ghana', region: 'ASHANTI REGION', minPrice: 50, maxPrice: 80 }, found: ['Smoked catfish'] },
   ];
   for (const { search: params, found } of cases) {
     test(JSON.stringify(params), async () => {
@@ -362,7 +362,7 @@ describe('a search reads the trigram indexes, not every advert, and looks up blo
 });
 
 describe('adverts the caller may not see are left out before the page is cut, so each page is full while matches remain', () => {
-  const SAVANNA = { ...VALID_ADVERT_VALUES, advertType: 'OTHER CROPS', advertCountry: 'Other', advertState: 'Savanna', advertCurrency: '', advertPrice: 700, advertDescription: 'Red millet' };
+  const SAVANNA = { ...VALID_ADVERT_VALUES, advertType: 'OTHER CROPS', advertCountry: 'Cameroon', advertState: 'Far North', advertCurrency: 'XAF', advertPrice: 700, advertDescription: 'Red millet' };
   const MANY = 30;
   const FEW = 5;
   const many = (i: number) => `Sorghum M${i}`;
@@ -417,7 +417,7 @@ describe('adverts the caller may not see are left out before the page is cut, so
     { who: 'a visitor', user: () => undefined, found: () => [...manyNames, ...shownFew()] },
   ];
   // Words in every title, words in the descriptions alone, another order, and filters without words.
-  const searches: AdvertSearch[] = [{ words: 'sorghum' }, { words: 'millet' }, { words: 'millet', sort: 'priceAsc' }, { country: 'Other', region: 'Savanna' }];
+  const searches: AdvertSearch[] = [{ words: 'sorghum' }, { words: 'millet' }, { words: 'millet', sort: 'priceAsc' }, { country: 'Cameroon', region: 'Far North' }];
   for (const params of searches) {
     for (const { who, user, found } of readers) {
       test(`${JSON.stringify(params)}, as ${who}`, async () => {

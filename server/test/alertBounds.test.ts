@@ -35,8 +35,8 @@ describe('alertRecipient', { skip }, () => {
     process.env.PUSH_API_URL = `http://127.0.0.1:${(pushService.address() as AddressInfo).port}/api/v1`;
     process.env.PUSH_API_KEY = 'the-push-key';
     try {
-      first = await ownBackend({ redisUrl: redis.url, masterKey });
-      second = await ownBackend({ redisUrl: redis.url, databaseUrl: first.databaseUrl, masterKey });
+      first = await ownBackend({ redisUrl: redis.url, masterKey, pushTimeoutMs: 500 });
+      second = await ownBackend({ redisUrl: redis.url, databaseUrl: first.databaseUrl, masterKey, pushTimeoutMs: 500 });
     } finally {
       delete process.env.PUSH_API_URL;
       delete process.env.PUSH_API_KEY;
@@ -63,8 +63,8 @@ describe('alertRecipient', { skip }, () => {
     return { id: (me.body as { objectId: string }).objectId, sessionToken };
   }
 
-  // The push is given up at its own bound (10 s); the test's timeout stands for "it hung".
-  test('a push service that never answers: the sender is answered once the push is given up, and the message stays', { timeout: 40_000 }, async () => {
+  // The push is given up at its bound (short here); the test's timeout stands for "it hung".
+  test('a push service that never answers: the sender is answered once the push is given up, and the message stays', { timeout: 20_000 }, async () => {
     const [sender, recipient] = [await account(), await account()];
     assert.equal((await asMaster('PUT', `users/${recipient.id}`, { fcmToken: 'recipient-push-id' })).status, 200);
     const saved = await asMaster('POST', 'classes/Messages', { senderId: sender.id, recipientId: recipient.id, senderName: 'Ada', message: 'Hi', isRead: false });

@@ -119,7 +119,8 @@ export const advertSearch: Figure = {
   async measure() {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'yamora-bench-search-'));
     chmodSync(dataDir, 0o755);
-    const backend = await startBackend({ dataDir, port: 0, seed: false, quiet: true, masterKey: randomBytes(24).toString('base64url') });
+    // The figure times the search itself: its own address is not held to the per-address search limit.
+    const backend = await startBackend({ dataDir, port: 0, seed: false, quiet: true, masterKey: randomBytes(24).toString('base64url'), rateLimits: { unlimitedAddresses: ['127.0.0.1'] } });
     const db = new pg.Client({ connectionString: backend.databaseUrl });
     try {
       await db.connect();
