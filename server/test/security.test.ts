@@ -3,6 +3,7 @@ import { before, describe, test } from 'node:test';
 import { chatIdOf } from '@yamora/common/chatId';
 import { VALID_ADVERT_VALUES } from './advertFixtures.js';
 import { as, idOf, master, Parse, resetData, rest, signUp } from './helpers.js';
+import { claimingSize } from './pictureBombs.js';
 
 interface World {
   owner: Parse.User;
@@ -28,6 +29,12 @@ function messageFrom(sender: Parse.User, recipientId: string, extra: Record<stri
   const advertId = idOf(world.advert);
   const values = { chatId: chatIdOf(idOf(sender), recipientId, advertId), senderId: sender.id, senderName: sender.get('usersName'), recipientId, advertId, message: 'Hello', isRead: true };
   return new Parse.Object('Messages', { ...values, ...extra });
+}
+
+/** A REST call as a client sends it, failing with the backend's own message when it is refused. */
+async function refusedOrDone(method: string, route: string, user?: Parse.User, body?: unknown): Promise<void> {
+  const answer = await rest(method, route, { sessionToken: user?.getSessionToken(), headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+  if (answer.status >= 400) throw new Error(`${answer.status} ${JSON.stringify(answer.body)}`);
 }
 
 function pointer(className: string, id: string): Parse.Object {
@@ -85,6 +92,7 @@ const rules: { who: string; does: string; run: () => Promise<unknown>; refusal?:
   { who: 'a third user', does: "write to the seller in another buyer's conversation", run: () => messageFrom(world.third, idOf(world.owner), { chatId: world.message.get('chatId') }).save(null, as(world.third)), refusal: /not the conversation of this message's buyer, seller and advert/ },
   { who: 'a third user', does: "write to the buyer in the buyer's conversation with the seller", run: () => messageFrom(world.third, idOf(world.other), { chatId: world.message.get('chatId') }).save(null, as(world.third)), refusal: /to or from the advert's seller/ },
   { who: 'a user', does: 'write about an advert to someone who does not sell it', run: () => messageFrom(world.third, idOf(world.other)).save(null, as(world.third)), refusal: /to or from the advert's seller/ },
+  { who: 'a user', does: 'start a conversation about an advert that does not exist', run: () => messageFrom(world.other, idOf(world.owner), { advertId: 'madeUp1234', chatId: chatIdOf(idOf(world.other), idOf(world.owner), 'madeUp1234') }).save(null, as(world.other)), refusal: /does not exist or has been deleted/ },
   { who: 'a user', does: 'write to themselves', run: () => messageFrom(world.owner, idOf(world.owner)).save(null, as(world.owner)), refusal: /to yourself/ },
   { who: 'a user', does: "sign a message with someone else's name", run: () => messageFrom(world.other, idOf(world.owner), { senderName: world.owner.get('usersName') }).save(null, as(world.other)), refusal: /own name or farm name/ },
   { who: 'the seller', does: "reply in the buyer's conversation", run: () => messageFrom(world.owner, idOf(world.other), { chatId: world.message.get('chatId') }).save(null, as(world.owner)) },
@@ -116,6 +124,13 @@ const rules: { who: string; does: string; run: () => Promise<unknown>; refusal?:
   { who: 'a user', does: 'save their own push id', run: () => update('_User', idOf(world.third), { fcmToken: 'third-device' }, world.third) },
   { who: 'another user', does: "change someone's push id", run: () => update('_User', idOf(world.owner), { fcmToken: 'stolen' }, world.other), refusal: /Permission denied/ },
   { who: 'the master key', does: 'rate a farm', run: () => update('_User', idOf(world.owner), { userFarmTotalStars: 4.5, userFarmVerified: true }, master) },
+  { who: 'a user', does: 'open their own access list to public write', run: () => update('_User', idOf(world.third), { ACL: new Parse.ACL({ '*': { read: true, write: true } }) }, world.third), refusal: /access rights are managed by the backend/ },
+  { who: 'a user', does: 'give their profile a state outside its country', run: () => update('_User', idOf(world.third), { userCountry: 'Ghana', usersState: 'Select State' }, world.third), refusal: /usersState must be one of the states of Ghana/ },
+  { who: 'a user', does: 'list their sessions', run: () => refusedOrDone('GET', 'sessions', world.third), refusal: /is not open to clients/ },
+  { who: 'a user', does: 'extend their session', run: () => refusedOrDone('PUT', 'sessions/me', world.third, { expiresAt: { __type: 'Date', iso: '2999-01-01T00:00:00.000Z' } }), refusal: /is not open to clients/ },
+  { who: 'a user', does: 'read the session class', run: () => refusedOrDone('GET', 'classes/_Session', world.third), refusal: /is not open to clients/ },
+  { who: 'a user', does: 'read their own session', run: () => refusedOrDone('GET', 'sessions/me', world.third) },
+  { who: 'anyone', does: 'query with the bracket form of where', run: () => refusedOrDone('GET', 'classes/Advert?where[advertName][$regex]=.'), refusal: /where must be given once, as one text/ },
   { who: 'a user', does: 'change their login name', run: () => update('_User', idOf(world.third), { username: 'support@yamora.example' }, world.third), refusal: /cannot be changed/ },
   { who: 'a user', does: 'change their email', run: () => update('_User', idOf(world.third), { email: `third.${Date.now()}@example.com` }, world.third) },
   { who: 'a user', does: "take another host's picture for their profile", run: () => update('_User', idOf(world.third), { userProfileImage: Parse.File.fromJSON({ __type: 'File', name: 'cat.png', url: 'https://pictures.example.com/cat.png' }) }, world.third), refusal: /userProfileImage must be a picture uploaded to Yamora/ },
@@ -124,6 +139,7 @@ const rules: { who: string; does: string; run: () => Promise<unknown>; refusal?:
   { who: 'a user', does: 'upload a text file', run: () => upload('notes.txt', Buffer.from('hello'), 'text/plain', world.owner), refusal: /extension txt/ },
   { who: 'a user', does: 'upload text named as a picture', run: () => upload('1ImageOne.png', Buffer.from('hello'), 'text/plain', world.owner), refusal: /Only pictures/ },
   { who: 'a user', does: 'upload a non-picture with a picture type', run: () => upload('1ImageOne.png', Buffer.from('<html></html>'), 'image/png', world.owner), refusal: /Only JPEG, PNG or WebP/ },
+  { who: 'a user', does: 'upload a picture whose header claims 10900 × 10900 pixels', run: async () => upload(`${Date.now()}ImageOne.png`, await claimingSize('png', 10_900, 10_900), 'image/png', world.owner), refusal: /pictures may have at most 40 megapixels/ },
   { who: 'a user', does: 'upload a JPEG named .png', run: () => upload(`${Date.now()}ImageOne.png`, JPEG, 'image/png', world.owner) },
   // Reports, blocks, moderation and ratings
   { who: 'a user', does: 'report an advert', run: () => Parse.Cloud.run('reportContent', { advertId: idOf(world.advert), reason: 'scam' }, as(world.third)) },
