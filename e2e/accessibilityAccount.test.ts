@@ -7,7 +7,7 @@ import { test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { seriousViolations } from './axe.ts';
+import { fullyDrawn, seriousViolations } from './axe.ts';
 import { createCompleteSeller, createGhanaAdvert, fillLogin, journeyPassword, newPage, shown, type Backend } from './harness.ts';
 import { setUpJourney } from './journeySetup.ts';
 
@@ -31,14 +31,7 @@ async function pageIn(language: 'en' | 'fr'): Promise<Page> {
  * serious violation on the page.
  */
 async function expectAccessible(page: Page, screen: string, readyTestId: string): Promise<void> {
-  const ready = shown(page, readyTestId).first();
-  await ready.waitFor();
-  await page.waitForFunction((element) => {
-    for (let node: Element | null = element; node !== null; node = node.parentElement) {
-      if (getComputedStyle(node).opacity !== '1') return false;
-    }
-    return true;
-  }, await ready.elementHandle());
+  await fullyDrawn(shown(page, readyTestId).first());
   assert.deepEqual(await seriousViolations(page), [], `${screen} has critical or serious violations`);
 }
 

@@ -1,7 +1,7 @@
 // Accessibility checks of a page with axe-core against WCAG 2.1 AA: a journey
 // fails on any critical or serious violation, named with the nodes it found.
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
@@ -11,4 +11,15 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   return results.violations
     .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
     .map((violation) => `${violation.id} (${violation.impact}): ${violation.help} — ${violation.nodes.map((node) => node.target.join(' ')).slice(0, 5).join(', ')}${violation.nodes.length > 5 ? ` and ${violation.nodes.length - 5} more` : ''}`);
+}
+
+/** Waits until the element is drawn at full opacity: a dialog fades in, and text half faded in fails contrast. */
+export async function fullyDrawn(element: Locator): Promise<void> {
+  await element.waitFor();
+  await element.page().waitForFunction((drawn) => {
+    for (let node: Element | null = drawn; node !== null; node = node.parentElement) {
+      if (getComputedStyle(node).opacity !== '1') return false;
+    }
+    return true;
+  }, await element.elementHandle());
 }

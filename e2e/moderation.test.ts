@@ -7,7 +7,7 @@ import { test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { seriousViolations } from './axe.ts';
+import { fullyDrawn, seriousViolations } from './axe.ts';
 import { appId, createCompleteSeller, createGhanaAdvert, eventually, journeyPassword, masterFind, newPhonePage, openFeed, shown, type Backend } from './harness.ts';
 import { createVerifiedAccount, grantModerator, logInFromFeed, setUpJourney } from './journeySetup.ts';
 
@@ -60,7 +60,7 @@ test('a moderator hides a reported advert with a reason, and it leaves the feed'
   const dialog = shown(page, 'moderationActionDialog');
   await dialog.waitFor();
   await shown(page, 'moderationConfirm').click();
-  await dialog.getByText('Give a reason for this action.').waitFor();
+  await fullyDrawn(dialog.getByText('Give a reason for this action.'));
   assert.deepEqual(await seriousViolations(page), []);
   await dialog.getByLabel('Reason (recorded under your name)').fill('Asks for payment before delivery');
   await shown(page, 'moderationConfirm').click();
