@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import sharp from 'sharp';
 
 import { chatIdOf } from '@yamora/common/chatId';
 
@@ -306,4 +307,39 @@ export async function choose(page: Page, dropDown: string, item: string): Promis
     await page.getByLabel('Close menu').click({ timeout: 500 }).catch(() => undefined);
   }
   throw new Error(`Could not choose ${item} in ${dropDown}`);
+}
+
+/** An advert's picture slots, in the order the sell screen shows them. */
+export const pictureSlots = ['One', 'Two', 'Three', 'Four', 'Five'] as const;
+
+/** Picks a small picture of one colour for the slot from the gallery, as a phone's gallery would give it. */
+export async function pickPicture(page: Page, slot: (typeof pictureSlots)[number], colour: string): Promise<void> {
+  const picture = await sharp({ create: { width: 96, height: 96, channels: 3, background: colour } }).jpeg().toBuffer();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId(`pictureSlot-${slot}`).click();
+  await page.getByTestId('pictureFromGallery').click();
+  await (await chooser).setFiles({ name: `${slot}.jpg`, mimeType: 'image/jpeg', buffer: picture });
+}
+
+/** What a seller enters on the sell screen besides the pictures: a produce type and a unit from their drop-downs. */
+export interface SellForm {
+  type: string;
+  unit: string;
+  title: string;
+  description: string;
+  price: string;
+}
+
+/** Fills the open sell screen, a picture in each of the five slots, and posts; the feed follows. */
+export async function postAdvert(page: Page, form: SellForm): Promise<void> {
+  await choose(page, 'sellType', form.type);
+  await choose(page, 'sellUnit', form.unit);
+  const colours = ['#83A200', '#F69418', '#F44336', '#2196F3', '#795548'];
+  for (const [index, slot] of pictureSlots.entries()) await pickPicture(page, slot, colours[index]);
+  await page.getByTestId('advertTitle').fill(form.title);
+  await page.getByTestId('advertDescription').fill(form.description);
+  await page.getByTestId('advertPrice').fill(form.price);
+  await page.getByTestId('postAdvert').click();
+  await page.getByText('Advert posted successfully!').waitFor();
+  await page.waitForURL(/HomeScreen/);
 }

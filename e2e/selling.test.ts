@@ -5,10 +5,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
-import sharp from 'sharp';
 
 import {
-  choose,
   createAccount,
   createCompleteSeller,
   eventually,
@@ -17,6 +15,9 @@ import {
   masterUpdate,
   newPage,
   openFeed,
+  pickPicture,
+  pictureSlots as slots,
+  postAdvert,
   type Backend,
 } from './harness.ts';
 import { logInFromFeed, setUpJourney } from './journeySetup.ts';
@@ -35,7 +36,6 @@ interface AdvertRow {
   advertImageFive?: { name: string };
 }
 
-const slots = ['One', 'Two', 'Three', 'Four', 'Five'] as const;
 let backend: Backend;
 let browser: Browser;
 let page: Page;
@@ -43,18 +43,6 @@ let sellerId: string;
 let advertId: string;
 
 const stamp = Date.now().toString(36);
-
-/** A small picture of one colour, as a phone's gallery would give it. */
-function picture(colour: string): Promise<Buffer> {
-  return sharp({ create: { width: 96, height: 96, channels: 3, background: colour } }).jpeg().toBuffer();
-}
-
-async function pickPicture(slot: string, colour: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId(`pictureSlot-${slot}`).click();
-  await page.getByTestId('pictureFromGallery').click();
-  await (await chooser).setFiles({ name: `${slot}.jpg`, mimeType: 'image/jpeg', buffer: await picture(colour) });
-}
 
 async function openDrawerEntry(entry: string): Promise<void> {
   await page.getByTestId('openAccount').click();
@@ -77,15 +65,7 @@ test('a complete seller posts an advert with five pictures and finds it first in
   await openDrawerEntry('drawerSellProduce');
   await page.waitForURL(/SellProduce/);
 
-  await choose(page, 'sellType', 'Rice');
-  await choose(page, 'sellUnit', 'Bag');
-  for (const [index, slot] of slots.entries()) await pickPicture(slot, ['#83A200', '#F69418', '#F44336', '#2196F3', '#795548'][index]);
-  await page.getByTestId('advertTitle').fill('Ofada rice');
-  await page.getByTestId('advertDescription').fill('Local rice, stone-free, in 50 kg bags.');
-  await page.getByTestId('advertPrice').fill('45000');
-  await page.getByTestId('postAdvert').click();
-  await page.getByText('Advert posted successfully!').waitFor();
-  await page.waitForURL(/HomeScreen/);
+  await postAdvert(page, { type: 'Rice', unit: 'Bag', title: 'Ofada rice', description: 'Local rice, stone-free, in 50 kg bags.', price: '45000' });
 
   const [posted] = await masterFind<AdvertRow>(backend, 'Advert', { advertOwner: { __type: 'Pointer', className: '_User', objectId: sellerId } });
   assert.ok(posted, 'the advert is stored');
@@ -109,7 +89,7 @@ test('"My Adverts" changes the price and the third picture; the feed shows the c
   await page.getByTestId(`myAdvertCard-${advertId}`).click();
   await page.waitForURL(/ReviewAdvert/);
   await page.getByTestId('advertPrice').fill('42000');
-  await pickPicture('Three', '#9C27B0');
+  await pickPicture(page, 'Three', '#9C27B0');
   await page.getByTestId('updateAdvert').click();
   await page.waitForURL(/HomeScreen|MyAdverts/);
 
