@@ -6,7 +6,6 @@
 import { checkAdvertSearch } from '@yamora/common/advertSearch';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { onOwnAdvertChange } from '../data/ownAdvertChanges';
 import type { BackendRecord } from '../data/parse';
 import { searchAdverts } from '../data/search';
 import { isNoConnection } from '../data/session';
@@ -112,8 +111,6 @@ export function useAdvertSearch(initial: FeedSearch, type: string | undefined): 
   const retry = useCallback(() => void load(), [load]);
 
   const refresh = useCallback(() => startOver(current.current.search), [startOver]);
-  // The user's own post, change or delete: the results start over, so they show the advert as it now is.
-  useEffect(() => onOwnAdvertChange(() => void refresh()), [refresh]);
 
   const onScroll = useCallback(
     (position: ScrollPosition) => {
