@@ -1,7 +1,8 @@
 // The user's own post, change or delete of an advert. Every feed or search page
-// held anywhere (the start-up page, the lists on screens still mounted below)
-// listens, and drops what it holds: a list the user has just changed must not
-// show the advert as it was, or miss the one just posted.
+// the app keeps for later (today the page asked for at start-up) listens, and
+// drops what it holds: a list the user has just changed must not show the
+// advert as it was, or miss the one just posted. The screens that list adverts
+// are left for those that change them, and start afresh when shown again.
 
 type Listener = () => void;
 

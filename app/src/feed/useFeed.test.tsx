@@ -128,15 +128,4 @@ describe("after the user's own change", () => {
     expect(result.current.state.adverts.map((advert) => advert.id)).not.toContain(newestFirst[0]);
     expect(feedQueries()).toHaveLength(2);
   });
-
-  it('a feed already open starts over, without the deleted advert', async () => {
-    const { result } = renderHook(() => useFeed());
-    await waitFor(() => expect(result.current.state.adverts.map((advert) => advert.id)).toContain(newestFirst[1]));
-    await act(() => deleteOwn(newestFirst[1]));
-    await waitFor(() => {
-      const shown = result.current.state.adverts.map((advert) => advert.id);
-      expect(shown).toHaveLength(25);
-      expect(shown).not.toContain(newestFirst[1]);
-    });
-  });
 });

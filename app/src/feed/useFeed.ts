@@ -6,7 +6,6 @@ import type { FeedCursor } from '@yamora/common/feedPage';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { feedCursorOf, feedPageSize, queryFeed } from '../data/backend';
-import { onOwnAdvertChange } from '../data/ownAdvertChanges';
 import type { BackendRecord } from '../data/parse';
 import { isNoConnection } from '../data/session';
 import { firstFeedPage } from './firstFeedPage';
@@ -152,8 +151,6 @@ export function useFeed(type?: string): Feed {
     };
   }, [fetchAdverts]);
 
-  // The user's own post, change or delete: the list starts over, so it shows the advert as it now is.
-  useEffect(() => onOwnAdvertChange(() => void refresh()), [refresh]);
 
   return { state, fetchAdverts, selectType, refresh, retry, onScroll };
 }
