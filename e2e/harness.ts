@@ -54,6 +54,8 @@ export interface BackendSetup {
   serverDir?: string;
   webDir?: string;
   seed?: boolean;
+  /** Settings of the backend's own (e.g. TRUSTED_PROXIES), over the journeys' defaults. */
+  settings?: Record<string, string>;
 }
 
 /** A backend on a free port serving a web export: by default this checkout's, as the journeys build it, seeded. */
@@ -62,7 +64,7 @@ export async function startBackend(setup: BackendSetup = {}): Promise<Backend> {
   // Run under node itself (not the tsx wrapper) so that SIGTERM reaches the backend.
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/testBackend.ts'], {
     cwd: setup.serverDir ?? path.join(root, 'server'),
-    env: { ...process.env, PORT: '0', MASTER_KEY: masterKey, SEED: String(setup.seed ?? true), WEB_DIR: setup.webDir ?? webDir },
+    env: { ...process.env, PORT: '0', MASTER_KEY: masterKey, SEED: String(setup.seed ?? true), WEB_DIR: setup.webDir ?? webDir, ...setup.settings },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const lines: string[] = [];

@@ -4,7 +4,7 @@ import { after, before } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { buildApp, createAccount, journeyPassword, launchBrowser, logIn, masterCreate, masterFind, masterUpdate, openFeed, skipReason, startBackend, type Backend } from './harness.ts';
+import { buildApp, createAccount, journeyPassword, launchBrowser, logIn, masterCreate, masterFind, masterUpdate, openFeed, skipReason, startBackend, type Backend, type BackendSetup } from './harness.ts';
 
 /** What a journey file runs on: a seeded backend serving this checkout's web export, and one browser. */
 export interface Journey {
@@ -19,13 +19,13 @@ export interface Journey {
  * stops, also when the set-up failed half-way. Answers why the journeys
  * cannot run here (each test's `skip`), or undefined when they can.
  */
-export function setUpJourney(prepare: (journey: Journey) => Promise<void>): string | undefined {
+export function setUpJourney(prepare: (journey: Journey) => Promise<void>, setup: BackendSetup = {}): string | undefined {
   const skip = skipReason();
   const started: Partial<Journey> = {};
   before(async () => {
     if (skip) return;
     await buildApp();
-    const backend = (started.backend = await startBackend());
+    const backend = (started.backend = await startBackend(setup));
     const browser = (started.browser = await launchBrowser());
     await prepare({ backend, browser });
   });
