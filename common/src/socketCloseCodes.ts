@@ -1,3 +1,5 @@
+import type { RefusalCode } from '@yamora/common/refusalCodes';
+
 /**
  * Why the backend closed a live socket, as WebSocket close codes in the range left to
  * applications (4000–4999). Those in the 429x are limits: a client waits a while before
@@ -21,3 +23,14 @@ export const SOCKET_CLOSE_CODES = {
 } as const;
 
 export type SocketCloseCode = (typeof SOCKET_CLOSE_CODES)[keyof typeof SOCKET_CLOSE_CODES];
+
+/** The refusal each close code stands for; its code ends the close reason the backend sends. */
+export const SOCKET_CLOSE_REFUSALS: Readonly<Record<SocketCloseCode, RefusalCode>> = {
+  [SOCKET_CLOSE_CODES.tooManyFrames]: 'socket.tooManyFrames',
+  [SOCKET_CLOSE_CODES.tooManySubscriptionChanges]: 'socket.tooManySubscriptionChanges',
+  [SOCKET_CLOSE_CODES.tooManyAccountSockets]: 'socket.tooManyAccountSockets',
+  [SOCKET_CLOSE_CODES.tooManyAddressSockets]: 'socket.tooManyAddressSockets',
+  [SOCKET_CLOSE_CODES.wrongKeys]: 'socket.wrongKeys',
+  [SOCKET_CLOSE_CODES.noConnect]: 'socket.noConnect',
+  [SOCKET_CLOSE_CODES.countsUnavailable]: 'service.limitsAway',
+};

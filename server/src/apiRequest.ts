@@ -1,5 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import express, { type NextFunction, type Request, type RequestHandler, type Response } from 'express';
+import { refusalText, type RefusalCode } from '@yamora/common/refusalCodes';
 
 /**
  * How a request to the Parse API under /1 reads once Parse has decoded it: its real
@@ -62,8 +63,8 @@ export function readApiBody(): RequestHandler {
     json(req, res, (error?: unknown) => {
       if (error === undefined || error === null) return next();
       const status = isRecord(error) && typeof error.status === 'number' ? error.status : 400;
-      const message = status === 413 ? 'The request is too large.' : 'The request body is not valid JSON.';
-      res.status(status).json({ code: 107, error: message });
+      if (status === 413) answerRefusal(res, status, PARSE_ERROR.invalidJson, 'input.tooLarge', 'The request is too large.');
+      else answerRefusal(res, status, PARSE_ERROR.invalidJson, 'input.malformed', 'The request body is not valid JSON.');
     });
   };
 }
@@ -139,4 +140,9 @@ export const PARSE_ERROR = {
 /** Parse's own error form, so the SDK shows the message: { code, error }. */
 export function answerError(res: Response, status: number, code: number, message: string): void {
   res.status(status).json({ code, error: message });
+}
+
+/** A refusal worded here, in Parse's form, its English ending with the code the app words it by. */
+export function answerRefusal(res: Response, status: number, code: number, refusal: RefusalCode, english: string): void {
+  answerError(res, status, code, refusalText(refusal, english));
 }

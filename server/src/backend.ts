@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import express, { type Express } from 'express';
 import { isLongEnoughPassword, passwordTooShortText } from '@yamora/common/password';
+import { refusalText } from '@yamora/common/refusalCodes';
 import { accountPages } from './accountPages/accountPages.js';
 import { ACCOUNT_PAGE_TEXTS } from './accountPages/texts.js';
 import { advertPreview } from './advertPreview.js';
@@ -206,7 +207,7 @@ function parseOptions(settings: Settings, serverURL: string, publicServerURL: st
     preventLoginWithUnverifiedEmail: false,
     passwordPolicy: {
       validatorCallback: isLongEnoughPassword,
-      validationError: passwordTooShortText,
+      validationError: refusalText('password.tooShort', passwordTooShortText),
       resetTokenValidityDuration: MAIL_LINK_LIFETIMES.reset,
       resetTokenReuseIfValid: true,
     },

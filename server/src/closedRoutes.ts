@@ -1,5 +1,5 @@
 import type { RequestHandler } from 'express';
-import { answerError, apiCallOf, callsOf, carriesMasterKey, PARSE_ERROR, type ApiCall } from './apiRequest.js';
+import { answerRefusal, apiCallOf, callsOf, carriesMasterKey, PARSE_ERROR, type ApiCall } from './apiRequest.js';
 
 /**
  * Parse Server answers routes that the app never calls: some only for the master key
@@ -55,13 +55,13 @@ export function refuseClosedRoutes(masterKey: string): RequestHandler {
     if (carriesMasterKey(req, masterKey)) return next();
     const closed = callsOf(apiCallOf(req)).find(isClosed);
     if (closed === undefined) return next();
-    answerError(res, 403, PARSE_ERROR.operationForbidden, `${closed.method} ${closed.route} is not open to clients.`);
+    answerRefusal(res, 403, PARSE_ERROR.operationForbidden, 'route.closed', `${closed.method} ${closed.route} is not open to clients.`);
   };
 }
 
 /** A route no part of the API has, answered in the API's own form rather than with an HTML page. */
 export function answerUnknownRoutes(): RequestHandler {
   return (req, res) => {
-    answerError(res, 404, PARSE_ERROR.objectNotFound, `There is no API route ${req.method} ${req.path}.`);
+    answerRefusal(res, 404, PARSE_ERROR.objectNotFound, 'route.unknown', `There is no API route ${req.method} ${req.path}.`);
   };
 }

@@ -1,7 +1,8 @@
 import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { SOCKET_CLOSE_CODES, type SocketCloseCode } from '@yamora/common/socketCloseCodes';
+import { refusalText } from '@yamora/common/refusalCodes';
+import { SOCKET_CLOSE_CODES, SOCKET_CLOSE_REFUSALS, type SocketCloseCode } from '@yamora/common/socketCloseCodes';
 import { ipKeyGenerator } from 'express-rate-limit';
 import proxyAddr from 'proxy-addr';
 import type { SocketCounts } from './liveSocketCounts.js';
@@ -53,7 +54,7 @@ export interface WatchedSocket {
   ended(): void;
 }
 
-const REASONS: Record<SocketCloseCode, string> = {
+const ENGLISH_REASONS: Record<SocketCloseCode, string> = {
   [SOCKET_CLOSE_CODES.tooManyFrames]: 'Too many frames; wait a moment before opening another socket.',
   [SOCKET_CLOSE_CODES.tooManySubscriptionChanges]: 'Too many subscription changes in a minute.',
   [SOCKET_CLOSE_CODES.tooManyAccountSockets]: 'This account has too many live sockets open.',
@@ -160,7 +161,7 @@ export class LiveSocketGuard {
       if (!closed) {
         closed = true;
         clearTimeout(deadline);
-        close(code, REASONS[code]);
+        close(code, refusalText(SOCKET_CLOSE_REFUSALS[code], ENGLISH_REASONS[code]));
       }
       return false;
     };

@@ -1,6 +1,7 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { refusalText } from '@yamora/common/refusalCodes';
 import type { LiveSocketGuard } from './liveSocketGuard.js';
 
 /** How many subscriptions one socket may hold: the app needs one per open chat and one for My Messages. */
@@ -54,7 +55,7 @@ function refusalOf(frame: Frame, state: SocketState, classNames: readonly string
   const requestId = typeof frame.requestId === 'number' ? frame.requestId : null;
   if (frame.op === 'connect') {
     // Parse would make a second client for the socket and never forget the first, nor its subscriptions.
-    if (state.connected) return { code: OPERATION_FORBIDDEN, error: 'This socket is already connected; open a new one to connect again.', requestId };
+    if (state.connected) return { code: OPERATION_FORBIDDEN, error: refusalText('socket.alreadyConnected', 'This socket is already connected; open a new one to connect again.'), requestId };
     state.connected = true;
     return undefined;
   }
@@ -67,14 +68,14 @@ function refusalOf(frame: Frame, state: SocketState, classNames: readonly string
   // Parse takes a subscription to any class, known or not, and keeps it for the life of the socket.
   const className = frame.query?.className;
   if (typeof className === 'string' && !classNames.includes(className)) {
-    return { code: OPERATION_FORBIDDEN, error: `Live updates are only sent for ${classNames.join(', ')}.`, requestId };
+    return { code: OPERATION_FORBIDDEN, error: refusalText('subscription.invalid', `Live updates are only sent for ${classNames.join(', ')}.`), requestId };
   }
   if (state.held.has(requestId)) {
     // A second subscribe under a held id would leave Parse's first subscription behind, for ever; an update replaces it.
-    return frame.op === 'subscribe' ? { code: OPERATION_FORBIDDEN, error: 'This socket already has a subscription with that requestId; send an update to change it.', requestId } : undefined;
+    return frame.op === 'subscribe' ? { code: OPERATION_FORBIDDEN, error: refusalText('subscription.duplicateId', 'This socket already has a subscription with that requestId; send an update to change it.'), requestId } : undefined;
   }
   if (state.held.size >= SUBSCRIPTIONS_PER_SOCKET) {
-    return { code: REQUEST_LIMIT_EXCEEDED, error: `A socket may hold at most ${SUBSCRIPTIONS_PER_SOCKET} live subscriptions; unsubscribe one first.`, requestId };
+    return { code: REQUEST_LIMIT_EXCEEDED, error: refusalText('subscription.tooMany', `A socket may hold at most ${SUBSCRIPTIONS_PER_SOCKET} live subscriptions; unsubscribe one first.`), requestId };
   }
   // Held from now on, even should Parse refuse it, until the socket unsubscribes it: a count that never falls behind the socket's.
   state.held.add(requestId);

@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import type { ErrorRequestHandler, Request } from 'express';
 import type ParseNode from 'parse/node';
+import { refusalText, type RefusalCode } from '@yamora/common/refusalCodes';
 
 /**
  * Faults of what the backend stands on (its database, its disk) answered as what they
@@ -11,33 +12,35 @@ import type ParseNode from 'parse/node';
 // Parse Server judges errors by its own copy of the SDK; only that copy's class gets through.
 const ParseServerSdk = createRequire(import.meta.resolve('parse-server'))('parse/node') as typeof ParseNode;
 
-/** A Parse error that carries the HTTP status it is answered with. */
+/** A Parse error that carries the HTTP status it is answered with, and its refusal's code at the end of its message. */
 export class ServiceFault extends ParseServerSdk.Error {
   constructor(
     readonly status: 400 | 429 | 503 | 507,
     code: number,
-    message: string,
+    readonly refusal: RefusalCode,
+    english: string,
     /** Seconds the client should wait before it tries again; sent as Retry-After. */
     readonly retryAfterSeconds?: number,
   ) {
-    super(code, message);
+    super(code, refusalText(refusal, english));
   }
 }
 
 /**
  * A call refused by a limit until a known moment: by default 429 with Retry-After, under
- * the code of Parse's own rate limits (CONNECTION_FAILED), by which the app knows to show
- * the text as the backend's. The same caller's same call is refused until then.
+ * the code of Parse's own rate limits (CONNECTION_FAILED), which callers already know.
+ * The same caller's same call is refused until then.
  */
 export class LimitRefusal extends ServiceFault {
   constructor(
     retryAfterSeconds: number,
-    message: string,
+    refusal: RefusalCode,
+    english: string,
     answer: { status: 400 | 429; code: number } = { status: 429, code: ParseServerSdk.Error.CONNECTION_FAILED },
     /** Whether every call of the route by this caller is refused until then (not so for a limit on some calls only). */
     readonly holdsForTheRoute = true,
   ) {
-    super(answer.status, answer.code, message, retryAfterSeconds);
+    super(answer.status, answer.code, refusal, english, retryAfterSeconds);
   }
 }
 
@@ -67,21 +70,21 @@ function fieldOf(error: object, key: string): string | undefined {
 export function databaseFaultOf(error: unknown): ServiceFault | undefined {
   if (typeof error !== 'object' || error === null || error instanceof ParseServerSdk.Error) return undefined;
   const code = fieldOf(error, 'code') ?? '';
-  if (code === '53100') return new ServiceFault(507, ParseServerSdk.Error.INTERNAL_SERVER_ERROR, DATABASE_FULL_MESSAGE);
-  if (code.startsWith('53') || code === STATEMENT_TIMEOUT) return new ServiceFault(503, ParseServerSdk.Error.CONNECTION_FAILED, DATABASE_BUSY_MESSAGE);
+  if (code === '53100') return new ServiceFault(507, ParseServerSdk.Error.INTERNAL_SERVER_ERROR, 'service.databaseFull', DATABASE_FULL_MESSAGE);
+  if (code.startsWith('53') || code === STATEMENT_TIMEOUT) return new ServiceFault(503, ParseServerSdk.Error.CONNECTION_FAILED, 'service.databaseBusy', DATABASE_BUSY_MESSAGE);
   if (code.startsWith('57P') || code.startsWith('08') || LOST_CONNECTION_CODES.has(code) || LOST_CONNECTION_TEXT.test(fieldOf(error, 'message') ?? '')) {
-    return new ServiceFault(503, ParseServerSdk.Error.CONNECTION_FAILED, DATABASE_AWAY_MESSAGE);
+    return new ServiceFault(503, ParseServerSdk.Error.CONNECTION_FAILED, 'service.databaseAway', DATABASE_AWAY_MESSAGE);
   }
   return undefined;
 }
 
 export function pictureNoRoom(): ServiceFault {
-  return new ServiceFault(507, ParseServerSdk.Error.FILE_SAVE_ERROR, PICTURE_NO_ROOM_MESSAGE);
+  return new ServiceFault(507, ParseServerSdk.Error.FILE_SAVE_ERROR, 'service.pictureNoRoom', PICTURE_NO_ROOM_MESSAGE);
 }
 
 /** The picture store (a bucket) failed or refused a picture: its fault, never the picture's; `cause` stays on it for the log. */
 export function picturesAway(cause: unknown): ServiceFault {
-  const fault = new ServiceFault(503, ParseServerSdk.Error.FILE_SAVE_ERROR, PICTURES_AWAY_MESSAGE);
+  const fault = new ServiceFault(503, ParseServerSdk.Error.FILE_SAVE_ERROR, 'service.picturesAway', PICTURES_AWAY_MESSAGE);
   fault.cause = cause;
   return fault;
 }

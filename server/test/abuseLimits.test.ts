@@ -67,8 +67,8 @@ function assertAccepted(answer: RestAnswer, what: string): void {
 }
 
 describe('reports', () => {
-  const ACCOUNT_REFUSAL = /^You have sent too many reports today\. You can report again in (\d+ minutes|a minute)\.$/;
-  const ADDRESS_REFUSAL = /^Too many reports from this address\. Please try again in (\d+ minutes|a minute)\.$/;
+  const ACCOUNT_REFUSAL = /^You have sent too many reports today\. You can report again in (\d+ minutes|a minute)\. \[limit\.reportsPerAccount\]$/;
+  const ADDRESS_REFUSAL = /^Too many reports from this address\. Please try again in (\d+ minutes|a minute)\. \[limit\.reportsPerAddress\]$/;
   let targets: Account[];
   before(async () => {
     targets = await accounts(21);
@@ -108,7 +108,7 @@ describe('reports', () => {
 });
 
 describe('new conversations', () => {
-  const REFUSAL = /^New accounts may start at most 10 conversations a day\. You can start another in (\d+ minutes|a minute)\.$/;
+  const REFUSAL = /^New accounts may start at most 10 conversations a day\. You can start another in (\d+ minutes|a minute)\. \[limit\.newConversations\]$/;
   let seller: Account;
   let adverts: string[];
   before(async () => {

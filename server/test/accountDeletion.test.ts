@@ -4,6 +4,7 @@ import { ADVERT_PICTURE_KEYS } from '../src/schema.js';
 import { VALID_ADVERT_VALUES } from './advertFixtures.js';
 import { as, idOf, master, Parse, resetData, rest, signUp } from './helpers.js';
 import { messageAbout } from './messageFixtures.js';
+import { refusalText } from '@yamora/common/refusalCodes';
 
 const JPEG = Buffer.from('/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=', 'base64');
 
@@ -72,7 +73,7 @@ before(async () => {
 
 describe('deleteAccount', () => {
   test('refuses a caller who is not logged in', async () => {
-    await assert.rejects(Parse.Cloud.run('deleteAccount', {}), { message: 'Log in to delete your account.' });
+    await assert.rejects(Parse.Cloud.run('deleteAccount', {}), { message: refusalText('login.required', 'Log in to delete your account.') });
   });
 
   test("removes exactly the caller's account, adverts, own messages, sessions and pictures", async () => {

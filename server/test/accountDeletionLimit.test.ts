@@ -32,7 +32,7 @@ describe('account deletions on two backends sharing one Redis', { skip }, () => 
       assert.equal(answer.status, 200, JSON.stringify(answer.body));
     }
     const { sessionToken } = await signUpOn(first, freshAddress());
-    assertRefused(await deleteAccount(second, sessionToken, from), /^Too many account deletions from this address\. Please wait a minute and try again\.$/);
+    assertRefused(await deleteAccount(second, sessionToken, from), /^Too many account deletions from this address\. Please wait a minute and try again\. \[limit\.accountDeletions\]$/);
     assert.equal((await rest('GET', 'users/me', { to: first, from: freshAddress(), sessionToken })).status, 200);
   });
 });

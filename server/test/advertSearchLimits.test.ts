@@ -11,6 +11,7 @@ import { DATABASE_BUSY_MESSAGE } from '../src/serviceFaults.js';
 import { VALID_ADVERT_VALUES } from './advertFixtures.js';
 import { rest, type RestAnswer } from './helpers.js';
 import { assertRefused, freshAddress, ownBackend, post, signUpOn } from './rateLimitFixtures.js';
+import { refusalText } from '@yamora/common/refusalCodes';
 
 /**
  * The advert search with the real limit and bounds short enough to watch: its own pool, whose
@@ -68,7 +69,7 @@ describe(`${SEARCH_LIMIT.limit} searches a minute from one address`, () => {
     test(`${how}: the next is refused with the wait, while another address still searches`, async () => {
       const [searcher, neighbour] = [origin(), origin()];
       await searchUpToTheLimit(searcher);
-      assertRefused(await search(searcher), /^Too many searches from this address\. Please wait a minute and try again\.$/);
+      assertRefused(await search(searcher), /^Too many searches from this address\. Please wait a minute and try again\. \[limit\.search\]$/);
       assertFound(await search(neighbour), 'another address');
     });
   }
@@ -101,7 +102,7 @@ test('a search statement past its bound is cut and answered 503 with the busy me
     const answer = await search({ from: freshAddress() });
     clearTimeout(release);
     await holder.query('ROLLBACK');
-    assert.deepEqual([answer.status, answer.body, answer.headers['retry-after']], [503, { code: 100, error: DATABASE_BUSY_MESSAGE }, '5']);
+    assert.deepEqual([answer.status, answer.body, answer.headers['retry-after']], [503, { code: 100, error: refusalText('service.databaseBusy', DATABASE_BUSY_MESSAGE) }, '5']);
   });
 });
 

@@ -107,9 +107,9 @@ describe('posting an advert', () => {
     await post({ advertOwner: seller }, seller);
 
     const unverified = await signUp({ emailVerified: false, userProfileIsComplete: true });
-    await refusedWith(post({ advertOwner: unverified }, unverified), /^Verify your email address before you sell on Yamora\.$/);
+    await refusedWith(post({ advertOwner: unverified }, unverified), /^Verify your email address before you sell on Yamora\. \[account\.emailNotVerified\]$/);
     const incomplete = await signUp({ emailVerified: true, userProfileIsComplete: false });
-    await refusedWith(post({ advertOwner: incomplete }, incomplete), /^Complete your seller profile before you sell on Yamora\.$/);
+    await refusedWith(post({ advertOwner: incomplete }, incomplete), /^Complete your seller profile before you sell on Yamora\. \[account\.profileIncomplete\]$/);
   });
 
   for (const { what, values, refusal } of outsideTheCatalogue) {

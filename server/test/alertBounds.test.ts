@@ -9,6 +9,7 @@ import { rest, type RestAnswer } from './helpers.js';
 import { assertAllowed, assertRefused, atEnd, errorOf, freshAddress, ownBackend, post, signUpOn } from './rateLimitFixtures.js';
 import { skipWithout } from './services/programs.js';
 import { startRedis } from './services/redis.js';
+import { refusalText } from '@yamora/common/refusalCodes';
 
 /**
  * alertRecipient on two backends of this file's own, sharing one database and one Redis
@@ -76,7 +77,7 @@ describe('alertRecipient', { skip }, () => {
     assert.equal((await asMaster('GET', `classes/Messages/${messageId}`)).status, 200);
     // The message has had its one alert: asking again is refused, and reaches no push service.
     const again = await alert(second, { messageId, variant: 'popup' }, freshAddress(), { 'X-Parse-Session-Token': sender.sessionToken });
-    assert.equal(errorOf(again), "This message's recipient has already been alerted.");
+    assert.equal(errorOf(again), refusalText('alert.alreadySent', "This message's recipient has already been alerted."));
   });
 
   test("one address's 31st alert in a minute is refused on either backend; another address is not", async () => {
@@ -86,7 +87,7 @@ describe('alertRecipient', { skip }, () => {
       assertAllowed(answer, `alert ${i + 1}`);
       assert.match(errorOf(answer), /^Log in to alert/);
     }
-    const refusal = /^Too many alerts from this address\. Please wait a minute and try again\.$/;
+    const refusal = /^Too many alerts from this address\. Please wait a minute and try again\. \[limit\.alerts\]$/;
     assertRefused(await alert(first, {}, from), refusal);
     assertRefused(await alert(second, {}, from), refusal);
     // The backends trust no proxy, so a forwarded address is the client's own word and changes nothing.

@@ -8,6 +8,7 @@ import { sendAlert, type PushSettings } from '../src/push.js';
 import type { RecordedPushRequest } from '../src/pushSink.js';
 import { as, backend, idOf, master, Parse, resetData, signUp } from './helpers.js';
 import { messageAbout, postAdvert } from './messageFixtures.js';
+import { refusalText } from '@yamora/common/refusalCodes';
 
 const sink = new URL('/push-sink/', backend.pushApiUrl);
 // The stand-in's records and answers are the operator's.
@@ -143,7 +144,7 @@ describe('alertRecipient refuses', () => {
     const message = await saveMessage(world.sender, world.recipient);
     await alert(message, 'popup', world.sender);
     for (const variant of ['popup', 'messenger']) {
-      await assert.rejects(alert(message, variant, world.sender), { message: "This message's recipient has already been alerted." });
+      await assert.rejects(alert(message, variant, world.sender), { message: refusalText('alert.alreadySent', "This message's recipient has already been alerted.") });
     }
     assert.equal((await recorded()).length, 1);
   });

@@ -3,6 +3,7 @@ import { before, describe, test } from 'node:test';
 import { as, idOf, master, Parse, resetData, signUp } from './helpers.js';
 import { messageAbout } from './messageFixtures.js';
 import { call, feedPage, postAdvert, searched, sellerPage, talk } from './trustFixtures.js';
+import { refusalText } from '@yamora/common/refusalCodes';
 
 // The blocker sells; the pest sells too and has written to the blocker about her advert.
 // A bystander sees everything as before, whoever blocked whom.
@@ -15,7 +16,7 @@ interface World {
 }
 const world = {} as World;
 
-const GONE_RECIPIENT = "This recipient's account does not exist or has been deleted; it can no longer receive messages.";
+const GONE_RECIPIENT = refusalText('message.recipientGone', "This recipient's account does not exist or has been deleted; it can no longer receive messages.");
 
 async function conversationPartners(user: Parse.User): Promise<string[]> {
   const { conversations } = await call<{ conversations: { counterpartId: string }[] }>('myConversations', {}, user);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import { as, idOf, master, Parse, resetData, rest, signUp } from './helpers.js';
 import { chatAbout, messageAbout, postAdvert } from './messageFixtures.js';
+import { refusalText } from '@yamora/common/refusalCodes';
 
 // A buyer asks a seller about her advert; an outsider asks the same seller about another
 // one. Each party must see their own conversations and nothing of the others'.
@@ -69,7 +70,7 @@ describe('myConversations', () => {
   });
 
   test('refuses a visitor', async () => {
-    await assert.rejects(conversationsOf(undefined), { code: Parse.Error.OPERATION_FORBIDDEN, message: 'Log in to see your messages.' });
+    await assert.rejects(conversationsOf(undefined), { code: Parse.Error.OPERATION_FORBIDDEN, message: refusalText('login.required', 'Log in to see your messages.') });
   });
 
   for (const [what, params] of [
@@ -78,7 +79,7 @@ describe('myConversations', () => {
   ] as const) {
     test(`refuses ${what}, which could only be meant to reach someone else's messages`, async () => {
       const answer = await rest('POST', 'functions/myConversations', { body: JSON.stringify(params), headers: { 'Content-Type': 'application/json' }, sessionToken: world.buyer.getSessionToken() });
-      assert.deepEqual({ status: answer.status, body: answer.body }, { status: 400, body: { code: Parse.Error.OPERATION_FORBIDDEN, error: 'myConversations takes no parameters.' } });
+      assert.deepEqual({ status: answer.status, body: answer.body }, { status: 400, body: { code: Parse.Error.OPERATION_FORBIDDEN, error: refusalText('input.unknownKey', 'myConversations takes no parameters.') } });
     });
   }
 });

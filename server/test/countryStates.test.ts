@@ -24,15 +24,15 @@ async function storeAsBackend(className: string, id: string, values: Values): Pr
   return record.save(values, master);
 }
 
-const NIGERIAN_STATES = /^usersState must be one of the states of Nigeria: "Abia", "Abuja", .*"Lagos", .*"Zamfara"\.$/;
+const NIGERIAN_STATES = /^usersState must be one of the states of Nigeria: "Abia", "Abuja", .*"Lagos", .*"Zamfara"\. \[place\.invalid\]$/;
 
 describe("a profile's state", () => {
   const refused: { what: string; values: Values; refusal: RegExp }[] = [
     { what: 'the list\'s "Select State"', values: { usersState: 'Select State' }, refusal: NIGERIAN_STATES },
     { what: 'a state of another country', values: { usersState: 'Ashanti Region' }, refusal: NIGERIAN_STATES },
-    { what: 'a country whose states do not hold the stored one', values: { userCountry: 'Ghana' }, refusal: /^usersState must be one of the states of Ghana: "Ashanti Region", .*"Western Region"\.$/ },
-    { what: 'a country outside the list', values: { userCountry: 'Togo' }, refusal: /^userCountry must be one of "Cameroon", "Ghana", "Ivory Coast", "Nigeria", "Other"\.$/ },
-    { what: 'a state without a country', values: { userCountry: undefined, usersState: 'Lagos' }, refusal: /^usersState needs userCountry, whose states it must be one of\.$/ },
+    { what: 'a country whose states do not hold the stored one', values: { userCountry: 'Ghana' }, refusal: /^usersState must be one of the states of Ghana: "Ashanti Region", .*"Western Region"\. \[place\.invalid\]$/ },
+    { what: 'a country outside the list', values: { userCountry: 'Togo' }, refusal: /^userCountry must be one of "Cameroon", "Ghana", "Ivory Coast", "Nigeria", "Other"\. \[place\.invalid\]$/ },
+    { what: 'a state without a country', values: { userCountry: undefined, usersState: 'Lagos' }, refusal: /^usersState needs userCountry, whose states it must be one of\. \[place\.invalid\]$/ },
   ];
   for (const { what, values, refusal } of refused) {
     test(`is refused with 400 naming the key: ${what}`, async () => {

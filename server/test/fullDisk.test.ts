@@ -8,6 +8,7 @@ import type { Backend } from '../src/backend.js';
 import { DATABASE_FULL_MESSAGE, PICTURE_NO_ROOM_MESSAGE } from '../src/serviceFaults.js';
 import { JPEG, VALID_ADVERT_VALUES } from './advertFixtures.js';
 import { freshDataDir, removeDataDir, signUpSeller, startOwnBackend, type Answer, type User } from './ownBackend.js';
+import { refusalText } from '@yamora/common/refusalCodes';
 
 // The data folder is a small disk of its own, and the uploaded files another inside it,
 // so that each can be filled without the other.
@@ -74,7 +75,7 @@ describe('a full disk', { skip: cannotMount }, () => {
     const upload = () => seller.client.send('POST', 'files/tomatoes.jpg', JPEG, 'image/jpeg');
     const filler = fill(filesDir);
 
-    assert.deepEqual(await upload(), { status: 507, body: { code: 130, error: PICTURE_NO_ROOM_MESSAGE } });
+    assert.deepEqual(await upload(), { status: 507, body: { code: 130, error: refusalText('service.pictureNoRoom', PICTURE_NO_ROOM_MESSAGE) } });
     assert.deepEqual(readdirSync(filesDir), ['filler']);
     assert.equal((await seller.client.send('GET', 'classes/Advert')).status, 200, 'the backend still serves');
 
@@ -96,7 +97,7 @@ describe('a full disk', { skip: cannotMount }, () => {
       const answer = await post(n);
       if (answer.status !== 201) refused = answer;
     }
-    assert.deepEqual(refused, { status: 507, body: { code: 1, error: DATABASE_FULL_MESSAGE } });
+    assert.deepEqual(refused, { status: 507, body: { code: 1, error: refusalText('service.databaseFull', DATABASE_FULL_MESSAGE) } });
 
     rmSync(filler);
     const deadline = Date.now() + RECOVERY_MS;

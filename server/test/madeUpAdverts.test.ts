@@ -24,7 +24,7 @@ before(async () => {
   await Promise.all([talkedAbout.destroy(as(seller)), unmentioned.destroy(as(seller))]);
 });
 
-const NO_ADVERT = /^This advert does not exist or has been deleted; a conversation about it cannot be started\.$/;
+const NO_ADVERT = /^This advert does not exist or has been deleted; a conversation about it cannot be started\. \[conversation\.advertGone\]$/;
 
 const firstMessages: { does: string; by: () => Parse.User; message: () => Parse.Object }[] = [
   {

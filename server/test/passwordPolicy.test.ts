@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import { PASSWORD_MIN_LENGTH, passwordTooShortText } from '@yamora/common/password';
+import { refusalText } from '@yamora/common/refusalCodes';
 import { as, idOf, Parse, resetData, signUp } from './helpers.js';
 
 before(resetData);
@@ -12,7 +13,7 @@ function newAccount(password: string): Promise<Parse.User> {
   return Parse.User.signUp(email, password, { email });
 }
 
-const isTooShort = (error: Parse.Error) => error.code === Parse.Error.VALIDATION_ERROR && error.message === passwordTooShortText;
+const isTooShort = (error: Parse.Error) => error.code === Parse.Error.VALIDATION_ERROR && error.message === refusalText('password.tooShort', passwordTooShortText);
 
 describe('a password has at least the minimum length', () => {
   test('at sign-up', async () => {

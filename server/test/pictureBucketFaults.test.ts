@@ -10,6 +10,7 @@ import { PICTURES_AWAY_MESSAGE } from '../src/serviceFaults.js';
 import { JPEG } from './advertFixtures.js';
 import { Client, freshDataDir, removeDataDir, signUpSeller, startOwnBackend, type User } from './ownBackend.js';
 import { freshAddress, signUpOn, upload } from './rateLimitFixtures.js';
+import { refusalText } from '@yamora/common/refusalCodes';
 
 /**
  * Uploads to an S3 bucket that fails them. The bucket here answers as a failing S3 service
@@ -61,7 +62,7 @@ describe('a bucket that fails a picture', () => {
     answer = () => undefined;
     const { sessionToken } = await signUpOn(backend, freshAddress());
     const answered = await upload(backend, sessionToken, JPEG);
-    assert.deepEqual({ status: answered.status, body: answered.body, retryAfter: answered.headers['retry-after'] }, { status: 503, body: { code: 130, error: PICTURES_AWAY_MESSAGE }, retryAfter: '5' });
+    assert.deepEqual({ status: answered.status, body: answered.body, retryAfter: answered.headers['retry-after'] }, { status: 503, body: { code: 130, error: refusalText('service.picturesAway', PICTURES_AWAY_MESSAGE) }, retryAfter: '5' });
   });
 
   /** Headers, then the first bytes of a picture, then nothing. */
@@ -103,7 +104,7 @@ describe('a bucket that fails a picture', () => {
       arrange();
       answers.push([name, await seller.client.send('POST', `files/${Date.now()}ImageOne.png`, JPEG, 'image/png')]);
     }
-    assert.deepEqual(answers, cases.map(([name]) => [name, { status: 503, body: { code: 130, error: PICTURES_AWAY_MESSAGE } }]));
+    assert.deepEqual(answers, cases.map(([name]) => [name, { status: 503, body: { code: 130, error: refusalText('service.picturesAway', PICTURES_AWAY_MESSAGE) } }]));
     // None of them was stored, so none counts against the seller's hourly upload quota.
     const where = encodeURIComponent(JSON.stringify({ uploader: { __type: 'Pointer', className: '_User', objectId: seller.id } }));
     const counted = await new Client(backend, { master: true }).send('GET', `classes/Upload?where=${where}&count=1&limit=0`);

@@ -8,6 +8,7 @@ import sharp from 'sharp';
 import { seed } from '../src/seed.js';
 import { as, backend, master, Parse, resetData, rest, signUp } from './helpers.js';
 import { claimingSize, type PictureFormat } from './pictureBombs.js';
+import { refusalText } from '@yamora/common/refusalCodes';
 
 let seller: Parse.User;
 
@@ -99,7 +100,7 @@ test('a picture whose header claims more than 40 megapixels is refused before it
     const before = storedFiles();
     const headers = { 'Content-Type': `image/${format}` };
     const answer = await rest('POST', `files/${Date.now()}ImageOne.png`, { body: await claimingSize(format, width, height), headers, sessionToken: seller.getSessionToken() });
-    assert.deepEqual([answer.status, answer.body], [400, { code: 119, error: `This picture is ${width} × ${height} pixels; pictures may have at most 40 megapixels.` }], format);
+    assert.deepEqual([answer.status, answer.body], [400, { code: 119, error: refusalText('upload.tooManyPixels', `This picture is ${width} × ${height} pixels; pictures may have at most 40 megapixels.`) }], format);
     assert.deepEqual(storedFiles(), before, format);
   }
 });

@@ -90,7 +90,7 @@ export async function signUpOn(to: Backend, from: string): Promise<{ email: stri
 
 export const EMAIL_LOOKUPS = {
   limit: 20,
-  refusal: /^Too many email lookups from this address\. Please wait a minute and try again\.$/,
+  refusal: /^Too many email lookups from this address\. Please wait a minute and try again\. \[limit\.emailLookup\]$/,
 };
 
 /** The registered-email lookup as the app sends it, for an address nobody has. */
@@ -106,5 +106,5 @@ export function upload(to: Backend, sessionToken: string, body: Buffer): Promise
 
 export function assertUploadRefused(answer: RestAnswer): void {
   assert.equal(answer.status, 400, JSON.stringify(answer.body));
-  assert.match(errorOf(answer), /^You have reached the upload limit of 30 pictures or 200 MB an hour\. You can upload again in (\d+ minutes|a minute)\.$/);
+  assert.match(errorOf(answer), /^You have reached the upload limit of 30 pictures or 200 MB an hour\. You can upload again in (\d+ minutes|a minute)\. \[upload\.quota\]$/);
 }

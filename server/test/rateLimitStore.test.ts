@@ -8,6 +8,7 @@ import { assertAllowed, assertRefused, assertUploadRefused, atEnd, EMAIL_LOOKUPS
 import { freePort } from './services/ports.js';
 import { skipWithout } from './services/programs.js';
 import { startRedis, type Redis } from './services/redis.js';
+import { refusalText } from '@yamora/common/refusalCodes';
 
 const skip = skipWithout(['redis-server'], 'the shared rate-limit store');
 
@@ -55,7 +56,7 @@ describe('two backends on one database and one Redis', { skip }, () => {
     await redis.stop();
     const refused = await lookUpEmail(first, freshAddress());
     assert.equal(refused.status, 503);
-    assert.deepEqual(refused.body, { code: 1, error: 'The service is busy. Please try again in a moment.' });
+    assert.deepEqual(refused.body, { code: 1, error: refusalText('service.limitsAway', 'The service is busy. Please try again in a moment.') });
     assert.equal((await rest('GET', 'classes/Advert', { to: first, from: freshAddress() })).status, 200);
   });
 });

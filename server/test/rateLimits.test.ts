@@ -55,7 +55,7 @@ function wrongLogin(): { username: string; password: string } {
 const LOGIN_FAILURES: RouteLimit = {
   name: 'failed logins per address',
   limit: 100,
-  refusal: /^Too many login attempts\. Please wait \d+ minutes and try again\.$/,
+  refusal: /^Too many login attempts\. Please wait \d+ minutes and try again\. \[limit\.login\]$/,
   plain: (to, from) => post(to, 'login', { password: 'no-username' }, from),
   forms: [
     { name: 'a POST to /login', calls: 1, send: (to, from) => post(to, 'login', wrongLogin(), from) },
@@ -79,8 +79,8 @@ interface MailRequest {
 }
 
 const MAIL_REQUESTS: MailRequest[] = [
-  { name: 'password reset', route: 'requestPasswordReset', refusal: /^Too many password reset requests\. Please try again later\.$/ },
-  { name: 'verification mail', route: 'verificationEmailRequest', refusal: /^Too many verification email requests\. Please try again later\.$/ },
+  { name: 'password reset', route: 'requestPasswordReset', refusal: /^Too many password reset requests\. Please try again later\. \[limit\.passwordReset\]$/ },
+  { name: 'verification mail', route: 'verificationEmailRequest', refusal: /^Too many verification email requests\. Please try again later\. \[limit\.verificationMail\]$/ },
 ];
 
 function mailRequests({ name, route, refusal }: MailRequest, otherForms: Form[] = []): RouteLimit {
@@ -104,7 +104,7 @@ const ROUTE_LIMITS: RouteLimit[] = [
   {
     name: 'sign-ups per address',
     limit: 30,
-    refusal: /^Too many sign-ups from this address\. Please try again later\.$/,
+    refusal: /^Too many sign-ups from this address\. Please try again later\. \[limit\.signUp\]$/,
     plain: (to, from) => post(to, 'users', {}, from),
     forms: [
       { name: 'a query string', calls: 1, send: (to, from) => post(to, 'users?x=1', {}, from) },

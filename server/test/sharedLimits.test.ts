@@ -6,8 +6,9 @@ import { openLimitStores, type LimitStores } from '../src/rateLimits/stores.js';
 import { LimitRefusal } from '../src/serviceFaults.js';
 import { skipWithout } from './services/programs.js';
 import { startRedis, type Redis } from './services/redis.js';
+import { refusalText } from '@yamora/common/refusalCodes';
 
-const THREE_A_MINUTE: SharedLimit = { name: 'test-three', limit: 3, windowMs: 60_000, message: (seconds) => `Wait ${seconds} s.` };
+const THREE_A_MINUTE: SharedLimit = { name: 'test-three', limit: 3, windowMs: 60_000, refusal: 'limit.search', message: (seconds) => `Wait ${seconds} s.` };
 const noLog = (): void => undefined;
 
 async function refusalOf(take: Promise<void>): Promise<LimitRefusal> {
@@ -38,7 +39,7 @@ function countsShared(name: string, open: () => Promise<[LimitStores, LimitStore
       assert.equal(refusal.status, 429);
       assert.equal(refusal.code, 100);
       assert.ok(refusal.retryAfterSeconds !== undefined && refusal.retryAfterSeconds >= 1 && refusal.retryAfterSeconds <= 60, String(refusal.retryAfterSeconds));
-      assert.equal(refusal.message, `Wait ${refusal.retryAfterSeconds} s.`);
+      assert.equal(refusal.message, refusalText('limit.search', `Wait ${refusal.retryAfterSeconds} s.`));
       await one.take(THREE_A_MINUTE, `${key}-another`);
     });
 

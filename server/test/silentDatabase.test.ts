@@ -7,6 +7,7 @@ import { openDatabase, type Database, type DatabaseBounds } from '../src/databas
 import { DATABASE_AWAY_MESSAGE, DATABASE_BUSY_MESSAGE } from '../src/serviceFaults.js';
 import { parties, RECOVERY_MS, writeThrough, type Parties } from './outageWriters.js';
 import { freshDataDir, removeDataDir, startOwnBackend } from './ownBackend.js';
+import { refusalText } from '@yamora/common/refusalCodes';
 
 /** The backend's bounds on its database, small here so that they are seen to hold without long waits. */
 const BOUNDS: DatabaseBounds = { connectMs: 300, statementMs: 700 };
@@ -123,7 +124,7 @@ test('a database that takes connections and never answers is answered 503 within
         visitorAsks(backend, 'POST', 'functions/searchAdverts', { words: 'tomatoes' }),
         visitorAsks(backend, 'POST', 'login', { username: 'nobody@example.com', password: 'not-the-password' }),
       ]);
-      assert.deepEqual(reads, Array<unknown>(reads.length).fill({ status: 503, body: { code: 100, error: DATABASE_AWAY_MESSAGE } }));
+      assert.deepEqual(reads, Array<unknown>(reads.length).fill({ status: 503, body: { code: 100, error: refusalText('service.databaseAway', DATABASE_AWAY_MESSAGE) } }));
       await Promise.all(writers.map((writer) => writer.meetOutage(3, RECOVERY_MS)));
     } finally {
       relay?.answerAgain();
@@ -139,7 +140,7 @@ test('a statement held up past its bound (by a lock another session keeps) is cu
     await locker.query('BEGIN');
     await locker.query('LOCK TABLE "Advert" IN ACCESS EXCLUSIVE MODE');
     const held = await Promise.all([visitorAsks(backend, 'GET', 'classes/Advert?limit=5'), visitorAsks(backend, 'POST', 'functions/searchAdverts', { words: 'tomatoes' })]);
-    assert.deepEqual(held, Array<unknown>(held.length).fill({ status: 503, body: { code: 100, error: DATABASE_BUSY_MESSAGE } }));
+    assert.deepEqual(held, Array<unknown>(held.length).fill({ status: 503, body: { code: 100, error: refusalText('service.databaseBusy', DATABASE_BUSY_MESSAGE) } }));
     await locker.query('ROLLBACK');
     assert.equal((await visitorAsks(backend, 'GET', 'classes/Advert?limit=5')).status, 200);
   } finally {

@@ -8,6 +8,7 @@ import { rest } from './helpers.js';
 import { claimingSize } from './pictureBombs.js';
 import { Gate } from './queueGate.js';
 import { assertUploadRefused, errorOf, freshAddress, JPEG, ownBackend, signUpOn, upload } from './rateLimitFixtures.js';
+import { refusalText } from '@yamora/common/refusalCodes';
 
 /**
  * What an upload costs before its copies are made, on a backend with the real limits. The
@@ -71,7 +72,7 @@ test('a picture over the hourly quota is refused before it is decoded, and the r
 test('a picture refused for its size counts against the quota', async () => {
   const uploader = await newUploader();
   const refused = await upload(backend, uploader.sessionToken, await claimingSize('png', 10_900, 10_900));
-  assert.deepEqual([refused.status, errorOf(refused)], [400, 'This picture is 10900 × 10900 pixels; pictures may have at most 40 megapixels.']);
+  assert.deepEqual([refused.status, errorOf(refused)], [400, refusalText('upload.tooManyPixels', 'This picture is 10900 × 10900 pixels; pictures may have at most 40 megapixels.')]);
   assert.equal(await countedUploads(uploader), 1);
 });
 
@@ -86,7 +87,7 @@ test('with no place to wait for its copies, an upload answers 503 with Retry-Aft
     const answer = await upload(backend, uploader.sessionToken, JPEG);
     gate.open();
     await drained;
-    assert.deepEqual([answer.status, answer.body, answer.headers['retry-after']], [503, { code: 130, error: PICTURES_BUSY_MESSAGE }, '5'], name);
+    assert.deepEqual([answer.status, answer.body, answer.headers['retry-after']], [503, { code: 130, error: refusalText('service.picturesBusy', PICTURES_BUSY_MESSAGE) }, '5'], name);
     assert.equal(await countedUploads(uploader), 0, `${name}: not counted`);
     assert.equal((await upload(backend, uploader.sessionToken, JPEG)).status, 201, `${name}: stored once there is room`);
     assert.equal(await countedUploads(uploader), 1, name);

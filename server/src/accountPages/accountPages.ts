@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { FALLBACK_LANGUAGE, isLanguage, LANGUAGES, type Language } from '@yamora/common/languages';
-import { PASSWORD_MIN_LENGTH, passwordTooShortText } from '@yamora/common/password';
+import { PASSWORD_MIN_LENGTH } from '@yamora/common/password';
+import { refusalCodeOf } from '@yamora/common/refusalCodes';
 import { userKeys } from '@yamora/common/records';
 import express, { type Request, type Response, type Router } from 'express';
 import onHeaders from 'on-headers';
@@ -83,7 +84,7 @@ export function accountPages({ texts: textsOf, publicServerURL, appId, sdk }: Ac
   function problemOf(texts: AccountPageTexts, error: unknown): string | undefined {
     if (typeof error !== 'string' || error === '') return undefined;
     // Parse passes on the backend's own refusal of a short password; any other is not for a farmer's eyes.
-    return error === passwordTooShortText ? texts.choosePassword.tooShort : texts.choosePassword.refused;
+    return refusalCodeOf(error) === 'password.tooShort' ? texts.choosePassword.tooShort : texts.choosePassword.refused;
   }
 
   /** The reset form for the account holding the token, or the dead-link page when none does. */

@@ -4,7 +4,7 @@ import { blocksInvolving } from './blocks.js';
 import { limitedAddressOf, type LimitSettings } from './callLimits.js';
 import { ratingsInvolving, recomputeStars, sellersRatedBy } from './ratings.js';
 import { unnameReporter } from './reports.js';
-import { refuse, type ParseObject, type ParseUser, type Sdk } from './sdk.js';
+import { type ParseObject, type ParseUser, refuse, refuseAs, type Sdk } from './sdk.js';
 
 const master = { useMasterKey: true } as const;
 type ParseFile = InstanceType<Sdk['File']>;
@@ -54,7 +54,7 @@ export function registerAccountDeletion(sdk: Sdk, settings: LimitSettings): void
     const address = limitedAddressOf(settings, request);
     if (address !== undefined) await settings.limits.take(ACCOUNT_DELETION_LIMIT, address);
     const caller = request.user;
-    if (caller?.id === undefined) refuse(sdk, 'Log in to delete your account.');
+    if (caller?.id === undefined) refuse(sdk, 'login.required', 'Log in to delete your account.');
     let gathered: Awaited<ReturnType<typeof gather>>;
     let rated: string[];
     try {
@@ -65,7 +65,7 @@ export function registerAccountDeletion(sdk: Sdk, settings: LimitSettings): void
       await sdk.Object.destroyAll(gathered.records, { ...master, transaction: true });
     } catch (error) {
       const reason = error instanceof Error ? error.message : Array.isArray(error) ? 'the database refused a deletion' : String(error);
-      throw new sdk.Error(sdk.Error.OTHER_CAUSE, `Your account could not be deleted (${reason}). Nothing was deleted; please try again later.`);
+      refuseAs(sdk, sdk.Error.OTHER_CAUSE, 'account.deletionFailed', `Your account could not be deleted (${reason}). Nothing was deleted; please try again later.`);
     }
     // The leaver's ratings no longer count, and the reports they filed stay for the moderators without their name.
     for (const sellerId of rated) await recomputeStars(sdk, sellerId);

@@ -4,7 +4,7 @@ import type { RunSql } from '../readPool.js';
 import { SEARCH_LIMIT } from '../rateLimits/limits.js';
 import { findAdvertIds } from './advertSearchQuery.js';
 import { limitedAddressOf, type LimitSettings } from './callLimits.js';
-import type { ParseObject, Sdk } from './sdk.js';
+import { type ParseObject, refuseAs, type Sdk } from './sdk.js';
 
 export interface AdvertSearchSettings extends LimitSettings {
   /** The search's own pool, so that costly searches wait for each other, never the feed for them. */
@@ -25,7 +25,7 @@ export function registerAdvertSearch(sdk: Sdk, settings: AdvertSearchSettings): 
     const address = limitedAddressOf(settings, request);
     if (address !== undefined) await settings.limits.take(SEARCH_LIMIT, address);
     const checked = checkAdvertSearch(request.params);
-    if (!checked.ok) throw new sdk.Error(sdk.Error.INVALID_QUERY, checked.message);
+    if (!checked.ok) refuseAs(sdk, sdk.Error.INVALID_QUERY, 'search.invalid', checked.message);
     const { search } = checked;
     const ids = await findAdvertIds(search, request.user?.id, settings.searchSql);
     const pageIds = ids.slice(0, ADVERT_SEARCH_PAGE_SIZE);

@@ -5,7 +5,7 @@ import { ADVERT_PICTURE_KEYS, advertClass, isKnownKey } from '../schema.js';
 import { HIDING_KEYS, publicAdvertAcl } from './advertVisibility.js';
 import { isStoredFile, type FilesConfig } from './files.js';
 import { changesPlace, countryRule, quoted, stateRule } from './places.js';
-import { changedKeys, pointerId, refuse, refuseUnknownKeys, type ParseObject, type Sdk } from './sdk.js';
+import { changedKeys, type ParseObject, pointerId, refuse, refuseAs, refuseUnknownKeys, type Sdk } from './sdk.js';
 import { ACCOUNT_SUSPENDED } from './suspensions.js';
 import { hasCompleteProfile } from './users.js';
 
@@ -59,7 +59,7 @@ export function advertValueProblems(get: (key: string) => unknown, placeChanges:
 
 function refuseInvalidValues(sdk: Sdk, advert: ParseObject, original: ParseObject | undefined): void {
   const problems = advertValueProblems((key) => advert.get(key), changesPlace(advert, original, [COUNTRY, STATE]));
-  if (problems.length > 0) throw new sdk.Error(sdk.Error.VALIDATION_ERROR, problems.join(' '));
+  if (problems.length > 0) refuseAs(sdk, sdk.Error.VALIDATION_ERROR, 'advert.invalid', problems.join(' '));
 }
 
 async function refusePicturesNotStoredHere(sdk: Sdk, config: FilesConfig, advert: ParseObject, keys: readonly string[]): Promise<void> {
@@ -67,7 +67,7 @@ async function refusePicturesNotStoredHere(sdk: Sdk, config: FilesConfig, advert
     const value: unknown = advert.get(key);
     // Taking a picture out of its slot leaves no value to check.
     if (value === undefined) continue;
-    if (!(await isStoredFile(config, value))) refuse(sdk, `${key} must be a picture uploaded to Yamora.`);
+    if (!(await isStoredFile(config, value))) refuse(sdk, 'picture.notStoredHere', `${key} must be a picture uploaded to Yamora.`);
   }
 }
 
@@ -77,9 +77,9 @@ async function refusePicturesNotStoredHere(sdk: Sdk, config: FilesConfig, advert
  */
 async function refuseUnlessSellingAllowed(sdk: Sdk, userId: string): Promise<void> {
   const seller = await new sdk.Query(sdk.User).get(userId, { useMasterKey: true });
-  if (seller.get('userSuspended') === true) refuse(sdk, ACCOUNT_SUSPENDED);
-  if (seller.get('emailVerified') === false) refuse(sdk, 'Verify your email address before you sell on Yamora.');
-  if (!hasCompleteProfile(seller)) refuse(sdk, 'Complete your seller profile before you sell on Yamora.');
+  if (seller.get('userSuspended') === true) refuse(sdk, 'account.suspended', ACCOUNT_SUSPENDED);
+  if (seller.get('emailVerified') === false) refuse(sdk, 'account.emailNotVerified', 'Verify your email address before you sell on Yamora.');
+  if (!hasCompleteProfile(seller)) refuse(sdk, 'account.profileIncomplete', 'Complete your seller profile before you sell on Yamora.');
 }
 
 /** A view is always exactly one more than what is stored, whatever the client sent. */
@@ -100,12 +100,12 @@ export function registerAdvertRules(sdk: Sdk): void {
     const userId = request.user?.id;
     const config = request.config as FilesConfig;
     refuseUnknownKeys(sdk, advert, (key) => isKnownKey(advertClass, key));
-    if (changedKeys(advert).includes(CHANGED_AT)) refuse(sdk, `${CHANGED_AT} is the time of the owner's last change, kept by Yamora.`);
-    if (changedKeys(advert).some((key) => HIDING_KEYS.includes(key))) refuse(sdk, 'Whether an advert is hidden is decided by moderators.');
+    if (changedKeys(advert).includes(CHANGED_AT)) refuse(sdk, 'record.managedByBackend', `${CHANGED_AT} is the time of the owner's last change, kept by Yamora.`);
+    if (changedKeys(advert).some((key) => HIDING_KEYS.includes(key))) refuse(sdk, 'advert.hidingByModerators', 'Whether an advert is hidden is decided by moderators.');
 
     if (original === undefined) {
-      if (userId === undefined) refuse(sdk, 'Log in to post an advert.');
-      if (pointerId(advert.get('advertOwner')) !== userId) refuse(sdk, 'Adverts can only be posted in your own name.');
+      if (userId === undefined) refuse(sdk, 'login.required', 'Log in to post an advert.');
+      if (pointerId(advert.get('advertOwner')) !== userId) refuse(sdk, 'advert.notYours', 'Adverts can only be posted in your own name.');
       await refuseUnlessSellingAllowed(sdk, userId);
       refuseInvalidValues(sdk, advert, original);
       await refusePicturesNotStoredHere(sdk, config, advert, changedKeys(advert));
@@ -117,14 +117,14 @@ export function registerAdvertRules(sdk: Sdk): void {
 
     const ownerId = pointerId(original.get('advertOwner'));
     const changed = changedKeys(advert);
-    if (changed.includes('ACL')) refuse(sdk, "An advert's access rights are managed by the backend.");
+    if (changed.includes('ACL')) refuse(sdk, 'record.managedByBackend', "An advert's access rights are managed by the backend.");
     if (changed.includes('advertOwner') && pointerId(advert.get('advertOwner')) !== ownerId) {
-      refuse(sdk, 'An advert cannot be given to another owner.');
+      refuse(sdk, 'advert.notYours', 'An advert cannot be given to another owner.');
     }
     const isOwner = userId !== undefined && userId === ownerId;
     if (!isOwner) {
       // A view is all others may send: even an empty save would touch the owner's record.
-      if (!changed.includes(VIEW_COUNT) || changed.some((key) => key !== VIEW_COUNT)) refuse(sdk, 'Only the owner can change this advert.');
+      if (!changed.includes(VIEW_COUNT) || changed.some((key) => key !== VIEW_COUNT)) refuse(sdk, 'advert.notYours', 'Only the owner can change this advert.');
       countOneView(advert);
       return;
     }
@@ -143,6 +143,6 @@ export function registerAdvertRules(sdk: Sdk): void {
   sdk.Cloud.beforeDelete('Advert', (request) => {
     if (request.master) return;
     const ownerId = pointerId(request.object.get('advertOwner'));
-    if (request.user === undefined || request.user.id !== ownerId) refuse(sdk, 'Only the owner can delete this advert.');
+    if (request.user === undefined || request.user.id !== ownerId) refuse(sdk, 'advert.notYours', 'Only the owner can delete this advert.');
   });
 }

@@ -23,7 +23,7 @@ async function claimAlert(sdk: Sdk, messageId: string, variant: AlertVariant): P
   try {
     await new sdk.Object('PushAlert', { messageId, variant }).save(null, master);
   } catch (error) {
-    if (error instanceof sdk.Error && error.code === sdk.Error.DUPLICATE_VALUE) refuse(sdk, ALREADY_ALERTED);
+    if (error instanceof sdk.Error && error.code === sdk.Error.DUPLICATE_VALUE) refuse(sdk, 'alert.alreadySent', ALREADY_ALERTED);
     throw error;
   }
 }
@@ -40,14 +40,14 @@ export function registerAlerts(sdk: Sdk, settings: AlertSettings): void {
     const address = limitedAddressOf(settings, request);
     if (address !== undefined) await settings.limits.take(ALERT_LIMIT, address);
     const userId = request.user?.id;
-    if (userId === undefined) refuse(sdk, 'Log in to alert the recipient of a message.');
+    if (userId === undefined) refuse(sdk, 'login.required', 'Log in to alert the recipient of a message.');
     const { messageId, variant } = request.params as { messageId?: unknown; variant?: unknown };
-    if (typeof messageId !== 'string' || messageId === '') refuse(sdk, 'alertRecipient needs the messageId of a saved message.');
-    if (!isVariant(variant)) refuse(sdk, 'alertRecipient needs a variant, "popup" or "messenger".');
+    if (typeof messageId !== 'string' || messageId === '') refuse(sdk, 'input.missing', 'alertRecipient needs the messageId of a saved message.');
+    if (!isVariant(variant)) refuse(sdk, 'input.wrongValue', 'alertRecipient needs a variant, "popup" or "messenger".');
 
     const message = await new sdk.Query('Messages').equalTo('objectId', messageId).first(master);
-    if (message === undefined) refuse(sdk, 'This message does not exist.');
-    if (message.get('senderId') !== userId) refuse(sdk, 'Only the sender of a message can alert its recipient.');
+    if (message === undefined) refuse(sdk, 'alert.messageNotFound', 'This message does not exist.');
+    if (message.get('senderId') !== userId) refuse(sdk, 'alert.notSender', 'Only the sender of a message can alert its recipient.');
 
     const recipientId: unknown = message.get('recipientId');
     const recipient = typeof recipientId === 'string' ? await new sdk.Query(sdk.User).equalTo('objectId', recipientId).first(master) : undefined;

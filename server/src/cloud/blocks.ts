@@ -1,7 +1,7 @@
 import { advertKeys, advertRecord, blockRecord, ratingRecord, userKeys } from '@yamora/common/records';
 import { hiddenOnlyIfOwnedBy, MODERATION_READ } from './advertVisibility.js';
 import { idParam, paramsOf } from './params.js';
-import { pointerId, refuse, type ParseObject, type Sdk } from './sdk.js';
+import { type ParseObject, pointerId, refuse, refuseAs, type Sdk } from './sdk.js';
 
 const master = { useMasterKey: true } as const;
 const BLOCK = blockRecord.className;
@@ -84,11 +84,11 @@ function narrowFinds(sdk: Sdk, className: string, conditionsFor: (readerId: stri
 export function registerBlockRules(sdk: Sdk): void {
   sdk.Cloud.define('blockUser', async (request): Promise<{ blocked: true }> => {
     const caller = request.user;
-    if (caller?.id === undefined) refuse(sdk, 'Log in to block a user.');
+    if (caller?.id === undefined) refuse(sdk, 'login.required', 'Log in to block a user.');
     const userId = idParam(sdk, paramsOf(sdk, 'blockUser', request.params, ['userId']), 'userId');
-    if (userId === caller.id) refuse(sdk, 'You cannot block yourself.');
+    if (userId === caller.id) refuse(sdk, 'block.yourself', 'You cannot block yourself.');
     const user = await new sdk.Query(sdk.User).equalTo('objectId', userId).first(master);
-    if (user === undefined) throw new sdk.Error(sdk.Error.OBJECT_NOT_FOUND, 'This account does not exist or has been deleted.');
+    if (user === undefined) refuseAs(sdk, sdk.Error.OBJECT_NOT_FOUND, 'account.notFound', 'This account does not exist or has been deleted.');
     if (await hasBlocked(sdk, caller.id, userId)) return { blocked: true };
     try {
       await new sdk.Object(BLOCK, { [BLOCKER]: caller, [BLOCKED]: user }).save(null, master);
@@ -101,7 +101,7 @@ export function registerBlockRules(sdk: Sdk): void {
 
   sdk.Cloud.define('unblockUser', async (request): Promise<{ blocked: false }> => {
     const caller = request.user;
-    if (caller?.id === undefined) refuse(sdk, 'Log in to unblock a user.');
+    if (caller?.id === undefined) refuse(sdk, 'login.required', 'Log in to unblock a user.');
     const userId = idParam(sdk, paramsOf(sdk, 'unblockUser', request.params, ['userId']), 'userId');
     const blocks = await new sdk.Query(BLOCK).equalTo(BLOCKER, caller).equalTo(BLOCKED, sdk.User.createWithoutData(userId)).find(master);
     await sdk.Object.destroyAll(blocks, master);
@@ -110,7 +110,7 @@ export function registerBlockRules(sdk: Sdk): void {
 
   sdk.Cloud.define('blockedUsers', async (request): Promise<{ users: { userId: string; name: string | null }[] }> => {
     const caller = request.user;
-    if (caller?.id === undefined) refuse(sdk, 'Log in to see the users you blocked.');
+    if (caller?.id === undefined) refuse(sdk, 'login.required', 'Log in to see the users you blocked.');
     paramsOf(sdk, 'blockedUsers', request.params, []);
     const ids = await blockedIdsOf(sdk, caller.id);
     if (ids.length === 0) return { users: [] };

@@ -2,7 +2,7 @@ import { NEW_ACCOUNT_AGE_MS, NEW_CONVERSATION_LIMIT } from '../rateLimits/limits
 import type { SharedLimit, SharedLimits } from '../rateLimits/sharedLimits.js';
 import { LimitRefusal } from '../serviceFaults.js';
 import { limitedAddressOf, type CallOrigin, type LimitSettings } from './callLimits.js';
-import type { ParseUser, Sdk } from './sdk.js';
+import { type ParseUser, refuseAs, type Sdk } from './sdk.js';
 
 const master = { useMasterKey: true } as const;
 
@@ -17,6 +17,8 @@ const COUNTED_START: SharedLimit = {
   name: 'conversation-counted',
   limit: 1,
   windowMs: NEW_CONVERSATION_LIMIT.windowMs,
+  // Never answered: a refusal here only says the conversation was counted before.
+  refusal: NEW_CONVERSATION_LIMIT.refusal,
   message: () => 'This conversation has already been counted.',
 };
 
@@ -73,6 +75,6 @@ export async function admitOpening(sdk: Sdk, settings: LimitSettings, { senderId
   const capped = isNewAccount(sender) && limitedAddressOf(settings, origin) !== undefined;
   if (!advertGone && !capped) return;
   if (!(await holdsNoMessage(sdk, chatId))) return;
-  if (advertGone) throw new sdk.Error(sdk.Error.OBJECT_NOT_FOUND, NO_ADVERT_TO_START_FROM);
+  if (advertGone) refuseAs(sdk, sdk.Error.OBJECT_NOT_FOUND, 'conversation.advertGone', NO_ADVERT_TO_START_FROM);
   await countStart(settings.limits, senderId, chatId);
 }

@@ -115,8 +115,8 @@ export function registerConversations(sdk: Sdk): void {
   sdk.Cloud.define('myConversations', async (request): Promise<{ conversations: ConversationSummary[] }> => {
     const userId = request.user?.id;
     const sessionToken = request.user?.getSessionToken() ?? undefined;
-    if (userId === undefined || sessionToken === undefined) refuse(sdk, 'Log in to see your messages.');
-    if (Object.keys(request.params as object).length > 0) refuse(sdk, 'myConversations takes no parameters.');
+    if (userId === undefined || sessionToken === undefined) refuse(sdk, 'login.required', 'Log in to see your messages.');
+    if (Object.keys(request.params as object).length > 0) refuse(sdk, 'input.unknownKey', 'myConversations takes no parameters.');
     const caller = { sessionToken };
     const language: unknown = request.user?.get(userKeys.language.name);
     const standIn = STAND_IN_NAMES[languageOfTag(typeof language === 'string' ? language : undefined)];

@@ -66,7 +66,7 @@ const pendingRenditions = new WeakMap<ParseFile, Rendition[]>();
  */
 async function prepareRenditions(sdk: Sdk, file: ParseFile, bytes: Buffer, account: string | undefined): Promise<void> {
   const queued = renditionQueue.enter(account, () => renderRenditions(bytes).catch(() => undefined));
-  if (queued === undefined) throw new ServiceFault(503, sdk.Error.FILE_SAVE_ERROR, PICTURES_BUSY_MESSAGE);
+  if (queued === undefined) throw new ServiceFault(503, sdk.Error.FILE_SAVE_ERROR, 'service.picturesBusy', PICTURES_BUSY_MESSAGE);
   const renditions = await queued;
   if (renditions !== undefined) pendingRenditions.set(file, renditions);
 }
@@ -88,21 +88,21 @@ export function registerFileRules(sdk: Sdk, unlimitedAddresses: readonly string[
       if (size !== undefined && !isTooLargeToDecode(size)) await prepareRenditions(sdk, file, bytes, undefined);
       return;
     }
-    if (user === undefined) refuse(sdk, 'Log in to upload pictures.');
+    if (user === undefined) refuse(sdk, 'login.required', 'Log in to upload pictures.');
     if (!PICTURE_EXTENSIONS.includes(extensionOf(file.name()))) {
-      refuse(sdk, `Only pictures can be uploaded (${PICTURE_EXTENSIONS.join(', ')}).`);
+      refuse(sdk, 'upload.notPicture', `Only pictures can be uploaded (${PICTURE_EXTENSIONS.join(', ')}).`);
     }
     const declared = request.headers['content-type'] ?? '';
-    if (declared !== '' && !declared.startsWith('image/')) refuse(sdk, `Only pictures can be uploaded, not ${declared}.`);
+    if (declared !== '' && !declared.startsWith('image/')) refuse(sdk, 'upload.notPicture', `Only pictures can be uploaded, not ${declared}.`);
     const bytes = Buffer.from(await file.getData(), 'base64');
-    if (!isPicture(bytes)) refuse(sdk, 'Only JPEG, PNG or WebP pictures can be uploaded.');
+    if (!isPicture(bytes)) refuse(sdk, 'upload.notPicture', 'Only JPEG, PNG or WebP pictures can be uploaded.');
     const limited = !unlimitedAddresses.includes(request.ip);
     if (limited) await admitUpload(sdk, user, bytes.length, request.config as object);
     const size = await claimedSize(bytes);
     if (size !== undefined && isTooLargeToDecode(size)) {
       // Refused for what the account sent, not for the server's trouble: the attempt stays counted.
       keepUploadCount(request.config as object);
-      refuse(sdk, `This picture is ${size.width} × ${size.height} pixels; pictures may have at most ${PICTURE_PROCESSING.maxPixels / 1_000_000} megapixels.`);
+      refuse(sdk, 'upload.tooManyPixels', `This picture is ${size.width} × ${size.height} pixels; pictures may have at most ${PICTURE_PROCESSING.maxPixels / 1_000_000} megapixels.`);
     }
     if (size !== undefined) await prepareRenditions(sdk, file, bytes, limited ? user.id : undefined);
   });

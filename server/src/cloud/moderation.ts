@@ -4,7 +4,7 @@ import { advertsOf, hideAdverts, hiddenByOf, MODERATION_READ, showAdverts } from
 import { isModerator, moderatorOf } from './moderators.js';
 import { idParam, paramsOf, textParam, type Params } from './params.js';
 import { closeReports } from './reports.js';
-import { pointerId, refuse, type ParseObject, type ParseUser, type Sdk } from './sdk.js';
+import { type ParseObject, type ParseUser, pointerId, refuse, refuseAs, type Sdk } from './sdk.js';
 import { liftSuspension, suspend } from './suspensions.js';
 
 const master = { useMasterKey: true } as const;
@@ -37,7 +37,10 @@ const ID_PARAM: Readonly<Record<TargetKey, string>> = { advert: 'advertId', user
 async function targetParam(sdk: Sdk, key: TargetKey, params: Params): Promise<ParseObject> {
   const id = idParam(sdk, params, ID_PARAM[key]);
   const target = await (key === 'advert' ? new sdk.Query(advertRecord.className) : new sdk.Query(sdk.User)).equalTo('objectId', id).first(master);
-  if (target === undefined) throw new sdk.Error(sdk.Error.OBJECT_NOT_FOUND, key === 'advert' ? 'This advert does not exist or has been deleted.' : 'This account does not exist or has been deleted.');
+  if (target === undefined) {
+    if (key === 'advert') refuseAs(sdk, sdk.Error.OBJECT_NOT_FOUND, 'advert.notFound', 'This advert does not exist or has been deleted.');
+    refuseAs(sdk, sdk.Error.OBJECT_NOT_FOUND, 'account.notFound', 'This account does not exist or has been deleted.');
+  }
   return target;
 }
 
@@ -64,7 +67,7 @@ const ACTIONS: Readonly<Record<string, ActionDefinition>> = {
     target: 'advert',
     run: async (sdk, _moderator, advert) => {
       const owner = await new sdk.Query(sdk.User).equalTo('objectId', pointerId(advert.get('advertOwner')) ?? '').first(master);
-      if (owner?.get(userKeys.suspended.name) === true) refuse(sdk, "This advert's owner is suspended: lift the suspension to show their adverts again.");
+      if (owner?.get(userKeys.suspended.name) === true) refuse(sdk, 'advert.ownerSuspended', "This advert's owner is suspended: lift the suspension to show their adverts again.");
       if (hiddenByOf(advert) !== undefined) await showAdverts(sdk, [advert]);
       return undefined;
     },
@@ -72,7 +75,7 @@ const ACTIONS: Readonly<Record<string, ActionDefinition>> = {
   suspendAccount: {
     target: 'user',
     run: async (sdk, moderator, user, reason) => {
-      if (user.id === moderator.id) refuse(sdk, 'You cannot suspend your own account.');
+      if (user.id === moderator.id) refuse(sdk, 'moderation.ownAccount', 'You cannot suspend your own account.');
       await suspend(sdk, user as ParseUser, reason);
       return undefined;
     },
@@ -90,7 +93,7 @@ const ACTIONS: Readonly<Record<string, ActionDefinition>> = {
     target: 'user',
     extra: ['verified'],
     run: async (sdk, _moderator, user, _reason, params) => {
-      if (typeof params.verified !== 'boolean') throw new sdk.Error(sdk.Error.INVALID_VALUE, 'verified must be true or false.');
+      if (typeof params.verified !== 'boolean') refuseAs(sdk, sdk.Error.INVALID_VALUE, 'input.wrongValue', 'verified must be true or false.');
       await user.save({ [userKeys.farmVerified.name]: params.verified }, master);
       return params.verified ? 'verifyFarm' : 'unverifyFarm';
     },

@@ -11,8 +11,8 @@ export async function isModerator(sdk: Sdk, user: ParseUser): Promise<boolean> {
 
 /** The caller, when they are a logged-in moderator; anyone else is refused. */
 export async function moderatorOf(sdk: Sdk, user: ParseUser | undefined): Promise<ParseUser> {
-  if (user?.id === undefined) refuse(sdk, 'Log in as a moderator to moderate.');
-  if (!(await isModerator(sdk, user))) refuse(sdk, 'Only moderators can do this.');
+  if (user?.id === undefined) refuse(sdk, 'login.required', 'Log in as a moderator to moderate.');
+  if (!(await isModerator(sdk, user))) refuse(sdk, 'moderation.moderatorsOnly', 'Only moderators can do this.');
   return user;
 }
 

@@ -1,7 +1,7 @@
 import { chatIdOf } from '@yamora/common/chatId';
 import { advertKeys, advertRecord, messageKeys, messageRecord, namesOf, RATING_COMMENT_LENGTH, ratingRecord, userKeys } from '@yamora/common/records';
 import { idParam, paramsOf, textParam, type Params } from './params.js';
-import { pointerId, refuse, type ParseObject, type Sdk } from './sdk.js';
+import { type ParseObject, pointerId, refuse, refuseAs, type Sdk } from './sdk.js';
 
 const master = { useMasterKey: true } as const;
 const RATING = ratingRecord.className;
@@ -9,7 +9,7 @@ const { buyer: BUYER, seller: SELLER, advert: ADVERT, stars: STARS, comment: COM
 
 function starsParam(sdk: Sdk, params: Params): number {
   const stars = params.stars;
-  if (typeof stars !== 'number' || !Number.isInteger(stars) || stars < 1 || stars > 5) throw new sdk.Error(sdk.Error.INVALID_VALUE, 'stars must be a whole number from 1 to 5.');
+  if (typeof stars !== 'number' || !Number.isInteger(stars) || stars < 1 || stars > 5) refuseAs(sdk, sdk.Error.INVALID_VALUE, 'input.wrongValue', 'stars must be a whole number from 1 to 5.');
   return stars;
 }
 
@@ -85,16 +85,16 @@ async function saveRating(sdk: Sdk, values: { buyer: ParseObject; seller: ParseO
 export function registerRatingRules(sdk: Sdk): void {
   sdk.Cloud.define('rateSeller', async (request): Promise<{ rated: true; stars: number; ratingCount: number }> => {
     const buyer = request.user;
-    if (buyer?.id === undefined) refuse(sdk, 'Log in to rate a seller.');
+    if (buyer?.id === undefined) refuse(sdk, 'login.required', 'Log in to rate a seller.');
     const params = paramsOf(sdk, 'rateSeller', request.params, ['advertId', 'stars', 'comment']);
     const advertId = idParam(sdk, params, 'advertId');
     const stars = starsParam(sdk, params);
     const comment = textParam(sdk, params, 'comment', RATING_COMMENT_LENGTH, false);
     const advert = await new sdk.Query(advertRecord.className).equalTo('objectId', advertId).first(master);
     const sellerId = pointerId(advert?.get(advertKeys.owner.name));
-    if (advert === undefined || sellerId === undefined) throw new sdk.Error(sdk.Error.OBJECT_NOT_FOUND, 'This advert does not exist or has been deleted.');
-    if (sellerId === buyer.id) refuse(sdk, 'You cannot rate your own farm.');
-    if (!(await sellerReplied(sdk, buyer.id, sellerId, advertId))) refuse(sdk, 'You can rate a seller once they have answered your message about this advert.');
+    if (advert === undefined || sellerId === undefined) refuseAs(sdk, sdk.Error.OBJECT_NOT_FOUND, 'advert.notFound', 'This advert does not exist or has been deleted.');
+    if (sellerId === buyer.id) refuse(sdk, 'rating.ownFarm', 'You cannot rate your own farm.');
+    if (!(await sellerReplied(sdk, buyer.id, sellerId, advertId))) refuse(sdk, 'rating.noReply', 'You can rate a seller once they have answered your message about this advert.');
     const seller = sdk.User.createWithoutData(sellerId);
     try {
       await saveRating(sdk, { buyer, seller, advert, stars, comment });

@@ -4,7 +4,7 @@ import { MODERATOR_ROLE } from '../schema.js';
 import { advertsOf, hideAdverts } from './advertVisibility.js';
 import { limitedAddressOf, takeEach, type LimitSettings } from './callLimits.js';
 import { idParam, oneOfParam, paramsOf, textParam, type Params } from './params.js';
-import { pointerId, refuse, type ParseObject, type ParseUser, type Sdk } from './sdk.js';
+import { type ParseObject, type ParseUser, pointerId, refuse, refuseAs, type Sdk } from './sdk.js';
 
 const master = { useMasterKey: true } as const;
 const REPORT = reportRecord.className;
@@ -30,20 +30,21 @@ interface Target {
 }
 
 async function targetOf(sdk: Sdk, params: Params): Promise<Target> {
-  if ((params.advertId === undefined) === (params.userId === undefined)) throw new sdk.Error(sdk.Error.INVALID_VALUE, 'A report names either an advertId or a userId.');
+  if ((params.advertId === undefined) === (params.userId === undefined)) refuseAs(sdk, sdk.Error.INVALID_VALUE, 'input.wrongValue', 'A report names either an advertId or a userId.');
   if (params.advertId !== undefined) {
     const advert = await new sdk.Query(advertRecord.className).equalTo('objectId', idParam(sdk, params, 'advertId')).first(master);
     const ownerId = pointerId(advert?.get(advertKeys.owner.name));
-    if (advert === undefined || ownerId === undefined) throw new sdk.Error(sdk.Error.OBJECT_NOT_FOUND, 'This advert does not exist or has been deleted.');
+    if (advert === undefined || ownerId === undefined) refuseAs(sdk, sdk.Error.OBJECT_NOT_FOUND, 'advert.notFound', 'This advert does not exist or has been deleted.');
     return { key: ADVERT, record: advert, ownerId };
   }
   const user = await new sdk.Query(sdk.User).equalTo('objectId', idParam(sdk, params, 'userId')).first(master);
-  if (user?.id === undefined) throw new sdk.Error(sdk.Error.OBJECT_NOT_FOUND, 'This account does not exist or has been deleted.');
+  if (user?.id === undefined) refuseAs(sdk, sdk.Error.OBJECT_NOT_FOUND, 'account.notFound', 'This account does not exist or has been deleted.');
   return { key: USER, record: user, ownerId: user.id };
 }
 
 function alreadyReported(sdk: Sdk, target: Target): never {
-  throw new sdk.Error(sdk.Error.DUPLICATE_VALUE, target.key === ADVERT ? 'You have already reported this advert.' : 'You have already reported this user.');
+  if (target.key === ADVERT) refuseAs(sdk, sdk.Error.DUPLICATE_VALUE, 'report.alreadyAdvert', 'You have already reported this advert.');
+  refuseAs(sdk, sdk.Error.DUPLICATE_VALUE, 'report.alreadyUser', 'You have already reported this user.');
 }
 
 /**
@@ -94,7 +95,7 @@ async function fileReport(sdk: Sdk, reporter: ParseUser, target: Target, reason:
 export function registerReportRules(sdk: Sdk, settings: ReportSettings & LimitSettings): void {
   sdk.Cloud.define('reportContent', async (request): Promise<{ reported: true }> => {
     const reporter = request.user;
-    if (reporter?.id === undefined) refuse(sdk, 'Log in to report an advert or a user.');
+    if (reporter?.id === undefined) refuse(sdk, 'login.required', 'Log in to report an advert or a user.');
     const address = limitedAddressOf(settings, request);
     // Counted before anything is checked, so that a flood of invalid reports is refused as well.
     if (address !== undefined) {
@@ -107,7 +108,10 @@ export function registerReportRules(sdk: Sdk, settings: ReportSettings & LimitSe
     const reason = oneOfParam(sdk, params, 'reason', REPORT_REASONS);
     const text = textParam(sdk, params, 'text', REPORT_TEXT_LENGTH, false);
     const target = await targetOf(sdk, params);
-    if (target.ownerId === reporter.id) refuse(sdk, target.key === ADVERT ? 'You cannot report your own advert.' : 'You cannot report yourself.');
+    if (target.ownerId === reporter.id) {
+      if (target.key === ADVERT) refuse(sdk, 'report.ownAdvert', 'You cannot report your own advert.');
+      refuse(sdk, 'report.yourself', 'You cannot report yourself.');
+    }
     await fileReport(sdk, reporter, target, reason, text);
     await hideWhenReportedEnough(sdk, target, settings);
     return { reported: true };

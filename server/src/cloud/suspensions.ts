@@ -37,6 +37,6 @@ export async function liftSuspension(sdk: Sdk, user: ParseUser): Promise<void> {
 
 export function registerSuspensionRules(sdk: Sdk): void {
   sdk.Cloud.beforeLogin((request) => {
-    if (request.object.get(SUSPENDED) === true) refuse(sdk, ACCOUNT_SUSPENDED);
+    if (request.object.get(SUSPENDED) === true) refuse(sdk, 'account.suspended', ACCOUNT_SUSPENDED);
   });
 }

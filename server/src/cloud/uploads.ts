@@ -71,7 +71,7 @@ export async function admitUpload(sdk: Sdk, uploader: ParseUser, bytes: number, 
     return;
   }
   const seconds = secondsUntilRoom(newestFirst, bytes, now);
-  throw new LimitRefusal(seconds, `You have reached the upload limit of ${UPLOAD_QUOTA.files} pictures or ${UPLOAD_QUOTA.bytes / MB} MB an hour. You can upload again in ${waitText(seconds)}.`, {
+  throw new LimitRefusal(seconds, 'upload.quota', `You have reached the upload limit of ${UPLOAD_QUOTA.files} pictures or ${UPLOAD_QUOTA.bytes / MB} MB an hour. You can upload again in ${waitText(seconds)}.`, {
     status: 400,
     code: sdk.Error.OPERATION_FORBIDDEN,
   });

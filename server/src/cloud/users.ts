@@ -8,7 +8,7 @@ import { isKnownKey, SELLER_CONTACT_KEYS, SERVER_ONLY_USER_KEYS, userClass } fro
 import { answerEmailLookup } from './emailLookup.js';
 import { isStoredFile, type FilesConfig } from './files.js';
 import { changesPlace, profilePlaceProblem } from './places.js';
-import { changedKeys, refuse, refuseUnknownKeys, type ParseObject, type ParseUser, type Sdk } from './sdk.js';
+import { changedKeys, type ParseObject, type ParseUser, refuse, refuseAs, refuseUnknownKeys, type Sdk } from './sdk.js';
 
 // Sign-up and login send these besides the profile keys.
 const ACCOUNT_KEYS = ['username', 'password', 'email', 'emailVerified', 'authData', 'sessionToken'];
@@ -141,25 +141,25 @@ export function registerUserRules(sdk: Sdk, sql: RunSql): void {
     refuseUnknownKeys(sdk, user, (key) => isKnownKey(userClass, key) || ACCOUNT_KEYS.includes(key));
     const changed = changedKeys(user);
     // Public write would let anyone change the email and then reset the password.
-    if (request.original !== undefined && changed.includes('ACL')) refuse(sdk, "A user's access rights are managed by the backend.");
+    if (request.original !== undefined && changed.includes('ACL')) refuse(sdk, 'record.managedByBackend', "A user's access rights are managed by the backend.");
     const forbidden = changed.filter((key) => (SERVER_ONLY_USER_KEYS as readonly string[]).includes(key));
-    if (forbidden.length > 0) refuse(sdk, `${forbidden.join(' and ')} can only be set by the backend.`);
+    if (forbidden.length > 0) refuse(sdk, 'record.managedByBackend', `${forbidden.join(' and ')} can only be set by the backend.`);
     // Adverts show it as the seller's contact: a changed one could pass for anybody's address.
     if (request.original !== undefined && changed.includes(USERNAME) && user.getUsername() !== request.original.get(USERNAME)) {
-      refuse(sdk, 'The username is the address you signed up with and cannot be changed; change your email instead.');
+      refuse(sdk, 'account.usernameFixed', 'The username is the address you signed up with and cannot be changed; change your email instead.');
     }
     // Mails and alerts are written in it: a language with no texts would leave the user without them.
     const language: unknown = user.get(LANGUAGE);
     if (changed.includes(LANGUAGE) && language !== undefined && !isLanguage(language)) {
-      refuse(sdk, `${LANGUAGE} must be one of ${LANGUAGES.map((code) => `"${code}"`).join(', ')}.`);
+      refuse(sdk, 'input.wrongValue', `${LANGUAGE} must be one of ${LANGUAGES.map((code) => `"${code}"`).join(', ')}.`);
     }
     if (changesPlace(user, request.original, [COUNTRY, STATE])) {
       const problem = profilePlaceProblem({ country: COUNTRY, state: STATE }, user.get(COUNTRY), user.get(STATE));
-      if (problem !== undefined) throw new sdk.Error(sdk.Error.VALIDATION_ERROR, problem);
+      if (problem !== undefined) refuseAs(sdk, sdk.Error.VALIDATION_ERROR, 'place.invalid', problem);
     }
     const picture: unknown = user.get(PROFILE_IMAGE);
     if (changed.includes(PROFILE_IMAGE) && picture !== undefined && !(await isStoredFile(request.config as FilesConfig, picture))) {
-      refuse(sdk, `${PROFILE_IMAGE} must be a picture uploaded to Yamora.`);
+      refuse(sdk, 'picture.notStoredHere', `${PROFILE_IMAGE} must be a picture uploaded to Yamora.`);
     }
     if (request.original === undefined) {
       // In place of any access list the sign-up sent. With private users enforced, a new account would
@@ -178,7 +178,7 @@ export function registerUserRules(sdk: Sdk, sql: RunSql): void {
     const where: unknown = request.query.toJSON().where;
     const lookup = await answerEmailLookup(sdk, sql, where);
     if (lookup !== undefined) return lookup;
-    if (!isIdLookup(where) && !isTokenLookup(where)) refuse(sdk, USER_LOOKUPS);
+    if (!isIdLookup(where) && !isTokenLookup(where)) refuse(sdk, 'account.lookupNotOffered', USER_LOOKUPS);
   });
 
   // Parse hides the login name and phone number from everyone but their owner; sellers' are shown again here.

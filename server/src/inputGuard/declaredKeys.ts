@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import { accountKeys, fitsIn, RECORD_ID_LENGTH, RECORDS, USER_CLASS, type KeyDefinition } from '@yamora/common/records';
+import type { RefusalCode } from '@yamora/common/refusalCodes';
 import { userClass } from '../schema.js';
 import { INPUT_LIMITS } from './limits.js';
 import { DATE_FORM, isDateValue, isFileValue, isPointerValue, isStorableNumber, type ValueUse } from './parseValues.js';
@@ -101,6 +102,11 @@ export function isValueOf(key: KeyDefinition, value: unknown, uses: ValueUse): b
     case 'Pointer':
       return isPointerValue(value, key.targetClass);
   }
+}
+
+/** Why a value the key cannot hold is refused: a text past its bound is too long, any other the wrong value. */
+export function refusalOfValue(key: KeyDefinition, value: unknown): RefusalCode {
+  return key.type === 'String' && typeof value === 'string' ? 'input.tooLong' : 'input.wrongValue';
 }
 
 /** What a key holds, as a refusal tells it: "a text of at most 20 characters". */

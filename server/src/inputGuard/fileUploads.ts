@@ -1,5 +1,5 @@
 import express, { type Request, type RequestHandler } from 'express';
-import { answerError, normaliseRoute, PARSE_ERROR } from '../apiRequest.js';
+import { answerError, answerRefusal, normaliseRoute, PARSE_ERROR } from '../apiRequest.js';
 import { refuseMalformedJson } from './jsonShape.js';
 import { INPUT_LIMITS } from './limits.js';
 import { isRecord } from './parseValues.js';
@@ -35,11 +35,11 @@ function refuseMalformedUpload(body: unknown): void {
   if (!isRecord(upload)) return;
   refuseMalformedJson(upload);
   const { base64, _ContentType: type, fileData } = upload;
-  if (typeof base64 !== 'string' || !BASE64.test(base64)) refuseValue("base64 must be the picture's bytes, Base64-encoded.");
-  if (type !== undefined && (typeof type !== 'string' || type.length > 255)) refuseValue('_ContentType must be a media type, such as "image/jpeg".');
+  if (typeof base64 !== 'string' || !BASE64.test(base64)) refuseValue('input.wrongValue', "base64 must be the picture's bytes, Base64-encoded.");
+  if (type !== undefined && (typeof type !== 'string' || type.length > 255)) refuseValue('input.wrongValue', '_ContentType must be a media type, such as "image/jpeg".');
   if (fileData === undefined) return;
   if (!isRecord(fileData) || !['metadata', 'tags'].every((part) => fileData[part] === undefined || isTextMap(fileData[part]))) {
-    refuseValue('fileData must hold metadata and tags that map names to texts.');
+    refuseValue('input.wrongValue', 'fileData must hold metadata and tags that map names to texts.');
   }
 }
 
@@ -51,7 +51,8 @@ export function fileUploadGuard(maxUploadSize: string): RequestHandler {
     read(req, res, (error?: unknown) => {
       if (error !== undefined && error !== null) {
         const status = isRecord(error) && typeof error.status === 'number' ? error.status : 400;
-        return answerError(res, status, PARSE_ERROR.invalidJson, status === 413 ? 'The picture is too large.' : 'The upload could not be read.');
+        if (status === 413) return answerRefusal(res, status, PARSE_ERROR.invalidJson, 'upload.tooLarge', 'The picture is too large.');
+        return answerRefusal(res, status, PARSE_ERROR.invalidJson, 'input.unreadable', 'The upload could not be read.');
       }
       try {
         refuseMalformedUpload(req.body);

@@ -1,7 +1,7 @@
 import type { Request, RequestHandler } from 'express';
 import { accountKeys, type KeyDefinition } from '@yamora/common/records';
 import { answerError, apiCallOf, callsOf, carriesMasterKey, type ApiCall } from '../apiRequest.js';
-import { describeKey, isValueOf } from './declaredKeys.js';
+import { describeKey, isValueOf, refusalOfValue } from './declaredKeys.js';
 import { refuseMalformedJson } from './jsonShape.js';
 import { INPUT_LIMITS } from './limits.js';
 import { isRecord, refuseUnlessPlainJson, refuseUnreadableValue } from './parseValues.js';
@@ -47,7 +47,7 @@ interface TextQueryCall extends ApiCall {
 function queryTexts(query: Record<string, unknown>): Record<string, string> {
   const texts: Record<string, string> = {};
   for (const [name, value] of Object.entries(query)) {
-    if (typeof value !== 'string') refuseQuery(`${name} must be given once, as one text, such as where={"advertType":"TOMATOES"}; the bracket form ${name}[…]=… is not taken.`);
+    if (typeof value !== 'string') refuseQuery('input.repeatedParameter', `${name} must be given once, as one text, such as where={"advertType":"TOMATOES"}; the bracket form ${name}[…]=… is not taken.`);
     texts[name] = value;
   }
   return texts;
@@ -72,7 +72,7 @@ function refuseWrongAccountRequest(call: TextQueryCall): void {
     if (REQUEST_KEYS.has(name)) continue;
     const key = ACCOUNT_TEXT_KEYS.get(name);
     if (key !== undefined) {
-      if (!isValueOf(key, value, 'write')) refuseValue(`${name} must be ${describeKey(key)}.`);
+      if (!isValueOf(key, value, 'write')) refuseValue(refusalOfValue(key, value), `${name} must be ${describeKey(key)}.`);
     } else if (name === 'authData') {
       refuseUnlessPlainJson(value, name);
     } else {
@@ -106,8 +106,8 @@ function isBatchCall(call: ApiCall): boolean {
 
 function refuseWrongBatch(call: ApiCall, master: boolean): void {
   const { requests } = call.body;
-  if (!Array.isArray(requests)) refuseJson('A batch needs its requests: {"requests":[{"method":…,"path":…,"body":{…}}]}.');
-  if (!master && requests.length > INPUT_LIMITS.batchRequests) refuseJson(`A batch holds at most ${INPUT_LIMITS.batchRequests} requests.`);
+  if (!Array.isArray(requests)) refuseJson('input.malformed', 'A batch needs its requests: {"requests":[{"method":…,"path":…,"body":{…}}]}.');
+  if (!master && requests.length > INPUT_LIMITS.batchRequests) refuseJson('input.tooMany', `A batch holds at most ${INPUT_LIMITS.batchRequests} requests.`);
   for (const request of requests) {
     const isRequest =
       isRecord(request) &&
@@ -116,14 +116,14 @@ function refuseWrongBatch(call: ApiCall, master: boolean): void {
       typeof request.path === 'string' &&
       request.path.length <= 1000 &&
       (request.body === undefined || isRecord(request.body));
-    if (!isRequest) refuseJson('Each request of a batch must be an object with a method, a path and a body.');
+    if (!isRequest) refuseJson('input.malformed', 'Each request of a batch must be an object with a method, a path and a body.');
   }
   callsOf({ ...call, route: '/batch' }).forEach((inner, index) => {
-    if (isBatchCall(inner)) refuseJson('A batch cannot hold another batch.');
+    if (isBatchCall(inner)) refuseJson('input.malformed', 'A batch cannot hold another batch.');
     try {
       refuseWrongCall({ ...inner, query: {} }, master);
     } catch (error) {
-      if (error instanceof InputRefusal) throw new InputRefusal(error.code, `Request ${index + 1} of the batch: ${error.message}`);
+      if (error instanceof InputRefusal) throw new InputRefusal(error.code, error.refusal, `Request ${index + 1} of the batch: ${error.english}`);
       throw error;
     }
   });
@@ -141,11 +141,11 @@ function refuseWrongRequest(req: Request, master: boolean): void {
   refuseMalformedJson(query);
   if (NOT_JSON_ROUTES.includes(call.route.split('/')[1]?.toLowerCase() ?? '')) return;
   // Every route of the API takes an object, if anything.
-  if (Array.isArray(req.body)) refuseJson('The request body must be a JSON object.');
+  if (Array.isArray(req.body)) refuseJson('input.malformed', 'The request body must be a JSON object.');
   refuseMalformedJson(req.body);
   if (!isBatchCall(call)) return refuseWrongCall({ ...call, query }, master);
   // Parse routes a batch whatever the spelling of its route, then fails with a 500 unless its address ends just so.
-  if (!req.originalUrl.endsWith('/batch')) refuseJson('A batch goes to /batch, in lower case, with no query string.');
+  if (!req.originalUrl.endsWith('/batch')) refuseJson('input.malformed', 'A batch goes to /batch, in lower case, with no query string.');
   refuseWrongBatch(call, master);
 }
 

@@ -6,8 +6,8 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 
 function refuseIllFormedText(text: string, where: () => string): void {
   // PostgreSQL stores no NUL in a text and fails the whole request on one.
-  if (text.includes('\u0000')) refuseJson(`${where()} holds a NUL byte, which no text may hold.`);
-  if (LONE_SURROGATE.test(text)) refuseJson(`${where()} is not well-formed Unicode: it holds half of a surrogate pair.`);
+  if (text.includes('\u0000')) refuseJson('input.illFormedText', `${where()} holds a NUL byte, which no text may hold.`);
+  if (LONE_SURROGATE.test(text)) refuseJson('input.illFormedText', `${where()} is not well-formed Unicode: it holds half of a surrogate pair.`);
 }
 
 /** The children of one list or object, visited one at a time. */
@@ -32,7 +32,7 @@ export function refuseMalformedJson(root: unknown): void {
   for (;;) {
     if (typeof value === 'string') refuseIllFormedText(value, () => path() || 'The request');
     else if (typeof value === 'object' && value !== null) {
-      if (frames.length >= INPUT_LIMITS.depth) refuseJson(`The request is nested too deep: JSON of at most ${INPUT_LIMITS.depth} levels is taken.`);
+      if (frames.length >= INPUT_LIMITS.depth) refuseJson('input.tooDeep', `The request is nested too deep: JSON of at most ${INPUT_LIMITS.depth} levels is taken.`);
       const frame = frameOf(value);
       if (!Array.isArray(value)) for (let index = 0; index < frame.length; index += 1) refuseIllFormedText(frame.name(index), () => `A key of ${path() || 'the request'}`);
       frames.push(frame);

@@ -110,39 +110,39 @@ const ENCODED_TYPES: Record<string, { is(value: unknown, uses: ValueUse): boolea
 export type ValueUse = 'write' | 'query';
 
 function refuseUnreadableList(list: readonly unknown[], label: string, uses: ValueUse): void {
-  if (list.length > INPUT_LIMITS.listLength) refuseValue(`${label} must be a list of at most ${INPUT_LIMITS.listLength} values.`);
+  if (list.length > INPUT_LIMITS.listLength) refuseValue('input.tooMany', `${label} must be a list of at most ${INPUT_LIMITS.listLength} values.`);
   list.forEach((item) => refuseUnreadableValue(item, label, uses));
 }
 
 function refuseUnreadableOperation(operation: Record<string, unknown>, label: string, uses: ValueUse): void {
   const op = operation.__op;
   if (op === 'Delete') {
-    if (!isOperation(operation, 'Delete')) refuseValue(`${label}: Delete takes nothing else: {"__op":"Delete"}.`);
+    if (!isOperation(operation, 'Delete')) refuseValue('input.wrongValue', `${label}: Delete takes nothing else: {"__op":"Delete"}.`);
     return;
   }
   if (op === 'Increment') {
-    if (!isIncrement(operation)) refuseValue(`${label} can only be increased by a number: {"__op":"Increment","amount":1}.`);
+    if (!isIncrement(operation)) refuseValue('input.wrongValue', `${label} can only be increased by a number: {"__op":"Increment","amount":1}.`);
     return;
   }
   if (op === 'Add' || op === 'AddUnique' || op === 'Remove' || op === 'AddRelation' || op === 'RemoveRelation') {
     if (!hasOnlyKeys(operation, ['__op', 'objects']) || !Array.isArray(operation.objects) || operation.objects.length === 0) {
-      refuseValue(`${label}: ${op} needs a list of objects: {"__op":"${op}","objects":[…]}.`);
+      refuseValue('input.wrongValue', `${label}: ${op} needs a list of objects: {"__op":"${op}","objects":[…]}.`);
     }
     const objects: unknown[] = operation.objects;
-    if (op.endsWith('Relation') && !objects.every((object) => isPointerValue(object))) refuseValue(`${label}: ${op} takes pointers to records only.`);
+    if (op.endsWith('Relation') && !objects.every((object) => isPointerValue(object))) refuseValue('input.wrongValue', `${label}: ${op} takes pointers to records only.`);
     refuseUnreadableList(objects, label, uses);
     return;
   }
   if (op === 'Batch') {
     const ops = operation.ops;
-    if (!hasOnlyKeys(operation, ['__op', 'ops']) || !Array.isArray(ops) || ops.length > 2) refuseValue(`${label}: Batch needs a list of relation operations.`);
+    if (!hasOnlyKeys(operation, ['__op', 'ops']) || !Array.isArray(ops) || ops.length > 2) refuseValue('input.wrongValue', `${label}: Batch needs a list of relation operations.`);
     for (const inner of ops) {
-      if (!isRecord(inner) || (inner.__op !== 'AddRelation' && inner.__op !== 'RemoveRelation')) refuseValue(`${label}: Batch takes AddRelation and RemoveRelation only.`);
+      if (!isRecord(inner) || (inner.__op !== 'AddRelation' && inner.__op !== 'RemoveRelation')) refuseValue('input.wrongValue', `${label}: Batch takes AddRelation and RemoveRelation only.`);
       refuseUnreadableOperation(inner, label, uses);
     }
     return;
   }
-  refuseValue(`${label}: ${JSON.stringify(op)} is not an operation Parse takes.`);
+  refuseValue('input.operator', `${label}: ${JSON.stringify(op)} is not an operation Parse takes.`);
 }
 
 /**
@@ -152,11 +152,11 @@ function refuseUnreadableOperation(operation: Record<string, unknown>, label: st
  */
 export function refuseUnreadableValue(value: unknown, label: string, uses: ValueUse): void {
   if (typeof value === 'string') {
-    if (value.length > INPUT_LIMITS.textLength) refuseValue(`${label} must be a text of at most ${INPUT_LIMITS.textLength} characters.`);
+    if (value.length > INPUT_LIMITS.textLength) refuseValue('input.tooLong', `${label} must be a text of at most ${INPUT_LIMITS.textLength} characters.`);
     return;
   }
   if (typeof value === 'number') {
-    if (!isStorableNumber(value)) refuseValue(`${label} must be a number from -${Number.MAX_SAFE_INTEGER} to ${Number.MAX_SAFE_INTEGER}.`);
+    if (!isStorableNumber(value)) refuseValue('input.wrongValue', `${label} must be a number from -${Number.MAX_SAFE_INTEGER} to ${Number.MAX_SAFE_INTEGER}.`);
     return;
   }
   if (Array.isArray(value)) return refuseUnreadableList(value, label, uses);
@@ -164,8 +164,8 @@ export function refuseUnreadableValue(value: unknown, label: string, uses: Value
   if ('__op' in value) return refuseUnreadableOperation(value, label, uses);
   if ('__type' in value) {
     const type = typeof value.__type === 'string' && Object.hasOwn(ENCODED_TYPES, value.__type) ? ENCODED_TYPES[value.__type] : undefined;
-    if (type === undefined) refuseValue(`${label} holds a value of type ${JSON.stringify(value.__type)}, which is not taken here.`);
-    if (!type.is(value, uses)) refuseValue(`${label} must be ${type.form}.`);
+    if (type === undefined) refuseValue('input.wrongValue', `${label} holds a value of type ${JSON.stringify(value.__type)}, which is not taken here.`);
+    if (!type.is(value, uses)) refuseValue('input.wrongValue', `${label} must be ${type.form}.`);
     return;
   }
   for (const [key, inner] of Object.entries(value)) refuseUnreadableValue(inner, `${label}.${key}`, uses);
@@ -176,10 +176,10 @@ export function refuseUnreadableValue(value: unknown, label: string, uses: Value
  * sign-in data take. Parse would decode an encoded value there too.
  */
 export function refuseUnlessPlainJson(value: unknown, label: string): void {
-  if (isRecord(value) && ('__type' in value || '__op' in value)) refuseValue(`${label} must hold plain values: no Parse dates, files, pointers or operations.`);
+  if (isRecord(value) && ('__type' in value || '__op' in value)) refuseValue('input.wrongValue', `${label} must hold plain values: no Parse dates, files, pointers or operations.`);
   if (Array.isArray(value) || isRecord(value)) {
     const items = Array.isArray(value) ? value : Object.values(value);
-    if (Array.isArray(value) && value.length > INPUT_LIMITS.listLength) refuseValue(`${label} must be a list of at most ${INPUT_LIMITS.listLength} values.`);
+    if (Array.isArray(value) && value.length > INPUT_LIMITS.listLength) refuseValue('input.tooMany', `${label} must be a list of at most ${INPUT_LIMITS.listLength} values.`);
     items.forEach((item) => refuseUnlessPlainJson(item, label));
     return;
   }

@@ -1,6 +1,6 @@
 import { accountKeys, fitsIn, USER_CLASS, type KeyDefinition } from '@yamora/common/records';
 import { USER_LOOKUPS } from '../cloud/users.js';
-import { describeKey, isKeyName, isProtectedKey, isValueOf, queryableKeysOf, type ClassKeys } from './declaredKeys.js';
+import { describeKey, isKeyName, isProtectedKey, isValueOf, queryableKeysOf, refusalOfValue, type ClassKeys } from './declaredKeys.js';
 import { refuseMalformedJson } from './jsonShape.js';
 import { INPUT_LIMITS } from './limits.js';
 import { isPointerValue, isRecord, refuseUnreadableValue } from './parseValues.js';
@@ -34,31 +34,31 @@ function keyOf(scope: Scope, name: string): KeyDefinition | undefined {
   if (!scope.master && name.startsWith('_')) return undefined;
   const keys = queryableKeysOf(scope.className);
   if (keys === undefined) {
-    if (!isKeyName(name)) refuseQuery(`where names "${name}", which is not a key.`);
+    if (!isKeyName(name)) refuseQuery('input.unknownKey', `where names "${name}", which is not a key.`);
     return undefined;
   }
-  if (!keys.has(name)) refuseQuery(`where names "${name}", but ${scope.className} has no such key.`);
-  if (!scope.master && isProtectedKey(scope.className, name)) refuseQuery(USER_LOOKUPS);
+  if (!keys.has(name)) refuseQuery('input.unknownKey', `where names "${name}", but ${scope.className} has no such key.`);
+  if (!scope.master && isProtectedKey(scope.className, name)) refuseQuery('account.lookupNotOffered', USER_LOOKUPS);
   return keys.get(name);
 }
 
 function refuseWrongOperand(key: KeyDefinition | undefined, name: string, operand: unknown, scope: Scope, nullable: boolean): void {
   scope.values += 1;
-  if (scope.values > INPUT_LIMITS.whereValues) refuseQuery(`A where may compare with at most ${INPUT_LIMITS.whereValues} values.`);
+  if (scope.values > INPUT_LIMITS.whereValues) refuseQuery('input.tooMany', `A where may compare with at most ${INPUT_LIMITS.whereValues} values.`);
   if (operand === null && nullable) return;
   if (key === undefined) return refuseUnreadableValue(operand, `${name} in where`, 'query');
-  if (!isValueOf(key, operand, 'query')) refuseQuery(`where compares ${name} with a value it cannot hold: ${name} is ${describeKey(key)}.`);
+  if (!isValueOf(key, operand, 'query')) refuseQuery(refusalOfValue(key, operand), `where compares ${name} with a value it cannot hold: ${name} is ${describeKey(key)}.`);
 }
 
 function refuseWrongList(key: KeyDefinition | undefined, name: string, operator: string, operand: unknown, scope: Scope): void {
-  if (!Array.isArray(operand) || operand.length > INPUT_LIMITS.listLength) refuseQuery(`${operator} of ${name} must be a list of at most ${INPUT_LIMITS.listLength} values.`);
+  if (!Array.isArray(operand) || operand.length > INPUT_LIMITS.listLength) refuseQuery('input.tooMany', `${operator} of ${name} must be a list of at most ${INPUT_LIMITS.listLength} values.`);
   // PostgreSQL fails on a null among the values.
   for (const item of operand) refuseWrongOperand(key, name, item, scope, false);
 }
 
 /** The query of a $select or $inQuery, on the class it names. */
 function refuseWrongSubquery(query: unknown, scope: Scope, operator: string): void {
-  if (!isRecord(query) || typeof query.className !== 'string' || !isKeyName(query.className.replace(/^_/, ''))) refuseQuery(`${operator} needs a query: {"className":…,"where":{…}}.`);
+  if (!isRecord(query) || typeof query.className !== 'string' || !isKeyName(query.className.replace(/^_/, ''))) refuseQuery('input.wrongValue', `${operator} needs a query: {"className":…,"where":{…}}.`);
   refuseWrongWhere(query.where ?? {}, { ...scope, className: query.className });
 }
 
@@ -66,16 +66,16 @@ function refuseWrongOperator(key: KeyDefinition | undefined, name: string, opera
   if (COMPARISONS.includes(operator)) return refuseWrongOperand(key, name, operand, scope, operator === '$eq' || operator === '$ne');
   if (LISTS.includes(operator)) return refuseWrongList(key, name, operator, operand, scope);
   if (operator === '$exists') {
-    if (typeof operand !== 'boolean') refuseQuery(`$exists of ${name} must be true or false.`);
+    if (typeof operand !== 'boolean') refuseQuery('input.wrongValue', `$exists of ${name} must be true or false.`);
     return;
   }
-  if (!scope.master || !MASTER_OPERATORS.includes(operator)) refuseQuery(`${operator} is not a query operator offered here.`);
+  if (!scope.master || !MASTER_OPERATORS.includes(operator)) refuseQuery('input.operator', `${operator} is not a query operator offered here.`);
   if (operator === '$regex') {
-    if (typeof operand !== 'string' || operand.length > 1000 || !compiles(operand)) refuseQuery(`$regex of ${name} must be a regular expression of at most 1000 characters.`);
+    if (typeof operand !== 'string' || operand.length > 1000 || !compiles(operand)) refuseQuery('input.wrongValue', `$regex of ${name} must be a regular expression of at most 1000 characters.`);
   } else if (operator === '$options') {
-    if (typeof operand !== 'string' || !/^[imxs]*$/.test(operand)) refuseQuery(`$options of ${name} may only hold i, m, x and s.`);
+    if (typeof operand !== 'string' || !/^[imxs]*$/.test(operand)) refuseQuery('input.wrongValue', `$options of ${name} may only hold i, m, x and s.`);
   } else if (operator === '$select' || operator === '$dontSelect') {
-    if (!isRecord(operand) || typeof operand.key !== 'string' || !isKeyName(operand.key)) refuseQuery(`${operator} needs {"query":{…},"key":…}.`);
+    if (!isRecord(operand) || typeof operand.key !== 'string' || !isKeyName(operand.key)) refuseQuery('input.wrongValue', `${operator} needs {"query":{…},"key":…}.`);
     refuseWrongSubquery(operand.query, scope, operator);
   } else {
     refuseWrongSubquery(operand, scope, operator);
@@ -96,24 +96,24 @@ function refuseWrongConstraint(name: string, constraint: unknown, scope: Scope):
   const operators = isRecord(constraint) ? Object.keys(constraint).filter((entry) => entry.startsWith('$')) : [];
   if (operators.length === 0) return refuseWrongOperand(key, name, constraint, scope, true);
   const entries = Object.entries(constraint as Record<string, unknown>);
-  if (operators.length !== entries.length) refuseQuery(`The constraint on ${name} mixes operators with other keys.`);
+  if (operators.length !== entries.length) refuseQuery('input.operator', `The constraint on ${name} mixes operators with other keys.`);
   for (const [operator, operand] of entries) refuseWrongOperator(key, name, operator, operand, scope);
 }
 
 function refuseWrongWhere(where: unknown, scope: Scope): void {
-  if (!isRecord(where) || '__type' in where || '__op' in where) refuseQuery('where must be an object of constraints, such as {"advertType":"TOMATOES"}.');
+  if (!isRecord(where) || '__type' in where || '__op' in where) refuseQuery('input.wrongValue', 'where must be an object of constraints, such as {"advertType":"TOMATOES"}.');
   for (const [name, constraint] of Object.entries(where)) {
     if (name === '$or' || name === '$and' || name === '$nor') {
       if (!Array.isArray(constraint) || constraint.length === 0 || constraint.length > INPUT_LIMITS.listLength) {
-        refuseQuery(`${name} must be a list of 1 to ${INPUT_LIMITS.listLength} constraints.`);
+        refuseQuery('input.tooMany', `${name} must be a list of 1 to ${INPUT_LIMITS.listLength} constraints.`);
       }
       for (const inner of constraint) refuseWrongWhere(inner, scope);
     } else if (name === '$relatedTo' && scope.master) {
       if (!isRecord(constraint) || typeof constraint.key !== 'string' || !isKeyName(constraint.key) || !isPointerValue(constraint.object)) {
-        refuseQuery('$relatedTo needs {"object":{"__type":"Pointer",…},"key":…}.');
+        refuseQuery('input.wrongValue', '$relatedTo needs {"object":{"__type":"Pointer",…},"key":…}.');
       }
     } else if (name.startsWith('$')) {
-      refuseQuery(`${name} is not a query operator offered here.`);
+      refuseQuery('input.operator', `${name} is not a query operator offered here.`);
     } else {
       refuseWrongConstraint(name, constraint, scope);
     }
@@ -133,7 +133,7 @@ function whereOf(value: unknown): unknown {
   try {
     where = JSON.parse(value);
   } catch {
-    refuseQuery('where must be a JSON object of constraints, such as {"advertType":"TOMATOES"}.');
+    refuseQuery('input.malformed', 'where must be a JSON object of constraints, such as {"advertType":"TOMATOES"}.');
   }
   refuseMalformedJson(where);
   return where;
@@ -147,23 +147,23 @@ type PathUse = 'keys' | 'excludeKeys' | 'include' | 'order';
  */
 function refuseWrongPath(use: PathUse, path: string, className: string, seesProtected: boolean): void {
   const segments = path.split('.');
-  if (use === 'order' && segments.length > 1) refuseQuery(`order may only name keys of ${className}, not "${path}".`);
+  if (use === 'order' && segments.length > 1) refuseQuery('input.wrongValue', `order may only name keys of ${className}, not "${path}".`);
   let current: string | undefined = className;
   for (const [index, segment] of segments.entries()) {
-    if (!isKeyName(segment)) refuseQuery(`${use} names "${path}", which is not a key.`);
+    if (!isKeyName(segment)) refuseQuery('input.unknownKey', `${use} names "${path}", which is not a key.`);
     const keys: ClassKeys | undefined = current === undefined ? undefined : queryableKeysOf(current);
     // A class the guard does not know: Parse refuses what it has not.
     if (current === undefined || keys === undefined) continue;
-    if (!keys.has(segment)) refuseQuery(`${use} names "${path}", but ${current} has no key "${segment}".`);
-    if (!seesProtected && isProtectedKey(current, segment)) refuseQuery(`${use} names ${segment}, which only its owner may read.`);
+    if (!keys.has(segment)) refuseQuery('input.unknownKey', `${use} names "${path}", but ${current} has no key "${segment}".`);
+    if (!seesProtected && isProtectedKey(current, segment)) refuseQuery('input.protectedKey', `${use} names ${segment}, which only its owner may read.`);
     const key = keys.get(segment);
-    if (index < segments.length - 1 && key?.type !== 'Pointer') refuseQuery(`${use} names "${path}", but ${segment} points at no other record.`);
+    if (index < segments.length - 1 && key?.type !== 'Pointer') refuseQuery('input.unknownKey', `${use} names "${path}", but ${segment} points at no other record.`);
     current = key?.type === 'Pointer' ? key.targetClass : undefined;
   }
 }
 
 function refuseWrongPaths(use: PathUse, value: unknown, className: string, master: boolean, seesProtected: boolean): void {
-  if (typeof value !== 'string' || value.length > INPUT_LIMITS.textLength) refuseQuery(`${use} must be a text of keys separated by commas.`);
+  if (typeof value !== 'string' || value.length > INPUT_LIMITS.textLength) refuseQuery('input.wrongValue', `${use} must be a text of keys separated by commas.`);
   if (value === '') return;
   for (const entry of value.split(',')) {
     // Every pointer at once: what Parse's includeAll does, for the master key only.
@@ -174,7 +174,7 @@ function refuseWrongPaths(use: PathUse, value: unknown, className: string, maste
 
 function refuseWrongCount(name: string, value: unknown, max: number): void {
   const count = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
-  if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0 || count > max) refuseQuery(`${name} must be a whole number from 0 to ${max}.`);
+  if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0 || count > max) refuseQuery('input.wrongValue', `${name} must be a whole number from 0 to ${max}.`);
 }
 
 const READ_PREFERENCES = ['PRIMARY', 'PRIMARY_PREFERRED', 'SECONDARY', 'SECONDARY_PREFERRED', 'NEAREST'];
@@ -190,7 +190,7 @@ function refuseWrongParameter(name: string, value: unknown, className: string, m
       return refuseWrongCount(name, value, master ? Number.MAX_SAFE_INTEGER : INPUT_LIMITS.skip);
     case 'count':
     case 'explain':
-      if (typeof value !== 'boolean' && value !== 0 && value !== 1) refuseQuery(`${name} must be true or false.`);
+      if (typeof value !== 'boolean' && value !== 0 && value !== 1) refuseQuery('input.wrongValue', `${name} must be true or false.`);
       return;
     case 'keys':
     case 'excludeKeys':
@@ -201,15 +201,15 @@ function refuseWrongParameter(name: string, value: unknown, className: string, m
     case 'readPreference':
     case 'includeReadPreference':
     case 'subqueryReadPreference':
-      if (typeof value !== 'string' || !READ_PREFERENCES.includes(value)) refuseQuery(`${name} must be one of ${READ_PREFERENCES.join(', ')}.`);
+      if (typeof value !== 'string' || !READ_PREFERENCES.includes(value)) refuseQuery('input.wrongValue', `${name} must be one of ${READ_PREFERENCES.join(', ')}.`);
       return;
     case 'comment':
-      if (typeof value !== 'string' || value.length > 1000) refuseQuery('comment must be a text of at most 1000 characters.');
+      if (typeof value !== 'string' || value.length > 1000) refuseQuery('input.tooLong', 'comment must be a text of at most 1000 characters.');
       return;
     case 'includeAll':
     case 'hint':
     case 'redirectClassNameForKey':
-      if (!master) refuseQuery(`${name} is not offered.`);
+      if (!master) refuseQuery('input.operator', `${name} is not offered.`);
       return refuseUnreadableValue(value, name, 'query');
     default:
       // Parse refuses any other parameter itself; its value must still be one it can read.

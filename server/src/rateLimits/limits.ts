@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import type { RefusalCode } from '@yamora/common/refusalCodes';
 import type { SharedLimit } from './sharedLimits.js';
 
 /**
@@ -25,7 +26,9 @@ export interface CountLimit {
   windowMs: number;
   /** Counts only calls that fail, so that a correct login costs the people sharing the address nothing. */
   failuresOnly: boolean;
-  /** The refusal the app shows, given the seconds until the window ends. */
+  /** The refusal's code, by which the app words it in the user's language. */
+  refusal: RefusalCode;
+  /** The refusal in English, given the seconds until the window ends. */
   message(retryAfterSeconds: number): string;
 }
 
@@ -44,17 +47,17 @@ const verificationRefusal = (): string => 'Too many verification email requests.
 
 export const COUNT_LIMITS: readonly CountLimit[] = [
   // Password guessing from one place; a shared address's correct logins are free.
-  { name: 'login-address', counts: 'login', per: 'address', limit: 100, windowMs: 15 * MINUTE, failuresOnly: true, message: loginRefusal },
+  { name: 'login-address', counts: 'login', per: 'address', limit: 100, windowMs: 15 * MINUTE, failuresOnly: true, refusal: 'limit.login', message: loginRefusal },
   // Account farming; thirty an hour is a busy market's sign-ups behind one address.
-  { name: 'signup-address', counts: 'signUp', per: 'address', limit: 30, windowMs: HOUR, failuresOnly: false, message: signUpRefusal },
+  { name: 'signup-address', counts: 'signUp', per: 'address', limit: 30, windowMs: HOUR, failuresOnly: false, refusal: 'limit.signUp', message: signUpRefusal },
   // Finding out who is registered; each sign-up and reset asks once.
-  { name: 'lookup-address', counts: 'emailLookup', per: 'address', limit: 20, windowMs: MINUTE, failuresOnly: false, message: () => EMAIL_LOOKUP_LIMIT_MESSAGE },
+  { name: 'lookup-address', counts: 'emailLookup', per: 'address', limit: 20, windowMs: MINUTE, failuresOnly: false, refusal: 'limit.emailLookup', message: () => EMAIL_LOOKUP_LIMIT_MESSAGE },
   // Mail sent on request: per address against flooding from one place, and per recipient so
   // that nobody's inbox can be filled from many addresses.
-  { name: 'reset-address', counts: 'passwordReset', per: 'address', limit: 30, windowMs: HOUR, failuresOnly: false, message: resetRefusal },
-  { name: 'reset-email', counts: 'passwordReset', per: 'email', limit: 5, windowMs: HOUR, failuresOnly: false, message: resetRefusal },
-  { name: 'verification-address', counts: 'verificationMail', per: 'address', limit: 30, windowMs: HOUR, failuresOnly: false, message: verificationRefusal },
-  { name: 'verification-email', counts: 'verificationMail', per: 'email', limit: 5, windowMs: HOUR, failuresOnly: false, message: verificationRefusal },
+  { name: 'reset-address', counts: 'passwordReset', per: 'address', limit: 30, windowMs: HOUR, failuresOnly: false, refusal: 'limit.passwordReset', message: resetRefusal },
+  { name: 'reset-email', counts: 'passwordReset', per: 'email', limit: 5, windowMs: HOUR, failuresOnly: false, refusal: 'limit.passwordReset', message: resetRefusal },
+  { name: 'verification-address', counts: 'verificationMail', per: 'address', limit: 30, windowMs: HOUR, failuresOnly: false, refusal: 'limit.verificationMail', message: verificationRefusal },
+  { name: 'verification-email', counts: 'verificationMail', per: 'email', limit: 5, windowMs: HOUR, failuresOnly: false, refusal: 'limit.verificationMail', message: verificationRefusal },
 ];
 
 /**
@@ -111,13 +114,14 @@ export const SEARCH_LIMIT: SharedLimit = {
   name: 'search-address',
   limit: 120,
   windowMs: MINUTE,
+  refusal: 'limit.search',
   message: () => 'Too many searches from this address. Please wait a minute and try again.',
 };
 
 /** Reports: a genuine user sends a few; a flood would bury the genuine ones in moderation. */
 export const REPORT_LIMITS: { account: SharedLimit; address: SharedLimit } = {
-  account: { name: 'report-account', limit: 20, windowMs: DAY, message: (seconds) => `You have sent too many reports today. You can report again in ${waitText(seconds)}.` },
-  address: { name: 'report-address', limit: 100, windowMs: HOUR, message: (seconds) => `Too many reports from this address. Please try again in ${waitText(seconds)}.` },
+  account: { name: 'report-account', limit: 20, windowMs: DAY, refusal: 'limit.reportsPerAccount', message: (seconds) => `You have sent too many reports today. You can report again in ${waitText(seconds)}.` },
+  address: { name: 'report-address', limit: 100, windowMs: HOUR, refusal: 'limit.reportsPerAddress', message: (seconds) => `Too many reports from this address. Please try again in ${waitText(seconds)}.` },
 };
 
 /**
@@ -129,6 +133,7 @@ export const NEW_CONVERSATION_LIMIT: SharedLimit = {
   name: 'conversation-account',
   limit: 10,
   windowMs: DAY,
+  refusal: 'limit.newConversations',
   message: (seconds) => `New accounts may start at most 10 conversations a day. You can start another in ${waitText(seconds)}.`,
   // Only first messages count: the account's messages in its conversations go on.
   countsEveryCall: false,
@@ -140,6 +145,7 @@ export const ALERT_LIMIT: SharedLimit = {
   name: 'alert-address',
   limit: 30,
   windowMs: MINUTE,
+  refusal: 'limit.alerts',
   message: () => 'Too many alerts from this address. Please wait a minute and try again.',
 };
 
@@ -147,6 +153,7 @@ export const ACCOUNT_DELETION_LIMIT: SharedLimit = {
   name: 'deletion-address',
   limit: 5,
   windowMs: MINUTE,
+  refusal: 'limit.accountDeletions',
   message: () => 'Too many account deletions from this address. Please wait a minute and try again.',
 };
 

@@ -1,7 +1,7 @@
 import express, { type NextFunction, type Request, type RequestHandler, type Response } from 'express';
 import { ipKeyGenerator, rateLimit, type AugmentedRequest } from 'express-rate-limit';
 import { slowDown, type AugmentedRequest as DelayedRequest } from 'express-slow-down';
-import { answerError, apiCallOf, callsOf, carriesMasterKey, type ApiCall } from '../apiRequest.js';
+import { answerRefusal, apiCallOf, callsOf, carriesMasterKey, type ApiCall } from '../apiRequest.js';
 import { COUNT_LIMITS, LOGIN_DELAY, loginDelayMs, nameKey, type CountLimit, type Guarded } from './limits.js';
 import { isResetCompletion, resetSucceeded } from './passwordReset.js';
 import type { LimitStores } from './stores.js';
@@ -100,7 +100,7 @@ function countingLimit(limit: CountLimit, stores: LimitStores): Counter {
     handler: (req, res) => {
       const seconds = secondsUntil((req as AugmentedRequest).rateLimit.resetTime, limit.windowMs);
       res.set('Retry-After', String(seconds));
-      answerError(res, 429, CODE.rateLimited, limit.message(seconds));
+      answerRefusal(res, 429, CODE.rateLimited, limit.refusal, limit.message(seconds));
     },
     // A batch counts one key once per call it carries.
     validate: { singleCount: false },
@@ -200,10 +200,10 @@ export function createRateLimits(stores: LimitStores, settings: RateLimitSetting
       (error: unknown) => {
         if (res.headersSent) return;
         const status = formErrorStatus(error);
-        if (status !== undefined) return answerError(res, status, CODE.unreadableBody, 'The form could not be read.');
+        if (status !== undefined) return answerRefusal(res, status, CODE.unreadableBody, 'input.unreadable', 'The form could not be read.');
         // The store (Redis) is away: the limits cannot be told, so nothing they guard goes through.
         settings.log(`Rate limits could not be checked: ${error instanceof Error ? error.message : String(error)}`);
-        answerError(res, 503, CODE.internal, 'The service is busy. Please try again in a moment.');
+        answerRefusal(res, 503, CODE.internal, 'service.limitsAway', 'The service is busy. Please try again in a moment.');
       },
     );
   };

@@ -1,4 +1,5 @@
 import type { Store } from 'express-rate-limit';
+import type { RefusalCode } from '@yamora/common/refusalCodes';
 import { LimitRefusal } from '../serviceFaults.js';
 import type { LimitStores } from './stores.js';
 
@@ -12,7 +13,9 @@ export interface SharedLimit {
   name: string;
   limit: number;
   windowMs: number;
-  /** The refusal the app shows, given the seconds until the window ends. */
+  /** The refusal's code, by which the app words it in the user's language. */
+  refusal: RefusalCode;
+  /** The refusal in English, given the seconds until the window ends. */
   message(retryAfterSeconds: number): string;
   /** Counts only some calls of its route (false), so a refusal says nothing of the caller's other calls; by default it counts them all. */
   countsEveryCall?: boolean;
@@ -43,7 +46,7 @@ export function sharedLimits(stores: LimitStores): SharedLimits {
       if (totalHits <= limit.limit) return;
       const until = resetTime?.getTime() ?? Date.now() + limit.windowMs;
       const seconds = Math.max(1, Math.ceil((until - Date.now()) / 1000));
-      throw new LimitRefusal(seconds, limit.message(seconds), undefined, limit.countsEveryCall ?? true);
+      throw new LimitRefusal(seconds, limit.refusal, limit.message(seconds), undefined, limit.countsEveryCall ?? true);
     },
     async giveBack(limit, key) {
       const store = await storeOf(limit);
