@@ -127,8 +127,13 @@ export function refusalText(code: RefusalCode, english: string): string {
 
 const CODE_AT_END = / \[([A-Za-z]+\.[A-Za-z]+)\]$/;
 
-/** The code a message ends with; undefined for a message without one (Parse's own, or a code this side does not know). */
+/** Whatever code a message ends with, known here or not (a newer backend's); undefined for a message without one, such as Parse's own. */
+export function codeAtEndOf(message: string): string | undefined {
+  return CODE_AT_END.exec(message)?.[1];
+}
+
+/** The known code a message ends with; undefined for a message without one, or with a code this side does not know. */
 export function refusalCodeOf(message: string): RefusalCode | undefined {
-  const code = CODE_AT_END.exec(message)?.[1];
+  const code = codeAtEndOf(message);
   return code !== undefined && isRefusalCode(code) ? code : undefined;
 }

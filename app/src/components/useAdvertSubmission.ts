@@ -6,6 +6,7 @@
 import { useState } from 'react';
 
 import { keepUploads, type AdvertResult, type SlotPictures, type UploadProgress } from '../data/adverts';
+import { refusalTextOf } from '../data/refusals';
 import type { AdvertFormValues } from './AdvertForm';
 import { missingAdvertItems, missingInfoMessage, type AdvertFormRules } from './AdvertFormCheck';
 import { uploadProgressText } from './SaveButton';
@@ -17,7 +18,7 @@ export interface AdvertSave {
   slotsFilled: readonly boolean[];
   /** Sends the form with these pictures. */
   save: (pictures: SlotPictures, onProgress: UploadProgress) => Promise<AdvertResult>;
-  /** The transient messages: the one for success, and the one for a refusal with the backend's reason. */
+  /** The transient messages: the one for success, and the one for a refusal with its reason in the user's language. */
   savedText: string;
   refusedText: (reason: string) => string;
   onSaved: () => void;
@@ -52,7 +53,7 @@ export function useAdvertSubmission(initial: AdvertFormValues | (() => AdvertFor
     }
     onRefused?.();
     setValues((current) => ({ ...current, pictures: keepUploads(current.pictures, sent, result.slots) }));
-    showTransientMessage(refusedText(result.error.message));
+    showTransientMessage(refusedText(refusalTextOf(result.error)));
   };
 
   return { values, change, errorText, closeError: () => setErrorText(null), isSaving, progress, submit };

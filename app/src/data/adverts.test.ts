@@ -1,3 +1,5 @@
+import { refusalCodeOf } from '@yamora/common/refusalCodes';
+
 import { connectApp, createAdvert as storeAdvert, createUser, logInAs, resetData, testBackend } from '../../test/backend';
 import {
   deleteAdvert,
@@ -84,7 +86,7 @@ test('a refused upload names its slot and keeps the files uploaded before it', a
   expect(result.success).toBe(false);
   if (result.success) return;
   expect(result.slot).toBe('Three');
-  expect(result.error.message).toBe('Only JPEG, PNG or WebP pictures can be uploaded.');
+  expect(refusalCodeOf(result.error.message)).toBe('upload.notPicture');
   expect(result.slots[0]?.uploaded).toBeDefined();
   expect(result.slots[2]?.uploaded).toBeUndefined();
 });

@@ -3,6 +3,8 @@ import type { AddressInfo } from 'node:net';
 
 import { connectApp, createUser, resetData, testBackend } from '../../test/backend';
 import { config } from '../config';
+import { i18n } from '../i18n';
+import Parse from './parse';
 import { emailPattern, type LookupOutcome, lookupMessage, lookUpEmail, type LookupSettings } from './emailLookup';
 
 function settings(serverURL = testBackend().serverURL): LookupSettings {
@@ -108,13 +110,13 @@ describe('the request', () => {
 });
 
 describe('failed lookups', () => {
-  it.each<[string, number, string, LookupOutcome]>([
-    ['a 404', 404, '{"error":"not found"}', { kind: 'status', status: 404 }],
-    ['a rate limit', 429, '{"code":100,"error":"Too many email lookups."}', { kind: 'status', status: 429 }],
-  ])('answer %s with its status', async (_case, status, body, outcome) => {
+  it.each<[string, number, string, Error]>([
+    ['a 404', 404, '{"error":"not found"}', new Error('The lookup was answered 404')],
+    ['a rate limit', 429, '{"code":100,"error":"Too many email lookups. [limit.emailLookup]"}', new Parse.Error(100, 'Too many email lookups. [limit.emailLookup]')],
+  ])('answer %s with its status and refusal', async (_case, status, body, refusal) => {
     const server = await standIn(status, body);
     try {
-      expect(await lookUpEmail('ada@example.com', 'signUp', settings(server.serverURL))).toEqual(outcome);
+      expect(await lookUpEmail('ada@example.com', 'signUp', settings(server.serverURL))).toEqual({ kind: 'status', status, refusal });
     } finally {
       await server.close();
     }
@@ -132,26 +134,39 @@ describe('failed lookups', () => {
     }
   });
 
-  it('answer an unreachable backend as an error', async () => {
+  it('answer an unreachable backend as no connection', async () => {
     const outcome = await lookUpEmail('ada@example.com', 'signUp', settings('http://127.0.0.1:1/1/'));
-    expect(outcome.kind).toBe('error');
+    expect(outcome).toEqual({ kind: 'noConnection' });
   });
 });
 
 describe('lookup messages', () => {
   const error = new Error('fetch failed');
+  const limited = new Parse.Error(100, 'Too many email lookups from this address. Please wait a minute and try again. [limit.emailLookup]');
+  const wentWrong = 'Something went wrong. Please try again.';
+  const noConnection = 'No connection. Check your network and try again.';
   it.each<[LookupOutcome, string | undefined, string | undefined]>([
     [{ kind: 'invalid' }, 'Please enter a valid email address', 'Please enter a valid email address'],
     [{ kind: 'found', email: 'a@b.cd' }, 'This email already exists. Please sign in instead.', undefined],
     [{ kind: 'notFound', email: 'a@b.cd' }, undefined, 'This email does not exist on our platform'],
-    [{ kind: 'status', status: 404 }, 'An error occurred: 404', 'An error occurred: 404'],
-    [{ kind: 'status', status: 429 }, 'An error occurred: 429', 'An error occurred: 429'],
-    [{ kind: 'error', error }, 'An error occurred: fetch failed', 'An error occurred: fetch failed'],
+    [{ kind: 'status', status: 404, refusal: new Error('The lookup was answered 404') }, wentWrong, wentWrong],
+    [{ kind: 'status', status: 429, refusal: limited }, 'Too many email lookups from this address. Please wait a minute and try again.', 'Too many email lookups from this address. Please wait a minute and try again.'],
+    [{ kind: 'noConnection' }, noConnection, noConnection],
+    [{ kind: 'error', error }, wentWrong, wentWrong],
   ])('%j shows %j at sign-up and %j at reset', (outcome, atSignUp, atReset) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     expect(lookupMessage(outcome, 'signUp')).toBe(atSignUp);
     expect(lookupMessage(outcome, 'reset')).toBe(atReset);
     if (outcome.kind === 'error') expect(log).toHaveBeenCalledWith('Error: Error: fetch failed');
     log.mockRestore();
+  });
+
+  it('says a refused lookup in French', async () => {
+    await i18n.changeLanguage('fr');
+    try {
+      expect(lookupMessage({ kind: 'status', status: 429, refusal: limited }, 'signUp')).toBe('Trop de vérifications d’adresse e-mail depuis cette adresse. Veuillez patienter une minute et réessayer.');
+    } finally {
+      await i18n.changeLanguage('en');
+    }
   });
 });

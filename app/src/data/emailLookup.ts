@@ -6,7 +6,9 @@ import { typedEmailAddress } from '@yamora/common/emailAddress';
 import { config } from '../config';
 import { i18n } from '../i18n';
 import { absoluteServerUrl } from './backend';
+import Parse from './parse';
 import { UserClass } from './records';
+import { refusalTextOf } from './refusals';
 
 /** One or more of letters, digits, "_", "-" and "."; "@"; labels ending in "."; a last label of 2 to 4. */
 export const emailPattern = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
@@ -26,7 +28,10 @@ export type LookupOutcome =
   | { kind: 'invalid' }
   | { kind: 'found'; email: string }
   | { kind: 'notFound'; email: string }
-  | { kind: 'status'; status: number }
+  /** The backend answered with another status; `refusal` holds its answer, as the backend client would make it. */
+  | { kind: 'status'; status: number; refusal: Error }
+  /** The backend was not reached. */
+  | { kind: 'noConnection' }
   | { kind: 'error'; error: Error };
 
 export function lookupUrl(serverURL: string, email: string): string {
@@ -45,6 +50,14 @@ function lookupHeaders(variant: LookupVariant, settings: LookupSettings): Record
 
 function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
+}
+
+/** A refusal's answer `{code, error}` as the backend client turns it into an error; any other answer says only its status. */
+async function refusalOf(response: Response): Promise<Error> {
+  const body: unknown = await response.json().catch(() => undefined);
+  const { code, error } = typeof body === 'object' && body !== null ? (body as { code?: unknown; error?: unknown }) : {};
+  if (typeof code === 'number' && typeof error === 'string') return new Parse.Error(code, error);
+  return new Error(`The lookup was answered ${response.status}`);
 }
 
 function resultsOf(body: unknown): unknown[] {
@@ -66,12 +79,17 @@ export async function lookUpEmail(
 ): Promise<LookupOutcome> {
   const email = typedEmailAddress(text);
   if (!emailPattern.test(email)) return { kind: 'invalid' };
+  let response: Response;
   try {
-    const response = await fetch(lookupUrl(settings.serverURL, email), {
+    response = await fetch(lookupUrl(settings.serverURL, email), {
       method: 'GET',
       headers: lookupHeaders(variant, settings),
     });
-    if (response.status !== 200) return { kind: 'status', status: response.status };
+  } catch {
+    return { kind: 'noConnection' };
+  }
+  try {
+    if (response.status !== 200) return { kind: 'status', status: response.status, refusal: await refusalOf(response) };
     const results = resultsOf(await response.json());
     return results.length > 0 ? { kind: 'found', email } : { kind: 'notFound', email };
   } catch (error) {
@@ -82,7 +100,7 @@ export async function lookUpEmail(
 /** Writes the debug line for a failed lookup and gives the text the user sees. */
 export function lookupErrorMessage(error: Error): string {
   console.log('Error: ' + String(error));
-  return i18n.t('account:errorOccurred', { detail: error.message });
+  return refusalTextOf(error);
 }
 
 /**
@@ -98,7 +116,9 @@ export function lookupMessage(outcome: LookupOutcome, variant: LookupVariant): s
     case 'notFound':
       return variant === 'signUp' ? undefined : i18n.t('account:emailUnknown');
     case 'status':
-      return i18n.t('account:errorOccurred', { detail: String(outcome.status) });
+      return refusalTextOf(outcome.refusal);
+    case 'noConnection':
+      return i18n.t('common:noConnection');
     case 'error':
       return lookupErrorMessage(outcome.error);
   }

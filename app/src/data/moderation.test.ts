@@ -1,3 +1,5 @@
+import { refusalText } from '@yamora/common/refusalCodes';
+
 import { connectApp, createAdvert, createUser, logInAs, resetData } from '../../test/backend';
 import { grantModerator } from '../../test/moderators';
 import { moderate, moderatorStatus, openReports, type ReportedTarget } from './moderation';
@@ -52,7 +54,7 @@ describe('moderation', () => {
 
   it('refuses the reports and the actions to a user who is no moderator', async () => {
     await logInAs(await createUser());
-    const refused = { success: false, error: expect.objectContaining({ message: 'Only moderators can do this.' }) as unknown };
+    const refused = { success: false, error: expect.objectContaining({ message: refusalText('moderation.moderatorsOnly', 'Only moderators can do this.') }) as unknown };
     expect(await openReports()).toEqual(refused);
     expect(await moderate('hideAdvert', { id: String(advert.id), accountId: undefined }, 'Scam')).toEqual(refused);
   });

@@ -1,3 +1,4 @@
+import { refusalCodeOf } from '@yamora/common/refusalCodes';
 import { blockRecord, reportRecord } from '@yamora/common/records';
 
 import { connectApp, createAdvert, createUser, logInAs, resetData } from '../../test/backend';
@@ -44,13 +45,13 @@ describe('a report', () => {
   });
 
   it.each([
-    ['a visitor', async () => Parse.User.logOut(), 'Log in to report an advert or a user.'],
-    ['the advert’s own seller', async () => logInAs(seller), 'You cannot report your own advert.'],
-    ['an advert that was deleted', async () => advert.destroy(master), 'This advert does not exist or has been deleted.'],
+    ['a visitor', async () => Parse.User.logOut(), 'login.required'],
+    ['the advert’s own seller', async () => logInAs(seller), 'report.ownAdvert'],
+    ['an advert that was deleted', async () => advert.destroy(master), 'advert.notFound'],
   ])('fails with the backend’s reason for %s', async (_case, before, reason) => {
     await before();
     const result = await reportContent({ advertId: String(advert.id) }, 'other', '');
-    expect(result.outcome === 'failed' ? result.error.message : result.outcome).toBe(reason);
+    expect(result.outcome === 'failed' ? refusalCodeOf(result.error.message) : result.outcome).toBe(reason);
   });
 });
 
@@ -68,17 +69,17 @@ describe('blocking a user', () => {
   });
 
   it.each([
-    ['a visitor', async () => Parse.User.logOut(), 'Log in to block a user.'],
-    ['oneself', async () => logInAs(seller), 'You cannot block yourself.'],
+    ['a visitor', async () => Parse.User.logOut(), 'login.required'],
+    ['oneself', async () => logInAs(seller), 'block.yourself'],
   ])('fails with the backend’s reason for %s', async (_case, before, reason) => {
     await before();
     const result = await blockUser(String(seller.id));
-    expect(result.success ? 'blocked' : result.error.message).toBe(reason);
+    expect(result.success ? 'blocked' : refusalCodeOf(result.error.message)).toBe(reason);
   });
 
   it('lists nobody for a visitor, failing with the backend’s reason', async () => {
     await Parse.User.logOut();
     const result = await listBlockedUsers();
-    expect(result.success ? result.users : result.error.message).toBe('Log in to see the users you blocked.');
+    expect(result.success ? result.users : refusalCodeOf(result.error.message)).toBe('login.required');
   });
 });

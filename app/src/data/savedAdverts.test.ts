@@ -1,3 +1,5 @@
+import { refusalCodeOf } from '@yamora/common/refusalCodes';
+
 import { connectApp, createAdvert, createUser, logInAs, resetData } from '../../test/backend';
 import Parse, { type BackendRecord } from './parse';
 import { AdvertKeys } from './records';
@@ -70,12 +72,12 @@ describe("the user's saved adverts", () => {
 
 describe('a save the backend refuses', () => {
   it.each([
-    ['a visitor', async () => Parse.User.logOut(), 'Log in to save adverts.'],
-    ['an advert that was deleted', async () => first.destroy({ useMasterKey: true }), 'This advert does not exist or has been deleted.'],
+    ['a visitor', async () => Parse.User.logOut(), 'login.required'],
+    ['an advert that was deleted', async () => first.destroy({ useMasterKey: true }), 'advert.notFound'],
   ])('fails with its reason for %s', async (_case, before, reason) => {
     await before();
     const result = await saveAdvert(String(first.id));
     expect(result.success).toBe(false);
-    if (!result.success) expect(result.error.message).toBe(reason);
+    if (!result.success) expect(refusalCodeOf(result.error.message)).toBe(reason);
   });
 });

@@ -3,8 +3,8 @@
 // it; `restoreLanguage` then applies a choice the user made earlier.
 //
 // Use: `const { t } = useTranslation('feed'); t('someKey')`, with the keys of
-// `en/<area>.ts`. A text of the backend's own (an error message it sends) is
-// shown as it comes.
+// `en/<area>.ts`. The backend's refusals are shown in the app's own words, by
+// the code each one ends with (`en/refusals.ts`, `data/refusals.ts`).
 import { createInstance } from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 

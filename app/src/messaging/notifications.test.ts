@@ -71,7 +71,7 @@ test('a refused alert is logged and completes normally', async () => {
   // Each message alerts its recipient once; asking again is refused by the backend.
   await expect(SendPushNotification.sendOneSignalPopupNotification(messageId)).resolves.toBeUndefined();
   expect(logs.mock.calls).toEqual([
-    ["Zarn Error sending notification: This message's recipient has already been alerted."],
+    ["Zarn Error sending notification: This message's recipient has already been alerted. [alert.alreadySent]"],
   ]);
   expect(await pushBodies()).toHaveLength(1);
 });

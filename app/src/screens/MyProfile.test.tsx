@@ -320,13 +320,13 @@ describe('MyProfile saving', () => {
     expect(user.dirtyKeys()).toEqual([]);
   });
 
-  it("reports a refused save with the backend's message on the screen the user is on", async () => {
+  it('reports a refused save with its reason on the screen the user is on', async () => {
     const user = await openProfileOf(fullSeller);
     await refuseWrites(user.id);
     fireEvent.changeText(screen.getByTestId('usersName'), 'Not Saved');
     fireEvent.press(screen.getByTestId('updateProfile'));
     expect(screen.getByTestId('homeScreen')).toBeTruthy();
-    expect(await transientMessage()).toHaveTextContent('Failed to update profile: Permission denied');
+    expect(await transientMessage()).toHaveTextContent('Failed to update profile: You are not allowed to do this.');
     expect((await stored(user.id)).usersName).toBe('Ama Mensah');
   });
 
@@ -479,7 +479,7 @@ describe('MyProfile picture', () => {
     await refuseWrites(user.id);
     mockPickPicture.mockResolvedValue(picture(jpegBytes));
     await pickFrom('pictureFromGallery');
-    expect(await transientMessage()).toHaveTextContent('Failed to update profile picture: Permission denied');
+    expect(await transientMessage()).toHaveTextContent('Failed to update profile picture: You are not allowed to do this.');
     expect(shownPictureUri()).toBe('default picture');
     expect(user.get('userProfileImage')).toBeUndefined();
     expect(user.dirtyKeys()).toEqual([]);

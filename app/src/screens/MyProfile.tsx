@@ -34,6 +34,7 @@ import { appFontH2, appFontTitle, colors } from '../constants';
 import { catalogueName, countryList, statesOf } from '../data/catalogue';
 import type { BackendUser } from '../data/parse';
 import { saveUser } from '../data/profile';
+import { refusalTextOf } from '../data/refusals';
 import { isNoConnection } from '../data/session';
 import { i18n, useLanguage, useTranslation } from '../i18n';
 import type { account } from '../i18n/en/account';
@@ -63,7 +64,7 @@ function saveProfile(user: BackendUser, missing: readonly string[]): void {
     // A failed save keeps the record's unsaved changes, so saving again sends them.
     else if (isNoConnection(result.error)) {
       showTransientMessage(i18n.t('common:noConnection'), { label: i18n.t('common:retry'), onPress: () => saveProfile(user, missing) });
-    } else showTransientMessage(i18n.t('account:profileUpdateFailed', { message: result.error.message }));
+    } else showTransientMessage(i18n.t('account:profileUpdateFailed', { message: refusalTextOf(result.error) }));
   });
 }
 

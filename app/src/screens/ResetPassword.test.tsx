@@ -51,12 +51,12 @@ describe('ResetPassword refused', () => {
     expect(screen.getByTestId('resetEmail').props.value).toBe('ada@example.com');
   });
 
-  it('an error raised by the reset request is shown as a lookup error', async () => {
+  it('an error raised by the reset request says something went wrong', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     jest.spyOn(Parse.User, 'requestPasswordReset').mockRejectedValue(new TypeError('client broke'));
     renderRoutes('/ResetPassword');
     requestReset('ada@example.com');
-    expect(await screen.findByText('An error occurred: client broke')).toBeTruthy();
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
     expect(log).toHaveBeenCalledWith('Error: TypeError: client broke');
   });
 });

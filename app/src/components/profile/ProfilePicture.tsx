@@ -10,6 +10,7 @@ import { colors } from '../../constants';
 import { maxPictureMegabytes, pictureIsTooLarge, saveUser, uploadProfilePicture } from '../../data/profile';
 import type { BackendUser } from '../../data/parse';
 import { isVerifiedSeller, readFileUrl, UserKeys } from '../../data/records';
+import { refusalTextOf } from '../../data/refusals';
 import { useTranslation } from '../../i18n';
 import { pickPicture, type PictureSource } from '../../platform/imagePicker';
 import { shrinkPicture } from '../../platform/pictureShrinker';
@@ -36,7 +37,7 @@ export function ProfilePicture({ user }: ProfilePictureProps) {
     try {
       base64 = await picture.readBase64();
     } catch (error) {
-      showTransientMessage(t('profilePictureUploadFailed', { message: error instanceof Error ? error.message : String(error) }));
+      showTransientMessage(t('profilePictureUploadFailed', { message: refusalTextOf(error) }));
       return;
     }
     // The limit applies to what goes up: a camera photo over it is sent once shrunk.
@@ -47,7 +48,7 @@ export function ProfilePicture({ user }: ProfilePictureProps) {
     }
     const upload = await uploadProfilePicture(shrunk);
     if (!upload.success) {
-      showTransientMessage(t('profilePictureUploadFailed', { message: upload.error.message }));
+      showTransientMessage(t('profilePictureUploadFailed', { message: refusalTextOf(upload.error) }));
       return;
     }
     user.set(UserKeys.profileImage, upload.file);
@@ -55,7 +56,7 @@ export function ProfilePicture({ user }: ProfilePictureProps) {
     if (!saved.success) {
       // The session's record goes back to the picture the backend holds.
       user.revert(UserKeys.profileImage);
-      showTransientMessage(t('profilePictureUpdateFailed', { message: saved.error.message }));
+      showTransientMessage(t('profilePictureUpdateFailed', { message: refusalTextOf(saved.error) }));
       return;
     }
     setUrl(upload.file.url() ?? undefined);

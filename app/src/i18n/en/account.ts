@@ -36,7 +36,6 @@ export const account = {
   invalidEmail: 'Please enter a valid email address',
   emailExists: 'This email already exists. Please sign in instead.',
   emailUnknown: 'This email does not exist on our platform',
-  errorOccurred: 'An error occurred: {{detail}}',
   profileTitle: 'My Profile',
   profileUpdated: 'Profile updated.',
   profileUpdatedMissing: 'Profile updated. To sell on Yamora, please also fill in: {{fields}}.',

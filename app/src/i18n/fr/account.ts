@@ -37,7 +37,6 @@ export const account: Texts<typeof english> = {
   invalidEmail: 'Veuillez saisir une adresse e-mail valide',
   emailExists: 'Cette adresse e-mail a déjà un compte. Veuillez plutôt vous connecter.',
   emailUnknown: 'Cette adresse e-mail n’existe pas sur notre plateforme',
-  errorOccurred: 'Une erreur s’est produite : {{detail}}',
   profileTitle: 'Mon profil',
   profileUpdated: 'Profil mis à jour.',
   profileUpdatedMissing: 'Profil mis à jour. Pour vendre sur Yamora, veuillez aussi renseigner : {{fields}}.',

@@ -9,9 +9,10 @@ import { links } from './links';
 import { messaging } from './messaging';
 import { moderation } from './moderation';
 import { ratings } from './ratings';
+import { refusals } from './refusals';
 import { safety } from './safety';
 import { saved } from './saved';
 import { search } from './search';
 import { selling } from './selling';
 
-export const fr: Texts<typeof en> = { common, feed, account, selling, messaging, search, saved, links, ratings, safety, moderation, hiddenAdverts };
+export const fr: Texts<typeof en> = { common, feed, account, selling, messaging, search, saved, links, ratings, safety, moderation, hiddenAdverts, refusals };
