@@ -33,8 +33,10 @@ function isNetworkFailure(error: Parse.Error): boolean {
 /**
  * Whether a failure was the backend not being reached at all (no network, or
  * no route to it), rather than any answer of its own: a screen then says that
- * there is no connection and offers to try again, where a refusal shows the
- * backend's reason.
+ * there is no connection and offers to try again, where a refusal shows its
+ * reason (see refusals.ts). The backend's limits answer with the same code
+ * (CONNECTION_FAILED), but only an unreachable backend gets the client's own
+ * "XMLHttpRequest failed" text.
  */
 export function isNoConnection(error: unknown): boolean {
   return isBackendError(error) && isNetworkFailure(error);
@@ -94,16 +96,6 @@ export async function readEvenIfRevoked<T>(read: () => Promise<T>): Promise<T> {
     await endRevokedLogin();
     return read();
   }
-}
-
-/**
- * The backend's own text when it refused a request for coming too often. The
- * client reports those with the code it also uses for an unreachable backend,
- * but only an unreachable backend gets the client's own "XMLHttpRequest failed" text.
- */
-export function rateLimitText(error: Error): string | undefined {
-  if (!isBackendError(error) || error.code !== Parse.Error.CONNECTION_FAILED || isNetworkFailure(error)) return undefined;
-  return error.message;
 }
 
 /**

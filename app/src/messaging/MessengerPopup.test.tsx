@@ -152,13 +152,13 @@ describe('MessengerPopup', () => {
     expect(logged('Zarn Error sending notification: ')).toEqual([]);
   });
 
-  it('keeps the popup open with its text when the save fails, and alerts nobody', async () => {
+  it('keeps the popup open with its text when the save cannot reach the backend, says so, and alerts nobody', async () => {
     await openPopup();
     fireEvent.changeText(screen.getByTestId('messageField'), 'Is the price firm?');
     useUnreachableBackend();
     fireEvent.press(screen.getByTestId('sendMessage'));
 
-    expect(await screen.findByText('Unable to send message. Please try again later.')).toBeTruthy();
+    expect(await screen.findByTestId('messageProblem')).toHaveTextContent('No connection. Check your network and try again.');
     expect(screen.getByTestId('messengerPopup')).toBeTruthy();
     expect(screen.getByTestId('messageField').props.value).toBe('Is the price firm?');
     expect(screen.queryByText('Message Sent!')).toBeNull();
@@ -180,13 +180,13 @@ describe('MessengerPopup', () => {
     expect(alerts).toHaveBeenCalledTimes(1);
   });
 
-  it("says a refused message was not sent, and keeps the text for another try", async () => {
+  it('says why a refused message was not sent, and keeps the text for another try', async () => {
     // A seller cannot start a conversation with themself about their own advert.
     await logInAs(seller);
     await openPopup();
     fireEvent.changeText(screen.getByTestId('messageField'), 'Writing to myself');
     fireEvent.press(screen.getByTestId('sendMessage'));
-    expect(await screen.findByTestId('messageProblem')).toHaveTextContent('Unable to send message. Please try again later.');
+    expect(await screen.findByTestId('messageProblem')).toHaveTextContent('You cannot send a message to yourself.');
     expect(screen.getByTestId('messageField').props.value).toBe('Writing to myself');
     expect(screen.getByTestId('sendMessage')).toBeEnabled();
     expect(await storedMessages()).toEqual([]);
@@ -240,11 +240,21 @@ describe('MessengerPopup in French', () => {
     expect((await storedMessages()).map((message) => message.message)).toEqual(['Bonjour, votre annonce m’intéresse.']);
   });
 
-  it('says in French that the message could not be sent', async () => {
+  it('says in French that there is no connection', async () => {
     await openPopup();
     useUnreachableBackend();
     fireEvent.press(screen.getByTestId('sendMessage'));
-    expect(await screen.findByText('Impossible d’envoyer le message. Veuillez réessayer plus tard.')).toBeTruthy();
+    expect(await screen.findByTestId('messageProblem')).toHaveTextContent('Pas de connexion. Vérifiez votre réseau et réessayez.');
     restoreBackend();
+  });
+
+  it('says in French why a refused message was not sent, and keeps the text', async () => {
+    await logInAs(seller);
+    await openPopup();
+    fireEvent.changeText(screen.getByTestId('messageField'), 'Je m’écris');
+    fireEvent.press(screen.getByTestId('sendMessage'));
+    expect(await screen.findByTestId('messageProblem')).toHaveTextContent('Vous ne pouvez pas vous envoyer un message à vous-même.');
+    expect(screen.getByTestId('messageField').props.value).toBe('Je m’écris');
+    expect(await storedMessages()).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ import { Button, Dialog, HelperText, Portal } from 'react-native-paper';
 
 import { LayerDialog } from '../components/LayerDialog';
 import { appFontBody, appFontH1Bold, appFontH2, appFontH2Black, colors } from '../constants';
+import { refusalTextOf } from '../data/refusals';
 import { useTranslation } from '../i18n';
 import { useFirstMessage } from './useFirstMessage';
 
@@ -68,7 +69,7 @@ export function MessengerPopup(props: MessengerPopupProps) {
             />
             {message.problem === undefined ? null : (
               <HelperText type="error" accessibilityLiveRegion="polite" testID="messageProblem">
-                {message.problem.limit ?? t('sendFailed')}
+                {refusalTextOf(message.problem.error, t('sendFailed'))}
               </HelperText>
             )}
           </Dialog.Content>

@@ -1,10 +1,9 @@
 // Sending the first message about an advert: one save at a time, the seller's
 // alert started once it is saved, and a refusal or failure kept for the popup
-// to say, with the text left as typed.
+// to say why, with the text left as typed.
 import { useRef, useState } from 'react';
 
 import { saveMessage } from '../data/messages';
-import { rateLimitText } from '../data/session';
 import { deviceTimezoneOffset, Message } from './message';
 import { SendPushNotification } from './notifications';
 
@@ -15,8 +14,8 @@ export interface FirstMessageParties {
   advertId: string;
 }
 
-/** Why the last send did not go: the backend's limit text, or none for the app's own failure text. */
-export type SendProblem = { limit?: string };
+/** Why the last send did not go: what the save failed with, for the popup to word. */
+export type SendProblem = { error: Error };
 
 export interface FirstMessage {
   sending: boolean;
@@ -49,7 +48,7 @@ export function useFirstMessage({ senderId, senderName, recipientId, advertId }:
       });
       if (!result.success) {
         console.log('Failed to save message: ' + (result.error.message || 'null'));
-        setProblem({ limit: rateLimitText(result.error) });
+        setProblem({ error: result.error });
         return false;
       }
       console.log('Message saved successfully!');

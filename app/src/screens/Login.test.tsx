@@ -15,6 +15,7 @@ import {
 } from '../../test/backend';
 import { renderRoutes } from '../components/testing/renderRoutes';
 import Parse, { type BackendUser } from '../data/parse';
+import { i18n } from '../i18n';
 import { getPushId } from '../platform/push';
 
 const pushId = jest.mocked(getPushId);
@@ -74,19 +75,23 @@ describe('Login refused', () => {
     expect(Parse.User.current()).toBeFalsy();
   });
 
-  it("shows the backend's own text when it refuses for too many attempts", async () => {
-    const tooMany = 'Too many login attempts. Please wait a minute and try again.';
+  it.each([
+    ['English', 'en', 'Too many login attempts. Please wait a few minutes and try again.'],
+    ['French', 'fr', 'Trop de tentatives de connexion. Veuillez patienter quelques minutes et réessayer.'],
+  ])('says in %s why the backend refuses too many attempts', async (_language, language, said) => {
     const standIn = await listen((_request, response) => {
-      response.writeHead(429, { 'Content-Type': 'application/json' });
-      response.end(JSON.stringify({ code: 100, error: tooMany }));
+      response.writeHead(429, { 'Content-Type': 'application/json', 'Retry-After': '60' });
+      response.end(JSON.stringify({ code: 100, error: 'Too many login attempts. Please wait a minute and try again. [limit.login]' }));
     });
     try {
+      await act(() => i18n.changeLanguage(language));
       renderRoutes('/Login');
       Parse.serverURL = standIn.url;
       fillIn(String(user.get('username')), testPassword);
       fireEvent.press(screen.getByTestId('loginButton'));
-      expect(await screen.findByText(tooMany)).toBeTruthy();
+      expect(await screen.findByText(said)).toBeTruthy();
     } finally {
+      await act(() => i18n.changeLanguage('en'));
       Parse.serverURL = testBackend().serverURL.replace(/\/$/, '');
       await standIn.close();
     }

@@ -14,7 +14,8 @@ import { showTransientMessage } from '../components/TransientMessage';
 import { appFontH2 } from '../constants';
 import { useTranslation } from '../i18n';
 import type { BackendUser } from '../data/parse';
-import { isNoConnection, logIn, rateLimitText, storePushId } from '../data/session';
+import { refusalTextOf } from '../data/refusals';
+import { isNoConnection, logIn, storePushId } from '../data/session';
 import type { RootStackParamList } from '../navigation';
 import { getPushId } from '../platform/push';
 import { useUserProvider } from '../userProvider';
@@ -47,7 +48,7 @@ export function Login() {
       const result = await logIn(emailText, passwordText);
       if (!result.success) {
         if (isNoConnection(result.error)) showTransientMessage(t('common:noConnection'), { label: t('common:retry'), onPress: () => void _handleLogin() });
-        else showTransientMessage(rateLimitText(result.error) ?? t('loginFailed'));
+        else showTransientMessage(refusalTextOf(result.error, t('loginFailed')));
         return;
       }
       await _savePushId(result.user);

@@ -22,6 +22,7 @@ import { showTransientMessage } from '../components/TransientMessage';
 import { appFontBody, appFontTitle, colors } from '../constants';
 import { saveMessage } from '../data/messages';
 import { MessageKeys, UserKeys, readText } from '../data/records';
+import { refusalTextOf } from '../data/refusals';
 import { useLanguage, useTranslation } from '../i18n';
 import { ChatBubble, DaySeparator } from '../messaging/ChatBubble';
 import { groupByDay } from '../messaging/chatDays';
@@ -153,7 +154,7 @@ export function Messenger() {
       <View style={styles.body}>
         {shown.status === 'loading' ? <ActivityIndicator color={colors.primary} style={styles.centred} /> : null}
         {shown.status === 'noConnection' ? <NoConnection onRetry={shown.retry} /> : null}
-        {shown.status === 'failed' ? <Text style={[appFontBody, styles.centred]}>{t('error', { fault: String(shown.fault) })}</Text> : null}
+        {shown.status === 'failed' ? <Text style={[appFontBody, styles.centred]}>{refusalTextOf(shown.fault)}</Text> : null}
         {shown.status === 'messages' && shown.messages.length === 0 ? <Text style={[appFontBody, styles.centred]}>{t('noMessages')}</Text> : null}
         {shown.status === 'messages' && shown.messages.length > 0 ? (
           <ScrollView ref={list} testID="chatMessages" contentContainerStyle={styles.list}>

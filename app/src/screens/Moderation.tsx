@@ -16,6 +16,7 @@ import { touchTarget } from '../components/touchTarget';
 import { useListing } from '../components/useListing';
 import { appFontBody, appFontBodyItalics, appFontH1Bold, appFontH2, appFontH2Orange, colors } from '../constants';
 import { actionsOn, moderate, type ModerationAction, openReports, type ReportedTarget } from '../data/moderation';
+import { refusalTextOf } from '../data/refusals';
 import { useLanguage, useTranslation } from '../i18n';
 import { timeAgo } from '../i18n/format';
 import { useModeratorStatus } from '../moderation/useModeratorStatus';
@@ -79,7 +80,7 @@ export function Moderation() {
     setAsking(undefined);
     // An action closes its target's reports and may change other cards (a suspended owner's advert shows hidden).
     if (result.success) reload();
-    showTransientMessage(result.success ? t('done') : t('actionFailed', { message: result.error.message }));
+    showTransientMessage(result.success ? t('done') : t('actionFailed', { message: refusalTextOf(result.error) }));
   };
 
   return (

@@ -15,6 +15,7 @@ import { appFontBody, appFontBodyWhite, appFontH2Black, appFontH2Orange, appFont
 import type { Conversation } from '../data/conversations';
 import { markChatRead } from '../data/messages';
 import { AdvertKeys, pictureSlots, readFileUrl, readText } from '../data/records';
+import { refusalTextOf } from '../data/refusals';
 import { useTranslation } from '../i18n';
 import { useLiveConversations } from '../messaging/liveConversations';
 import type { RootStackParamList } from '../navigation';
@@ -81,7 +82,7 @@ export function MyMessages() {
       </Appbar.Header>
       {shown.status === 'loading' ? <ActivityIndicator color={colors.primary} style={styles.centred} /> : null}
       {shown.status === 'noConnection' ? <NoConnection onRetry={shown.retry} /> : null}
-      {shown.status === 'failed' ? <Text style={[appFontBody, styles.centred]}>{t('error', { fault: String(shown.fault) })}</Text> : null}
+      {shown.status === 'failed' ? <Text style={[appFontBody, styles.centred]}>{refusalTextOf(shown.fault)}</Text> : null}
       {shown.status === 'loaded' && shown.conversations.length === 0 ? <Text testID="noConversations" style={[appFontBody, styles.centred]}>
           {t('noMessages')}
         </Text> : null}

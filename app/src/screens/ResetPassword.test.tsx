@@ -42,12 +42,12 @@ describe('ResetPassword refused', () => {
     expect(app.currentRoute()).toBe('/ResetPassword');
   });
 
-  it('a reset the backend cannot take shows the failure message and keeps the field', async () => {
+  it('a reset that cannot reach the backend says there is no connection and keeps the field', async () => {
     renderRoutes('/ResetPassword');
     // The lookup reaches the backend; the reset request through the client does not.
     useUnreachableBackend();
     requestReset('ada@example.com');
-    expect(await screen.findByText('Failed to reset password. Please, try again later.')).toBeTruthy();
+    expect(await screen.findByText('No connection. Check your network and try again.')).toBeTruthy();
     expect(screen.getByTestId('resetEmail').props.value).toBe('ada@example.com');
   });
 

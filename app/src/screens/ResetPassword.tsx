@@ -13,7 +13,8 @@ import { InfoDialog } from '../components/InfoDialog';
 import { showTransientMessage } from '../components/TransientMessage';
 import { fontFaces } from '../constants';
 import { lookupErrorMessage, lookUpEmail, lookupMessage } from '../data/emailLookup';
-import { rateLimitText, requestPasswordReset } from '../data/session';
+import { refusalTextOf } from '../data/refusals';
+import { requestPasswordReset } from '../data/session';
 import { useTranslation } from '../i18n';
 import type { RootStackParamList } from '../navigation';
 import { afterLayersClosed } from '../platform/layers';
@@ -37,7 +38,7 @@ export function ResetPassword() {
     try {
       const result = await requestPasswordReset(outcome.email);
       if (result.success) setSent(true);
-      else showTransientMessage(rateLimitText(result.error) ?? t('resetFailed'));
+      else showTransientMessage(refusalTextOf(result.error, t('resetFailed')));
     } catch (error) {
       showTransientMessage(lookupErrorMessage(error instanceof Error ? error : new Error(String(error))));
     }

@@ -38,6 +38,7 @@ import {
 } from '../data/catalogue';
 import type { BackendRecord, BackendUser } from '../data/parse';
 import { AdvertClass, AdvertKeys, pictureSlots, readFileUrl, readNumber, readText, UserKeys } from '../data/records';
+import { refusalTextOf } from '../data/refusals';
 import { useTranslation } from '../i18n';
 import type { RootStackParamList } from '../navigation';
 import { useUserProvider } from '../userProvider';
@@ -110,7 +111,7 @@ export function ReviewAdvert() {
         />
       ) : null}
       {loaded.status === 'failed' ? (
-        <Text style={[appFontBody, styles.message]}>{t('loadFailed', { message: loaded.error.message })}</Text>
+        <Text style={[appFontBody, styles.message]}>{t('loadFailed', { message: refusalTextOf(loaded.error) })}</Text>
       ) : null}
       {loaded.status === 'loaded' && user !== null ? (
         <ReviewForm
@@ -171,7 +172,7 @@ function ReviewForm({ advert, user, onUpdated, onDeleted }: ReviewFormProps) {
       onDeleted();
       return;
     }
-    showTransientMessage(t('deleteFailed', { message: result.error.message }));
+    showTransientMessage(t('deleteFailed', { message: refusalTextOf(result.error) }));
   };
 
   return (

@@ -200,13 +200,13 @@ describe('SignUpScreen sign-up', () => {
     expect(account.fcmToken).toBeUndefined();
   });
 
-  it('keeps every field and brings the button back when the save fails', async () => {
+  it('keeps every field and brings the button back when the save cannot reach the backend', async () => {
     renderRoutes('/SignUpScreen');
     fillIn(complete);
     // The lookup reaches the backend; the save through the client does not.
     useUnreachableBackend();
     fireEvent.press(screen.getByTestId('signUpButton'));
-    expect(await screen.findByText('Hmm...something went wrong. Please try later.')).toBeTruthy();
+    expect(await screen.findByText('No connection. Check your network and try again.')).toBeTruthy();
     expect(screen.getByTestId('signUpButton')).toBeTruthy();
     expect(fieldValues()).toEqual([complete.name, complete.email, complete.phone, complete.password]);
     expect(isTicked('agreeToTerms')).toBe(true);

@@ -25,7 +25,8 @@ import { showTransientMessage } from '../components/TransientMessage';
 import { appFontH2, appFontTitle, colors } from '../constants';
 import { lookUpEmail, lookupMessage } from '../data/emailLookup';
 import { useTranslation } from '../i18n';
-import { rateLimitText, signUp } from '../data/session';
+import { refusalTextOf } from '../data/refusals';
+import { signUp } from '../data/session';
 import type { RootStackParamList } from '../navigation';
 import { afterLayersClosed } from '../platform/layers';
 import { getPushId } from '../platform/push';
@@ -102,7 +103,7 @@ export function SignUpScreen() {
     });
     setIsSigningUp(false);
     if (!result.success) {
-      showTransientMessage(rateLimitText(result.error) ?? t('signUpFailed'));
+      showTransientMessage(refusalTextOf(result.error, t('signUpFailed')));
       return;
     }
     await showDialog(t('successTitle'), t('welcome'));

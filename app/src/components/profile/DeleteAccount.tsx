@@ -8,6 +8,7 @@ import { ActivityIndicator, Button, Dialog, Portal } from 'react-native-paper';
 
 import { appFontBody, appFontBodyItalicsRed, appFontH1Bold, appFontH2, appFontH2White } from '../../constants';
 import { deleteAccount } from '../../data/profile';
+import { refusalTextOf } from '../../data/refusals';
 import { useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation';
 import { useUserProvider } from '../../userProvider';
@@ -29,7 +30,7 @@ export function DeleteAccount() {
     const result = await deleteAccount();
     if (!result.success) {
       setDeleting(false);
-      showTransientMessage(t('deleteAccountFailed', { message: result.error.message }));
+      showTransientMessage(t('deleteAccountFailed', { message: refusalTextOf(result.error) }));
       return;
     }
     userProvider.setUserLoggedIn(false);

@@ -1,7 +1,6 @@
 // My Messages, the chat and the first message written from an advert.
 export const messaging = {
   myMessages: 'My Messages',
-  error: 'Error: {{fault}}',
   noMessages: 'No messages found.',
   advertRemoved: 'Advert removed',
   noAdvertTitle: 'No advert title',

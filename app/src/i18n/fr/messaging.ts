@@ -3,7 +3,6 @@ import type { messaging as english } from '../en/messaging';
 
 export const messaging: Texts<typeof english> = {
   myMessages: 'Mes messages',
-  error: 'Erreur\u00a0: {{fault}}',
   noMessages: 'Aucun message pour le moment.',
   advertRemoved: 'Annonce supprimée',
   noAdvertTitle: 'Annonce sans titre',
