@@ -20,6 +20,12 @@ export function deviceTimezoneOffset(moment: Date): string {
   return formatTimezoneOffset(-moment.getTimezoneOffset());
 }
 
+/** When a message is sent, as its record keeps it: the phone's time and its zone at that moment. */
+export function sentNow(): { timestamp: Date; timezoneOffset: string } {
+  const timestamp = new Date();
+  return { timestamp, timezoneOffset: deviceTimezoneOffset(timestamp) };
+}
+
 function hex(bytes: Uint8Array): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }

@@ -4,7 +4,7 @@
 import { useRef, useState } from 'react';
 
 import { saveMessage } from '../data/messages';
-import { deviceTimezoneOffset, Message } from './message';
+import { Message, sentNow } from './message';
 import { SendPushNotification } from './notifications';
 
 export interface FirstMessageParties {
@@ -43,8 +43,7 @@ export function useFirstMessage({ senderId, senderName, recipientId, advertId }:
         recipientId,
         advertId,
         message: text,
-        timestamp: new Date(),
-        timezoneOffset: deviceTimezoneOffset(new Date()),
+        ...sentNow(),
       });
       if (!result.success) {
         console.log('Failed to save message: ' + (result.error.message || 'null'));

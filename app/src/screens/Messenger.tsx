@@ -30,7 +30,7 @@ import { lookUpCounterpart } from '../messaging/counterpart';
 import { useLiveChat } from '../messaging/liveChat';
 import { useReadWhileShown } from '../messaging/useReadWhileShown';
 import { sendsOnEnter } from '../messaging/enterSends';
-import { deviceTimezoneOffset } from '../messaging/message';
+import { sentNow } from '../messaging/message';
 import { SendPushNotification } from '../messaging/notifications';
 import type { RootStackParamList } from '../navigation';
 import { afterLayersClosed } from '../platform/layers';
@@ -107,8 +107,7 @@ export function Messenger() {
       recipientId,
       advertId,
       message: text,
-      timestamp: new Date(),
-      timezoneOffset: deviceTimezoneOffset(new Date()),
+      ...sentNow(),
     });
     if (!saved.success) {
       console.log('Failed to save message: ' + (saved.error.message || 'null'));

@@ -1,7 +1,7 @@
 import { ACCOUNT_DELETION_LIMIT } from '../rateLimits/limits.js';
 import { ADVERT_PICTURE_KEYS } from '../schema.js';
 import { blocksInvolving } from './blocks.js';
-import { limitedAddressOf, type LimitSettings } from './callLimits.js';
+import { takeForAddress, type LimitSettings } from './callLimits.js';
 import { ratingsInvolving, recomputeStars, sellersRatedBy } from './ratings.js';
 import { unnameReporter } from './reports.js';
 import { type ParseObject, type ParseUser, refuse, refuseAs, type Sdk } from './sdk.js';
@@ -51,8 +51,7 @@ async function gather(sdk: Sdk, user: ParseUser): Promise<{ records: ParseObject
 /** Deletions are counted per address on the shared store, so that the limit holds across instances. */
 export function registerAccountDeletion(sdk: Sdk, settings: LimitSettings): void {
   sdk.Cloud.define('deleteAccount', async (request) => {
-    const address = limitedAddressOf(settings, request);
-    if (address !== undefined) await settings.limits.take(ACCOUNT_DELETION_LIMIT, address);
+    await takeForAddress(settings, request, ACCOUNT_DELETION_LIMIT);
     const caller = request.user;
     if (caller?.id === undefined) refuse(sdk, 'login.required', 'Log in to delete your account.');
     let gathered: Awaited<ReturnType<typeof gather>>;

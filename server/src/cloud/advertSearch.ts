@@ -3,7 +3,7 @@ import { advertKeys, advertRecord } from '@yamora/common/records';
 import type { RunSql } from '../readPool.js';
 import { SEARCH_LIMIT } from '../rateLimits/limits.js';
 import { findAdvertIds } from './advertSearchQuery.js';
-import { limitedAddressOf, type LimitSettings } from './callLimits.js';
+import { takeForAddress, type LimitSettings } from './callLimits.js';
 import { type ParseObject, refuseAs, type Sdk } from './sdk.js';
 
 export interface AdvertSearchSettings extends LimitSettings {
@@ -22,8 +22,7 @@ export interface AdvertSearchSettings extends LimitSettings {
  */
 export function registerAdvertSearch(sdk: Sdk, settings: AdvertSearchSettings): void {
   sdk.Cloud.define(ADVERT_SEARCH_FUNCTION, async (request): Promise<AdvertSearchAnswer<ParseObject>> => {
-    const address = limitedAddressOf(settings, request);
-    if (address !== undefined) await settings.limits.take(SEARCH_LIMIT, address);
+    await takeForAddress(settings, request, SEARCH_LIMIT);
     const checked = checkAdvertSearch(request.params);
     if (!checked.ok) refuseAs(sdk, sdk.Error.INVALID_QUERY, 'search.invalid', checked.message);
     const { search } = checked;

@@ -1,6 +1,6 @@
 import { ALERT_VARIANTS, sendAlert, type AlertVariant, type PushSettings } from '../push.js';
 import { ALERT_LIMIT } from '../rateLimits/limits.js';
-import { limitedAddressOf, type LimitSettings } from './callLimits.js';
+import { takeForAddress, type LimitSettings } from './callLimits.js';
 import { refuse, type Sdk } from './sdk.js';
 
 export interface AlertSettings extends LimitSettings {
@@ -37,8 +37,7 @@ async function claimAlert(sdk: Sdk, messageId: string, variant: AlertVariant): P
  */
 export function registerAlerts(sdk: Sdk, settings: AlertSettings): void {
   sdk.Cloud.define('alertRecipient', async (request) => {
-    const address = limitedAddressOf(settings, request);
-    if (address !== undefined) await settings.limits.take(ALERT_LIMIT, address);
+    await takeForAddress(settings, request, ALERT_LIMIT);
     const userId = request.user?.id;
     if (userId === undefined) refuse(sdk, 'login.required', 'Log in to alert the recipient of a message.');
     const { messageId, variant } = request.params as { messageId?: unknown; variant?: unknown };

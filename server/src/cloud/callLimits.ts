@@ -24,6 +24,12 @@ export function limitedAddressOf(settings: LimitSettings, call: CallOrigin): str
   return ipKeyGenerator(call.ip);
 }
 
+/** Counts one use of a limit on the call's address, unless no limit applies to the call. */
+export async function takeForAddress(settings: LimitSettings, call: CallOrigin, limit: SharedLimit): Promise<void> {
+  const address = limitedAddressOf(settings, call);
+  if (address !== undefined) await settings.limits.take(limit, address);
+}
+
 /**
  * Takes one use of each limit in turn. When one refuses, the uses taken before it are
  * given back, so that a call refused by one limit uses up none of the others: a report
