@@ -1,53 +1,67 @@
-import './logsFolder.js';
+/**
+ * The backend's map: what each request meets, in order, by the folder it lives in.
+ *
+ *   http/            security headers, compression, picture headers (and the push stand-in without PUSH_API_URL)
+ *   guard/           the JSON upload guard, the body read once, remembered refusals, the limits,
+ *                    closed routes, the input guard
+ *   http/            login names, the account pages under /1/apps
+ *   (Parse Server)   with cloud/ (one file per class) on db/ (schema, pools, migrations) and adapters/
+ *                    (files, email, push, cache, logger)
+ *   http/            Parse's errors answered, unknown routes, asset links, the web app and advert pages
+ *   live/            the live sockets on the same HTTP server, screened by guard/sockets/
+ *
+ * process/ reads the settings and seeds; main.ts, supervisor.ts and the commands beside this file start it.
+ */
+import './adapters/logger/logsFolder.js';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync, statSync, writeFileSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import express, { type Express } from 'express';
 import { isLongEnoughPassword, passwordTooShortText } from '@yamora/common/password';
 import { refusalText } from '@yamora/common/refusalCodes';
-import { accountPages } from './accountPages/accountPages.js';
-import { ACCOUNT_PAGE_TEXTS } from './accountPages/texts.js';
-import { advertPreview } from './advertPreview.js';
-import { ensureSearchIndexes } from './advertSearchDatabase.js';
-import { apiCompression, pictureHeaders } from './apiDelivery.js';
-import { ASSET_LINKS_PATH, assetLinks } from './assetLinks.js';
-import { readApiBody } from './apiRequest.js';
-import { answerUnknownRoutes, refuseClosedRoutes } from './closedRoutes.js';
-import { fileUploadGuard } from './inputGuard/fileUploads.js';
-import { inputGuard } from './inputGuard/inputGuard.js';
-import { INPUT_LIMITS } from './inputGuard/limits.js';
+import express, { type Express } from 'express';
+import { ParseServer } from 'parse-server';
+import type { Pool } from 'pg';
+import { accountPages } from './http/accountPages/accountPages.js';
+import { ACCOUNT_PAGE_TEXTS } from './http/accountPages/texts.js';
+import { advertPreview } from './http/advertPreview.js';
+import { apiCompression, pictureHeaders } from './http/apiDelivery.js';
+import { readApiBody } from './http/apiRequest.js';
+import { ASSET_LINKS_PATH, assetLinks } from './http/assetLinks.js';
+import { answerUnknownRoutes, refuseClosedRoutes } from './http/closedRoutes.js';
+import { storedLoginNames } from './http/loginNames.js';
+import { securityHeaders } from './http/securityHeaders.js';
+import { answerParseErrors, translatingDatabaseFaults } from './http/serviceFaults.js';
+import { serveWeb } from './http/webApp.js';
+import { fileUploadGuard } from './guard/inputGuard/fileUploads.js';
+import { inputGuard } from './guard/inputGuard/inputGuard.js';
+import { INPUT_LIMITS } from './guard/inputGuard/limits.js';
+import { accountNamesOfResetToken } from './guard/rateLimits/passwordReset.js';
+import { createRateLimits, type RateLimitOptions } from './guard/rateLimits/rateLimits.js';
+import { refusalMemo } from './guard/rateLimits/refusalMemo.js';
+import { sharedLimits } from './guard/rateLimits/sharedLimits.js';
+import { openLimitStores } from './guard/rateLimits/stores.js';
+import type { SocketLimits } from './guard/sockets/liveSocketGuard.js';
+import { PICTURE_EXTENSIONS } from './cloud/files.js';
 import { registerCloudCode, type CloudSettings } from './cloud/main.js';
 import type { Sdk } from './cloud/sdk.js';
-import { PICTURE_EXTENSIONS } from './cloud/files.js';
 import { withdrawUnstoredUploads } from './cloud/uploads.js';
-import { readSettings, type FilesSettings, type Settings } from './config.js';
-import type { Pool } from 'pg';
-import { boundedConnections, DATABASE_BOUNDS, openDatabase, type DatabaseBounds } from './database.js';
-import { DataFolderFilesAdapter } from './filesAdapter.js';
-import { accountNamesOfResetToken } from './rateLimits/passwordReset.js';
-import { createRateLimits, type RateLimitOptions } from './rateLimits/rateLimits.js';
-import { openLimitStores } from './rateLimits/stores.js';
-import { sharedLimits } from './rateLimits/sharedLimits.js';
-import { refusalMemo } from './rateLimits/refusalMemo.js';
-import { sharedParseCache } from './parseCache.js';
-import { livePublisherOf, liveQueryPublishing, startLiveServer } from './liveMessages.js';
-import { storedLoginNames } from './loginNames.js';
-import type { SocketLimits } from './liveSocketGuard.js';
-import { openReadPool, searchBounds } from './readPool.js';
-import { RedactingLoggerAdapter } from './redactingLogger.js';
-import { s3FilesAdapter } from './s3Files.js';
-import { answerParseErrors, translatingDatabaseFaults } from './serviceFaults.js';
-import { createMailAdapter } from './mail.js';
-import { MAIL_LINK_LIFETIMES } from './mailLinkLifetimes.js';
-import { createPushSink, PUSH_SINK_API_PATH, PUSH_SINK_PATH } from './pushSink.js';
-import { runMigrations } from './migrations/index.js';
-import { CLASSES, UNIQUE_KEYS } from './schema.js';
-import { securityHeaders } from './securityHeaders.js';
-import { clearData, isEmpty, seed } from './seed.js';
-import { serveWeb } from './webApp.js';
-import { ParseServer } from 'parse-server';
+import { ensureSearchIndexes } from './db/advertSearchDatabase.js';
+import { boundedConnections, DATABASE_BOUNDS, openDatabase, type DatabaseBounds } from './db/database.js';
+import { runMigrations } from './db/migrations/index.js';
+import { openReadPool, searchBounds } from './db/readPool.js';
+import { CLASSES, UNIQUE_KEYS } from './db/schema.js';
+import { sharedParseCache } from './adapters/cache/parseCache.js';
+import { createMailAdapter } from './adapters/email/mail.js';
+import { MAIL_LINK_LIFETIMES } from './adapters/email/mailLinkLifetimes.js';
+import { DataFolderFilesAdapter } from './adapters/files/filesAdapter.js';
+import { s3FilesAdapter } from './adapters/files/s3Files.js';
+import { RedactingLoggerAdapter } from './adapters/logger/redactingLogger.js';
+import { createPushSink, PUSH_SINK_API_PATH, PUSH_SINK_PATH } from './adapters/push/pushSink.js';
+import { livePublisherOf, liveQueryPublishing, startLiveServer } from './live/liveMessages.js';
+import { readSettings, type FilesSettings, type Settings } from './process/config.js';
+import { clearData, isEmpty, seed } from './process/seed.js';
 
 export interface BackendOptions {
   /** 0 picks a free port. */

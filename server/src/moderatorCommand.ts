@@ -5,7 +5,7 @@
  */
 import Parse from 'parse/node';
 import { grantModerator } from './cloud/moderators.js';
-import { readSettings } from './config.js';
+import { readSettings } from './process/config.js';
 
 const email = process.argv[2];
 if (email === undefined || process.argv.length > 3) {

@@ -11,8 +11,8 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { HeadObjectCommand, PutObjectCommand, S3Client, S3ServiceException } from '@aws-sdk/client-s3';
-import { readSettings } from './config.js';
-import { s3ClientConfig, storedTypeOf } from './s3Files.js';
+import { readSettings } from './process/config.js';
+import { s3ClientConfig, storedTypeOf } from './adapters/files/s3Files.js';
 
 export interface Moved {
   copied: number;

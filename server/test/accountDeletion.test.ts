@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
-import { ADVERT_PICTURE_KEYS } from '../src/schema.js';
+import { ADVERT_PICTURE_KEYS } from '../src/db/schema.js';
 import { VALID_ADVERT_VALUES } from './advertFixtures.js';
 import { as, idOf, master, Parse, resetData, rest, signUp } from './helpers.js';
 import { messageAbout } from './messageFixtures.js';

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
 import { passwordTooShortText } from '@yamora/common/password';
-import { pendingTokenExpiries } from '../src/migrations/pendingTokenExpiries.js';
+import { pendingTokenExpiries } from '../src/db/migrations/pendingTokenExpiries.js';
 import { backend, master, Parse, resetData, rest, type Target } from './helpers.js';
 import { freshDataDir, removeDataDir, startOwnBackend } from './ownBackend.js';
 

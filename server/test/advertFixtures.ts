@@ -1,4 +1,4 @@
-import { ADVERT_PICTURE_KEYS } from '../src/schema.js';
+import { ADVERT_PICTURE_KEYS } from '../src/db/schema.js';
 import { as, Parse } from './helpers.js';
 
 /** Values of an advert that the catalogue allows: what the sell screen writes for a Lagos seller. */

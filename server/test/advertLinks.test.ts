@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { webBuildSettings } from '../../scripts/webBuild.mjs';
-import { readSettings } from '../src/config.js';
+import { readSettings } from '../src/process/config.js';
 import type { Backend } from '../src/backend.js';
 import { JPEG, VALID_ADVERT_VALUES } from './advertFixtures.js';
 import { backend as sharedBackend } from './helpers.js';

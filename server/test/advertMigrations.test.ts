@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import pg from 'pg';
-import { runMigrations } from '../src/migrations/index.js';
+import { runMigrations } from '../src/db/migrations/index.js';
 import { VALID_ADVERT_VALUES } from './advertFixtures.js';
 import { backend, master, Parse, resetData, signUp } from './helpers.js';
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
-import { ADVERT_PICTURE_KEYS } from '../src/schema.js';
+import { ADVERT_PICTURE_KEYS } from '../src/db/schema.js';
 import { uploadPicture, VALID_ADVERT_VALUES } from './advertFixtures.js';
 import { as, idOf, master, Parse, resetData, signUp } from './helpers.js';
 

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { countStart } from '../src/cloud/conversationStarts.js';
-import { NEW_CONVERSATION_LIMIT } from '../src/rateLimits/limits.js';
-import { sharedLimits, type SharedLimits } from '../src/rateLimits/sharedLimits.js';
-import { openLimitStores, type LimitStores } from '../src/rateLimits/stores.js';
-import { LimitRefusal } from '../src/serviceFaults.js';
+import { NEW_CONVERSATION_LIMIT } from '../src/guard/rateLimits/limits.js';
+import { sharedLimits, type SharedLimits } from '../src/guard/rateLimits/sharedLimits.js';
+import { openLimitStores, type LimitStores } from '../src/guard/rateLimits/stores.js';
+import { LimitRefusal } from '../src/http/serviceFaults.js';
 
 // Over HTTP the first messages of one conversation reach the database one after another
 // here, so their race is run on the count itself.

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { openDatabase } from '../src/database.js';
+import { openDatabase } from '../src/db/database.js';
 import { freshDataDir, removeDataDir } from './ownBackend.js';
 
 // As root the embedded PostgreSQL runs as an unprivileged account, which cannot pass a

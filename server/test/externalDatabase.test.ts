@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:net';
 import { after, before, test } from 'node:test';
-import { openDatabase, type Database } from '../src/database.js';
+import { openDatabase, type Database } from '../src/db/database.js';
 import { parties, RECOVERY_MS, writeThrough, type Parties } from './outageWriters.js';
 import { freshDataDir, postmasterPid, removeDataDir, startOwnBackend } from './ownBackend.js';
 

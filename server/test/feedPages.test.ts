@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
 import { advertQueryOf } from '../src/cloud/blocks.js';
-import { advertClass } from '../src/schema.js';
+import { advertClass } from '../src/db/schema.js';
 import { VALID_ADVERT_VALUES } from './advertFixtures.js';
 import { as, backend, idOf, master, Parse, resetData, rest, signUp } from './helpers.js';
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { renditionName, RENDITION_SIZES } from '@yamora/common/pictureSizes';
 import type { Backend } from '../src/backend.js';
-import { DATABASE_FULL_MESSAGE, PICTURE_NO_ROOM_MESSAGE } from '../src/serviceFaults.js';
+import { DATABASE_FULL_MESSAGE, PICTURE_NO_ROOM_MESSAGE } from '../src/http/serviceFaults.js';
 import { JPEG, VALID_ADVERT_VALUES } from './advertFixtures.js';
 import { freshDataDir, removeDataDir, signUpSeller, startOwnBackend, type Answer, type User } from './ownBackend.js';
 import { refusalText } from '@yamora/common/refusalCodes';

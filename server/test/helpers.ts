@@ -1,6 +1,6 @@
 import { request, type IncomingHttpHeaders } from 'node:http';
 import Parse from 'parse/node';
-import { clearData } from '../src/seed.js';
+import { clearData } from '../src/process/seed.js';
 import { COMPLETE_PROFILE } from './profileFixtures.js';
 
 function required(name: string): string {

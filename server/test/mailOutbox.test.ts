@@ -5,7 +5,7 @@ import { createServer, type AddressInfo, type Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { createMailAdapter, type MailOptions } from '../src/mail.js';
+import { createMailAdapter, type MailOptions } from '../src/adapters/email/mail.js';
 
 /**
  * Mail as the adapter sends it: into the outbox folder when no SMTP server is set, which

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { before, describe, test } from 'node:test';
 import { renditionUrl, RENDITION_SIZES } from '@yamora/common/pictureSizes';
 import sharp from 'sharp';
-import { seed } from '../src/seed.js';
+import { seed } from '../src/process/seed.js';
 import { as, backend, master, Parse, resetData, rest, signUp } from './helpers.js';
 import { claimingSize, type PictureFormat } from './pictureBombs.js';
 import { refusalText } from '@yamora/common/refusalCodes';

@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { before, describe, test } from 'node:test';
 import type { Backend } from '../src/backend.js';
-import { readSettings } from '../src/config.js';
+import { readSettings } from '../src/process/config.js';
 import { rest, type RestAnswer } from './helpers.js';
 import { assertAllowed, assertRefused, assertUploadRefused, EMAIL_LOOKUPS, errorOf, freshAddress, freshEmail, JPEG, lookUpEmail, ownBackend, post, signUpOn, upload } from './rateLimitFixtures.js';
 

@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import express from 'express';
 import { refusalCodeOf, refusalText, type RefusalCode } from '@yamora/common/refusalCodes';
 import type { Backend } from '../src/backend.js';
-import { answerParseErrors, databaseFaultOf } from '../src/serviceFaults.js';
+import { answerParseErrors, databaseFaultOf } from '../src/http/serviceFaults.js';
 import { as, Parse, resetData, rest, signUp, type RestAnswer } from './helpers.js';
 import { messageAbout, postAdvert } from './messageFixtures.js';
 import { EMAIL_LOOKUPS, freshAddress, lookUpEmail, ownBackend } from './rateLimitFixtures.js';

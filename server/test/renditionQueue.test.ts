@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { BoundedQueue } from '../src/renditionQueue.js';
+import { BoundedQueue } from '../src/adapters/files/renditionQueue.js';
 import { Gate } from './queueGate.js';
 
 test('a queue runs its jobs a few at a time, each in the order it came as soon as a place is free', async () => {

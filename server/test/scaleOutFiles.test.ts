@@ -6,9 +6,9 @@ import S3rver from '@20minutes/s3rver';
 import { GetObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { renditionName } from '@yamora/common/pictureSizes';
 import type { Backend } from '../src/backend.js';
-import { readSettings, type FilesSettings } from '../src/config.js';
+import { readSettings, type FilesSettings } from '../src/process/config.js';
 import { copyFilesToBucket } from '../src/moveFiles.js';
-import { s3ClientConfig } from '../src/s3Files.js';
+import { s3ClientConfig } from '../src/adapters/files/s3Files.js';
 import { JPEG, VALID_ADVERT_VALUES } from './advertFixtures.js';
 import { freshDataDir, removeDataDir, signUpSeller, startOwnBackend, type User } from './ownBackend.js';
 

@@ -3,7 +3,7 @@ import { before, describe, test } from 'node:test';
 import { chatIdOf } from '@yamora/common/chatId';
 import { SOCKET_CLOSE_CODES } from '@yamora/common/socketCloseCodes';
 import type { Backend } from '../src/backend.js';
-import { ACCOUNT_DELETION_LIMIT, ALERT_LIMIT, NEW_CONVERSATION_LIMIT, REPORT_LIMITS, SEARCH_LIMIT, SOCKET_LIMITS, UPLOAD_QUOTA } from '../src/rateLimits/limits.js';
+import { ACCOUNT_DELETION_LIMIT, ALERT_LIMIT, NEW_CONVERSATION_LIMIT, REPORT_LIMITS, SEARCH_LIMIT, SOCKET_LIMITS, UPLOAD_QUOTA } from '../src/guard/rateLimits/limits.js';
 import { VALID_ADVERT_VALUES } from './advertFixtures.js';
 import { rest, type RestAnswer } from './helpers.js';
 import { LiveSocket } from './liveSocket.js';

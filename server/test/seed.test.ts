@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 import { COUNTRIES, CURRENCY_BY_COUNTRY, PRODUCE_TYPES } from '@yamora/common/catalogue';
-import { seed } from '../src/seed.js';
+import { seed } from '../src/process/seed.js';
 import { master, Parse, resetData } from './helpers.js';
 
 const SLOTS = ['One', 'Two', 'Three', 'Four', 'Five'];

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { SharedLimit } from '../src/rateLimits/sharedLimits.js';
-import { sharedLimits } from '../src/rateLimits/sharedLimits.js';
-import { openLimitStores, type LimitStores } from '../src/rateLimits/stores.js';
-import { LimitRefusal } from '../src/serviceFaults.js';
+import type { SharedLimit } from '../src/guard/rateLimits/sharedLimits.js';
+import { sharedLimits } from '../src/guard/rateLimits/sharedLimits.js';
+import { openLimitStores, type LimitStores } from '../src/guard/rateLimits/stores.js';
+import { LimitRefusal } from '../src/http/serviceFaults.js';
 import { skipWithout } from './services/programs.js';
 import { startRedis, type Redis } from './services/redis.js';
 import { refusalText } from '@yamora/common/refusalCodes';

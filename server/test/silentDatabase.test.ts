@@ -3,8 +3,8 @@ import { createConnection, createServer, type AddressInfo, type Server, type Soc
 import { after, before, test } from 'node:test';
 import pg from 'pg';
 import type { Backend } from '../src/backend.js';
-import { openDatabase, type Database, type DatabaseBounds } from '../src/database.js';
-import { DATABASE_AWAY_MESSAGE, DATABASE_BUSY_MESSAGE } from '../src/serviceFaults.js';
+import { openDatabase, type Database, type DatabaseBounds } from '../src/db/database.js';
+import { DATABASE_AWAY_MESSAGE, DATABASE_BUSY_MESSAGE } from '../src/http/serviceFaults.js';
 import { parties, RECOVERY_MS, writeThrough, type Parties } from './outageWriters.js';
 import { freshDataDir, removeDataDir, startOwnBackend } from './ownBackend.js';
 import { refusalText } from '@yamora/common/refusalCodes';

@@ -1,5 +1,5 @@
-import { ACCOUNT_DELETION_LIMIT } from '../rateLimits/limits.js';
-import { ADVERT_PICTURE_KEYS } from '../schema.js';
+import { ACCOUNT_DELETION_LIMIT } from '../guard/rateLimits/limits.js';
+import { ADVERT_PICTURE_KEYS } from '../db/schema.js';
 import { blocksInvolving } from './blocks.js';
 import { takeForAddress, type LimitSettings } from './callLimits.js';
 import { ratingsInvolving, recomputeStars, sellersRatedBy } from './ratings.js';

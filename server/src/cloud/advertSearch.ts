@@ -1,7 +1,7 @@
 import { ADVERT_SEARCH_FUNCTION, ADVERT_SEARCH_PAGE_SIZE, checkAdvertSearch, type AdvertSearchAnswer } from '@yamora/common/advertSearch';
 import { advertKeys, advertRecord } from '@yamora/common/records';
-import type { RunSql } from '../readPool.js';
-import { SEARCH_LIMIT } from '../rateLimits/limits.js';
+import type { RunSql } from '../db/readPool.js';
+import { SEARCH_LIMIT } from '../guard/rateLimits/limits.js';
 import { findAdvertIds } from './advertSearchQuery.js';
 import { takeForAddress, type LimitSettings } from './callLimits.js';
 import { type ParseObject, refuseAs, type Sdk } from './sdk.js';

@@ -1,8 +1,8 @@
 import { ADVERT_SEARCH_LIMITS, ADVERT_SEARCH_PAGE_SIZE, type CheckedAdvertSearch } from '@yamora/common/advertSearch';
 import { PRODUCE_TYPES } from '@yamora/common/catalogue';
 import { produceNamesOf } from '@yamora/common/produceNames';
-import { FOLD_FUNCTION, SEARCH_TEXT_FUNCTION } from '../advertSearchDatabase.js';
-import type { RunSql, SqlQuery } from '../readPool.js';
+import { FOLD_FUNCTION, SEARCH_TEXT_FUNCTION } from '../db/advertSearchDatabase.js';
+import type { RunSql, SqlQuery } from '../db/readPool.js';
 
 // The SQL of an advert search. It finds and orders the adverts' ids only: the records
 // themselves are then read through Parse, under the caller's own rights. Every value is a

@@ -1,5 +1,5 @@
 import { advertKeys, advertRecord } from '@yamora/common/records';
-import { MODERATOR_ROLE } from '../schema.js';
+import { MODERATOR_ROLE } from '../db/schema.js';
 import { pointerId, type ParseObject, type Sdk } from './sdk.js';
 
 const master = { useMasterKey: true } as const;

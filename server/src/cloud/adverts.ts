@@ -1,7 +1,7 @@
 import { CATEGORIES, CURRENCY_BY_COUNTRY, isCategory, isCountry, typesOf } from '@yamora/common/catalogue';
 import { advertKeys, fitsIn } from '@yamora/common/records';
 import { isStateOf } from '@yamora/common/states';
-import { ADVERT_PICTURE_KEYS, advertClass, isKnownKey } from '../schema.js';
+import { ADVERT_PICTURE_KEYS, advertClass, isKnownKey } from '../db/schema.js';
 import { HIDING_KEYS, publicAdvertAcl } from './advertVisibility.js';
 import { isStoredFile, type FilesConfig } from './files.js';
 import { changesPlace, countryRule, quoted, stateRule } from './places.js';

@@ -1,5 +1,5 @@
-import { ALERT_VARIANTS, sendAlert, type AlertVariant, type PushSettings } from '../push.js';
-import { ALERT_LIMIT } from '../rateLimits/limits.js';
+import { ALERT_VARIANTS, sendAlert, type AlertVariant, type PushSettings } from '../adapters/push/push.js';
+import { ALERT_LIMIT } from '../guard/rateLimits/limits.js';
 import { takeForAddress, type LimitSettings } from './callLimits.js';
 import { refuse, type Sdk } from './sdk.js';
 

@@ -1,5 +1,5 @@
 import { ipKeyGenerator } from 'express-rate-limit';
-import type { SharedLimit, SharedLimits } from '../rateLimits/sharedLimits.js';
+import type { SharedLimit, SharedLimits } from '../guard/rateLimits/sharedLimits.js';
 
 /** What Parse tells a Cloud function or trigger of where its call comes from. */
 export interface CallOrigin {

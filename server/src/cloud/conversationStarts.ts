@@ -1,6 +1,6 @@
-import { NEW_ACCOUNT_AGE_MS, NEW_CONVERSATION_LIMIT } from '../rateLimits/limits.js';
-import type { SharedLimit, SharedLimits } from '../rateLimits/sharedLimits.js';
-import { LimitRefusal } from '../serviceFaults.js';
+import { NEW_ACCOUNT_AGE_MS, NEW_CONVERSATION_LIMIT } from '../guard/rateLimits/limits.js';
+import type { SharedLimit, SharedLimits } from '../guard/rateLimits/sharedLimits.js';
+import { LimitRefusal } from '../http/serviceFaults.js';
 import { limitedAddressOf, type CallOrigin, type LimitSettings } from './callLimits.js';
 import { type ParseUser, refuseAs, type Sdk } from './sdk.js';
 

@@ -1,5 +1,5 @@
 import { emailKeyOf } from '@yamora/common/emailAddress';
-import type { RunSql } from '../readPool.js';
+import type { RunSql } from '../db/readPool.js';
 import type { Sdk } from './sdk.js';
 
 /**

@@ -1,10 +1,10 @@
 import type ParseNode from 'parse/node';
 import type { Sdk } from './sdk.js';
 import { refuse } from './sdk.js';
-import { claimedSize, isTooLargeToDecode, renderRenditions, storeRenditions, type FileWriter, type Rendition } from '../pictureRenditions.js';
-import { PICTURE_PROCESSING } from '../rateLimits/limits.js';
-import { renditionQueue } from '../renditionQueue.js';
-import { ServiceFault } from '../serviceFaults.js';
+import { claimedSize, isTooLargeToDecode, renderRenditions, storeRenditions, type FileWriter, type Rendition } from '../adapters/files/pictureRenditions.js';
+import { PICTURE_PROCESSING } from '../guard/rateLimits/limits.js';
+import { renditionQueue } from '../adapters/files/renditionQueue.js';
+import { ServiceFault } from '../http/serviceFaults.js';
 import { admitUpload, keepUploadCount } from './uploads.js';
 
 type ParseFile = InstanceType<Sdk['File']>;

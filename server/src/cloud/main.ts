@@ -1,9 +1,9 @@
 import { registerAdvertRules } from './adverts.js';
 import { registerFileRules } from './files.js';
 import { registerMessageRules } from './messages.js';
-import type { PushSettings } from '../push.js';
-import type { RunSql } from '../readPool.js';
-import type { SharedLimits } from '../rateLimits/sharedLimits.js';
+import type { PushSettings } from '../adapters/push/push.js';
+import type { RunSql } from '../db/readPool.js';
+import type { SharedLimits } from '../guard/rateLimits/sharedLimits.js';
 import { registerAccountDeletion } from './accountDeletion.js';
 import { registerAdvertSearch } from './advertSearch.js';
 import { registerAlerts } from './alerts.js';

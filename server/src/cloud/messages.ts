@@ -1,6 +1,6 @@
 import { chatIdOf } from '@yamora/common/chatId';
 import { storedMessageTime } from '@yamora/common/messageTime';
-import { isKnownKey, messageClass } from '../schema.js';
+import { isKnownKey, messageClass } from '../db/schema.js';
 import { hasBlocked } from './blocks.js';
 import type { LimitSettings } from './callLimits.js';
 import { admitOpening } from './conversationStarts.js';

@@ -1,5 +1,5 @@
 import { advertRecord, moderationActionRecord, namesOf, REPORT_TEXT_LENGTH, reportRecord, userKeys } from '@yamora/common/records';
-import { MODERATOR_ROLE } from '../schema.js';
+import { MODERATOR_ROLE } from '../db/schema.js';
 import { advertsOf, hideAdverts, hiddenByOf, MODERATION_READ, showAdverts } from './advertVisibility.js';
 import { isModerator, moderatorOf } from './moderators.js';
 import { idParam, paramsOf, textParam, type Params } from './params.js';

@@ -1,4 +1,4 @@
-import { MODERATOR_ROLE } from '../schema.js';
+import { MODERATOR_ROLE } from '../db/schema.js';
 import { refuse, type ParseUser, type Sdk } from './sdk.js';
 
 const master = { useMasterKey: true } as const;

@@ -1,6 +1,6 @@
 import { advertKeys, advertRecord, namesOf, REPORT_REASONS, REPORT_TEXT_LENGTH, reportRecord } from '@yamora/common/records';
-import { REPORT_LIMITS } from '../rateLimits/limits.js';
-import { MODERATOR_ROLE } from '../schema.js';
+import { REPORT_LIMITS } from '../guard/rateLimits/limits.js';
+import { MODERATOR_ROLE } from '../db/schema.js';
 import { advertsOf, hideAdverts } from './advertVisibility.js';
 import { limitedAddressOf, takeEach, type LimitSettings } from './callLimits.js';
 import { idParam, oneOfParam, paramsOf, textParam, type Params } from './params.js';

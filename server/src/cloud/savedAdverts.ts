@@ -1,5 +1,5 @@
 import { savedAdvertKeys } from '@yamora/common/records';
-import { isKnownKey, savedAdvertClass } from '../schema.js';
+import { isKnownKey, savedAdvertClass } from '../db/schema.js';
 import { pointerId, refuse, refuseAs, refuseUnknownKeys, type Sdk } from './sdk.js';
 
 const CLASS = savedAdvertClass.className;

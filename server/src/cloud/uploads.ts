@@ -1,8 +1,8 @@
 import type { ErrorRequestHandler } from 'express';
 
-import { UPLOAD_QUOTA, waitText } from '../rateLimits/limits.js';
-import { uploadClass } from '../schema.js';
-import { LimitRefusal } from '../serviceFaults.js';
+import { UPLOAD_QUOTA, waitText } from '../guard/rateLimits/limits.js';
+import { uploadClass } from '../db/schema.js';
+import { LimitRefusal } from '../http/serviceFaults.js';
 import type { ParseUser, Sdk } from './sdk.js';
 
 /**

@@ -4,7 +4,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
-import { DEV_APP_ID, DEV_REST_API_KEY } from '../../src/config.js';
+import { DEV_APP_ID, DEV_REST_API_KEY } from '../../src/process/config.js';
 import type { Target } from '../helpers.js';
 import { isAlive } from '../ownBackend.js';
 import { DEPLOY_DIR } from './services.js';
