@@ -49,9 +49,11 @@ import type { Sdk } from './cloud/sdk.js';
 import { withdrawUnstoredUploads } from './cloud/uploads.js';
 import { ensureSearchIndexes } from './db/advertSearchDatabase.js';
 import { boundedConnections, DATABASE_BOUNDS, openDatabase, type DatabaseBounds } from './db/database.js';
+import { ensureFeedIndexes } from './db/feedIndexes.js';
 import { runMigrations } from './db/migrations/index.js';
 import { openReadPool, searchBounds } from './db/readPool.js';
 import { CLASSES, UNIQUE_KEYS } from './db/schema.js';
+import { takeStartupLock } from './db/startupLock.js';
 import { sharedParseCache } from './adapters/cache/parseCache.js';
 import { createMailAdapter } from './adapters/email/mail.js';
 import { MAIL_LINK_LIFETIMES } from './adapters/email/mailLinkLifetimes.js';
@@ -342,12 +344,19 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     Object.assign(parsePool.options, boundedConnections(databaseBounds));
     databaseController.adapter = translatingDatabaseFaults(databaseController.adapter);
     closePool = () => parse.config.databaseController.adapter.handleShutdown();
-    await parse.start();
-    if (!migrated() || sdk === undefined) throw new Error('The database schema could not be applied; see the messages above.');
-    const { adapter } = parse.config.databaseController;
-    for (const { className, keys } of UNIQUE_KEYS) await adapter.ensureUniqueness(className, {}, keys);
-    await ensureSearchIndexes(database.url);
-    await runMigrations(sdk, database.url, log);
+    // One instance at a time sets the database up; the others find it done.
+    const startupLock = await takeStartupLock(database.url, log);
+    try {
+      await parse.start();
+      if (!migrated() || sdk === undefined) throw new Error('The database schema could not be applied; see the messages above.');
+      const { adapter } = parse.config.databaseController;
+      for (const { className, keys } of UNIQUE_KEYS) await adapter.ensureUniqueness(className, {}, keys);
+      await ensureSearchIndexes(database.url);
+      await ensureFeedIndexes(database.url);
+      await runMigrations(sdk, database.url, log);
+    } finally {
+      await startupLock.release();
+    }
     const liveServer = await startLiveServer(http, settings, { unlimitedAddresses: options.rateLimits?.unlimitedAddresses ?? [], limits: options.socketLimits, log }, { ...parseConfig, cacheAdapter: parseCache }, livePublisherOf(parse.config));
     // Pushed after the HTTP server's entry, so it runs first: open sockets would keep the server from closing.
     cleanups.push(() => liveServer.shutdown());

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import pg from 'pg';
-import { runMigrations } from '../src/db/migrations/index.js';
+import { MIGRATIONS_TABLE, runMigrations } from '../src/db/migrations/index.js';
 import { VALID_ADVERT_VALUES } from './advertFixtures.js';
 import { backend, master, Parse, resetData, signUp } from './helpers.js';
 
@@ -38,8 +38,9 @@ before(async () => {
     {},
   ];
   for (const place of places) await new Parse.Object('Advert', { ...VALID_ADVERT_VALUES, ...place, advertOwner: seller }).save(null, master);
-  // As adverts were stored before the feed kept the time of the owner's last change.
+  // As adverts were stored before the feed kept the time of the owner's last change, by a release that ran none of the migrations.
   await client.query('UPDATE "Advert" SET "advertChangedAt" = NULL');
+  await client.query(`DELETE FROM ${MIGRATIONS_TABLE}`);
 });
 
 after(() => client.end());

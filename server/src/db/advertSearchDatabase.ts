@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { ensureIndexConcurrently, type IndexDefinition } from './concurrentIndexes.js';
 
 /**
  * What the advert search needs in the database, made at every start: the `unaccent` and
@@ -44,20 +45,20 @@ function statements(superuser: boolean): string[] {
     ...foldFunction(superuser),
     `CREATE OR REPLACE FUNCTION public.${SEARCH_TEXT_FUNCTION}(title text, description text) RETURNS text LANGUAGE sql IMMUTABLE PARALLEL SAFE
        AS $$ SELECT public.${FOLD_FUNCTION}(coalesce(title, '') || ' ' || coalesce(description, '')) $$`,
-    `CREATE INDEX IF NOT EXISTS ${TITLE_INDEX} ON "Advert" USING gin (public.${FOLD_FUNCTION}("advertName") public.gin_trgm_ops)`,
-    `CREATE INDEX IF NOT EXISTS ${SEARCH_TEXT_INDEX} ON "Advert" USING gin (public.${SEARCH_TEXT_FUNCTION}("advertName", "advertDescription") public.gin_trgm_ops)`,
-    // A country's page in the feed's order or by price, the filters people narrow by first.
-    'CREATE INDEX IF NOT EXISTS advert_country_changed_at ON "Advert" ("advertCountry", "advertChangedAt" DESC)',
-    'CREATE INDEX IF NOT EXISTS advert_country_price ON "Advert" ("advertCountry", "advertPrice")',
-    // Every advert by price, which a common word's matches are found along.
-    'CREATE INDEX IF NOT EXISTS advert_price ON "Advert" ("advertPrice")',
-    // The few suspended accounts, whose adverts every search leaves out without a look at each owner.
-    `CREATE INDEX IF NOT EXISTS ${SUSPENDED_USERS_INDEX} ON "_User" ("objectId") WHERE "userSuspended" IS TRUE`,
   ];
 }
 
-/** Any number, the same for every instance, so that instances starting together make these one at a time. */
-const LOCK_KEY = 0x59616d53;
+const INDEXES: readonly IndexDefinition[] = [
+  { name: TITLE_INDEX, definition: `"Advert" USING gin (public.${FOLD_FUNCTION}("advertName") public.gin_trgm_ops)` },
+  { name: SEARCH_TEXT_INDEX, definition: `"Advert" USING gin (public.${SEARCH_TEXT_FUNCTION}("advertName", "advertDescription") public.gin_trgm_ops)` },
+  // A country's page in the feed's order or by price, the filters people narrow by first.
+  { name: 'advert_country_changed_at', definition: '"Advert" ("advertCountry", "advertChangedAt" DESC)' },
+  { name: 'advert_country_price', definition: '"Advert" ("advertCountry", "advertPrice")' },
+  // Every advert by price, which a common word's matches are found along.
+  { name: 'advert_price', definition: '"Advert" ("advertPrice")' },
+  // The few suspended accounts, whose adverts every search leaves out without a look at each owner.
+  { name: SUSPENDED_USERS_INDEX, definition: '"_User" ("objectId") WHERE "userSuspended" IS TRUE' },
+];
 
 const INSUFFICIENT_PRIVILEGE = '42501';
 
@@ -69,17 +70,19 @@ function isRefusedPrivilege(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === INSUFFICIENT_PRIVILEGE;
 }
 
+/**
+ * Run under the start-up lock (startupLock.ts), one statement at a time: the index builds
+ * cannot run inside a transaction, and the lock keeps two instances from making the same
+ * function or index at once.
+ */
 export async function ensureSearchIndexes(databaseUrl: string): Promise<void> {
   const client = new pg.Client({ connectionString: databaseUrl });
   await client.connect();
   try {
-    await client.query('BEGIN');
-    await client.query('SELECT pg_advisory_xact_lock($1)', [LOCK_KEY]);
     const { rows } = await client.query<{ superuser: boolean }>('SELECT rolsuper AS superuser FROM pg_roles WHERE rolname = current_user');
     for (const statement of statements(rows[0]?.superuser === true)) await client.query(statement);
-    await client.query('COMMIT');
+    for (const index of INDEXES) await ensureIndexConcurrently((text, values) => client.query(text, values), index);
   } catch (error) {
-    await client.query('ROLLBACK').catch(() => undefined);
     if (isRefusedPrivilege(error)) throw new Error(MISSING_EXTENSIONS_MESSAGE, { cause: error });
     throw error;
   } finally {

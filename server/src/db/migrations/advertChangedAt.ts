@@ -6,6 +6,7 @@ import type { Migration } from './index.js';
  * In SQL, so that the records' own `updatedAt` stays as it is.
  */
 export const advertChangedAtFromUpdatedAt: Migration = {
+  id: 'advert-changed-at',
   name: 'Adverts given the time of their last change',
   run: async ({ sql }) => (await sql('UPDATE "Advert" SET "advertChangedAt" = "updatedAt" WHERE "advertChangedAt" IS NULL')).rowCount ?? 0,
 };

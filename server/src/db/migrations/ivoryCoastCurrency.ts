@@ -7,6 +7,7 @@ import type { Migration } from './index.js';
  * time of the last change and their place in the feed as they are.
  */
 export const ivoryCoastCurrency: Migration = {
+  id: 'ivory-coast-xof',
   name: 'Ivory Coast adverts priced in XOF',
   run: async ({ sql }) =>
     (await sql('UPDATE "Advert" SET "advertCurrency" = $1 WHERE "advertCountry" = $2 AND "advertCurrency" = $3', [CURRENCY_BY_COUNTRY['Ivory Coast'], 'Ivory Coast', 'XAF'])).rowCount ?? 0,

@@ -7,6 +7,7 @@ import type { Migration } from './index.js';
  * link already mailed dies.
  */
 export const pendingTokenExpiries: Migration = {
+  id: 'pending-token-expiries',
   name: 'Pending verification and reset links given an expiry',
   async run({ sql }) {
     const verification = await sql(
