@@ -129,6 +129,12 @@ export const advertKeys = {
   // moderator, the owner's suspension or reports; kept by the backend alone.
   hiddenReason: text('advertHiddenReason', 500),
   hiddenBy: text('advertHiddenBy', 16),
+  // When the owner said the advert was sold; set and cleared by the backend at the owner's
+  // word, without moving advertChangedAt. A sold advert stays readable everywhere but leaves
+  // the feed and searches a while after (advertSales.ts).
+  soldAt: value('advertSoldAt', 'Date'),
+  // What it sold for per unit, in its currency, if the owner said: read by them and the backend alone.
+  soldPrice: number('advertSoldPrice', 0),
 } as const satisfies KeyTable;
 
 /** The advert's five picture slots, in carousel order, by slot name. */

@@ -1,3 +1,4 @@
+import { SOLD_ADVERT_LISTED_MS } from '@yamora/common/advertSales';
 import { ADVERT_SEARCH_LIMITS, ADVERT_SEARCH_PAGE_SIZE, type CheckedAdvertSearch } from '@yamora/common/advertSearch';
 import { PRODUCE_TYPES } from '@yamora/common/catalogue';
 import { produceNamesOf } from '@yamora/common/produceNames';
@@ -92,8 +93,14 @@ function visibleTo(userId: string | undefined, parameters: Parameters): string[]
   ];
 }
 
+/** Adverts never sold, or sold within the last two days, as the feed lists them (advertSales.ts). */
+function stillListed(parameters: Parameters): string {
+  const since = new Date(Date.now() - SOLD_ADVERT_LISTED_MS);
+  return `(a."advertSoldAt" IS NULL OR a."advertSoldAt" > ${parameters.add(since, 'timestamptz')})`;
+}
+
 function filters(search: CheckedAdvertSearch, userId: string | undefined, parameters: Parameters): string[] {
-  const conditions = visibleTo(userId, parameters);
+  const conditions = [...visibleTo(userId, parameters), stillListed(parameters)];
   if (search.type !== undefined) conditions.push(`a."advertType" = ${parameters.add(search.type, 'text')}`);
   if (search.country !== undefined) conditions.push(`a."advertCountry" = ${parameters.add(search.country, 'text')}`);
   if (search.region !== undefined) conditions.push(`public.${FOLD_FUNCTION}(a."advertState") = public.${FOLD_FUNCTION}(${parameters.add(search.region, 'text')})`);

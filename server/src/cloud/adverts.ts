@@ -1,7 +1,9 @@
+import { MARK_ADVERT_SOLD_FUNCTION, UNDO_ADVERT_SOLD_FUNCTION } from '@yamora/common/advertSales';
 import { CATEGORIES, CURRENCY_BY_COUNTRY, isCategory, isCountry, typesOf } from '@yamora/common/catalogue';
 import { advertKeys, fitsIn } from '@yamora/common/records';
 import { isStateOf } from '@yamora/common/states';
 import { ADVERT_PICTURE_KEYS, advertClass, isKnownKey } from '../db/schema.js';
+import { SALE_KEYS } from './advertSales.js';
 import { HIDING_KEYS, publicAdvertAcl } from './advertVisibility.js';
 import { isStoredFile, type FilesConfig } from './files.js';
 import { changesPlace, countryRule, quoted, stateRule } from './places.js';
@@ -102,6 +104,9 @@ export function registerAdvertRules(sdk: Sdk): void {
     refuseUnknownKeys(sdk, advert, (key) => isKnownKey(advertClass, key));
     if (changedKeys(advert).includes(CHANGED_AT)) refuse(sdk, 'record.managedByBackend', `${CHANGED_AT} is the time of the owner's last change, kept by Yamora.`);
     if (changedKeys(advert).some((key) => HIDING_KEYS.includes(key))) refuse(sdk, 'advert.hidingByModerators', 'Whether an advert is hidden is decided by moderators.');
+    if (changedKeys(advert).some((key) => SALE_KEYS.includes(key))) {
+      refuse(sdk, 'record.managedByBackend', `Whether an advert is sold is kept by Yamora: its owner says so with ${MARK_ADVERT_SOLD_FUNCTION} or ${UNDO_ADVERT_SOLD_FUNCTION}.`);
+    }
 
     if (original === undefined) {
       if (userId === undefined) refuse(sdk, 'login.required', 'Log in to post an advert.');

@@ -1,4 +1,5 @@
 import { advertKeys, advertRecord, blockRecord, ratingRecord, userKeys } from '@yamora/common/records';
+import { feedConditions } from './advertSales.js';
 import { hiddenOnlyIfOwnedBy, MODERATION_READ } from './advertVisibility.js';
 import { idParam, paramsOf } from './params.js';
 import { type ParseObject, pointerId, refuse, refuseAs, type Sdk } from './sdk.js';
@@ -62,16 +63,23 @@ function advertConditions(readerId: string, blockedIds: readonly string[]): Cond
 
 /**
  * Narrows a logged-in user's queries of `className` by the conditions made for them and the
- * users they blocked. The moderation screen's reads go as the moderator's rights allow,
- * whoever the moderator blocked.
+ * users they blocked, and everyone's by the conditions of the query's own kind. The
+ * moderation screen's reads go as the moderator's rights allow, whoever the moderator blocked.
  */
-function narrowFinds(sdk: Sdk, className: string, conditionsFor: (readerId: string, blockedIds: readonly string[]) => Condition[]): void {
+function narrowFinds(
+  sdk: Sdk,
+  className: string,
+  conditionsFor: (readerId: string, blockedIds: readonly string[]) => Condition[],
+  everyonesConditions: (query: { order?: unknown }) => Condition[] = () => [],
+): void {
   sdk.Cloud.beforeFind(className, async (request) => {
+    if (request.master) return;
+    const json = request.query.toJSON();
     const userId = request.user?.id;
-    if (request.master || userId === undefined || request.context[MODERATION_READ] === true) return;
-    const conditions = conditionsFor(userId, await blockedIdsOf(sdk, userId));
+    const readers = userId === undefined || request.context[MODERATION_READ] === true ? [] : conditionsFor(userId, await blockedIdsOf(sdk, userId));
+    const conditions = [...readers, ...everyonesConditions(json)];
     if (conditions.length === 0) return;
-    return sdk.Query.fromJSON(className, narrowed(request.query.toJSON(), conditions));
+    return sdk.Query.fromJSON(className, narrowed(json, conditions));
   });
 }
 
@@ -123,8 +131,9 @@ export function registerBlockRules(sdk: Sdk): void {
   // Every advert query of a logged-in user, the feed's, a search's, a seller page's and a
   // details page's alike, leaves out the adverts of the users they blocked and the hidden
   // adverts of others. The conditions are on the owner and the hiding, beside the query's own,
-  // so a feed page is still read as one range of its index.
-  narrowFinds(sdk, advertRecord.className, advertConditions);
+  // so a feed page is still read as one range of its index. Everyone's feed leaves out the
+  // adverts sold a while ago (advertSales.ts).
+  narrowFinds(sdk, advertRecord.className, advertConditions, feedConditions);
   // So do the ratings on a seller's page: a blocked user's words about a farm with them.
   narrowFinds(sdk, ratingRecord.className, (_readerId, blockedIds) => notPointingTo(ratingRecord.keys.buyer.name, blockedIds));
 }

@@ -5,6 +5,7 @@ import type { PushSettings } from '../adapters/push/push.js';
 import type { RunSql } from '../db/readPool.js';
 import type { SharedLimits } from '../guard/rateLimits/sharedLimits.js';
 import { registerAccountDeletion } from './accountDeletion.js';
+import { registerAdvertSales } from './advertSales.js';
 import { registerAdvertSearch } from './advertSearch.js';
 import { registerAlerts } from './alerts.js';
 import { registerBlockRules } from './blocks.js';
@@ -40,6 +41,7 @@ export function registerCloudCode(sdk: Sdk, settings: CloudSettings): void {
   registerAccountDeletion(sdk, settings);
   registerConversations(sdk);
   registerAdvertSearch(sdk, settings);
+  registerAdvertSales(sdk);
   registerBlockRules(sdk);
   registerReportRules(sdk, settings);
   registerRatingRules(sdk);

@@ -117,6 +117,9 @@ export const ADVERT_KEYS = fieldsOf(advertRecord.keys);
 /** The advert's five picture slots, one to five. */
 export const ADVERT_PICTURE_KEYS = Object.values(advertPictureKeys).map((key) => key.name);
 
+/** What a sold advert went for: its owner's (the pointer key names them) and the backend's alone. */
+export const OWNER_ONLY_ADVERT_KEYS = [advertRecord.keys.soldPrice.name] as const;
+
 export const advertClass: ClassDefinition = {
   className: advertRecord.className,
   fields: ADVERT_KEYS,
@@ -128,7 +131,10 @@ export const advertClass: ClassDefinition = {
   },
   // Writes pass here and meet Cloud Code, which knows the owner, the seller's state and
   // what a view may change, and explains each refusal.
-  classLevelPermissions: decidedByCloudCode,
+  classLevelPermissions: {
+    ...decidedByCloudCode,
+    protectedFields: { '*': [...OWNER_ONLY_ADVERT_KEYS], [`userField:${advertRecord.keys.owner.name}`]: [] },
+  },
 };
 
 export const MESSAGE_KEYS = fieldsOf(messageRecord.keys);
