@@ -14,6 +14,7 @@ import { registerModeration } from './moderation.js';
 import { registerRatingRules } from './ratings.js';
 import { registerReportRules, type ReportSettings } from './reports.js';
 import { registerSavedAdvertRules } from './savedAdverts.js';
+import { registerSellerResponseTime } from './sellerResponseTime.js';
 import type { Sdk } from './sdk.js';
 import { registerSuspensionRules } from './suspensions.js';
 import { registerUserRules } from './users.js';
@@ -42,6 +43,7 @@ export function registerCloudCode(sdk: Sdk, settings: CloudSettings): void {
   registerConversations(sdk);
   registerAdvertSearch(sdk, settings);
   registerAdvertSales(sdk);
+  registerSellerResponseTime(sdk, settings.readSql);
   registerBlockRules(sdk);
   registerReportRules(sdk, settings);
   registerRatingRules(sdk);
