@@ -23,6 +23,7 @@ import { refusalText } from '@yamora/common/refusalCodes';
 import express, { type Express } from 'express';
 import { ParseServer } from 'parse-server';
 import type { Pool } from 'pg';
+import type { DestinationStream, Logger } from 'pino';
 import { accountPages } from './http/accountPages/accountPages.js';
 import { ACCOUNT_PAGE_TEXTS } from './http/accountPages/texts.js';
 import { advertPreview } from './http/advertPreview.js';
@@ -31,6 +32,9 @@ import { readApiBody } from './http/apiRequest.js';
 import { ASSET_LINKS_PATH, assetLinks } from './http/assetLinks.js';
 import { answerUnknownRoutes, refuseClosedRoutes } from './http/closedRoutes.js';
 import { storedLoginNames } from './http/loginNames.js';
+import { createMetrics } from './http/metrics.js';
+import { openReadiness, READY_PATH } from './http/readiness.js';
+import { requestLog } from './http/requestLog.js';
 import { securityHeaders } from './http/securityHeaders.js';
 import { answerParseErrors, translatingDatabaseFaults } from './http/serviceFaults.js';
 import { serveWeb } from './http/webApp.js';
@@ -58,11 +62,13 @@ import { sharedParseCache } from './adapters/cache/parseCache.js';
 import { createMailAdapter } from './adapters/email/mail.js';
 import { MAIL_LINK_LIFETIMES } from './adapters/email/mailLinkLifetimes.js';
 import { DataFolderFilesAdapter } from './adapters/files/filesAdapter.js';
+import { renditionQueue } from './adapters/files/renditionQueue.js';
 import { s3FilesAdapter } from './adapters/files/s3Files.js';
+import { createLogger, lineLog } from './adapters/logger/logger.js';
 import { RedactingLoggerAdapter } from './adapters/logger/redactingLogger.js';
 import { createPushSink, PUSH_SINK_API_PATH, PUSH_SINK_PATH } from './adapters/push/pushSink.js';
 import { livePublisherOf, liveQueryPublishing, startLiveServer } from './live/liveMessages.js';
-import { readSettings, type FilesSettings, type Settings } from './process/config.js';
+import { developmentKeysInUse, readSettings, type FilesSettings, type Settings } from './process/config.js';
 import { clearData, isEmpty, seed } from './process/seed.js';
 
 export interface BackendOptions {
@@ -72,8 +78,11 @@ export interface BackendOptions {
   seed?: boolean;
   webDir?: string;
   masterKey?: string;
-  /** Where the backend's own lines go (mail links); Parse Server's log is off when quiet. */
+  /** No log at all (test runs), unless logDestination is given. */
   quiet?: boolean;
+  /** Only for test runs, which read what an operator would: the log's JSON lines go here. */
+  logDestination?: DestinationStream;
+  metricsToken?: string;
   /** Clear every record and seed again, whatever the database holds. */
   reseed?: boolean;
   /**
@@ -181,7 +190,7 @@ function claimDataDir(dataDir: string): () => void {
 /** The largest picture Parse takes: phone photos are large. */
 const MAX_UPLOAD_SIZE = '25mb';
 
-function parseOptions(settings: Settings, serverURL: string, publicServerURL: string, log: (line: string) => void, quiet: boolean, cloud: CloudSettings, onCloud: (sdk: Sdk) => void) {
+function parseOptions(settings: Settings, serverURL: string, publicServerURL: string, logger: Logger, cloud: CloudSettings, onCloud: (sdk: Sdk) => void) {
   let migrated = false;
   const options = {
     appId: settings.appId,
@@ -210,7 +219,7 @@ function parseOptions(settings: Settings, serverURL: string, publicServerURL: st
       fileExtensions: [`^(${PICTURE_EXTENSIONS.join('|')})$`, `^(${PICTURE_EXTENSIONS.join('|').toUpperCase()})$`],
     },
     maxUploadSize: MAX_UPLOAD_SIZE,
-    emailAdapter: createMailAdapter({ outboxDir: path.join(settings.dataDir, 'outbox'), smtpUrl: settings.smtpUrl, from: settings.mailFrom, log }),
+    emailAdapter: createMailAdapter({ outboxDir: path.join(settings.dataDir, 'outbox'), smtpUrl: settings.smtpUrl, from: settings.mailFrom, log: (line) => logger.info(line), warn: (line) => logger.warn(line) }),
     verifyUserEmails: true,
     // A request for a new link mails the one still valid, so the first mail keeps working.
     emailVerifyTokenValidityDuration: MAIL_LINK_LIFETIMES.verification,
@@ -244,9 +253,7 @@ function parseOptions(settings: Settings, serverURL: string, publicServerURL: st
       },
     },
     liveQuery: liveQueryPublishing(settings.redisUrl),
-    silent: quiet,
-    logLevel: 'warn',
-    loggerAdapter: RedactingLoggerAdapter,
+    loggerAdapter: new RedactingLoggerAdapter(logger),
     logLevels: { triggerBeforeError: 'info', cloudFunctionError: 'info' },
   };
   return { options, migrated: () => migrated };
@@ -268,9 +275,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   if (options.databaseUrl !== undefined) overrides.databaseUrl = options.databaseUrl;
   if (options.androidCertSha256 !== undefined) overrides.androidCertSha256 = options.androidCertSha256;
   if (options.files !== undefined) overrides.files = options.files;
+  if (options.metricsToken !== undefined) overrides.metricsToken = options.metricsToken;
   const settings = readSettings(process.env, overrides);
-  const quiet = options.quiet ?? false;
-  const log = quiet ? () => {} : (line: string) => console.log(line);
+  const { logDestination } = options;
+  const logger = createLogger({ level: options.quiet === true && logDestination === undefined ? 'silent' : settings.logLevel, format: logDestination === undefined ? settings.logFormat : 'json', destination: logDestination });
+  const lines = lineLog(logger);
+  const log = lines.info;
+  // Production mode refuses them (readSettings); anywhere else they are only fit for this machine.
+  const developmentKeys = developmentKeysInUse(process.env);
+  if (developmentKeys.length > 0) lines.warn(`${developmentKeys.join(', ')} left at the development app's published keys: set your own before this backend is reached from elsewhere`);
   if (settings.webDir !== undefined && !statSync(settings.webDir, { throwIfNoEntry: false })?.isDirectory()) {
     throw new Error(`WEB_DIR ${settings.webDir} is not a folder`);
   }
@@ -292,10 +305,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     // The search has its own, with a shorter bound, so that costly searches never keep a feed page's seller lookup waiting.
     const searchPool = openReadPool(database.url, searchBounds(databaseBounds, options.searchStatementMs));
     cleanups.push(() => searchPool.end());
-    const limitStores = await openLimitStores(settings.redisUrl, log);
+    const limitStores = await openLimitStores(settings.redisUrl, lines.warn);
     cleanups.push(() => limitStores.close());
     // Shared by every instance on that Redis, so that a logout on one holds on all at once.
-    const parseCache = settings.redisUrl === undefined ? undefined : sharedParseCache(settings.redisUrl, settings.appId, log);
+    const parseCache = settings.redisUrl === undefined ? undefined : sharedParseCache(settings.redisUrl, settings.appId, lines.warn);
     if (parseCache !== undefined) cleanups.push(() => parseCache.handleShutdown());
 
     const app = express();
@@ -317,6 +330,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     const origin = `http://localhost:${port}`;
     const publicServerURL = (settings.publicServerUrl ?? `${origin}/1/`).replace(/\/?$/, '/');
     const pushApiUrl = settings.pushApiUrl ?? `${origin}${PUSH_SINK_API_PATH}`;
+    const metrics = createMetrics();
+    metrics.observeQueue('renditions', renditionQueue);
+    // First, so that every answer (refusals and the web app's files too) is counted and logged, with its id.
+    app.use(metrics.measureRequests, requestLog(logger));
+    if (settings.metricsToken !== undefined) app.get('/metrics', metrics.serve(settings.metricsToken));
     app.use(securityHeaders(publicServerURL));
     // Ahead of every answer under /1, refusals included.
     app.use('/1', apiCompression());
@@ -328,9 +346,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       settings,
       `http://127.0.0.1:${port}/1`,
       publicServerURL.replace(/\/$/, ''),
-      log,
-      quiet,
-      { push: { apiUrl: pushApiUrl, appId: settings.pushAppId, apiKey: settings.pushApiKey, log, timeoutMs: options.pushTimeoutMs }, unlimitedAddresses: options.rateLimits?.unlimitedAddresses ?? [], readSql: readPool.run, searchSql: searchPool.run, limits: sharedLimits(limitStores), autoHideReports: settings.autoHideReports },
+      logger,
+      { push: { apiUrl: pushApiUrl, appId: settings.pushAppId, apiKey: settings.pushApiKey, log, timeoutMs: options.pushTimeoutMs }, unlimitedAddresses: options.rateLimits?.unlimitedAddresses ?? [], readSql: readPool.run, searchSql: searchPool.run, limits: sharedLimits(limitStores, metrics.rateLimitRefused), autoHideReports: settings.autoHideReports },
       (cloudSdk) => {
         sdk = cloudSdk;
       },
@@ -344,6 +361,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     Object.assign(parsePool.options, boundedConnections(databaseBounds));
     databaseController.adapter = translatingDatabaseFaults(databaseController.adapter);
     closePool = () => parse.config.databaseController.adapter.handleShutdown();
+    metrics.observePool('parse', parsePool);
+    // Answered ahead of the guards: a load balancer's probe carries no keys.
+    const readiness = openReadiness({ pingDatabase: () => parsePool.query('SELECT 1'), redisUrl: settings.redisUrl, log: lines });
+    cleanups.push(() => readiness.close());
+    app.get(READY_PATH, readiness.answer);
     // One instance at a time sets the database up; the others find it done.
     const startupLock = await takeStartupLock(database.url, log);
     try {
@@ -365,10 +387,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     // Read once here, so that the guards below judge the request as Parse will decode it.
     app.use('/1', readApiBody());
     // A call refused until a known moment is refused again at once, before anything costly (a picture's bytes are not read yet).
-    const refusals = refusalMemo(settings.masterKey);
+    const refusals = refusalMemo(settings.masterKey, () => metrics.rateLimitRefused('remembered'));
     app.use('/1', refusals.answerRemembered());
     // Before every other guard, so that a refused request still counts.
-    app.use('/1', createRateLimits(limitStores, { ...options.rateLimits, masterKey: settings.masterKey, accountNamesOfResetToken: accountNamesOfResetToken(sdk), log }));
+    app.use('/1', createRateLimits(limitStores, { ...options.rateLimits, masterKey: settings.masterKey, accountNamesOfResetToken: accountNamesOfResetToken(sdk), log: lines.warn, refused: metrics.rateLimitRefused }));
     app.use('/1', refuseClosedRoutes(settings.masterKey));
     // Parse decodes the values it is given before any trigger can look at them.
     app.use('/1', inputGuard(settings.masterKey));

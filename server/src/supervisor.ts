@@ -9,6 +9,8 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { createLogger, lineLog } from './adapters/logger/logger.js';
+import { readSettings } from './process/config.js';
 
 export interface SupervisorOptions {
   command: string;
@@ -82,6 +84,15 @@ export function supervise(options: SupervisorOptions): Promise<number> {
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const main = path.join(path.dirname(fileURLToPath(import.meta.url)), 'main.ts');
+  let log: (line: string) => void;
+  try {
+    // Settings to fix are said once, not by each of the backend's restarts.
+    const settings = readSettings();
+    log = lineLog(createLogger({ level: settings.logLevel, format: settings.logFormat })).warn;
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
   // Under node itself with tsx loaded (not the tsx wrapper), so that signals reach the backend.
-  supervise({ command: process.execPath, args: ['--import', 'tsx', main], log: (line) => console.error(line), ...BACKEND_RESTARTS }).then((code) => process.exit(code));
+  supervise({ command: process.execPath, args: ['--import', 'tsx', main], log, ...BACKEND_RESTARTS }).then((code) => process.exit(code));
 }

@@ -55,6 +55,14 @@ export interface Settings {
   androidCertSha256?: string;
   /** How many trusted accounts' reports within a day hide an advert or a user pending review. */
   autoHideReports: number;
+  /** NODE_ENV=production or an https PUBLIC_SERVER_URL: the start is refused with development keys, a generated master key or the outbox. */
+  productionMode: boolean;
+  /** The least severe log lines written (LOG_LEVEL). */
+  logLevel: LogLevel;
+  /** json: one JSON object a line, for a log collector (production's default); text: the message alone, for a developer's console. */
+  logFormat: LogFormat;
+  /** The bearer token /metrics answers to; unset, /metrics is not served. */
+  metricsToken?: string;
 }
 
 // These identify the development app; they are not secrets (the app ships them).
@@ -62,6 +70,10 @@ export const DEV_APP_ID = 'RurtKw4GY253ymEAzCWhPJ7Ng9hZCZeQhgvnVdMV';
 export const DEV_CLIENT_KEY = 'RSNkdo5BLkCWiyKeSInZTW6G7VmtpKAcaT4qVwj3';
 export const DEV_REST_API_KEY = 'A1h1s7CZ0bmzv8gShDYBYkdZF4CzrbBM8wMK3yI1';
 export const DEV_PUSH_APP_ID = '7fac76ed-432f-4a1b-bd00-2f0e67f43534';
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+export type LogFormat = 'json' | 'text';
 
 export const DEFAULT_PORT = 1337;
 export const DEFAULT_DATA_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'data');
@@ -180,7 +192,60 @@ function parseFilesSettings(env: Env): FilesSettings {
   };
 }
 
+/** Whether this is a public deployment: NODE_ENV=production, or clients reach it over https. */
+export function isProductionMode(env: Env): boolean {
+  return nonEmpty(env.NODE_ENV)?.toLowerCase() === 'production' || nonEmpty(env.PUBLIC_SERVER_URL)?.toLowerCase().startsWith('https:') === true;
+}
+
+const DEVELOPMENT_KEYS = { APP_ID: DEV_APP_ID, CLIENT_KEY: DEV_CLIENT_KEY, REST_API_KEY: DEV_REST_API_KEY } as const;
+
+/** The settings left at the development app's published keys, which anyone can read in this repository and the app. */
+export function developmentKeysInUse(env: Env): string[] {
+  return Object.entries(DEVELOPMENT_KEYS)
+    .filter(([name, key]) => (nonEmpty(env[name]) ?? key) === key)
+    .map(([name]) => name);
+}
+
+/**
+ * A public deployment must not run on what only suits one developer's machine: keys
+ * everyone knows, a master key made up per data folder (each instance would have its
+ * own), or mail that never leaves the outbox. Refused before anything is written, with
+ * what to set.
+ */
+function refuseDevelopmentSetup(env: Env, overrides: Partial<Settings>): void {
+  const problems = developmentKeysInUse(env).map((name) => `${name} is the development app's published key: set your own (e.g. \`openssl rand -hex 20\`), and build the app with it`);
+  if (overrides.masterKey === undefined && nonEmpty(env.MASTER_KEY) === undefined) problems.push('MASTER_KEY is not set: set one, the same for every instance (a key generated per DATA_DIR differs between instances)');
+  if (nonEmpty(env.SMTP_URL) === undefined) problems.push('SMTP_URL is not set: mail would only be kept in DATA_DIR/outbox; set smtp://user:password@host:587 (or smtps://…)');
+  if (nonEmpty(env.PUSH_API_URL) !== undefined && (nonEmpty(env.PUSH_APP_ID) ?? DEV_PUSH_APP_ID) === DEV_PUSH_APP_ID) problems.push("PUSH_APP_ID is the development app's: set your push service's app id");
+  if (problems.length > 0) throw new Error(`Production mode (NODE_ENV=production or an https PUBLIC_SERVER_URL) refuses to start:\n${problems.map((problem) => `  - ${problem}`).join('\n')}`);
+}
+
+function parseLogLevel(value: string | undefined): LogLevel {
+  const text = nonEmpty(value)?.toLowerCase() ?? 'info';
+  const level = LOG_LEVELS.find((known) => known === text);
+  if (level === undefined) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${text}"`);
+  return level;
+}
+
+function parseLogFormat(value: string | undefined, productionMode: boolean): LogFormat {
+  const text = nonEmpty(value)?.toLowerCase();
+  if (text === undefined) return productionMode ? 'json' : 'text';
+  if (text !== 'json' && text !== 'text') throw new Error(`LOG_FORMAT must be "json" or "text", got "${text}"`);
+  return text;
+}
+
+/** Long enough that it cannot be guessed: the metrics tell how the service is used. */
+const MIN_METRICS_TOKEN_LENGTH = 32;
+
+function parseMetricsToken(value: string | undefined): string | undefined {
+  const token = nonEmpty(value);
+  if (token !== undefined && token.length < MIN_METRICS_TOKEN_LENGTH) throw new Error(`METRICS_TOKEN must be at least ${MIN_METRICS_TOKEN_LENGTH} characters (e.g. \`openssl rand -hex 24\`)`);
+  return token;
+}
+
 export function readSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {
+  const productionMode = isProductionMode(env);
+  if (productionMode) refuseDevelopmentSetup(env, overrides);
   const dataDir = path.resolve(overrides.dataDir ?? nonEmpty(env.DATA_DIR) ?? DEFAULT_DATA_DIR);
   const webDir = nonEmpty(env.WEB_DIR);
   return {
@@ -206,6 +271,10 @@ export function readSettings(env: Env = process.env, overrides: Partial<Settings
     androidPackage: parsePackageName(env.ANDROID_PACKAGE),
     androidCertSha256: parseCertFingerprint(env.ANDROID_CERT_SHA256),
     autoHideReports: parseAutoHideReports(env.AUTO_HIDE_REPORTS),
+    productionMode,
+    logLevel: parseLogLevel(env.LOG_LEVEL),
+    logFormat: parseLogFormat(env.LOG_FORMAT, productionMode),
+    metricsToken: parseMetricsToken(env.METRICS_TOKEN),
     ...overrides,
   };
 }

@@ -29,7 +29,10 @@ export interface MailOptions {
   outboxDir: string;
   smtpUrl?: string;
   from: string;
+  /** The outbox's lines: each mail's address, subject and links, for the developer to open. */
   log: (line: string) => void;
+  /** A mail that could not be sent (by default to `log`); it names no address, since with SMTP this is a real user's. */
+  warn?: (line: string) => void;
   /** How long the SMTP server may take to accept the connection, to greet, and to answer each step; unset, SMTP_TIMEOUT_MS (tests set it short). */
   smtpTimeoutMs?: number;
 }
@@ -81,7 +84,7 @@ export function createMailAdapter(options: MailOptions): MailAdapter {
   // Parse does not wait for these two: a mail that cannot go is logged here, never left to fault the process.
   const sendAccountMail = async (message: MailMessage | undefined): Promise<void> => {
     if (message === undefined) return;
-    await sendMail(message).catch((error: unknown) => options.log(`Mail to ${message.to} could not be sent: ${error instanceof Error ? error.message : String(error)}`));
+    await sendMail(message).catch((error: unknown) => (options.warn ?? options.log)(`A mail "${message.subject}" could not be sent: ${error instanceof Error ? error.message : String(error)}`));
   };
   return {
     sendMail,

@@ -24,6 +24,16 @@ export class BoundedQueue {
 
   constructor(private readonly bounds: QueueBounds) {}
 
+  /** Jobs running now (the metrics read it). */
+  get running(): number {
+    return this.runningCount;
+  }
+
+  /** Jobs waiting their turn (the metrics read it). */
+  get waiting(): number {
+    return this.waiters.length;
+  }
+
   /**
    * The job's result once it has had its turn; undefined, at once and without running it,
    * when the account has no room to wait. A job of no account (the operator's, or a test

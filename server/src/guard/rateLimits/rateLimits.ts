@@ -28,6 +28,8 @@ export interface RateLimitSettings extends RateLimitOptions {
   /** The login names of the account whose unused password reset token this is. */
   accountNamesOfResetToken(token: unknown): Promise<string[]>;
   log(line: string): void;
+  /** Told of each call a limit refuses, by the limit's name (the metrics count them). */
+  refused?(limit: string): void;
 }
 
 /**
@@ -87,7 +89,7 @@ function secondsUntil(resetTime: Date | undefined, windowMs: number): number {
   return Math.max(1, Math.ceil((until - Date.now()) / 1000));
 }
 
-function countingLimit(limit: CountLimit, stores: LimitStores): Counter {
+function countingLimit(limit: CountLimit, stores: LimitStores, refused: (limit: string) => void): Counter {
   const handler = rateLimit({
     windowMs: limit.windowMs,
     limit: limit.limit,
@@ -98,6 +100,7 @@ function countingLimit(limit: CountLimit, stores: LimitStores): Counter {
     standardHeaders: false,
     legacyHeaders: false,
     handler: (req, res) => {
+      refused(limit.name);
       const seconds = secondsUntil((req as AugmentedRequest).rateLimit.resetTime, limit.windowMs);
       res.set('Retry-After', String(seconds));
       answerRefusal(res, 429, CODE.rateLimited, limit.refusal, limit.message(seconds));
@@ -152,7 +155,7 @@ export function createRateLimits(stores: LimitStores, settings: RateLimitSetting
   const unlimited = new Set(settings.unlimitedAddresses ?? []);
   const delay = loginDelay(stores, settings.delayScale ?? 1);
   // Per address before per account: a refused call should not also be made to wait.
-  const counters = [...COUNT_LIMITS.map((limit) => countingLimit(limit, stores)), delay];
+  const counters = [...COUNT_LIMITS.map((limit) => countingLimit(limit, stores, settings.refused ?? (() => undefined))), delay];
   // The web pages' forms, which Parse reads itself, past the JSON body reader.
   const readForm = express.urlencoded({ extended: false });
 

@@ -45,7 +45,8 @@ function callerOf(req: Request): string {
     .digest('base64url');
 }
 
-export function refusalMemo(masterKey: string, now: () => number = Date.now): RefusalMemo {
+/** `answered` is told of each refusal answered again from memory (the metrics count them). */
+export function refusalMemo(masterKey: string, answered: () => void = () => undefined, now: () => number = Date.now): RefusalMemo {
   const remembered = new Map<string, Remembered>();
   return {
     remember(req, refusal) {
@@ -76,6 +77,7 @@ export function refusalMemo(masterKey: string, now: () => number = Date.now): Re
           res.set('Retry-After', String(Math.max(1, Math.ceil((refusal.until - now()) / 1000))));
           // A body left unread (a picture's) ends the connection with the answer; one already read keeps it.
           if (!req.complete) res.set('Connection', 'close');
+          answered();
           answerError(res, refusal.status, refusal.code, refusal.message);
         }, Math.min(REFUSAL_PACE_MS, left));
         res.once('close', () => clearTimeout(timer));

@@ -28,7 +28,8 @@ export interface SharedLimits {
   giveBack(limit: SharedLimit, key: string): Promise<void>;
 }
 
-export function sharedLimits(stores: LimitStores): SharedLimits {
+/** `refused` is told of each use a limit refuses, by the limit's name (the metrics count them). */
+export function sharedLimits(stores: LimitStores, refused: (limit: string) => void = () => undefined): SharedLimits {
   const opened = new Map<string, Promise<Store>>();
   const storeOf = (limit: SharedLimit): Promise<Store> => {
     let store = opened.get(limit.name);
@@ -44,6 +45,7 @@ export function sharedLimits(stores: LimitStores): SharedLimits {
       const store = await storeOf(limit);
       const { totalHits, resetTime } = await store.increment(key);
       if (totalHits <= limit.limit) return;
+      refused(limit.name);
       const until = resetTime?.getTime() ?? Date.now() + limit.windowMs;
       const seconds = Math.max(1, Math.ceil((until - Date.now()) / 1000));
       throw new LimitRefusal(seconds, limit.refusal, limit.message(seconds), undefined, limit.countsEveryCall ?? true);
