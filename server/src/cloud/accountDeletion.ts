@@ -1,3 +1,4 @@
+import { advertKeys, advertRecord, messageKeys, messageRecord, pushAlertRecord, savedAdvertKeys, savedAdvertRecord, userKeys } from '@yamora/common/records';
 import { ACCOUNT_DELETION_LIMIT } from '../guard/rateLimits/limits.js';
 import { ADVERT_PICTURE_KEYS } from '../db/schema.js';
 import { blocksInvolving } from './blocks.js';
@@ -24,11 +25,11 @@ async function notUsedByOthers(sdk: Sdk, user: ParseUser, files: ParseFile[]): P
   const inUse = new Set<string>();
   const note = (record: ParseObject, keys: readonly string[]) => filesOf(record, keys).forEach((file) => inUse.add(file.name()));
   for (const key of ADVERT_PICTURE_KEYS) {
-    const adverts = await new sdk.Query('Advert').containedIn(key, names).notEqualTo('advertOwner', user).findAll(master);
+    const adverts = await new sdk.Query(advertRecord.className).containedIn(key, names).notEqualTo(advertKeys.owner.name, user).findAll(master);
     adverts.forEach((advert) => note(advert, ADVERT_PICTURE_KEYS));
   }
-  const users = await new sdk.Query(sdk.User).containedIn('userProfileImage', names).notEqualTo('objectId', user.id).findAll(master);
-  users.forEach((other) => note(other, ['userProfileImage']));
+  const users = await new sdk.Query(sdk.User).containedIn(userKeys.profileImage.name, names).notEqualTo('objectId', user.id).findAll(master);
+  users.forEach((other) => note(other, [userKeys.profileImage.name]));
   const unique = new Map(files.map((file) => [file.name(), file]));
   return [...unique.values()].filter((file) => !inUse.has(file.name()));
 }
@@ -36,14 +37,14 @@ async function notUsedByOthers(sdk: Sdk, user: ParseUser, files: ParseFile[]): P
 /** Everything the account owns, gathered before anything is deleted. */
 async function gather(sdk: Sdk, user: ParseUser): Promise<{ records: ParseObject[]; files: ParseFile[] }> {
   const id = user.id ?? '';
-  const adverts = await new sdk.Query('Advert').equalTo('advertOwner', user).findAll(master);
+  const adverts = await new sdk.Query(advertRecord.className).equalTo(advertKeys.owner.name, user).findAll(master);
   // Only what the user wrote: the other party of each conversation keeps their own messages.
-  const messages = await new sdk.Query('Messages').equalTo('senderId', id).findAll(master);
-  const alerts = messages.length === 0 ? [] : await new sdk.Query('PushAlert').containedIn('messageId', messages.map((message) => message.id)).findAll(master);
+  const messages = await new sdk.Query(messageRecord.className).equalTo(messageKeys.senderId.name, id).findAll(master);
+  const alerts = messages.length === 0 ? [] : await new sdk.Query(pushAlertRecord.className).containedIn(pushAlertRecord.keys.messageId.name, messages.map((message) => message.id)).findAll(master);
   const sessions = await new sdk.Query(sdk.Session).equalTo('user', user).findAll(master);
-  const saved = await new sdk.Query('SavedAdvert').equalTo('owner', user).findAll(master);
+  const saved = await new sdk.Query(savedAdvertRecord.className).equalTo(savedAdvertKeys.owner.name, user).findAll(master);
   const trust = [...(await blocksInvolving(sdk, id)), ...(await ratingsInvolving(sdk, id))];
-  const files = await notUsedByOthers(sdk, user, [...adverts.flatMap((advert) => filesOf(advert, ADVERT_PICTURE_KEYS)), ...filesOf(user, ['userProfileImage'])]);
+  const files = await notUsedByOthers(sdk, user, [...adverts.flatMap((advert) => filesOf(advert, ADVERT_PICTURE_KEYS)), ...filesOf(user, [userKeys.profileImage.name])]);
   // The account goes last: until then everything else can still be found through it.
   return { records: [...messages, ...alerts, ...saved, ...trust, ...adverts, ...sessions, user], files };
 }

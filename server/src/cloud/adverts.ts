@@ -1,6 +1,6 @@
 import { MARK_ADVERT_SOLD_FUNCTION, UNDO_ADVERT_SOLD_FUNCTION } from '@yamora/common/advertSales';
 import { CATEGORIES, CURRENCY_BY_COUNTRY, isCategory, isCountry, typesOf } from '@yamora/common/catalogue';
-import { advertKeys, fitsIn } from '@yamora/common/records';
+import { accountKeys, advertKeys, advertRecord, fitsIn, userKeys } from '@yamora/common/records';
 import { isStateOf } from '@yamora/common/states';
 import { ADVERT_PICTURE_KEYS, advertClass, isKnownKey } from '../db/schema.js';
 import { SALE_KEYS } from './advertSales.js';
@@ -11,6 +11,12 @@ import { changedKeys, type ParseObject, pointerId, refuse, refuseAs, refuseUnkno
 import { ACCOUNT_SUSPENDED } from './suspensions.js';
 import { hasCompleteProfile } from './users.js';
 
+const OWNER = advertKeys.owner.name;
+const CATEGORY = advertKeys.category.name;
+const TYPE = advertKeys.type.name;
+const UNIT_MEASURE = advertKeys.unitMeasure.name;
+const PRICE = advertKeys.price.name;
+const CURRENCY = advertKeys.currency.name;
 const VIEW_COUNT = advertKeys.viewCount.name;
 const COUNTRY = advertKeys.country.name;
 const STATE = advertKeys.state.name;
@@ -27,30 +33,30 @@ const REQUIRED_TEXTS = [advertKeys.name, advertKeys.description];
  */
 export function advertValueProblems(get: (key: string) => unknown, placeChanges: boolean): string[] {
   const problems: string[] = [];
-  const category = get('advertCategory');
+  const category = get(CATEGORY);
   if (!isCategory(category)) {
-    problems.push(`advertCategory must be one of ${quoted(CATEGORIES)}.`);
+    problems.push(`${CATEGORY} must be one of ${quoted(CATEGORIES)}.`);
   } else {
     const types = typesOf(category);
-    const type = types.find((candidate) => candidate.code === get('advertType'));
+    const type = types.find((candidate) => candidate.code === get(TYPE));
     if (type === undefined) {
-      problems.push(`advertType must be one of the ${category} types ${quoted(types.map((candidate) => candidate.code))}.`);
-    } else if (!type.units.includes(get('advertUnitMeasure') as string)) {
-      problems.push(`advertUnitMeasure must be one of the ${type.code} units ${quoted(type.units)}.`);
+      problems.push(`${TYPE} must be one of the ${category} types ${quoted(types.map((candidate) => candidate.code))}.`);
+    } else if (!type.units.includes(get(UNIT_MEASURE) as string)) {
+      problems.push(`${UNIT_MEASURE} must be one of the ${type.code} units ${quoted(type.units)}.`);
     }
   }
   const country = get(COUNTRY);
   if (!isCountry(country)) {
     problems.push(countryRule(COUNTRY));
   } else {
-    if (get('advertCurrency') !== CURRENCY_BY_COUNTRY[country]) {
-      problems.push(`advertCurrency must be ${JSON.stringify(CURRENCY_BY_COUNTRY[country])}, the currency of ${country}.`);
+    if (get(CURRENCY) !== CURRENCY_BY_COUNTRY[country]) {
+      problems.push(`${CURRENCY} must be ${JSON.stringify(CURRENCY_BY_COUNTRY[country])}, the currency of ${country}.`);
     }
     if (placeChanges && !isStateOf(country, get(STATE))) problems.push(stateRule(STATE, country));
   }
-  const price = get('advertPrice');
+  const price = get(PRICE);
   if (typeof price !== 'number' || !Number.isSafeInteger(price) || price < 0) {
-    problems.push('advertPrice must be a whole number of 0 or more.');
+    problems.push(`${PRICE} must be a whole number of 0 or more.`);
   }
   for (const { name, maxLength } of REQUIRED_TEXTS) {
     const value = get(name);
@@ -79,8 +85,8 @@ async function refusePicturesNotStoredHere(sdk: Sdk, config: FilesConfig, advert
  */
 async function refuseUnlessSellingAllowed(sdk: Sdk, userId: string): Promise<void> {
   const seller = await new sdk.Query(sdk.User).get(userId, { useMasterKey: true });
-  if (seller.get('userSuspended') === true) refuse(sdk, 'account.suspended', ACCOUNT_SUSPENDED);
-  if (seller.get('emailVerified') === false) refuse(sdk, 'account.emailNotVerified', 'Verify your email address before you sell on Yamora.');
+  if (seller.get(userKeys.suspended.name) === true) refuse(sdk, 'account.suspended', ACCOUNT_SUSPENDED);
+  if (seller.get(accountKeys.emailVerified.name) === false) refuse(sdk, 'account.emailNotVerified', 'Verify your email address before you sell on Yamora.');
   if (!hasCompleteProfile(seller)) refuse(sdk, 'account.profileIncomplete', 'Complete your seller profile before you sell on Yamora.');
 }
 
@@ -91,7 +97,7 @@ function countOneView(advert: ParseObject): void {
 }
 
 export function registerAdvertRules(sdk: Sdk): void {
-  sdk.Cloud.beforeSave('Advert', async (request) => {
+  sdk.Cloud.beforeSave(advertRecord.className, async (request) => {
     const advert = request.object;
     const original = request.original;
     if (request.master) {
@@ -110,7 +116,7 @@ export function registerAdvertRules(sdk: Sdk): void {
 
     if (original === undefined) {
       if (userId === undefined) refuse(sdk, 'login.required', 'Log in to post an advert.');
-      if (pointerId(advert.get('advertOwner')) !== userId) refuse(sdk, 'advert.notYours', 'Adverts can only be posted in your own name.');
+      if (pointerId(advert.get(OWNER)) !== userId) refuse(sdk, 'advert.notYours', 'Adverts can only be posted in your own name.');
       await refuseUnlessSellingAllowed(sdk, userId);
       refuseInvalidValues(sdk, advert, original);
       await refusePicturesNotStoredHere(sdk, config, advert, changedKeys(advert));
@@ -120,10 +126,10 @@ export function registerAdvertRules(sdk: Sdk): void {
       return;
     }
 
-    const ownerId = pointerId(original.get('advertOwner'));
+    const ownerId = pointerId(original.get(OWNER));
     const changed = changedKeys(advert);
     if (changed.includes('ACL')) refuse(sdk, 'record.managedByBackend', "An advert's access rights are managed by the backend.");
-    if (changed.includes('advertOwner') && pointerId(advert.get('advertOwner')) !== ownerId) {
+    if (changed.includes(OWNER) && pointerId(advert.get(OWNER)) !== ownerId) {
       refuse(sdk, 'advert.notYours', 'An advert cannot be given to another owner.');
     }
     const isOwner = userId !== undefined && userId === ownerId;
@@ -145,9 +151,9 @@ export function registerAdvertRules(sdk: Sdk): void {
     advert.set(CHANGED_AT, new Date());
   });
 
-  sdk.Cloud.beforeDelete('Advert', (request) => {
+  sdk.Cloud.beforeDelete(advertRecord.className, (request) => {
     if (request.master) return;
-    const ownerId = pointerId(request.object.get('advertOwner'));
+    const ownerId = pointerId(request.object.get(OWNER));
     if (request.user === undefined || request.user.id !== ownerId) refuse(sdk, 'advert.notYours', 'Only the owner can delete this advert.');
   });
 }

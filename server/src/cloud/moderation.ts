@@ -1,4 +1,4 @@
-import { advertRecord, moderationActionRecord, namesOf, REPORT_TEXT_LENGTH, reportRecord, userKeys } from '@yamora/common/records';
+import { advertKeys, advertRecord, moderationActionRecord, namesOf, REPORT_TEXT_LENGTH, reportRecord, userKeys } from '@yamora/common/records';
 import { MODERATOR_ROLE } from '../db/schema.js';
 import { advertsOf, hideAdverts, hiddenByOf, MODERATION_READ, showAdverts } from './advertVisibility.js';
 import { isModerator, moderatorOf } from './moderators.js';
@@ -66,7 +66,7 @@ const ACTIONS: Readonly<Record<string, ActionDefinition>> = {
   restoreAdvert: {
     target: 'advert',
     run: async (sdk, _moderator, advert) => {
-      const owner = await new sdk.Query(sdk.User).equalTo('objectId', pointerId(advert.get('advertOwner')) ?? '').first(master);
+      const owner = await new sdk.Query(sdk.User).equalTo('objectId', pointerId(advert.get(advertKeys.owner.name)) ?? '').first(master);
       if (owner?.get(userKeys.suspended.name) === true) refuse(sdk, 'advert.ownerSuspended', "This advert's owner is suspended: lift the suspension to show their adverts again.");
       if (hiddenByOf(advert) !== undefined) await showAdverts(sdk, [advert]);
       return undefined;

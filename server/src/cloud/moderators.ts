@@ -1,3 +1,4 @@
+import { accountKeys } from '@yamora/common/records';
 import { MODERATOR_ROLE } from '../db/schema.js';
 import { refuse, type ParseUser, type Sdk } from './sdk.js';
 
@@ -21,7 +22,7 @@ export async function moderatorOf(sdk: Sdk, user: ParseUser | undefined): Promis
  * by nobody but the master key). Returns false when no account has that address.
  */
 export async function grantModerator(sdk: Sdk, email: string): Promise<boolean> {
-  const user = await new sdk.Query(sdk.User).equalTo('username', email.trim()).first(master);
+  const user = await new sdk.Query(sdk.User).equalTo(accountKeys.username.name, email.trim()).first(master);
   if (user === undefined) return false;
   const role = (await new sdk.Query(sdk.Role).equalTo('name', MODERATOR_ROLE).first(master)) ?? new sdk.Role(MODERATOR_ROLE, new sdk.ACL());
   role.getUsers().add(user);

@@ -1,4 +1,4 @@
-import { advertKeys, advertRecord, namesOf, REPORT_REASONS, REPORT_TEXT_LENGTH, reportRecord } from '@yamora/common/records';
+import { accountKeys, advertKeys, advertRecord, namesOf, REPORT_REASONS, REPORT_TEXT_LENGTH, reportRecord } from '@yamora/common/records';
 import { REPORT_LIMITS } from '../guard/rateLimits/limits.js';
 import { MODERATOR_ROLE } from '../db/schema.js';
 import { advertsOf, hideAdverts } from './advertVisibility.js';
@@ -61,7 +61,7 @@ async function trustedReporters(sdk: Sdk, target: Target): Promise<number> {
     .findAll(master);
   const trusted = reports
     .map((report) => report.get(REPORTER) as ParseObject | undefined)
-    .filter((reporter) => reporter?.get('emailVerified') === true && (reporter.createdAt?.getTime() ?? Date.now()) <= Date.now() - TRUSTED_ACCOUNT_AGE);
+    .filter((reporter) => reporter?.get(accountKeys.emailVerified.name) === true && (reporter.createdAt?.getTime() ?? Date.now()) <= Date.now() - TRUSTED_ACCOUNT_AGE);
   return new Set(trusted.map((reporter) => reporter?.id)).size;
 }
 

@@ -1,4 +1,4 @@
-import { savedAdvertKeys } from '@yamora/common/records';
+import { advertRecord, savedAdvertKeys } from '@yamora/common/records';
 import { isKnownKey, savedAdvertClass } from '../db/schema.js';
 import { pointerId, refuse, refuseAs, refuseUnknownKeys, type Sdk } from './sdk.js';
 
@@ -21,7 +21,7 @@ export function registerSavedAdvertRules(sdk: Sdk): void {
     const advertId = pointerId(row.get(ADVERT));
     if (advertId === undefined) refuse(sdk, 'input.missing', `${ADVERT} must point to the advert to save.`);
     // Read as the caller, so that an advert they may not see cannot be saved either.
-    const advert = await new sdk.Query('Advert').equalTo('objectId', advertId).first({ sessionToken: user.getSessionToken() ?? undefined });
+    const advert = await new sdk.Query(advertRecord.className).equalTo('objectId', advertId).first({ sessionToken: user.getSessionToken() ?? undefined });
     if (advert === undefined) refuseAs(sdk, sdk.Error.OBJECT_NOT_FOUND, 'advert.notFound', 'This advert does not exist or has been deleted.');
     const existing = await new sdk.Query(CLASS).equalTo(OWNER, user).equalTo(ADVERT, advert).first(master);
     if (existing !== undefined) refuseAs(sdk, sdk.Error.DUPLICATE_VALUE, 'saved.already', 'You have already saved this advert.');

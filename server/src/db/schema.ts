@@ -1,13 +1,17 @@
 import {
+  accountKeys,
   advertPictureKeys,
   advertRecord,
   messageRecord,
   blockRecord,
   moderationActionRecord,
+  namesOf,
   pushAlertRecord,
   ratingRecord,
   reportRecord,
+  savedAdvertKeys,
   savedAdvertRecord,
+  userKeys,
   userRecord,
   type KeyTable,
   type KeyType,
@@ -73,17 +77,24 @@ const decidedByCloudCode = {
   protectedFields: {},
 };
 
+const ACCOUNT = namesOf(accountKeys);
+const USER = namesOf(userKeys);
+const SAVED_ADVERT = namesOf(savedAdvertKeys);
+const REPORT = namesOf(reportRecord.keys);
+const BLOCK = namesOf(blockRecord.keys);
+const RATING = namesOf(ratingRecord.keys);
+
 /** Keys of a user that only the user (and the master key) may read. */
 export const PRIVATE_USER_KEYS = [
-  'email',
-  'emailVerified',
-  'usersDateOfBirth',
-  'usersGenderIsMale',
-  'userFarmAddressOne',
-  'fcmToken',
-  'userProfileIsComplete',
-  'userLanguage',
-  'userSuspended',
+  ACCOUNT.email,
+  ACCOUNT.emailVerified,
+  USER.dateOfBirth,
+  USER.genderIsMale,
+  USER.farmAddressOne,
+  USER.pushId,
+  USER.profileIsComplete,
+  USER.language,
+  USER.suspended,
 ] as const;
 
 /**
@@ -91,10 +102,10 @@ export const PRIVATE_USER_KEYS = [
  * like the private keys, and shown again by Cloud Code for users who own an advert. The
  * login name is the sign-up email.
  */
-export const SELLER_CONTACT_KEYS = ['username', 'usersMobile'] as const;
+export const SELLER_CONTACT_KEYS = [ACCOUNT.username, USER.mobile] as const;
 
 /** Keys maintained by the backend itself; clients never write them. */
-export const SERVER_ONLY_USER_KEYS = ['userFarmVerified', 'userFarmTotalStars', 'userFarmRatingCount', 'userSuspended'] as const;
+export const SERVER_ONLY_USER_KEYS = [USER.farmVerified, USER.farmTotalStars, USER.farmRatingCount, USER.suspended] as const;
 
 export const userClass: ClassDefinition = {
   className: userRecord.className,
@@ -169,7 +180,7 @@ export const pushAlertClass: ClassDefinition = {
  */
 export const uploadClass: ClassDefinition = {
   className: 'Upload',
-  fields: { uploader: { type: 'Pointer', targetClass: '_User' }, bytes: { type: 'Number' } },
+  fields: { uploader: { type: 'Pointer', targetClass: userRecord.className }, bytes: { type: 'Number' } },
   indexes: { upload_uploader_created_at: { uploader: 1, createdAt: -1 } },
   classLevelPermissions: masterOnly,
 };
@@ -188,9 +199,9 @@ export const savedAdvertClass: ClassDefinition = {
     saved_advert_advert: { advert: 1 },
   },
   classLevelPermissions: {
-    find: { pointerFields: ['owner'] },
-    count: { pointerFields: ['owner'] },
-    get: { pointerFields: ['owner'] },
+    find: { pointerFields: [SAVED_ADVERT.owner] },
+    count: { pointerFields: [SAVED_ADVERT.owner] },
+    get: { pointerFields: [SAVED_ADVERT.owner] },
     create: anyone,
     update: anyone,
     delete: anyone,
@@ -266,14 +277,15 @@ export const sessionClass: ClassDefinition = {
  * `sessionToken`, which would otherwise read every session ever made.
  */
 export const UNIQUE_KEYS: readonly { className: string; keys: string[] }[] = [
-  { className: pushAlertClass.className, keys: ['messageId'] },
+  { className: pushAlertClass.className, keys: [pushAlertRecord.keys.messageId.name] },
+  // Parse's own key of a session.
   { className: sessionClass.className, keys: ['sessionToken'] },
-  { className: savedAdvertClass.className, keys: ['owner', 'advert'] },
+  { className: savedAdvertClass.className, keys: [SAVED_ADVERT.owner, SAVED_ADVERT.advert] },
   // One report per reporter and advert or user, one block per pair, one rating per buyer and advert.
-  { className: reportClass.className, keys: ['reporter', 'advert'] },
-  { className: reportClass.className, keys: ['reporter', 'user'] },
-  { className: blockClass.className, keys: ['blocker', 'blocked'] },
-  { className: ratingClass.className, keys: ['buyer', 'advert'] },
+  { className: reportClass.className, keys: [REPORT.reporter, REPORT.advert] },
+  { className: reportClass.className, keys: [REPORT.reporter, REPORT.user] },
+  { className: blockClass.className, keys: [BLOCK.blocker, BLOCK.blocked] },
+  { className: ratingClass.className, keys: [RATING.buyer, RATING.advert] },
 ];
 
 export const CLASSES: readonly ClassDefinition[] = [userClass, advertClass, messageClass, pushAlertClass, uploadClass, savedAdvertClass, reportClass, blockClass, moderationActionClass, ratingClass, roleClass, installationClass, sessionClass];

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { CURRENCY_BY_COUNTRY, PRODUCE_TYPES, type Country } from '@yamora/common/catalogue';
+import { advertPictureKeys, advertRecord, blockRecord, messageRecord, moderationActionRecord, ratingRecord, reportRecord, savedAdvertRecord, userRecord } from '@yamora/common/records';
 import type { ParseObject, ParseUser, Sdk } from '../cloud/sdk.js';
 import { DEMO_PRODUCE, DEMO_SELLERS, type DemoSeller } from './seedData.js';
 import { drawPicture, drawPortrait } from './seedPictures.js';
@@ -17,7 +18,7 @@ function localPrice(naira: number, country: Country, step: number): number {
 }
 
 export async function isEmpty(sdk: Sdk): Promise<boolean> {
-  return (await new sdk.Query('Advert').first(master)) === undefined;
+  return (await new sdk.Query(advertRecord.className).first(master)) === undefined;
 }
 
 async function destroyAll(sdk: Sdk, className: string): Promise<void> {
@@ -30,7 +31,7 @@ async function destroyAll(sdk: Sdk, className: string): Promise<void> {
 
 /** Removes every record, users and their sessions included. */
 export async function clearData(sdk: Sdk): Promise<void> {
-  for (const className of ['SavedAdvert', 'Report', 'Block', 'Rating', 'ModerationAction', 'Messages', 'Advert', '_Role', '_Session', '_User']) await destroyAll(sdk, className);
+  for (const className of [savedAdvertRecord.className, reportRecord.className, blockRecord.className, ratingRecord.className, moderationActionRecord.className, messageRecord.className, advertRecord.className, '_Role', '_Session', userRecord.className]) await destroyAll(sdk, className);
 }
 
 async function upload(sdk: Sdk, name: string, bytes: Buffer): Promise<InstanceType<Sdk['File']>> {
@@ -83,10 +84,10 @@ export async function seed(sdk: Sdk): Promise<{ sellers: number; adverts: number
         const seller = DEMO_SELLERS[sellerIndex];
         const type = PRODUCE_TYPES.find((candidate) => candidate.code === produce.code);
         if (type === undefined) throw new Error(`Unknown produce type ${produce.code}`);
-        const advert = new sdk.Object('Advert');
+        const advert = new sdk.Object(advertRecord.className);
         const millis = Date.now();
         const files = await Promise.all(SLOTS.map((slot, i) => upload(sdk, `${millis}Image${slot}.png`, pictureSets[typeIndex][i])));
-        SLOTS.forEach((slot, i) => advert.set(`advertImage${slot}`, files[i]));
+        SLOTS.forEach((slot, i) => advert.set(advertPictureKeys[slot].name, files[i]));
         advert.set({
           advertCategory: type.category,
           advertType: type.code,

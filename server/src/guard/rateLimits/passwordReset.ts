@@ -1,3 +1,4 @@
+import { accountKeys } from '@yamora/common/records';
 import type { Response } from 'express';
 import type { ApiCall } from '../../http/apiRequest.js';
 import type { Sdk } from '../../cloud/sdk.js';
@@ -26,7 +27,7 @@ export function accountNamesOfResetToken(sdk: Sdk): (token: unknown) => Promise<
   return async (token) => {
     if (typeof token !== 'string' || token === '') return [];
     const user = await new sdk.Query(sdk.User).equalTo('_perishable_token', token).first({ useMasterKey: true });
-    const names = [nameKey(user?.get('username')), nameKey(user?.get('email'))].filter((name) => name !== undefined);
+    const names = [nameKey(user?.get(accountKeys.username.name)), nameKey(user?.get(accountKeys.email.name))].filter((name) => name !== undefined);
     return [...new Set(names)];
   };
 }

@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { FALLBACK_LANGUAGE, isLanguage, LANGUAGES, type Language } from '@yamora/common/languages';
 import { PASSWORD_MIN_LENGTH } from '@yamora/common/password';
 import { refusalCodeOf } from '@yamora/common/refusalCodes';
-import { userKeys } from '@yamora/common/records';
+import { accountKeys, userKeys } from '@yamora/common/records';
 import express, { type Request, type Response, type Router } from 'express';
 import onHeaders from 'on-headers';
 import type { ParseObject, Sdk } from '../../cloud/sdk.js';
@@ -77,7 +77,7 @@ export function accountPages({ texts: textsOf, publicServerURL, appId, sdk }: Ac
   }
 
   function addressOf(user: ParseObject | undefined): string | undefined {
-    const address: unknown = user?.get('email') ?? user?.get('username');
+    const address: unknown = user?.get(accountKeys.email.name) ?? user?.get(accountKeys.username.name);
     return typeof address === 'string' ? address : undefined;
   }
 
@@ -140,11 +140,11 @@ export function accountPages({ texts: textsOf, publicServerURL, appId, sdk }: Ac
     if (token === undefined) return res.redirect(302, pageURL('invalid_link.html'));
     const user = await new sdk.Query(sdk.User)
       .equalTo('_email_verify_token', token)
-      .equalTo('emailVerified', false)
+      .equalTo(accountKeys.emailVerified.name, false)
       .greaterThan('_email_verify_token_expires_at', new Date())
       .first({ useMasterKey: true });
     if (user === undefined) return res.redirect(302, pageURL('invalid_verification_link.html'));
-    user.set('emailVerified', true);
+    user.set(accountKeys.emailVerified.name, true);
     user.unset('_email_verify_token');
     user.unset('_email_verify_token_expires_at');
     await user.save(null, { useMasterKey: true });
