@@ -1,4 +1,8 @@
 import tseslint from 'typescript-eslint';
+import { storedKeysRule } from './eslint/storedKeys.js';
+import { storedNames } from './eslint/storedNames.js';
+
+const yamora = { rules: { 'stored-keys': storedKeysRule(await storedNames()) } };
 
 export default tseslint.config(
   { ignores: ['node_modules/**'] },
@@ -8,5 +12,13 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // The backend's own code; tests may spell what a client would send.
+    files: ['src/**/*.ts'],
+    // Being reworked: these files still spell stored keys as strings until their rework lands.
+    ignores: ['src/cloud/messages.ts', 'src/cloud/alerts.ts', 'src/cloud/conversationStarts.ts', 'src/live/liveSessions.ts'],
+    plugins: { yamora },
+    rules: { 'yamora/stored-keys': 'error' },
   },
 );
