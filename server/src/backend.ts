@@ -296,7 +296,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   };
 
   try {
-    const database = await openDatabase(settings.dataDir, settings.databaseUrl, log);
+    const database = await openDatabase(settings.dataDir, settings.databaseUrl, log, settings.backup.dir);
     cleanups.push(() => database.stop());
     // The reads Parse cannot express run their own SQL; the pool closes after the requests have stopped, before the database.
     const databaseBounds = options.databaseBounds ?? DATABASE_BOUNDS;

@@ -3,6 +3,8 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import proxyAddr from 'proxy-addr';
+import { parseBackupSettings, type BackupSettings } from './backupSettings.js';
+import { BUCKET_NAME, nonEmpty, parseS3Connection, type Env } from './settingValues.js';
 
 /** Where uploaded pictures are kept: the data folder, or an S3 bucket every instance reaches. */
 export type FilesSettings =
@@ -49,6 +51,7 @@ export interface Settings {
    */
   trustedProxies: string[];
   files: FilesSettings;
+  backup: BackupSettings;
   /** The Android app that may open this site's advert links (its package name). */
   androidPackage: string;
   /** The SHA-256 fingerprint of the Android app's signing certificate; unset, no app is named for the links. */
@@ -78,10 +81,9 @@ export type LogFormat = 'json' | 'text';
 export const DEFAULT_PORT = 1337;
 export const DEFAULT_DATA_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'data');
 
-type Env = Record<string, string | undefined>;
-
-function nonEmpty(value: string | undefined): string | undefined {
-  return value === undefined || value.trim() === '' ? undefined : value.trim();
+/** DATA_DIR, for the backend and the commands that work on its data folder. */
+export function readDataDir(env: Env): string {
+  return path.resolve(nonEmpty(env.DATA_DIR) ?? DEFAULT_DATA_DIR);
 }
 
 function parsePort(value: string | undefined): number {
@@ -169,8 +171,6 @@ function parseAutoHideReports(value: string | undefined): number {
   return count;
 }
 
-const BUCKET_NAME = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
-
 /** FILES_ADAPTER and the S3_* settings; a half-given bucket stops the start rather than losing pictures to the disk. */
 function parseFilesSettings(env: Env): FilesSettings {
   const kind = nonEmpty(env.FILES_ADAPTER)?.toLowerCase() ?? 'disk';
@@ -178,18 +178,7 @@ function parseFilesSettings(env: Env): FilesSettings {
   if (kind !== 's3') throw new Error(`FILES_ADAPTER must be "disk" or "s3", got "${kind}"`);
   const bucket = nonEmpty(env.S3_BUCKET);
   if (bucket === undefined || !BUCKET_NAME.test(bucket)) throw new Error(`FILES_ADAPTER=s3 needs S3_BUCKET, an S3 bucket name, got "${bucket ?? ''}"`);
-  const endpoint = nonEmpty(env.S3_ENDPOINT);
-  if (endpoint !== undefined && !URL.canParse(endpoint)) throw new Error(`S3_ENDPOINT must be an address (https://…), got "${endpoint}"`);
-  const accessKeyId = nonEmpty(env.S3_ACCESS_KEY);
-  const secretAccessKey = nonEmpty(env.S3_SECRET_KEY);
-  if ((accessKeyId === undefined) !== (secretAccessKey === undefined)) throw new Error('S3_ACCESS_KEY and S3_SECRET_KEY must be set together');
-  return {
-    kind,
-    bucket,
-    region: nonEmpty(env.S3_REGION) ?? 'us-east-1',
-    ...(endpoint === undefined ? {} : { endpoint }),
-    ...(accessKeyId === undefined || secretAccessKey === undefined ? {} : { credentials: { accessKeyId, secretAccessKey } }),
-  };
+  return { kind, bucket, ...parseS3Connection(env) };
 }
 
 /** Whether this is a public deployment: NODE_ENV=production, or clients reach it over https. */
@@ -246,7 +235,7 @@ function parseMetricsToken(value: string | undefined): string | undefined {
 export function readSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {
   const productionMode = isProductionMode(env);
   if (productionMode) refuseDevelopmentSetup(env, overrides);
-  const dataDir = path.resolve(overrides.dataDir ?? nonEmpty(env.DATA_DIR) ?? DEFAULT_DATA_DIR);
+  const dataDir = overrides.dataDir === undefined ? readDataDir(env) : path.resolve(overrides.dataDir);
   const webDir = nonEmpty(env.WEB_DIR);
   return {
     port: parsePort(env.PORT),
@@ -268,6 +257,7 @@ export function readSettings(env: Env = process.env, overrides: Partial<Settings
     redisUrl: nonEmpty(env.REDIS_URL),
     trustedProxies: parseTrustedProxies(env.TRUSTED_PROXIES),
     files: parseFilesSettings(env),
+    backup: parseBackupSettings(env),
     androidPackage: parsePackageName(env.ANDROID_PACKAGE),
     androidCertSha256: parseCertFingerprint(env.ANDROID_CERT_SHA256),
     autoHideReports: parseAutoHideReports(env.AUTO_HIDE_REPORTS),
