@@ -15,6 +15,8 @@ export type RootStackParamList = {
   '/SignUpScreen': undefined;
   '/ResetPassword': undefined;
   '/TermsAndConditions': undefined;
+  '/CommunityRules': undefined;
+  '/StayingSafe': undefined;
   '/MyProfile': undefined;
   '/SellProduce': undefined;
   '/MyAdverts': undefined;
@@ -48,6 +50,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
       '/SignUpScreen': 'SignUpScreen',
       '/ResetPassword': 'ResetPassword',
       '/TermsAndConditions': 'TermsAndConditions',
+      '/CommunityRules': 'CommunityRules',
+      '/StayingSafe': 'StayingSafe',
       '/MyProfile': 'MyProfile',
       '/SellProduce': 'SellProduce',
       '/MyAdverts': 'MyAdverts',

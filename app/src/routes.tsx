@@ -7,6 +7,7 @@ import { requiringLogin } from './loginGate';
 import type { RootStackParamList, RouteName } from './navigation';
 import { AdvertLink } from './screens/AdvertLink';
 import { BlockedUsers } from './screens/BlockedUsers';
+import { CommunityRules } from './screens/CommunityRules';
 import { HomeScreen } from './screens/HomeScreen';
 import { Login } from './screens/Login';
 import { Messenger } from './screens/Messenger';
@@ -21,6 +22,7 @@ import { SellerAdverts } from './screens/SellerAdverts';
 import { SellProduce } from './screens/SellProduce';
 import { SignUpScreen } from './screens/SignUpScreen';
 import { SplashScreen } from './screens/SplashScreen';
+import { StayingSafe } from './screens/StayingSafe';
 import { TermsAndConditions } from './screens/TermsAndConditions';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -35,6 +37,8 @@ export const routeScreens: Record<RouteName, ComponentType> = {
   '/SignUpScreen': SignUpScreen,
   '/SellerAdverts': SellerAdverts,
   '/TermsAndConditions': TermsAndConditions,
+  '/CommunityRules': CommunityRules,
+  '/StayingSafe': StayingSafe,
   '/ResetPassword': ResetPassword,
   '/SellProduce': requiringLogin(SellProduce),
   '/MyAdverts': requiringLogin(MyAdverts),

@@ -1,7 +1,8 @@
 // The feed's account drawer, its log-out confirmation and the two dialogs of
 // the sell gate. The drawer offers a visitor only "My Profile" (which leads to
 // the login) and a logged-in user the messages, selling and log-out entries as
-// well; the feed decides what each entry does.
+// well, and everyone Staying safe and the Community rules; the feed decides
+// what each entry does.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -93,6 +94,8 @@ export interface AccountDrawerProps {
   /** Given only to a moderator, who then finds the moderator screen here. */
   onModeration?: () => void;
   onLogOut: () => void;
+  onStayingSafe: () => void;
+  onCommunityRules: () => void;
   onChooseLanguage: (language: Language) => void;
 }
 
@@ -106,6 +109,8 @@ export function AccountDrawer({
   onBlockedUsers,
   onModeration,
   onLogOut,
+  onStayingSafe,
+  onCommunityRules,
   onChooseLanguage,
 }: AccountDrawerProps) {
   const insets = useSafeAreaInsets();
@@ -113,6 +118,7 @@ export function AccountDrawer({
   const { t: saved } = useTranslation('saved');
   const { t: safety } = useTranslation('safety');
   const { t: moderation } = useTranslation('moderation');
+  const { t: staySafe } = useTranslation('staySafe');
   return (
     <ScrollView style={styles.drawer} contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}>
       <View style={[styles.header, { paddingTop: insets.top + 24 }]}>
@@ -132,6 +138,8 @@ export function AccountDrawer({
           <Entry icon="logout" text={t('logOut')} testID="drawerLogOut" onPress={onLogOut} />
         </>
       ) : null}
+      <Entry icon="shield-check" text={staySafe('stayingSafe')} testID="drawerStayingSafe" onPress={onStayingSafe} />
+      <Entry icon="gavel" text={staySafe('communityRules')} testID="drawerCommunityRules" onPress={onCommunityRules} />
       <LanguageChoice onChoose={onChooseLanguage} />
     </ScrollView>
   );

@@ -28,8 +28,10 @@ import {
 } from '../data/records';
 import { priceText } from '../i18n/format';
 import { useLanguage, useTranslation } from '../i18n';
+import { isSold } from '../data/advertSales';
 import { AdvertPicture } from './AdvertPicture';
 import { cardPanel } from './cardPanel';
+import { SoldBand } from './SoldBand';
 import { ExactStarRating, ratingText } from './StarRating';
 
 /** Raises the card's view count by one and answers the new count. */
@@ -52,6 +54,7 @@ export function AdvertCard({ advert, owner, onPress, heart }: AdvertCardProps) {
     return viewCount.current;
   };
   const { t } = useTranslation('feed');
+  const { t: sales } = useTranslation('sales');
   const language = useLanguage();
   const shownPlace = (value: string) => catalogueName('places', value, language);
   const place = `${shownPlace(readText(advert, AdvertKeys.state) ?? 'Lagos')}, ${shownPlace(readText(advert, AdvertKeys.country) ?? 'Nigeria')}`;
@@ -67,6 +70,7 @@ export function AdvertCard({ advert, owner, onPress, heart }: AdvertCardProps) {
   // this same content (the stars are a picture named "3.4 of 5"); a name of its
   // own there would have to match the texts as the browser runs them together.
   const label = [
+    ...(isSold(advert) ? [sales('sold')] : []),
     title,
     seller,
     place,
@@ -85,7 +89,10 @@ export function AdvertCard({ advert, owner, onPress, heart }: AdvertCardProps) {
         accessibilityRole="button"
         accessibilityLabel={Platform.OS === 'web' ? undefined : label}
       >
-        <AdvertPicture url={readFileUrl(advert, pictureSlots[0].key)} style={styles.picture} size={320} label={title} />
+        <View style={styles.picture}>
+          <AdvertPicture url={readFileUrl(advert, pictureSlots[0].key)} style={styles.fill} size={320} label={title} />
+          <SoldBand advert={advert} />
+        </View>
         <View style={styles.middle}>
           <Text style={appFontH1Bold} numberOfLines={2} ellipsizeMode="tail">
             {title}
@@ -124,7 +131,9 @@ const styles = StyleSheet.create({
   // The picture's top left corner, inside the card's margin and padding.
   heart: { position: 'absolute', top: 8, left: 12 },
   pressed: { opacity: 0.7 },
-  picture: panel.thumbnail,
+  // The band over the picture keeps to its rounded corners.
+  picture: { ...panel.thumbnail, overflow: 'hidden' },
+  fill: { width: '100%', height: '100%' },
   middle: { flex: 1, marginHorizontal: 8, justifyContent: 'space-between' },
   right: { alignItems: 'flex-end' },
   spacer: { flex: 1 },

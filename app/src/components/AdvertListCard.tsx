@@ -11,6 +11,7 @@ import { useLanguage, useTranslation } from '../i18n';
 import { priceText } from '../i18n/format';
 import { AdvertPicture } from './AdvertPicture';
 import { cardPanel } from './cardPanel';
+import { SoldBand } from './SoldBand';
 
 export interface AdvertListCardProps {
   advert: BackendRecord;
@@ -35,7 +36,10 @@ export function AdvertListCard({ advert, testID, onPress, children }: AdvertList
       // A card that opens nothing is read as its texts, not as a button.
       accessibilityRole={onPress === undefined ? undefined : 'button'}
     >
-      <AdvertPicture url={readFileUrl(advert, pictureSlots[0].key)} style={styles.picture} size={320} label={title} />
+      <View style={styles.picture}>
+        <AdvertPicture url={readFileUrl(advert, pictureSlots[0].key)} style={styles.fill} size={320} label={title} />
+        <SoldBand advert={advert} />
+      </View>
       <View style={styles.text}>
         <Text style={appFontH1Bold} numberOfLines={2} ellipsizeMode="tail">
           {title}
@@ -52,6 +56,8 @@ const panel = cardPanel(110);
 const styles = StyleSheet.create({
   card: panel.panel,
   pressed: { backgroundColor: colors.background },
-  picture: panel.thumbnail,
+  // The band over the picture keeps to its rounded corners.
+  picture: { ...panel.thumbnail, overflow: 'hidden' },
+  fill: { width: '100%', height: '100%' },
   text: { flex: 1, marginLeft: 8, justifyContent: 'space-around' },
 });

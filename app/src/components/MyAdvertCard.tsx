@@ -1,7 +1,8 @@
 // One of the seller's own adverts on their list: first picture, title, price
 // and how often it was viewed, and why it is hidden from others when moderation
-// hid it. A press opens it for review.
-import { Text } from 'react-native';
+// hid it. A press opens it for review; under the card the owner says it sold.
+import { useState } from 'react';
+import { Text, View } from 'react-native';
 
 import { appFontBodyItalicsRed, appFontH1, appFontH1Green } from '../constants';
 import type { BackendRecord } from '../data/parse';
@@ -9,6 +10,7 @@ import { AdvertKeys, readNumber, readText } from '../data/records';
 import { useLanguage, useTranslation } from '../i18n';
 import { numberText } from '../i18n/format';
 import { AdvertListCard } from './AdvertListCard';
+import { AdvertSaleControls } from './AdvertSaleControls';
 
 export interface MyAdvertCardProps {
   advert: BackendRecord;
@@ -31,17 +33,23 @@ export function MyAdvertCard({ advert, onPress }: MyAdvertCardProps) {
   const { t } = useTranslation('selling');
   const language = useLanguage();
   const hidden = useHiddenText(advert);
+  // The sale's controls read the advert again after a change; this draws its band anew.
+  const [, setSaleChanges] = useState(0);
+  // The sale's controls stand beside the card's button, never inside it.
   return (
-    <AdvertListCard advert={advert} testID={`myAdvertCard-${advert.id}`} onPress={() => onPress(advert)}>
-      <Text style={appFontH1}>
-        {t('advertViews')}
-        <Text style={appFontH1Green}>{numberText(readNumber(advert, AdvertKeys.viewCount) ?? 0, language)}</Text>
-      </Text>
-      {hidden === undefined ? null : (
-        <Text style={appFontBodyItalicsRed} testID={`myAdvertHidden-${advert.id}`}>
-          {hidden}
+    <View>
+      <AdvertListCard advert={advert} testID={`myAdvertCard-${advert.id}`} onPress={() => onPress(advert)}>
+        <Text style={appFontH1}>
+          {t('advertViews')}
+          <Text style={appFontH1Green}>{numberText(readNumber(advert, AdvertKeys.viewCount) ?? 0, language)}</Text>
         </Text>
-      )}
-    </AdvertListCard>
+        {hidden === undefined ? null : (
+          <Text style={appFontBodyItalicsRed} testID={`myAdvertHidden-${advert.id}`}>
+            {hidden}
+          </Text>
+        )}
+      </AdvertListCard>
+      <AdvertSaleControls advert={advert} onChanged={() => setSaleChanges((count) => count + 1)} />
+    </View>
   );
 }

@@ -1,5 +1,7 @@
-// The head of a seller's page: the seller's stars with how many ratings they
-// are the average of, and the latest words buyers wrote with their stars.
+// The head of a seller's page: who the seller is, their stars with how many
+// ratings they are the average of, and the latest words buyers wrote with
+// their stars.
+import type { ResponseTimeBucket } from '@yamora/common/responseTime';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { appFontBody, appFontH2Black, colors } from '../constants';
@@ -8,6 +10,7 @@ import { useLanguage, useTranslation } from '../i18n';
 import { timeAgo } from '../i18n/format';
 import type { StandingShown } from '../ratings/useSellerStanding';
 import { RatingSummary } from './RatingSummary';
+import { SellerFactsPanel } from './SellerFactsPanel';
 import { ExactStarRating, HalfStarRating } from './StarRating';
 
 function CommentRow({ comment }: { comment: SellerComment }) {
@@ -23,7 +26,7 @@ function CommentRow({ comment }: { comment: SellerComment }) {
   );
 }
 
-export function SellerStandingPanel({ shown }: { shown: StandingShown }) {
+export function SellerStandingPanel({ shown, responseTime }: { shown: StandingShown; responseTime: ResponseTimeBucket | null }) {
   const { t } = useTranslation('ratings');
   // The page says itself when a seller is missing or could not be read for want of a connection.
   if (shown.status === 'loading' || shown.status === 'missing' || shown.status === 'noConnection') return null;
@@ -34,9 +37,10 @@ export function SellerStandingPanel({ shown }: { shown: StandingShown }) {
       </Text>
     );
   }
-  const { stars, ratingCount, comments } = shown.standing;
+  const { facts, stars, ratingCount, comments } = shown.standing;
   return (
     <View style={styles.panel} testID="sellerStanding">
+      <SellerFactsPanel facts={facts} responseTime={responseTime} />
       <View style={styles.line}>
         <HalfStarRating rating={stars} size={18} testID="sellerPageStars" />
         <RatingSummary stars={stars} ratingCount={ratingCount} testID="sellerPageRatingSummary" />

@@ -6,6 +6,7 @@ import { namesOf, ratingRecord } from '@yamora/common/records';
 
 import Parse from './parse';
 import { readNumber, readStars, readText, UserKeys } from './records';
+import { type SellerFacts, sellerFactsOf } from './sellerFacts';
 import { asError, readEvenIfRevoked } from './session';
 
 export const RatingClass = ratingRecord.className;
@@ -34,6 +35,8 @@ export interface SellerComment {
 }
 
 export interface SellerStanding {
+  /** Who the seller is, from the same read of their profile. */
+  facts: SellerFacts;
   stars: number;
   ratingCount: number;
   comments: SellerComment[];
@@ -96,7 +99,7 @@ export async function sellerStanding(sellerId: string): Promise<SellerStandingRe
       ]),
     );
     const comments = rows.map(commentOf).filter((comment): comment is SellerComment => comment !== undefined);
-    return { success: true, standing: { stars: readStars(user), ratingCount: readNumber(user, UserKeys.farmRatingCount) ?? 0, comments } };
+    return { success: true, standing: { facts: sellerFactsOf(user), stars: readStars(user), ratingCount: readNumber(user, UserKeys.farmRatingCount) ?? 0, comments } };
   } catch (error) {
     return { success: false, error: asError(error) };
   }

@@ -28,3 +28,8 @@ export function timeOfDay(date: Date, language: Language): string {
 export function dayText(date: Date, language: Language): string {
   return format(date, 'd MMM yyyy', { locale: dateLocales[language] });
 }
+
+/** A month of a year, e.g. "March 2026" / "mars 2026". */
+export function monthText(date: Date, language: Language): string {
+  return format(date, 'LLLL yyyy', { locale: dateLocales[language] });
+}

@@ -1,16 +1,21 @@
 // The report of an advert or a user: one of the backend's reasons and some
 // words of the reporter's own, then, in the same dialog, what the backend
-// answered: sent, already reported, or not sent.
+// answered: sent, already reported, or not sent. The Community rules it names
+// open over the screen, and the dialog closes beneath them.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { TextLink } from '../components/AccountForm';
 import { LayerDialog } from '../components/LayerDialog';
 import { touchTarget } from '../components/touchTarget';
 import { appFontBody, appFontBodyItalicsRed, appFontH1Bold, appFontH2, appFontH2Black, colors } from '../constants';
 import { REPORT_REASONS, REPORT_TEXT_LENGTH, type ReportReason, type ReportTarget } from '../data/reports';
 import { useTranslation } from '../i18n';
+import type { RootStackParamList } from '../navigation';
 import { type ReportOutcome, useReportSending } from './useReportSending';
 
 export interface ReportDialogProps {
@@ -64,6 +69,13 @@ export function ReportDialog({ target, onClose }: ReportDialogProps) {
   const [text, setText] = useState('');
   const { sending, outcome, send } = useReportSending(target);
   const isAdvert = 'advertId' in target;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { t: staySafe } = useTranslation('staySafe');
+  // The page first, so that the dialog's own step in the web history stays beneath it.
+  const readRules = () => {
+    navigation.push('/CommunityRules');
+    onClose();
+  };
 
   if (outcome !== null) {
     const shown = outcomeTexts(outcome, isAdvert);
@@ -105,6 +117,7 @@ export function ReportDialog({ target, onClose }: ReportDialogProps) {
             <Text style={appFontBody} testID="reportTextCount">
               {t('textCount', { count: text.length, most: REPORT_TEXT_LENGTH })}
             </Text>
+            <TextLink caption={staySafe('communityRules')} onPress={readRules} testID="reportCommunityRules" underlined />
           </View>
         </Dialog.ScrollArea>
         <Dialog.Actions>

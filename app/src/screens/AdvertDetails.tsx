@@ -24,7 +24,9 @@ import { Carousel } from 'react-native-reanimated-carousel';
 import { AdvertPicture } from '../components/AdvertPicture';
 import { LogInDialog } from '../components/LogInDialog';
 import { RatingSummary } from '../components/RatingSummary';
+import { SafetyTips } from '../components/SafetyTips';
 import { SaveHeart } from '../components/SaveHeart';
+import { SoldBand } from '../components/SoldBand';
 import { ShareAdvertButton } from '../components/ShareAdvertButton';
 import { touchTarget } from '../components/touchTarget';
 import { HalfStarRating, ratingText } from '../components/StarRating';
@@ -203,6 +205,8 @@ export function AdvertDetails({ user, advert, onClose }: AdvertDetailsProps) {
             />
           )}
         />
+        {/* Across the top, between the share and close buttons, which stay drawn over it. */}
+        <SoldBand advert={advert} style={styles.soldBand} />
         <IconButton
           icon="close"
           iconColor={colors.white}
@@ -324,6 +328,7 @@ export function AdvertDetails({ user, advert, onClose }: AdvertDetailsProps) {
           onPress={() => void _launchPhoneCall(mobile)}
         />
       </View>
+      <SafetyTips place="advertDetails" />
       <ReportAdvertButton advertId={advert.id} ownerId={user.id} onLeaveForLogin={onClose} />
 
       {askingToLogIn ? <LogInDialog reason={t('logInToMessage')} onCancel={() => setAskingToLogIn(false)} onLogIn={_goToLogin} name="logIn" /> : null}
@@ -339,6 +344,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   picture: { width: '100%', height: '100%' },
   close: { position: 'absolute', top: 4, right: 4 },
+  soldBand: { top: 0, bottom: undefined, paddingVertical: 4 },
   // Below the close button, clear of the pictures' neighbours.
   saveHeart: { position: 'absolute', top: 60, right: 8 },
   dots: { position: 'absolute', left: 16, bottom: 12, flexDirection: 'row' },

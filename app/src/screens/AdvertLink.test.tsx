@@ -5,7 +5,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { connectApp, createAdvert, createUser, resetData } from '../../test/backend';
 import { renderRoutes } from '../components/testing/renderRoutes';
-import type { BackendRecord } from '../data/parse';
+import Parse, { type BackendRecord } from '../data/parse';
 import { AdvertKeys } from '../data/records';
 
 // Android's share sheet, faked where React Native's Share reaches the native side.
@@ -61,8 +61,19 @@ describe('an advert opened by its link', () => {
     await advert.destroy({ useMasterKey: true });
     await openLink(String(advert.id));
     await screen.findByTestId('advertGone');
-    expect(screen.getByText('This advert is no longer on Yamora: the seller sold it or took it down.')).toBeTruthy();
+    expect(screen.getByText('This advert is no longer available.')).toBeTruthy();
     expect(screen.queryByTestId('advertDetails')).toBeNull();
+  });
+
+  it('says the same of an advert hidden from its reader as of a deleted one', async () => {
+    // As moderation hides it: its owner and the moderators alone may read it.
+    await advert.save({ [AdvertKeys.hiddenBy]: 'moderator', [AdvertKeys.hiddenReason]: 'Spam' }, { useMasterKey: true });
+    advert.setACL(new Parse.ACL());
+    await advert.save(null, { useMasterKey: true });
+    await openLink(String(advert.id));
+    await screen.findByTestId('advertGone');
+    expect(screen.getByText('Advert gone')).toBeTruthy();
+    expect(screen.getByText('This advert is no longer available.')).toBeTruthy();
   });
 });
 

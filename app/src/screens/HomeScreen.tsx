@@ -171,6 +171,12 @@ export function HomeScreen() {
     afterLayersClosed(() => navigation.replace(route));
   };
 
+  // A page to read and come back from: Back returns to the feed as it was.
+  const readPage = (route: '/StayingSafe' | '/CommunityRules') => {
+    setAccountOpen(false);
+    afterLayersClosed(() => navigation.push(route));
+  };
+
   const goTo = (route: '/MyMessages' | '/MyAdverts' | '/SavedAdverts' | '/BlockedUsers' | '/Moderation') => {
     setAccountOpen(false);
     afterLayersClosed(() => navigation.replace(route));
@@ -233,6 +239,8 @@ export function HomeScreen() {
             onBlockedUsers={() => goTo('/BlockedUsers')}
             onModeration={moderator === 'moderator' ? () => goTo('/Moderation') : undefined}
             onLogOut={askLogOut}
+            onStayingSafe={() => readPage('/StayingSafe')}
+            onCommunityRules={() => readPage('/CommunityRules')}
               onChooseLanguage={(language) => void chooseUserLanguage(language)}
             />
           </View>

@@ -136,7 +136,7 @@ describe('MyMessages', () => {
     const app = await openList();
 
     expect(tileIds()).toEqual([myGoats]);
-    expect(screen.getByTestId(`conversation-${myGoats}`)).toHaveTextContent('KofiAdvert removed1 new');
+    expect(screen.getByTestId(`conversation-${myGoats}`)).toHaveTextContent('KofiThis advert is no longer available.1 new');
     fireEvent.press(screen.getByTestId(`conversation-${myGoats}`));
     await waitFor(() => expect(app.currentRoute()).toBe('/Messenger'), { timeout: 8000 });
     expect(await screen.findByText('Sold, sorry', {}, { timeout: 8000 })).toBeTruthy();
@@ -232,7 +232,7 @@ describe('MyMessages in French', () => {
     expect(screen.getByText('Mes messages')).toBeTruthy();
     expect(screen.getByTestId(`unreadBadge-${adaYams}`)).toHaveTextContent('2 nouveaux');
     expect(screen.getByTestId(`unreadBadge-${myGoats}`)).toHaveTextContent('1 nouveau');
-    expectButtonNamed(`conversation-${myGoats}`, /^Kofi\s*Annonce supprimée\s*1 nouveau$/);
+    expectButtonNamed(`conversation-${myGoats}`, /^Kofi\s*Cette annonce n’est plus disponible\.\s*1 nouveau$/);
     expect(screen.getByRole('button', { name: 'Retour' })).toBeTruthy();
   });
 

@@ -11,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdvertPicture } from '../components/AdvertPicture';
 import { BackArrow } from '../components/BackArrow';
 import { NoConnection } from '../components/NoConnection';
+import { SoldTag } from '../components/SoldBand';
 import { appFontBody, appFontBodyWhite, appFontH2Black, appFontH2Orange, appFontTitle, colors } from '../constants';
 import type { Conversation } from '../data/conversations';
 import { markChatRead } from '../data/messages';
@@ -28,7 +29,7 @@ import { useUserProvider } from '../userProvider';
 function ConversationTile({ conversation, onPress }: { conversation: Conversation; onPress: () => void }) {
   const { t } = useTranslation('messaging');
   const { chatId, counterpartName, advert, unreadCount } = conversation;
-  // A conversation about an advert that has since been deleted says so in the advert's place.
+  // A conversation about an advert the user can no longer read, deleted or hidden alike, says so in its place.
   const advertText = advert === undefined ? t('advertRemoved') : (readText(advert, AdvertKeys.name) ?? t('noAdvertTitle'));
   const unread = unreadCount === 1 ? t('oneNew') : t('manyNew', { count: unreadCount });
   return (
@@ -41,6 +42,7 @@ function ConversationTile({ conversation, onPress }: { conversation: Conversatio
         <Text style={advert === undefined ? [appFontH2Black, styles.removed] : appFontH2Black} numberOfLines={1}>
           {advertText}
         </Text>
+        <SoldTag advert={advert} testID={`conversationSold-${chatId}`} />
       </View>
       {unreadCount > 0 ? (
         <View style={styles.badge}>

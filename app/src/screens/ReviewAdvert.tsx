@@ -12,6 +12,7 @@ import { ActivityIndicator, Appbar, Button, Dialog, Portal } from 'react-native-
 
 import { BackArrow } from '../components/BackArrow';
 import { AdvertForm, advertDraft, categoryChoice, type AdvertFormValues } from '../components/AdvertForm';
+import { AdvertSaleControls } from '../components/AdvertSaleControls';
 import { reviewFormRules } from '../components/AdvertFormCheck';
 import { InfoDialog } from '../components/InfoDialog';
 import { LayerDialog } from '../components/LayerDialog';
@@ -194,6 +195,9 @@ function ReviewForm({ advert, user, onUpdated, onDeleted }: ReviewFormProps) {
             testID="updateAdvert"
             progressTestID="reviewProgress"
           />
+          <View style={styles.sale}>
+            <AdvertSaleControls advert={advert} />
+          </View>
           <Button contentStyle={styles.target} mode="contained" buttonColor={darkRed} style={[styles.wide, styles.delete]} onPress={() => setConfirmingDelete(true)} testID="deleteAdvert">
             <Text style={appFontH2White}>{t('deleteAdvert')}</Text>
           </Button>
@@ -241,4 +245,5 @@ const styles = StyleSheet.create({
   action: { marginTop: 20, alignItems: 'center', minHeight: 48 },
   wide: { minWidth: 240 },
   delete: { marginTop: 16 },
+  sale: { marginTop: 16 },
 });

@@ -1,8 +1,11 @@
-// Every advert of the seller its address names, with the seller's standing. The
-// address is all the page has to go on (a reload or a shared link brings no
-// other state), so it is checked before anything is read, and the list is read
-// when the page opens and again only when the seller changes, or when the user
-// retries after a read without a connection.
+// Every advert of the seller its address names, with who the seller is and
+// their standing. The address is all the page has to go on (a reload or a
+// shared link brings no other state), so it is checked before anything is read,
+// and the list is read when the page opens and again only when the seller
+// changes, or when the user retries after a read without a connection. Opened
+// from an advert's details, its cards open nothing (Back returns to the
+// details); opened from its own link, each card links to its advert, so that
+// the link leads somewhere.
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { isRecordId } from '@yamora/common/advertLink';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -17,6 +20,7 @@ import { NoConnection } from '../components/NoConnection';
 import { SellerAdvertCard } from '../components/SellerAdvertCard';
 import { SellerBanner } from '../components/SellerBanner';
 import { SellerStandingPanel } from '../components/SellerStandingPanel';
+import { useSellerResponseTime } from '../components/useSellerResponseTime';
 import { appFontBody, appFontTitle, colors } from '../constants';
 import { querySellerAdverts } from '../data/backend';
 import { useTranslation } from '../i18n';
@@ -53,6 +57,9 @@ function SellerPage({ sellerID, onRetry }: { sellerID: string | null; onRetry: (
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const adverts = useAdvertListing(sellerID, querySellerAdverts);
   const standing = useSellerStanding(sellerID);
+  const responseTime = useSellerResponseTime(sellerID);
+  // Nothing beneath it: the page was opened (or reloaded) at its own address.
+  const [openedByLink] = useState(() => !navigation.canGoBack());
   const { t } = useTranslation('feed');
   const { currentUser } = useUserProvider();
   // A well-formed id may still name nobody: the standing's read tells.
@@ -79,11 +86,11 @@ function SellerPage({ sellerID, onRetry }: { sellerID: string | null; onRetry: (
         </View>
       ) : shownSeller !== null ? (
         <>
-          <SellerStandingPanel shown={standing} />
+          <SellerStandingPanel shown={standing} responseTime={responseTime} />
           <AdvertList
             adverts={listed}
             testID="sellerAdverts"
-            renderAdvert={(advert) => <SellerAdvertCard key={advert.id} advert={advert} />}
+            renderAdvert={(advert) => <SellerAdvertCard key={advert.id} advert={advert} linksToAdvert={openedByLink} />}
           />
         </>
       ) : (

@@ -60,6 +60,7 @@ async function currentPushId(): Promise<string | null> {
 export function SignUpScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { t } = useTranslation('account');
+  const { t: staySafe } = useTranslation('staySafe');
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [phoneNumber, setPhoneNumber] = useState('');
@@ -164,6 +165,7 @@ export function SignUpScreen() {
             accessibilityLabel={t('agreeToTerms')}
           />
         </View>
+        <TextLink caption={staySafe('communityRules')} testID="openCommunityRules" onPress={() => navigation.push('/CommunityRules')} underlined style={styles.rulesLink} />
         {isSigningUp ? (
           <ActivityIndicator
             testID="signingUp"
@@ -221,5 +223,6 @@ const styles = StyleSheet.create({
   raised: { borderRadius: 8, marginBottom: 12, backgroundColor: colors.white },
   fieldInput: { backgroundColor: colors.white, borderRadius: 8 },
   termsRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginBottom: 12 },
+  rulesLink: { alignSelf: 'flex-start', marginTop: -12, marginBottom: 12 },
   progress: { marginVertical: 20 },
 });

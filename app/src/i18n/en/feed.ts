@@ -52,5 +52,15 @@ export const feed = {
   logInToMessage: 'You need to log in to send messages.',
   sellerAdvertsTitle: "Seller's Adverts",
   sellerNotFound: 'This seller could not be found.',
+  onYamoraSince: 'On Yamora since {{month}}',
+  // How fast the seller usually answers, by the backend's bucket of it.
+  responseTime: {
+    withinAnHour: 'Usually answers within an hour',
+    withinHours: 'Usually answers within a few hours',
+    withinADay: 'Usually answers within a day',
+    overADay: 'Usually answers in more than a day',
+  },
+  viewAdvert: 'View advert',
+  viewAdvertNamed: 'View advert: {{title}}',
   termsTitle: 'Terms and Conditions',
 } as const;

@@ -9,8 +9,10 @@ import { moderation } from './moderation';
 import { ratings } from './ratings';
 import { refusals } from './refusals';
 import { safety } from './safety';
+import { sales } from './sales';
 import { saved } from './saved';
 import { search } from './search';
 import { selling } from './selling';
+import { staySafe } from './staySafe';
 
-export const en = { common, feed, account, selling, messaging, search, saved, links, ratings, safety, moderation, hiddenAdverts, refusals } as const;
+export const en = { common, feed, account, selling, messaging, search, saved, links, ratings, safety, moderation, hiddenAdverts, refusals, sales, staySafe } as const;

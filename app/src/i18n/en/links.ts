@@ -5,6 +5,6 @@ export const links = {
   linkCopied: 'Link copied. Paste it wherever you want to share it.',
   shareFailed: 'The advert could not be shared. Please try again.',
   goneTitle: 'Advert gone',
-  gone: 'This advert is no longer on Yamora: the seller sold it or took it down.',
+  gone: 'This advert is no longer available.',
   loadFailed: 'Failed to load data. Please try again later',
 } as const;

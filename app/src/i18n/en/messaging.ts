@@ -2,7 +2,7 @@
 export const messaging = {
   myMessages: 'My Messages',
   noMessages: 'No messages found.',
-  advertRemoved: 'Advert removed',
+  advertRemoved: 'This advert is no longer available.',
   noAdvertTitle: 'No advert title',
   // A badge shows at least one message; i18next's plural forms need Intl.PluralRules, which Android's engine lacks.
   oneNew: '1 new',

@@ -11,7 +11,7 @@ export const ratings = {
   pickStars: 'Choose from 1 to 5 stars.',
   thanks: 'Thank you: your rating is saved.',
   notAnswered: 'You can rate this seller once they have answered your message about this advert.',
-  advertGone: 'This advert is no longer on Yamora, so its seller cannot be rated for it.',
+  advertGone: 'This advert is no longer available, so its seller cannot be rated for it.',
   failed: 'Your rating could not be saved. Please try again.',
   summary_one: '{{rating}} · {{formattedCount}} rating',
   summary_other: '{{rating}} · {{formattedCount}} ratings',

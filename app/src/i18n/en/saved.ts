@@ -9,7 +9,7 @@ export const saved = {
   loadFailed: 'Your saved adverts could not be loaded.',
   retry: 'Try again',
   goneTitle: 'Advert gone',
-  gone: 'This advert is no longer on Yamora: the seller sold it or took it down.',
+  gone: 'This advert is no longer available.',
   remove: 'Remove from saved adverts',
   loading: 'Loading your saved adverts',
 } as const;

@@ -53,6 +53,15 @@ export const feed: Texts<typeof english> = {
   logIn: 'Se connecter',
   logInToMessage: 'Vous devez vous connecter pour envoyer des messages.',
   sellerAdvertsTitle: 'Annonces du vendeur',
+  onYamoraSince: 'Sur Yamora depuis {{month}}',
+  responseTime: {
+    withinAnHour: 'Répond en général en moins d’une heure',
+    withinHours: 'Répond en général en quelques heures',
+    withinADay: 'Répond en général en moins d’un jour',
+    overADay: 'Répond en général en plus d’un jour',
+  },
+  viewAdvert: 'Voir l’annonce',
+  viewAdvertNamed: 'Voir l’annonce : {{title}}',
   sellerNotFound: 'Ce vendeur est introuvable.',
   termsTitle: 'Conditions d’utilisation',
 };

@@ -11,8 +11,10 @@ import { moderation } from './moderation';
 import { ratings } from './ratings';
 import { refusals } from './refusals';
 import { safety } from './safety';
+import { sales } from './sales';
 import { saved } from './saved';
 import { search } from './search';
 import { selling } from './selling';
+import { staySafe } from './staySafe';
 
-export const fr: Texts<typeof en> = { common, feed, account, selling, messaging, search, saved, links, ratings, safety, moderation, hiddenAdverts, refusals };
+export const fr: Texts<typeof en> = { common, feed, account, selling, messaging, search, saved, links, ratings, safety, moderation, hiddenAdverts, refusals, sales, staySafe };

@@ -7,6 +7,6 @@ export const links: Texts<typeof english> = {
   linkCopied: 'Lien copié. Collez-le là où vous voulez le partager.',
   shareFailed: "L'annonce n'a pas pu être partagée. Veuillez réessayer.",
   goneTitle: 'Annonce retirée',
-  gone: "Cette annonce n'est plus sur Yamora : le vendeur l'a vendue ou retirée.",
+  gone: 'Cette annonce n’est plus disponible.',
   loadFailed: 'Impossible de charger les données. Veuillez réessayer plus tard',
 } as const;

@@ -4,7 +4,7 @@ import type { messaging as english } from '../en/messaging';
 export const messaging: Texts<typeof english> = {
   myMessages: 'Mes messages',
   noMessages: 'Aucun message pour le moment.',
-  advertRemoved: 'Annonce supprimée',
+  advertRemoved: 'Cette annonce n’est plus disponible.',
   noAdvertTitle: 'Annonce sans titre',
   oneNew: '1 nouveau',
   manyNew: '{{count}} nouveaux',

@@ -14,7 +14,7 @@ export const ratings: Texts<typeof en> = {
   pickStars: 'Choisissez de 1 à 5 étoiles.',
   thanks: 'Merci : votre note est enregistrée.',
   notAnswered: 'Vous pourrez noter ce vendeur dès qu’il aura répondu à votre message sur cette annonce.',
-  advertGone: 'Cette annonce n’est plus sur Yamora : son vendeur ne peut plus être noté pour elle.',
+  advertGone: 'Cette annonce n’est plus disponible : son vendeur ne peut plus être noté pour elle.',
   failed: 'Votre note n’a pas pu être enregistrée. Veuillez réessayer.',
   summary_one: '{{rating}} · {{formattedCount}} avis',
   summary_other: '{{rating}} · {{formattedCount}} avis',

@@ -11,7 +11,7 @@ export const saved: Texts<typeof english> = {
   loadFailed: "Vos annonces enregistrées n'ont pas pu être chargées.",
   retry: 'Réessayer',
   goneTitle: 'Annonce retirée',
-  gone: "Cette annonce n'est plus sur Yamora : le vendeur l'a vendue ou retirée.",
+  gone: 'Cette annonce n’est plus disponible.',
   remove: 'Retirer des annonces enregistrées',
   loading: 'Chargement de vos annonces enregistrées',
 } as const;
