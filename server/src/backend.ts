@@ -300,10 +300,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     cleanups.push(() => database.stop());
     // The reads Parse cannot express run their own SQL; the pool closes after the requests have stopped, before the database.
     const databaseBounds = options.databaseBounds ?? DATABASE_BOUNDS;
-    const readPool = openReadPool(database.url, databaseBounds);
+    const readPool = openReadPool(database.url, databaseBounds, settings.readDatabaseUrl);
     cleanups.push(() => readPool.end());
     // The search has its own, with a shorter bound, so that costly searches never keep a feed page's seller lookup waiting.
-    const searchPool = openReadPool(database.url, searchBounds(databaseBounds, options.searchStatementMs));
+    const searchPool = openReadPool(database.url, searchBounds(databaseBounds, options.searchStatementMs), settings.readDatabaseUrl);
     cleanups.push(() => searchPool.end());
     const limitStores = await openLimitStores(settings.redisUrl, lines.warn);
     cleanups.push(() => limitStores.close());

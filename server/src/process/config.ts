@@ -28,6 +28,8 @@ export interface Settings {
   port: number;
   dataDir: string;
   databaseUrl?: string;
+  /** A streaming replica of the database, for the reads that may run there (see readPool.ts). */
+  readDatabaseUrl?: string;
   appId: string;
   clientKey: string;
   restApiKey: string;
@@ -241,6 +243,7 @@ export function readSettings(env: Env = process.env, overrides: Partial<Settings
     port: parsePort(env.PORT),
     dataDir,
     databaseUrl: nonEmpty(env.DATABASE_URL),
+    readDatabaseUrl: nonEmpty(env.READ_DATABASE_URL),
     appId: nonEmpty(env.APP_ID) ?? DEV_APP_ID,
     clientKey: nonEmpty(env.CLIENT_KEY) ?? DEV_CLIENT_KEY,
     restApiKey: nonEmpty(env.REST_API_KEY) ?? DEV_REST_API_KEY,
