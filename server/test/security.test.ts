@@ -229,3 +229,29 @@ describe('what the rules leave behind', () => {
     assert.equal(answer.status, 413);
   });
 });
+
+// Sold adverts: the sale is the owner's word, written by the backend alone, and its price is theirs.
+describe('who may say an advert is sold', () => {
+  const markSold = (user: Parse.User | undefined, price?: number) => Parse.Cloud.run('markAdvertSold', { advertId: idOf(world.advert), ...(price === undefined ? {} : { price }) }, as(user));
+  const saleRules: { who: string; does: string; run: () => Promise<unknown>; refusal?: RegExp }[] = [
+    { who: 'the owner', does: 'set the moment of a sale directly', run: () => update('Advert', idOf(world.advert), { advertSoldAt: new Date() }, world.owner), refusal: /Whether an advert is sold is kept by Yamora/ },
+    { who: 'the owner', does: 'set the price of a sale directly', run: () => update('Advert', idOf(world.advert), { advertSoldPrice: 10 }, world.owner), refusal: /Whether an advert is sold is kept by Yamora/ },
+    { who: 'another user', does: 'mark an advert sold', run: () => markSold(world.other), refusal: /Only the owner can say this advert is sold/ },
+    { who: 'anonymous', does: 'mark an advert sold', run: () => markSold(undefined), refusal: /Log in to mark your advert sold/ },
+    { who: 'another user', does: "undo the sale of someone's advert", run: () => Parse.Cloud.run('undoAdvertSold', { advertId: idOf(world.advert) }, as(world.other)), refusal: /Only the owner/ },
+    { who: 'the owner', does: 'mark their advert sold with its price', run: () => markSold(world.owner, 250) },
+    { who: 'another user', does: 'find adverts by their sold price', run: () => new Parse.Query('Advert').greaterThan('advertSoldPrice', 100).find(as(world.other)), refusal: /Permission denied/ },
+  ];
+  for (const rule of saleRules) {
+    test(`${rule.who} ${rule.refusal === undefined ? 'may' : 'may not'} ${rule.does}`, async () => {
+      if (rule.refusal === undefined) await rule.run();
+      else await assert.rejects(rule.run(), (error: Error) => (assert.match(error.message, rule.refusal as RegExp), true));
+    });
+  }
+
+  test('the sold price is read by the owner alone', async () => {
+    await Parse.Cloud.run('markAdvertSold', { advertId: idOf(world.advert), price: 250 }, as(world.owner));
+    assert.equal((await new Parse.Query('Advert').get(idOf(world.advert), as(world.owner))).get('advertSoldPrice'), 250);
+    for (const reader of [world.other, undefined]) assert.equal((await new Parse.Query('Advert').get(idOf(world.advert), as(reader))).has('advertSoldPrice'), false);
+  });
+});
