@@ -26,7 +26,6 @@ import type { Pool } from 'pg';
 import type { DestinationStream, Logger } from 'pino';
 import { accountPages } from './http/accountPages/accountPages.js';
 import { ACCOUNT_PAGE_TEXTS } from './http/accountPages/texts.js';
-import { advertPreview } from './http/advertPreview.js';
 import { apiCompression, pictureHeaders } from './http/apiDelivery.js';
 import { readApiBody } from './http/apiRequest.js';
 import { ASSET_LINKS_PATH, assetLinks } from './http/assetLinks.js';
@@ -37,6 +36,8 @@ import { openReadiness, READY_PATH } from './http/readiness.js';
 import { requestLog } from './http/requestLog.js';
 import { securityHeaders } from './http/securityHeaders.js';
 import { answerParseErrors, translatingDatabaseFaults } from './http/serviceFaults.js';
+import { sitePages } from './http/pages/sitePages.js';
+import { openVisitorFeed, VISITOR_FEED_LIFETIME_MS } from './http/visitorFeed/visitorFeed.js';
 import { serveWeb } from './http/webApp.js';
 import { fileUploadGuard } from './guard/inputGuard/fileUploads.js';
 import { inputGuard } from './guard/inputGuard/inputGuard.js';
@@ -107,6 +108,8 @@ export interface BackendOptions {
   files?: FilesSettings;
   /** Only for test runs, which see a hung push service given up without waiting the real bound. */
   pushTimeoutMs?: number;
+  /** Only for test runs: how long the visitors' first feed page is kept, to see what drops it. */
+  visitorFeedLifetimeMs?: number;
 }
 
 export interface Backend {
@@ -360,6 +363,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     if (parsePool === undefined) throw new Error("Parse's PostgreSQL adapter has no pool to bound");
     Object.assign(parsePool.options, boundedConnections(databaseBounds));
     databaseController.adapter = translatingDatabaseFaults(databaseController.adapter);
+    // The visitors' first feed page is kept for a moment; a write that changes the feed drops it, on every instance.
+    const ownApi = `http://127.0.0.1:${port}/1`;
+    const visitorFeed = await openVisitorFeed({ keys: { appId: settings.appId, clientKey: settings.clientKey, restApiKey: settings.restApiKey }, apiURL: ownApi, redisUrl: settings.redisUrl, lifetimeMs: options.visitorFeedLifetimeMs ?? VISITOR_FEED_LIFETIME_MS, log: lines.warn });
+    cleanups.push(() => visitorFeed.close());
+    databaseController.adapter = visitorFeed.watch(databaseController.adapter);
     closePool = () => parse.config.databaseController.adapter.handleShutdown();
     metrics.observePool('parse', parsePool);
     // Answered ahead of the guards: a load balancer's probe carries no keys.
@@ -400,10 +408,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     app.use('/1/apps', accountPages({ texts: ACCOUNT_PAGE_TEXTS, publicServerURL: publicServerURL.replace(/\/$/, ''), appId: settings.appId, sdk }));
     // Parse's own Express app would announce itself again after the headers above.
     parse.app.disable('x-powered-by');
+    // Behind every guard, so that the kept page answers only what Parse itself would answer.
+    app.use('/1', visitorFeed.answer);
     app.use('/1', parse.app, withdrawUnstoredUploads(), answerParseErrors(refusals));
     app.use('/1', answerUnknownRoutes());
     app.get(ASSET_LINKS_PATH, assetLinks({ packageName: settings.androidPackage, certSha256: settings.androidCertSha256 }));
-    if (settings.webDir !== undefined) serveWeb(app, settings.webDir, advertPreview({ sdk, webDir: settings.webDir, origin: new URL(publicServerURL).origin }));
+    if (settings.webDir !== undefined) serveWeb(app, settings.webDir, sitePages({ sdk, webDir: settings.webDir, origin: new URL(publicServerURL).origin, api: { apiURL: ownApi, appId: settings.appId, clientKey: settings.clientKey }, firstFeedPage: visitorFeed.firstPage }));
     await listen(http, port, settings.host);
 
     if (options.reseed === true) {

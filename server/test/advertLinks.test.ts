@@ -72,7 +72,8 @@ describe('an advert link read by a plain HTTP request', () => {
     assert.equal(page.status, 200);
     assert.match(page.type ?? '', /^text\/html/);
     assert.equal(page.cacheControl, 'no-cache', 'revalidated like the page itself, never kept as immutable');
-    assert.match(page.html, /<div id="root"><\/div>/, 'the app itself, which opens the details');
+    assert.match(page.html, /<div id="root"[^>]*><\/div>/, 'the app itself, which takes the details over');
+    assert.match(page.html, /<h1 class="t h1Bold" data-advert-title>Fresh tomatoes<\/h1>/, 'the details drawn, readable before any script');
     assert.deepEqual(page.tags, {
       'og:site_name': 'Yamora',
       'og:type': 'website',
@@ -118,7 +119,8 @@ describe('an advert link read by a plain HTTP request', () => {
       assert.equal(page.tags['og:title'], escaped);
       assert.equal(page.tags['og:description'], `₦300 per kg in Lagos, Nigeria. ${escaped}`);
       assert.equal(page.tags['twitter:card'], 'summary');
-      assert.equal(page.html.replace(/<meta [^>]*>/g, ''), PAGE, 'the page around the tags is the page once, unchanged');
+      for (const part of ['<title>Yamora</title>', '</head>', '<div id="root"', '</body>']) assert.equal(page.html.split(part).length, 2, `the page once around the tags: ${part}`);
+      assert.ok(page.html.includes(`data-advert-title>${escaped}</h1>`), 'the title drawn as typed');
     });
   }
 
@@ -129,7 +131,8 @@ describe('an advert link read by a plain HTTP request', () => {
     for (const id of ids) {
       const page = await readPage(`/advert/${id}`);
       assert.equal(page.status, 404, id);
-      assert.match(page.html, /<div id="root"><\/div>/, `${id}: still the app, which shows its own gone state`);
+      assert.match(page.html, /<div id="root"[^>]*><\/div>/, `${id}: still the app, which shows its own gone state`);
+      assert.ok(page.html.includes('<h1 class="t h1Bold">Advert gone</h1>'), `${id}: and says so before it starts`);
       assert.equal(page.tags['og:title'], 'This advert is gone', id);
       assert.equal(page.tags['og:image'], undefined, id);
       assert.ok(!/<[a-z]>|"c</.test(page.tags['og:url']), `${id}: the id is escaped in the link tag`);

@@ -1,9 +1,13 @@
 import assert from 'node:assert/strict';
-import { before, describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import { chatIdOf } from '@yamora/common/chatId';
+import { FIRST_FEED_PAGE_PATH } from '@yamora/common/serverPage';
+import type { Backend } from '../src/backend.js';
 import { VALID_ADVERT_VALUES } from './advertFixtures.js';
 import { as, idOf, master, Parse, resetData, rest, signUp } from './helpers.js';
+import { Client, freshDataDir, removeDataDir, signUpSeller, startOwnBackend, type User } from './ownBackend.js';
 import { claimingSize } from './pictureBombs.js';
+import { grantModerator, linkedAdverts, postAdvertAs, readSitePage, writeWebExport } from './sitePageFixtures.js';
 
 interface World {
   owner: Parse.User;
@@ -253,5 +257,80 @@ describe('who may say an advert is sold', () => {
     await Parse.Cloud.run('markAdvertSold', { advertId: idOf(world.advert), price: 250 }, as(world.owner));
     assert.equal((await new Parse.Query('Advert').get(idOf(world.advert), as(world.owner))).get('advertSoldPrice'), 250);
     for (const reader of [world.other, undefined]) assert.equal((await new Parse.Query('Advert').get(idOf(world.advert), as(reader))).has('advertSoldPrice'), false);
+  });
+});
+
+// ---------------------------------------------------------------------------------------
+// The pages the backend draws for the site (the root's feed, an advert's link, the feed's
+// first page the app's own pages ask for): built from the API's own answers to a visitor,
+// escaped, and without a seller's contacts, which only the app shows.
+// ---------------------------------------------------------------------------------------
+
+describe('the pages the backend draws', () => {
+  let pagesDir: string;
+  let site: Backend;
+  let seller: User;
+
+  before(async () => {
+    pagesDir = freshDataDir();
+    site = await startOwnBackend(pagesDir, { webDir: writeWebExport(pagesDir) });
+    seller = await signUpSeller(site);
+    assert.equal((await seller.client.send('PUT', `users/${seller.id}`, { usersMobile: '+233201234567' })).status, 200);
+  });
+
+  after(async () => {
+    await site?.stop();
+    if (pagesDir !== undefined) removeDataDir(pagesDir);
+  });
+
+  const hostile = ['</script><script>alert(1)</script>', '"><img src=x onerror=alert(1)>', "O'Neil & <i>sons", '\u2028</script>'];
+  for (const text of hostile) {
+    test(`a seller's text is escaped in the drawn markup and in its data: ${JSON.stringify(text)}`, async () => {
+      const id = await postAdvertAs(seller, { advertName: text.slice(0, 20), advertDescription: text });
+      for (const route of ['/', `/advert/${id}`]) {
+        const page = await readSitePage(site, route);
+        assert.equal(page.status, 200, route);
+        assert.ok(!page.html.includes(text.slice(0, 20)) && !page.html.includes(text), `${route}: never raw in the page`);
+        assert.equal(page.html.match(/<\/script>/g)?.length, 2, `${route}: the data block and the app's script end where they end`);
+        const drawn = route === '/' ? page.data?.feedPage?.results.find((advert) => (advert as { objectId: string }).objectId === id) : page.data?.advert;
+        assert.equal((drawn as { advertDescription?: string } | undefined)?.advertDescription, text, `${route}: the data reads as typed`);
+      }
+    });
+  }
+
+  test("a hidden advert is in no visitor's page, and its link says it is gone, though its owner still reads it", async () => {
+    const id = await postAdvertAs(seller, { advertName: 'Hidden yams' });
+    const moderator = await signUpSeller(site);
+    await grantModerator(site, moderator);
+    assert.equal((await moderator.client.send('POST', 'functions/hideAdvert', { advertId: id, reason: 'Scam' })).status, 200);
+    const root = await readSitePage(site, '/');
+    assert.ok(!linkedAdverts(root.html).includes(id) && !root.html.includes('Hidden yams'));
+    const link = await readSitePage(site, `/advert/${id}`, { Cookie: 'yamora-language=en' });
+    assert.equal(link.status, 404);
+    assert.ok(!link.html.includes('Hidden yams'));
+    assert.equal(link.data?.advert, null);
+    assert.equal((await seller.client.send('GET', `classes/Advert/${id}`)).status, 200, 'the owner reads it in My Adverts');
+  });
+
+  test("a deleted advert's link says it is gone", async () => {
+    const id = await postAdvertAs(seller, { advertName: 'Sold out yams' });
+    assert.equal((await seller.client.send('DELETE', `classes/Advert/${id}`)).status, 200);
+    const link = await readSitePage(site, `/advert/${id}`);
+    assert.equal(link.status, 404);
+    assert.ok(!link.html.includes('Sold out yams'));
+  });
+
+  test("no page carries a seller's phone number or login address, which the API shows buyers", async () => {
+    const id = await postAdvertAs(seller);
+    const api = await new Client(site).send('GET', `classes/Advert/${id}?include=advertOwner`);
+    const owner = api.body.advertOwner as { username?: string; usersMobile?: string };
+    assert.equal(owner.usersMobile, '+233201234567', 'the API shows buyers the phone number');
+    assert.ok(owner.username?.includes('@'), 'and the login address');
+    for (const route of ['/', `/advert/${id}`, FIRST_FEED_PAGE_PATH]) {
+      const page = await readSitePage(site, route);
+      assert.equal(page.status, 200, route);
+      assert.ok(!page.html.includes('+233201234567') && !page.html.includes('233201234567'), `${route}: no phone number`);
+      assert.ok(!page.html.includes(owner.username ?? '@'), `${route}: no login address`);
+    }
   });
 });

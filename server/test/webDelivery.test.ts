@@ -11,7 +11,8 @@ import { JPEG } from './advertFixtures.js';
 import { freshDataDir, removeDataDir, startOwnBackend } from './ownBackend.js';
 
 // A web export in miniature: the page, a hashed bundle, a hashed font, an unhashed icon.
-const PAGE = `<!DOCTYPE html><html><body><div id="root"></div>${'<!-- Yamora -->'.repeat(200)}<script src="/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js" defer></script></body></html>`;
+const PAGE_BODY = `${'<!-- Yamora -->'.repeat(200)}<script src="/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js" defer></script>`;
+const PAGE = `<!DOCTYPE html><html><head><title>Yamora</title></head><body><div id="root"></div>${PAGE_BODY}</body></html>`;
 const BUNDLE = { route: '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js', text: 'document.getElementById("root").textContent = "Yamora";\n'.repeat(200) };
 const FONT = '/assets/_node_modules/@expo-google-fonts/montserrat/400Regular/Montserrat_400Regular.203d753a80557746c23ce95191fbf013.ttf';
 const ICON = '/favicon.ico';
@@ -88,15 +89,19 @@ describe('the web app goes out compressed, in the encoding the browser takes', (
     { accepts: 'gzip', encoding: 'gzip' },
     { accepts: 'identity', encoding: null },
   ];
-  for (const { route, text } of [{ route: '/', text: PAGE }, { route: '/index.html', text: PAGE }, BUNDLE, { route: '/HomeScreen', text: PAGE }]) {
+  // The site's addresses are pages made from the export's (the feed drawn, or the app's page): its body stays as built.
+  const deliveries: { route: string; text: string; made?: boolean }[] = [{ route: '/', text: PAGE_BODY, made: true }, { route: '/index.html', text: PAGE }, BUNDLE, { route: '/HomeScreen', text: PAGE_BODY, made: true }, { route: '/MyAdverts', text: PAGE_BODY, made: true }];
+  for (const { route, text, made } of deliveries) {
     for (const { accepts, encoding } of cases) {
       test(`${route} for "${accepts}": ${encoding ?? 'raw'}, the same text, varying by encoding`, async () => {
         const delivery = await deliveryOf(route, { 'accept-encoding': accepts });
         assert.equal(delivery.status, 200);
         assert.equal(delivery.headers.get('content-encoding'), encoding);
         assert.match(delivery.headers.get('vary') ?? '', /accept-encoding/i);
-        assert.equal(decoded(delivery), text);
-        if (encoding !== null) assert.ok(delivery.raw.length < Buffer.byteLength(text) / 4, `${delivery.raw.length} bytes for ${Buffer.byteLength(text)}`);
+        if (made === true) assert.ok(decoded(delivery).includes(text), 'the page made from the export');
+        else assert.equal(decoded(delivery), text);
+        const sent = Buffer.byteLength(decoded(delivery));
+        if (encoding !== null) assert.ok(delivery.raw.length < sent / 4, `${delivery.raw.length} bytes for ${sent}`);
         assert.match(delivery.headers.get('content-type') ?? '', route === BUNDLE.route ? /javascript/ : /^text\/html/);
       });
     }
