@@ -5,7 +5,7 @@ const shared = {
   rootDir: __dirname,
   // The Node build of the backend client: the React Native build does not
   // start under Node, and this one talks to the test backend over real HTTP.
-  moduleNameMapper: { '^parse/react-native$': 'parse/node' },
+  moduleNameMapper: { '^parse/react-native$': 'parse/node', '^ws$': '<rootDir>/jest/wsStandIn.js' },
   resolver: '<rootDir>/jest/resolver.js',
   setupFiles: ['<rootDir>/jest/setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/closeLiveSocket.js'],

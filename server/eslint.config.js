@@ -16,8 +16,6 @@ export default tseslint.config(
   {
     // The backend's own code; tests may spell what a client would send.
     files: ['src/**/*.ts'],
-    // Being reworked: these files still spell stored keys as strings until their rework lands.
-    ignores: ['src/cloud/messages.ts', 'src/cloud/alerts.ts', 'src/cloud/conversationStarts.ts', 'src/live/liveSessions.ts'],
     plugins: { yamora },
     rules: { 'yamora/stored-keys': 'error' },
   },

@@ -21,3 +21,9 @@ jest.mock('expo/src/winter/fetch', () => ({ fetch: globalThis.__nodeFetch }));
 
 // Under Node the backend client keeps the logged-in user only when asked to.
 require('parse/node').User.enableUnsafeCurrentUser();
+
+// The device's random source is native; Node's stands in for it, so that ids made on the device differ.
+jest.mock('expo-crypto', () => {
+  const { getRandomValues, randomUUID } = jest.requireActual('crypto');
+  return { ...jest.requireActual('expo-crypto'), getRandomValues: (values) => getRandomValues(values), randomUUID: () => randomUUID() };
+});

@@ -6,7 +6,7 @@ import { blockRecord, moderationActionRecord, ratingRecord, reportRecord, savedA
 import { initializeBackend } from '../src/data/backend';
 import Parse, { type BackendRecord, type BackendUser } from '../src/data/parse';
 import { AdvertClass, AdvertKeys, MessagesClass, UserClass } from '../src/data/records';
-import { blockLiveSockets, installTestWebSockets, unblockLiveSockets } from './liveSockets';
+import { blockLiveSockets, unblockLiveSockets } from './liveSockets';
 
 export interface TestBackend {
   serverURL: string;
@@ -26,7 +26,6 @@ const master = { useMasterKey: true } as const;
 /** Connects the app's own client to the test backend, as start-up does. */
 export async function connectApp(): Promise<void> {
   const backend = testBackend();
-  installTestWebSockets();
   await initializeBackend(backend);
   // Sent only with requests that ask for it (the fixtures below).
   Parse.masterKey = backend.masterKey;

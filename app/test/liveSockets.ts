@@ -1,13 +1,11 @@
-// The backend's live socket under Jest. The backend client's Node build looks for the
-// `ws` package, which neither test environment lets it resolve (both take its browser
-// stand-in), so the tests hand it `ws` itself, which reaches the real test backend.
+// The backend's live socket under Jest. The socket's client looks for the `ws` package,
+// which neither test environment lets it resolve (both take its browser stand-in), so
+// the tests hand it `ws` itself (jest/wsStandIn.js), which reaches the real test backend.
 // A test can take the socket away as a lost connection would: the open sockets drop,
 // and new ones fail until it is given back.
 import path from 'path';
 
 import type NodeWebSocket from 'ws';
-
-import Parse from '../src/data/parse';
 
 const wsDir = path.dirname(require.resolve('ws/package.json'));
 const WebSocket = jest.requireActual<typeof NodeWebSocket>(path.join(wsDir, 'index.js'));
@@ -18,21 +16,16 @@ const open = new Set<NodeWebSocket>();
 let blocked = false;
 const closedAll: (() => void)[] = [];
 
-class TestWebSocket extends WebSocket {
-  constructor(url: string | URL) {
-    super(blocked ? unreachable : url);
+/** The `ws` package as the live socket's client finds it under Jest (jest/wsStandIn.js). */
+export class TestWebSocket extends WebSocket {
+  constructor(url: string | URL, ...rest: unknown[]) {
+    super(blocked ? unreachable : url, ...(rest as []));
     open.add(this);
     this.on('close', () => {
       open.delete(this);
       if (open.size === 0) closedAll.splice(0).forEach((wake) => wake());
     });
   }
-}
-
-/** Gives the backend client its WebSocket. */
-export function installTestWebSockets(): void {
-  // `ws` has the browser's socket calls the client uses, typed a little differently.
-  Parse.CoreManager.setWebSocketController(TestWebSocket as unknown as Parameters<typeof Parse.CoreManager.setWebSocketController>[0]);
 }
 
 /** Drops every live socket still open, whoever opened it. */

@@ -164,6 +164,14 @@ export const messageKeys = {
 
 export const messageRecord = { className: 'Messages', keys: messageKeys } as const satisfies RecordDefinition;
 
+/**
+ * Keys of a message that only the backend reads or writes: the id the sending device made
+ * for it, unique per sender, so that a send repeated after a lost answer stores one message.
+ */
+export const messageBackendKeys = {
+  clientId: text('clientMessageId', RECORD_ID_LENGTH),
+} as const satisfies KeyTable;
+
 /** The backend's own record of a message whose recipient was alerted; no client writes it. */
 export const pushAlertRecord = {
   className: 'PushAlert',

@@ -86,18 +86,14 @@ export const REFUSAL_CODES = [
   'alert.alreadySent',
   'alert.messageNotFound',
   'alert.notSender',
-  'subscription.invalid',
-  'subscription.duplicateId',
-  'subscription.tooMany',
 
   // The live socket's close codes (see socketCloseCodes.ts) and its refused frames.
   'socket.tooManyFrames',
-  'socket.tooManySubscriptionChanges',
   'socket.tooManyAccountSockets',
   'socket.tooManyAddressSockets',
   'socket.wrongKeys',
   'socket.noConnect',
-  'socket.alreadyConnected',
+  'socket.sessionEnded',
 
   // Trust and safety.
   'block.yourself',

@@ -8,7 +8,7 @@
  *   (Parse Server)   with cloud/ (one file per class) on db/ (schema, pools, migrations) and adapters/
  *                    (files, email, push, cache, logger)
  *   http/            Parse's errors answered, unknown routes, asset links, the web app and advert pages
- *   live/            the live sockets on the same HTTP server, screened by guard/sockets/
+ *   live/            the live sockets (Socket.IO under /1/live/) on the same HTTP server, limited by guard/sockets/
  *
  * process/ reads the settings and seeds; main.ts, supervisor.ts and the commands beside this file start it.
  */
@@ -68,7 +68,8 @@ import { s3FilesAdapter } from './adapters/files/s3Files.js';
 import { createLogger, lineLog } from './adapters/logger/logger.js';
 import { RedactingLoggerAdapter } from './adapters/logger/redactingLogger.js';
 import { createPushSink, PUSH_SINK_API_PATH, PUSH_SINK_PATH } from './adapters/push/pushSink.js';
-import { livePublisherOf, liveQueryPublishing, startLiveServer } from './live/liveMessages.js';
+import { liveDeliveryToCome, startLiveDelivery } from './live/liveDelivery.js';
+import { liveSessions } from './live/liveSessions.js';
 import { developmentKeysInUse, readSettings, type FilesSettings, type Settings } from './process/config.js';
 import { clearData, isEmpty, seed } from './process/seed.js';
 
@@ -255,7 +256,6 @@ function parseOptions(settings: Settings, serverURL: string, publicServerURL: st
         migrated = true;
       },
     },
-    liveQuery: liveQueryPublishing(settings.redisUrl),
     loggerAdapter: new RedactingLoggerAdapter(logger),
     logLevels: { triggerBeforeError: 'info', cloudFunctionError: 'info' },
   };
@@ -345,12 +345,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     if (settings.pushApiUrl === undefined) app.use(PUSH_SINK_PATH, createPushSink(settings.dataDir, settings.masterKey));
 
     let sdk: Sdk | undefined;
+    const live = liveDeliveryToCome();
     const { options: parseConfig, migrated } = parseOptions(
       settings,
       `http://127.0.0.1:${port}/1`,
       publicServerURL.replace(/\/$/, ''),
       logger,
-      { push: { apiUrl: pushApiUrl, appId: settings.pushAppId, apiKey: settings.pushApiKey, log, timeoutMs: options.pushTimeoutMs }, unlimitedAddresses: options.rateLimits?.unlimitedAddresses ?? [], readSql: readPool.run, searchSql: searchPool.run, limits: sharedLimits(limitStores, metrics.rateLimitRefused), autoHideReports: settings.autoHideReports },
+      { push: { apiUrl: pushApiUrl, appId: settings.pushAppId, apiKey: settings.pushApiKey, log, timeoutMs: options.pushTimeoutMs }, unlimitedAddresses: options.rateLimits?.unlimitedAddresses ?? [], readSql: readPool.run, searchSql: searchPool.run, limits: sharedLimits(limitStores, metrics.rateLimitRefused), autoHideReports: settings.autoHideReports, live },
       (cloudSdk) => {
         sdk = cloudSdk;
       },
@@ -387,7 +388,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     } finally {
       await startupLock.release();
     }
-    const liveServer = await startLiveServer(http, settings, { unlimitedAddresses: options.rateLimits?.unlimitedAddresses ?? [], limits: options.socketLimits, log }, { ...parseConfig, cacheAdapter: parseCache }, livePublisherOf(parse.config));
+    const liveServer = await startLiveDelivery(http, settings, { unlimitedAddresses: options.rateLimits?.unlimitedAddresses ?? [], limits: options.socketLimits, log }, liveSessions(sdk));
+    live.arrived(liveServer);
     // Pushed after the HTTP server's entry, so it runs first: open sockets would keep the server from closing.
     cleanups.push(() => liveServer.shutdown());
     // The SDK's JSON form of an upload, which the API's JSON reader leaves to Parse.

@@ -1,14 +1,7 @@
 import { once } from 'node:events';
+import { LIVE_EVENTS, LIVE_PATH, type LiveClosing, type LiveMessagePayload } from '@yamora/common/liveEvents';
+import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
 import WebSocket from 'ws';
-
-/** One frame of Parse's LiveQuery protocol, as the server sends it. */
-export interface LiveFrame {
-  op: string;
-  requestId?: number | null;
-  code?: number;
-  error?: string;
-  object?: Record<string, unknown>;
-}
 
 export interface LiveKeys {
   serverURL: string;
@@ -16,100 +9,109 @@ export interface LiveKeys {
   clientKey: string;
 }
 
-/** Where a socket opens from (a loopback address of its own, the client a proxy names) and to (a path other than the API's). */
+/** Where a socket opens from (a loopback address of its own, the client a proxy names) and to (a path other than the live one). */
 export interface SocketPlace {
   from?: string;
   forwardedFor?: string;
   path?: string;
 }
 
+/** How a socket's connect ended: connected, or the close code it was refused or closed with. */
+export type Outcome = 'connected' | number;
+
+/** Node's client options that the browser's typings leave out. */
+type NodeClientOptions = Partial<ManagerOptions & SocketOptions> & { localAddress?: string };
+
 /**
- * A LiveQuery client speaking the wire protocol itself, so that a test can send what the
- * app's SDK never would. Frames are kept in arrival order.
+ * The backend's live socket as the app opens it (Socket.IO over WebSocket), with each
+ * message it brings kept in arrival order. It never reconnects by itself, so that a test
+ * sees each close.
  */
 export class LiveSocket {
-  readonly frames: LiveFrame[] = [];
-  private nextRequestId = 1;
-  private readonly closing: Promise<number>;
-  /** The close code, once the socket has closed. */
+  readonly messages: LiveMessagePayload[] = [];
+  /** The code the backend closed or refused the socket with, once it did. */
   closeCode: number | undefined;
-  /** Those waiting in `next`, woken by each frame: one listener on the socket however many wait. */
   private readonly waiting = new Set<() => void>();
+  private readonly ended: Promise<number | string>;
 
-  private constructor(
-    private readonly socket: WebSocket,
-    private readonly sessionToken: string | undefined,
-  ) {
-    socket.on('message', (data) => {
-      this.frames.push(JSON.parse(String(data)) as LiveFrame);
-      for (const wake of this.waiting) wake();
-      this.waiting.clear();
+  private constructor(readonly socket: Socket) {
+    socket.on(LIVE_EVENTS.message, (payload: LiveMessagePayload) => {
+      this.messages.push(payload);
+      this.wake();
     });
-    this.closing = new Promise((resolve) =>
-      socket.once('close', (code: number) => {
-        this.closeCode = code;
-        resolve(code);
-      }),
-    );
+    socket.on(LIVE_EVENTS.closing, (closing: LiveClosing) => {
+      this.closeCode = closing.code;
+    });
+    socket.on('connect_error', (error: Error & { data?: LiveClosing }) => {
+      this.closeCode ??= error.data?.code;
+    });
+    this.ended = new Promise((resolve) => {
+      const end = (why: string) => resolve(this.closeCode ?? why);
+      socket.on('disconnect', (reason) => end(reason));
+      socket.on('connect_error', (error) => end(error.message));
+    });
   }
 
-  /** A socket that has sent its connect and had the answer, or been closed instead. */
-  static async open(keys: LiveKeys, sessionToken?: string, place: SocketPlace = {}): Promise<LiveSocket> {
-    const live = await LiveSocket.unconnected(keys, place, sessionToken);
-    live.send({ op: 'connect', applicationId: keys.appId, clientKey: keys.clientKey, ...(sessionToken === undefined ? {} : { sessionToken }) });
-    await live.closedOr(live.next((frame) => frame.op === 'connected' || frame.op === 'error'));
+  /** A socket that has connected, or been refused: see `outcome`. */
+  static async open(keys: LiveKeys, sessionToken?: string, place: SocketPlace = {}, auth?: Record<string, unknown>): Promise<LiveSocket> {
+    const options: NodeClientOptions = {
+      path: place.path ?? LIVE_PATH,
+      transports: ['websocket'],
+      reconnection: false,
+      forceNew: true,
+      auth: auth ?? { applicationId: keys.appId, clientKey: keys.clientKey, ...(sessionToken === undefined ? {} : { sessionToken }) },
+      localAddress: place.from,
+      extraHeaders: place.forwardedFor === undefined ? {} : { 'X-Forwarded-For': place.forwardedFor },
+    };
+    const live = new LiveSocket(io(new URL(keys.serverURL).origin, options));
+    await Promise.race([new Promise((resolve) => live.socket.once('connect', () => resolve(undefined))), live.ended]);
     return live;
   }
 
-  /** An open socket that has sent nothing yet; rejects when the server refuses the upgrade. */
-  static async unconnected(keys: LiveKeys, place: SocketPlace = {}, sessionToken?: string): Promise<LiveSocket> {
-    const url = new URL(place.path ?? '', keys.serverURL.replace(/^http/, 'ws'));
-    const socket = new WebSocket(url, { localAddress: place.from, headers: place.forwardedFor === undefined ? {} : { 'X-Forwarded-For': place.forwardedFor } });
-    await once(socket, 'open');
-    return new LiveSocket(socket, sessionToken);
+  /** Connected, or the code the socket was refused or closed with (the reason of a close without one). */
+  async outcome(): Promise<Outcome | string> {
+    if (this.socket.connected) return 'connected';
+    return this.closeCode ?? (await this.ended);
   }
 
-  /** The code the server closes the socket with, or what `pending` came to (as JSON) if that came first. */
-  closedOr(pending: Promise<unknown>): Promise<number | string> {
-    return Promise.race([this.closing, pending.then((value) => JSON.stringify(value))]);
+  /** Resolves with the close code (or reason) once the socket is closed. */
+  closed(): Promise<number | string> {
+    return this.ended;
   }
 
-  /** Subscribes to Messages with `query`; answers with the server's reply (subscribed or error). */
-  async subscribe(query: Record<string, unknown>): Promise<LiveFrame & { requestId: number }> {
-    const requestId = this.nextRequestId++;
-    const sentAt = this.frames.length;
-    this.send({ op: 'subscribe', requestId, query: { className: 'Messages', where: {}, ...query }, ...(this.sessionToken === undefined ? {} : { sessionToken: this.sessionToken }) });
-    // A frame that breaks the protocol's own schema is answered without its request's id.
-    const reply = await this.next((frame) => (frame.requestId === requestId && frame.op === 'subscribed') || (frame.op === 'error' && (frame.requestId === requestId || frame.requestId === null)), sentAt);
-    return { ...reply, requestId };
-  }
-
-  /** The first frame (already here or still to come) that `matches`, from the `from`th frame on. */
-  async next(matches: (frame: LiveFrame) => boolean, from = 0): Promise<LiveFrame> {
+  /** The first message (already here or still to come) that `matches`. */
+  async next(matches: (payload: LiveMessagePayload) => boolean): Promise<LiveMessagePayload> {
     for (;;) {
-      const found = this.frames.slice(from).find(matches);
+      const found = this.messages.find(matches);
       if (found !== undefined) return found;
       await new Promise<void>((resolve) => this.waiting.add(resolve));
     }
   }
 
-  /** Ends subscription `requestId`; answers once the server confirms it. */
-  async unsubscribe(requestId: number): Promise<void> {
-    this.send({ op: 'unsubscribe', requestId });
-    await this.next((frame) => frame.requestId === requestId && frame.op === 'unsubscribed');
-  }
-
-  /** The close code the server ends the socket with. */
-  closed(): Promise<number> {
-    return this.closing;
+  /** The texts of the messages brought so far, with their change: "created Hello". */
+  texts(): string[] {
+    return this.messages.map(({ change, message }) => `${change} ${String(message.message)}`);
   }
 
   close(): void {
     this.socket.close();
   }
 
-  /** Any frame, as it is: for what the app's SDK never sends. */
-  send(frame: object): void {
-    this.socket.send(JSON.stringify(frame));
+  private wake(): void {
+    for (const wake of this.waiting) wake();
+    this.waiting.clear();
   }
+}
+
+/**
+ * A bare WebSocket on the live path, speaking Engine.IO's frames itself, so that a test can
+ * open a socket that never connects or sends what the app never would. Rejects when the
+ * upgrade is refused, with the status in the message.
+ */
+export async function rawLiveSocket(keys: LiveKeys, place: SocketPlace = {}): Promise<WebSocket & { closeCode: Promise<number> }> {
+  const url = new URL(`${place.path ?? LIVE_PATH}?EIO=4&transport=websocket`, keys.serverURL.replace(/^http/, 'ws'));
+  const socket = new WebSocket(url, { localAddress: place.from, headers: place.forwardedFor === undefined ? {} : { 'X-Forwarded-For': place.forwardedFor } });
+  const closeCode = new Promise<number>((resolve) => socket.once('close', (code: number) => resolve(code)));
+  await once(socket, 'open');
+  return Object.assign(socket, { closeCode });
 }

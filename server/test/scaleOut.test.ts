@@ -12,7 +12,7 @@ import { chatIdOf } from '@yamora/common/chatId';
 import { JPEG, VALID_ADVERT_VALUES } from './advertFixtures.js';
 import { rest, type RestAnswer, type Target } from './helpers.js';
 import { parties, startWriters, type Parties } from './outageWriters.js';
-import { LiveSocket, type LiveFrame } from './liveSocket.js';
+import { LiveSocket } from './liveSocket.js';
 import { freshDataDir, removeDataDir } from './ownBackend.js';
 import { startBucket } from './scaleOut/bucket.js';
 import { Instance } from './scaleOut/instances.js';
@@ -179,14 +179,14 @@ describe('two instances behind nginx on one PostgreSQL, one Redis and one bucket
     ]);
     try {
       const [onSecond, throughNginx, third] = sockets as [LiveSocket, LiveSocket, LiveSocket];
-      for (const socket of sockets) assert.equal((await socket.subscribe({})).op, 'subscribed');
-      const created = (text: string) => (frame: LiveFrame): boolean => frame.op === 'create' && frame.object?.message === text;
+      for (const socket of sockets) assert.equal(await socket.outcome(), 'connected');
+      const created = (text: string) => ({ change, message }: { change: string; message: Record<string, unknown> }): boolean => change === 'created' && message.message === text;
       await send(buyer, seller, chatIdOf(buyer.id, seller.id, advertId), 'Live from instance 1');
       await Promise.all([onSecond, throughNginx].map((socket) => socket.next(created('Live from instance 1'))));
-      // Published after the other through the one Redis: it reaches the outsider after it.
+      // Sent after the other through the one Redis: it reaches the outsider after it.
       await send(seller, outsider, chatIdOf(outsider.id, seller.id, advertId), 'For the outsider');
       await third.next(created('For the outsider'));
-      assert.deepEqual(third.frames.filter(created('Live from instance 1')), []);
+      assert.deepEqual(third.messages.filter(created('Live from instance 1')), []);
     } finally {
       for (const socket of sockets) socket.close();
     }

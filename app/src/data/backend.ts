@@ -27,21 +27,11 @@ export function absoluteServerUrl(url: string): string {
   return url.startsWith('/') && origin ? origin + url : url;
 }
 
-/**
- * The backend's live socket (Parse LiveQuery): the API's own address over ws: or wss:,
- * since the backend takes the socket's upgrade on the port and path (and through the
- * proxy) its requests use.
- */
-export function liveServerUrl(serverUrl: string): string {
-  return serverUrl.replace(/^http(s?):/, 'ws$1:');
-}
-
 /** Connects the client; the login it keeps in AsyncStorage survives a restart. */
 export async function initializeBackend(settings: BackendSettings): Promise<void> {
   Parse.setAsyncStorage(AsyncStorage);
   Parse.initialize(settings.applicationId, settings.clientKey);
   Parse.serverURL = absoluteServerUrl(settings.serverURL).replace(/\/$/, '');
-  Parse.liveQueryServerURL = liveServerUrl(Parse.serverURL);
   // Loads the stored login into memory, so that later reads of the current user need no request.
   await Parse.User.currentAsync();
 }

@@ -1,57 +1,35 @@
-// Chat messages on the backend: saving one, and asking the backend to alert
-// its recipient. The alert goes through the backend because the push
-// service's key must never ship inside the app; the backend also checks that
-// the caller is the message's sender and alerts each message at most once.
+// Chat messages on the backend. A message goes through one backend command, which
+// stores it and alerts its recipient: the push service's key never ships inside the
+// app, and the backend derives the conversation, the sender's name and the time.
 import { saveRecord, type QueryResult } from './backend';
 import Parse, { type BackendRecord } from './parse';
 import { MessageKeys, MessagesClass } from './records';
 import { asError } from './session';
 
-/** A message as the sender writes it; the backend marks it unread whatever is sent. */
-export interface NewMessage {
-  chatId: string;
-  senderId: string;
-  senderName: string;
-  recipientId: string;
+/**
+ * A message as the sender writes it. `clientId` is made once on the device for the
+ * message, so that sending it again (a retry after a lost answer) stores it once;
+ * `chatId` is given from an open chat, whose conversation it names.
+ */
+export interface OutgoingMessage {
   advertId: string;
+  recipientId: string;
   message: string;
+  clientId: string;
+  chatId?: string;
   timestamp: Date;
   timezoneOffset: string;
 }
 
-export type SaveMessageResult = { success: true; messageId: string } | { success: false; error: Error };
+export type SendMessageResult = { success: true; message: BackendRecord } | { success: false; error: Error };
 
-export async function saveMessage(fields: NewMessage): Promise<SaveMessageResult> {
-  const record = new Parse.Object(MessagesClass);
-  record.set(MessageKeys.chatId, fields.chatId);
-  record.set(MessageKeys.senderId, fields.senderId);
-  record.set(MessageKeys.senderName, fields.senderName);
-  record.set(MessageKeys.recipientId, fields.recipientId);
-  record.set(MessageKeys.advertId, fields.advertId);
-  record.set(MessageKeys.message, fields.message);
-  record.set(MessageKeys.timestamp, fields.timestamp);
-  record.set(MessageKeys.timezoneOffset, fields.timezoneOffset);
-  record.set(MessageKeys.isRead, false);
-  const saved = await saveRecord(record);
-  if (!saved.success) return saved;
-  return { success: true, messageId: String(record.id) };
-}
+const sendFunction = 'sendMessage';
 
-/** Which alert text the recipient gets: the first message from an advert, or a reply in the chat. */
-export type AlertVariant = 'popup' | 'messenger';
-
-export type AlertResult = { success: true } | { success: false; error: Error };
-
-const alertFunction = 'alertRecipient';
-
-/**
- * Answers once the push service has answered the backend. Whether the service
- * accepted the alert is the backend's to log: the sender is never told.
- */
-export async function alertRecipient(messageId: string, variant: AlertVariant): Promise<AlertResult> {
+/** Answers with the message as the backend stored it, once it is stored; its alert follows on the backend. */
+export async function sendMessage({ timestamp, ...outgoing }: OutgoingMessage): Promise<SendMessageResult> {
   try {
-    await Parse.Cloud.run(alertFunction, { messageId, variant });
-    return { success: true };
+    const stored = (await Parse.Cloud.run(sendFunction, { ...outgoing, timestamp: timestamp.toISOString() })) as Record<string, unknown>;
+    return { success: true, message: Parse.Object.fromJSON({ ...stored, className: MessagesClass }) as BackendRecord };
   } catch (error) {
     return { success: false, error: asError(error) };
   }

@@ -1,4 +1,4 @@
-import { alertRecipient, saveMessage } from './messages';
+import { sendMessage } from './messages';
 import { createAdvert as postAdvert, noPickedPictures } from './adverts';
 import { fetchById, queryFeed, saveRecord } from './backend';
 import Parse, { type BackendUser } from './parse';
@@ -63,11 +63,9 @@ describe('a call answered "invalid session token"', () => {
       user,
       noPickedPictures,
     )],
-    ['sending a message', (user) => saveMessage({
-      chatId: 'chat', senderId: user.id ?? '', senderName: 'Me', recipientId: user.id ?? '', advertId: 'advert',
-      message: 'Hello', timestamp: new Date(), timezoneOffset: '+01:00',
+    ['sending a message', (user) => sendMessage({
+      recipientId: user.id ?? '', advertId: 'advert', message: 'Hello', clientId: 'a-client-made-id', timestamp: new Date(), timezoneOffset: '+01:00',
     })],
-    ['asking for an alert', () => alertRecipient('message', 'popup')],
     ['deleting the account', () => deleteAccount()],
     ['reading the own record again', (user) => refreshUser(user)],
   ])('%s ends the login on the device and tells its listeners', async (_name, call) => {

@@ -7,6 +7,7 @@ import { typedEmailAddress } from '@yamora/common/emailAddress';
 
 import { currentLanguage } from '../i18n';
 import Parse, { type BackendUser } from './parse';
+import { closeLiveMessages } from './liveMessages';
 import { UserKeys } from './records';
 
 export type LogInResult = { success: true; user: BackendUser } | { success: false; error: Error };
@@ -53,8 +54,12 @@ export function onLoginRevoked(listener: () => void): () => void {
   };
 }
 
-/** Forgets the login kept on the device. The client also asks the backend to end the session; its answer does not matter. */
+/**
+ * Forgets the login kept on the device, and closes the live socket, which holds it. The
+ * client also asks the backend to end the session; its answer does not matter.
+ */
 async function forgetLogin(): Promise<void> {
+  await closeLiveMessages();
   await Parse.User.logOut().catch(() => undefined);
 }
 

@@ -2,12 +2,14 @@
 // the user's own on the right in the brand green, the other party's on the left,
 // each with the time it was written on its sender's phone.
 import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { appFontBody, appFontBodyWhite, appFontSubText, colors } from '../constants';
 import type { BackendRecord } from '../data/parse';
 import { MessageKeys, readDate, readText } from '../data/records';
 import { useLanguage, useTranslation } from '../i18n';
 import { timeOfDay } from '../i18n/format';
+import type { PendingReply } from './usePendingReplies';
 
 const lightGrey = '#E0E0E0';
 const darkGrey = '#616161';
@@ -40,6 +42,27 @@ export function ChatBubble({ message, own }: { message: BackendRecord; own: bool
   );
 }
 
+/** A reply of the user's the chat does not show yet: its text, and whether it is on its way or failed, with Retry. */
+export function PendingBubble({ reply, onRetry }: { reply: PendingReply; onRetry: () => void }) {
+  const { t } = useTranslation('messaging');
+  return (
+    <View testID={`pendingMessage-${reply.clientId}`} style={[styles.bubble, styles.own, reply.state === 'failed' ? styles.failed : null]}>
+      <Text style={appFontBodyWhite}>{reply.text}</Text>
+      {reply.state === 'sending' ? <Text style={[appFontSubText, styles.time, styles.ownTime]}>{t('sending')}</Text> : null}
+      {reply.state === 'failed' ? (
+        <View style={styles.failedRow}>
+          <Text accessibilityLiveRegion="polite" style={[appFontSubText, styles.ownTime]}>
+            {t('notSent')}
+          </Text>
+          <Button mode="contained-tonal" compact testID={`retryMessage-${reply.clientId}`} onPress={onRetry}>
+            {t('retrySend')}
+          </Button>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   dayLabel: {
     alignSelf: 'center',
@@ -55,4 +78,6 @@ const styles = StyleSheet.create({
   other: { alignSelf: 'flex-start', backgroundColor: lightGrey, borderTopLeftRadius: 0 },
   time: { alignSelf: 'flex-end', marginTop: 2 },
   ownTime: { color: colors.white },
+  failed: { opacity: 0.85 },
+  failedRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 8, marginTop: 4 },
 });

@@ -12,20 +12,25 @@ import {
 } from '../../test/backend';
 import { renderInApp } from '../components/testing/renderApp';
 import { fetchById } from '../data/backend';
-import type { NewMessage } from '../data/messages';
 import type { BackendRecord, BackendUser } from '../data/parse';
 import { AdvertDetails } from '../screens/AdvertDetails';
 import { Message } from './message';
-import { SendPushNotification } from './notifications';
 import { inFrenchDuringEachTest } from './testing/inFrench';
 
 jest.mock('../platform/ads', () => jest.requireActual('../components/testing/fakeAds'));
 
-type StoredMessage = Omit<NewMessage, 'timestamp'> & {
+interface StoredMessage {
   objectId: string;
+  chatId: string;
+  senderId: string;
+  senderName: string;
+  recipientId: string;
+  advertId: string;
+  message: string;
+  timezoneOffset: string;
   timestamp: { __type: string; iso: string };
   isRead: boolean;
-};
+}
 
 interface PushRequest {
   body: string;
@@ -64,7 +69,6 @@ let seller: BackendUser;
 let advert: BackendRecord;
 let buyer: BackendUser;
 let logs: jest.SpyInstance;
-let alerts: jest.SpyInstance;
 
 /** The details of `advert` as the logged-in buyer sees them, with the popup opened. */
 async function openPopup() {
@@ -92,7 +96,6 @@ beforeEach(async () => {
   buyer = await createUser({ usersName: 'Ada Buyer' });
   await logInAs(buyer);
   logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  alerts = jest.spyOn(SendPushNotification, 'sendOneSignalPopupNotification');
 });
 
 afterEach(() => {
@@ -131,10 +134,9 @@ describe('MessengerPopup', () => {
     expect(sentAt).toBeLessThanOrEqual(after + 1000);
     expect(message.timezoneOffset).toMatch(/^-?\d{1,2}:\d{2}:\d{2}\.000000$/);
 
-    // The seller is alerted as soon as the message is saved, while the buyer still reads
+    // The seller is alerted as soon as the message is stored, while the buyer still reads
     // the confirmation: a buyer who never taps OK has alerted the seller all the same.
     expect(screen.getByTestId('messengerPopup')).toBeTruthy();
-    expect(alerts.mock.calls).toEqual([[message.objectId]]);
     // The backend looks the seller's push id up itself: the buyer could not read it.
     await waitFor(async () => expect(await pushRequests()).toHaveLength(1));
     const [request] = await pushRequests();
@@ -148,8 +150,7 @@ describe('MessengerPopup', () => {
     expect(screen.queryByText('Message Sent!')).toBeNull();
     expect(screen.queryByTestId('messengerPopup')).toBeNull();
     expect(screen.getByTestId('advertDetails')).toBeTruthy();
-    expect(alerts).toHaveBeenCalledTimes(1);
-    expect(logged('Zarn Error sending notification: ')).toEqual([]);
+    expect(await pushRequests()).toHaveLength(1);
   });
 
   it('keeps the popup open with its text when the save cannot reach the backend, says so, and alerts nobody', async () => {
@@ -166,7 +167,6 @@ describe('MessengerPopup', () => {
 
     restoreBackend();
     expect(await storedMessages()).toEqual([]);
-    expect(alerts).not.toHaveBeenCalled();
     expect(await pushRequests()).toEqual([]);
   });
 
@@ -177,7 +177,7 @@ describe('MessengerPopup', () => {
     expect(screen.getByTestId('sendMessage')).toBeDisabled();
     await screen.findByText('Message Sent!');
     expect(await storedMessages()).toHaveLength(1);
-    expect(alerts).toHaveBeenCalledTimes(1);
+    await waitFor(async () => expect(await pushRequests()).toHaveLength(1));
   });
 
   it('says why a refused message was not sent, and keeps the text for another try', async () => {

@@ -1,4 +1,5 @@
 import { base64Url, chatIdDigest } from '@yamora/common/chatId';
+import { getRandomValues } from 'expo-crypto';
 
 /**
  * A UTC offset as messages store it: hours unpadded, then minutes, seconds and
@@ -24,6 +25,15 @@ export function deviceTimezoneOffset(moment: Date): string {
 export function sentNow(): { timestamp: Date; timezoneOffset: string } {
   const timestamp = new Date();
   return { timestamp, timezoneOffset: deviceTimezoneOffset(timestamp) };
+}
+
+/**
+ * The id the device gives a message it sends, once, so that every retry of that message
+ * names it and the backend stores one: the time, then 128 random bits in URL-safe Base64,
+ * so that two messages never share one even where the random source is poor.
+ */
+export function newClientMessageId(): string {
+  return `${Date.now().toString(36)}-${base64Url(getRandomValues(new Uint8Array(16))).replace(/=+$/, '')}`;
 }
 
 function hex(bytes: Uint8Array): string {

@@ -1,15 +1,14 @@
-// Sending the first message about an advert: one save at a time, the seller's
-// alert started once it is saved, and a refusal or failure kept for the popup
-// to say why, with the text left as typed.
+// Sending the first message about an advert: one send at a time (the backend
+// stores it and alerts the seller), and a refusal or failure kept for the popup
+// to say why, with the text left as typed. A retry of the same text names the
+// same message, so a send whose answer was lost is not stored twice.
 import { useRef, useState } from 'react';
 
-import { saveMessage } from '../data/messages';
-import { Message, sentNow } from './message';
-import { SendPushNotification } from './notifications';
+import { sendMessage } from '../data/messages';
+import { Message, newClientMessageId, sentNow } from './message';
 
 export interface FirstMessageParties {
   senderId: string;
-  senderName: string;
   recipientId: string;
   advertId: string;
 }
@@ -24,11 +23,13 @@ export interface FirstMessage {
   send(text: string): Promise<boolean>;
 }
 
-export function useFirstMessage({ senderId, senderName, recipientId, advertId }: FirstMessageParties): FirstMessage {
+export function useFirstMessage({ senderId, recipientId, advertId }: FirstMessageParties): FirstMessage {
   const [sending, setSending] = useState(false);
   const [problem, setProblem] = useState<SendProblem>();
   // State arrives with the next render; two taps within one frame would both see `sending` false.
   const inFlight = useRef(false);
+  // One message per text: the same text sent again after a failure is that message again.
+  const outgoing = useRef<{ text: string; clientId: string } | undefined>(undefined);
 
   const send = async (text: string): Promise<boolean> => {
     if (inFlight.current) return false;
@@ -36,22 +37,17 @@ export function useFirstMessage({ senderId, senderName, recipientId, advertId }:
     setSending(true);
     setProblem(undefined);
     try {
-      const result = await saveMessage({
-        chatId: Message.createChatId(senderId, recipientId, advertId),
-        senderId,
-        senderName,
-        recipientId,
-        advertId,
-        message: text,
-        ...sentNow(),
-      });
+      // The conversation's key, which the backend derives the same way, is logged as the popup always has.
+      Message.createChatId(senderId, recipientId, advertId);
+      if (outgoing.current?.text !== text) outgoing.current = { text, clientId: newClientMessageId() };
+      const result = await sendMessage({ recipientId, advertId, message: text, clientId: outgoing.current.clientId, ...sentNow() });
       if (!result.success) {
         console.log('Failed to save message: ' + (result.error.message || 'null'));
         setProblem({ error: result.error });
         return false;
       }
       console.log('Message saved successfully!');
-      void SendPushNotification.sendOneSignalPopupNotification(result.messageId);
+      outgoing.current = undefined;
       return true;
     } finally {
       inFlight.current = false;

@@ -118,8 +118,8 @@ describe('Messenger', () => {
     fireEvent.press(screen.getByTestId('chatSend'));
     fireEvent.changeText(screen.getByTestId('chatInput'), '  ');
     fireEvent.press(screen.getByTestId('chatSend'));
-    // The field is emptied once the reply is saved.
-    await waitFor(() => expect(screen.getByTestId('chatInput').props.value).toBe(''), { timeout: 8000 });
+    // The field empties at once; the reply keeps its text in its own bubble until the chat shows it stored.
+    expect(screen.getByTestId('chatInput').props.value).toBe('');
 
     await waitFor(async () => expect(await allMessages()).toHaveLength(3), { timeout: 8000 });
     const reply = (await allMessages())[2];
@@ -166,7 +166,9 @@ describe('Messenger', () => {
     fireEvent.changeText(screen.getByTestId('chatInput'), 'Not lost');
     fireEvent.press(screen.getByTestId('chatSend'));
     expect(await screen.findByText('Unable to send message. Please try again later.')).toBeTruthy();
-    expect(screen.getByTestId('chatInput').props.value).toBe('Not lost');
+    // The failed reply stays on screen with its text, marked as not sent, with Retry.
+    expect(await screen.findByText('Not sent')).toBeTruthy();
+    expect(screen.getByText('Not lost')).toBeTruthy();
     expect(await screen.findByText('No connection. Check your network and try again.', {}, { timeout: 8000 })).toBeTruthy();
     expect(screen.queryByText('No messages found.')).toBeNull();
 
@@ -176,10 +178,11 @@ describe('Messenger', () => {
     expect(await allMessages()).toHaveLength(2);
     expect(await pushRequests()).toEqual([]);
 
-    // Sent again as it was kept, once the backend is back.
-    fireEvent.press(screen.getByTestId('chatSend'));
+    // Sent again as it was kept, once the backend is back, and shown once, as the stored message.
+    fireEvent.press(screen.getAllByTestId(/^retryMessage-/)[0]);
     await waitFor(async () => expect((await allMessages()).map((message) => message.get('message'))).toEqual(['Is it fresh?', 'Yes', 'Not lost']), { timeout: 8000 });
-    await waitFor(() => expect(screen.getByTestId('chatInput').props.value).toBe(''));
+    await waitFor(() => expect(screen.queryByText('Not sent')).toBeNull());
+    await waitFor(() => expect(screen.queryAllByText('Not lost')).toHaveLength(1), { timeout: 8000 });
   });
 
   it('says that a deleted account can no longer be answered, and keeps the user\'s own messages', async () => {

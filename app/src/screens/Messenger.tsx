@@ -10,7 +10,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { chatIdOf } from '@yamora/common/chatId';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ActivityIndicator, Appbar, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -20,18 +20,16 @@ import { NoConnection } from '../components/NoConnection';
 import { RateSellerDialog } from '../components/RateSellerDialog';
 import { showTransientMessage } from '../components/TransientMessage';
 import { appFontBody, appFontTitle, colors } from '../constants';
-import { saveMessage } from '../data/messages';
-import { MessageKeys, UserKeys, readText } from '../data/records';
+import { MessageKeys, readText } from '../data/records';
 import { refusalTextOf } from '../data/refusals';
 import { useLanguage, useTranslation } from '../i18n';
-import { ChatBubble, DaySeparator } from '../messaging/ChatBubble';
+import { ChatBubble, DaySeparator, PendingBubble } from '../messaging/ChatBubble';
 import { groupByDay } from '../messaging/chatDays';
 import { lookUpCounterpart } from '../messaging/counterpart';
 import { useLiveChat } from '../messaging/liveChat';
 import { useReadWhileShown } from '../messaging/useReadWhileShown';
 import { sendsOnEnter } from '../messaging/enterSends';
-import { sentNow } from '../messaging/message';
-import { SendPushNotification } from '../messaging/notifications';
+import { usePendingReplies } from '../messaging/usePendingReplies';
 import type { RootStackParamList } from '../navigation';
 import { afterLayersClosed } from '../platform/layers';
 import { UserSafetyActions } from '../safety/UserSafetyActions';
@@ -72,7 +70,6 @@ export function Messenger() {
   const shown = useLiveChat(chatId, ownId, recipientId);
   useReadWhileShown(shown.status === 'messages' ? shown.messages : undefined, ownId);
   const [reply, setReply] = useState('');
-  const [sending, setSending] = useState(false);
   const [counterpartGone, setCounterpartGone] = useState(false);
   const [rating, setRating] = useState(false);
   // The buyer's side of the conversation is the one whose key has them first; the backend decides whether they may rate yet.
@@ -97,40 +94,25 @@ export function Messenger() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  /** True once the message is saved. */
-  const _sendMessage = async (text: string): Promise<boolean> => {
-    const senderName = readText(currentUser, UserKeys.farmName) ?? readText(currentUser, UserKeys.name) ?? '';
-    const saved = await saveMessage({
-      chatId,
-      senderId: String(currentUser?.id),
-      senderName,
-      recipientId,
-      advertId,
-      message: text,
-      ...sentNow(),
-    });
-    if (!saved.success) {
-      console.log('Failed to save message: ' + (saved.error.message || 'null'));
-      showTransientMessage(t('sendFailed'));
-      return false;
-    }
-    console.log('Message saved successfully!');
-    void SendPushNotification.sendOneSignalMessengerNotification(saved.messageId);
-    return true;
-  };
+  const shownIds = useMemo(() => new Set(shown.status === 'messages' ? shown.messages.map((message) => String(message.id)) : []), [shown]);
+  const replies = usePendingReplies({ chatId, recipientId, advertId }, shownIds);
 
   // One reply at a time: a second tap while the first is on its way would send it twice.
+  // The input empties at once; the reply keeps its text in its own bubble until it is sent.
   const send = async () => {
-    if (reply === '' || sending) return;
+    if (reply === '' || replies.sending) return;
     const text = reply;
-    setSending(true);
-    const sent = await _sendMessage(text);
-    setSending(false);
-    if (!sent) return;
-    // What the user typed meanwhile is theirs to send next.
-    setReply((typed) => (typed === text ? '' : typed));
+    setReply('');
     later(_scrollToBottom, scrollAfterSendingMs);
+    if (!(await replies.send(text))) showTransientMessage(t('sendFailed'));
   };
+
+  const retry = async (clientId: string) => {
+    if (!(await replies.retry(clientId))) showTransientMessage(t('sendFailed'));
+  };
+
+  // Shown under the messages, and on their own while the messages cannot be (no connection), so that a reply is never out of sight.
+  const pendingBubbles = replies.pending.map((pending) => <PendingBubble key={pending.clientId} reply={pending} onRetry={() => void retry(pending.clientId)} />);
 
   return (
     <View style={[styles.screen, { paddingBottom: insets.bottom }]}>
@@ -155,6 +137,7 @@ export function Messenger() {
         {shown.status === 'noConnection' ? <NoConnection onRetry={shown.retry} /> : null}
         {shown.status === 'failed' ? <Text style={[appFontBody, styles.centred]}>{refusalTextOf(shown.fault)}</Text> : null}
         {shown.status === 'messages' && shown.messages.length === 0 ? <Text style={[appFontBody, styles.centred]}>{t('noMessages')}</Text> : null}
+        {shown.status !== 'messages' || shown.messages.length === 0 ? <View style={styles.list}>{pendingBubbles}</View> : null}
         {shown.status === 'messages' && shown.messages.length > 0 ? (
           <ScrollView ref={list} testID="chatMessages" contentContainerStyle={styles.list}>
             {groupByDay(shown.messages, language).map(({ day, messages }) => (
@@ -165,6 +148,7 @@ export function Messenger() {
                 ))}
               </View>
             ))}
+            {pendingBubbles}
           </ScrollView>
         ) : null}
       </View>
@@ -195,7 +179,7 @@ export function Messenger() {
             testID="chatSend"
             accessibilityLabel={t('send')}
             style={styles.target}
-            disabled={sending}
+            disabled={replies.sending}
             onPress={() => void send()}
           />
         </View>

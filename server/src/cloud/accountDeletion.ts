@@ -1,3 +1,4 @@
+import type { LiveDelivery } from '../live/liveDelivery.js';
 import { advertKeys, advertRecord, messageKeys, messageRecord, pushAlertRecord, savedAdvertKeys, savedAdvertRecord, userKeys } from '@yamora/common/records';
 import { ACCOUNT_DELETION_LIMIT } from '../guard/rateLimits/limits.js';
 import { ADVERT_PICTURE_KEYS } from '../db/schema.js';
@@ -50,7 +51,7 @@ async function gather(sdk: Sdk, user: ParseUser): Promise<{ records: ParseObject
 }
 
 /** Deletions are counted per address on the shared store, so that the limit holds across instances. */
-export function registerAccountDeletion(sdk: Sdk, settings: LimitSettings): void {
+export function registerAccountDeletion(sdk: Sdk, settings: LimitSettings & { live: LiveDelivery }): void {
   sdk.Cloud.define('deleteAccount', async (request) => {
     await takeForAddress(settings, request, ACCOUNT_DELETION_LIMIT);
     const caller = request.user;
@@ -75,6 +76,7 @@ export function registerAccountDeletion(sdk: Sdk, settings: LimitSettings): void
     for (const file of gathered.files) {
       await file.destroy(master).catch((error: unknown) => console.error(`Picture ${file.name()} of a deleted account was not deleted: ${String(error)}`));
     }
+    settings.live.endForUser(caller.id);
     return { deleted: true };
   });
 }

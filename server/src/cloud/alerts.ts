@@ -1,13 +1,17 @@
+import { messageKeys, messageRecord, namesOf, pushAlertRecord, userKeys } from '@yamora/common/records';
 import { ALERT_VARIANTS, sendAlert, type AlertVariant, type PushSettings } from '../adapters/push/push.js';
 import { ALERT_LIMIT } from '../guard/rateLimits/limits.js';
 import { takeForAddress, type LimitSettings } from './callLimits.js';
-import { refuse, type Sdk } from './sdk.js';
+import { hasBlocked } from './blocks.js';
+import { ACCOUNT_SUSPENDED } from './suspensions.js';
+import { refuse, type ParseObject, type Sdk } from './sdk.js';
 
 export interface AlertSettings extends LimitSettings {
   push: PushSettings;
 }
 
 const master = { useMasterKey: true } as const;
+const KEY = namesOf(messageKeys);
 
 export const ALREADY_ALERTED = "This message's recipient has already been alerted.";
 
@@ -21,7 +25,7 @@ function isVariant(value: unknown): value is AlertVariant {
  */
 async function claimAlert(sdk: Sdk, messageId: string, variant: AlertVariant): Promise<void> {
   try {
-    await new sdk.Object('PushAlert', { messageId, variant }).save(null, master);
+    await new sdk.Object(pushAlertRecord.className, { [pushAlertRecord.keys.messageId.name]: messageId, [pushAlertRecord.keys.variant.name]: variant }).save(null, master);
   } catch (error) {
     if (error instanceof sdk.Error && error.code === sdk.Error.DUPLICATE_VALUE) refuse(sdk, 'alert.alreadySent', ALREADY_ALERTED);
     throw error;
@@ -29,11 +33,35 @@ async function claimAlert(sdk: Sdk, messageId: string, variant: AlertVariant): P
 }
 
 /**
- * The app cannot hold the push service's key, so it asks the backend to alert the
- * recipient of a message it has saved. The backend takes everything the alert says
- * from the stored message, never from the caller. Each address's calls are counted on
- * every instance together, anonymous ones too: each costs lookups, and each alert sent
- * the push service's quota.
+ * Alerts the recipient of a stored message, once: the backend takes everything the alert
+ * says from the stored message, never from a caller. A recipient who never logged in on a
+ * phone has no address: the push service could only refuse the request, so none is made
+ * (and the message keeps its one alert). The message is kept whatever becomes of its
+ * alert: a push service that fails or stays silent (given up at its bound) is logged
+ * there and answered as not sent.
+ */
+export async function alertOnce(sdk: Sdk, settings: AlertSettings, message: ParseObject, variant: AlertVariant): Promise<{ sent: boolean }> {
+  const recipientId: unknown = message.get(KEY.recipientId);
+  const recipient = typeof recipientId === 'string' ? await new sdk.Query(sdk.User).equalTo('objectId', recipientId).first(master) : undefined;
+  const pushId: unknown = recipient?.get(userKeys.pushId.name);
+  if (typeof pushId !== 'string' || pushId === '') return { sent: false };
+  await claimAlert(sdk, message.id ?? '', variant);
+  const senderName: unknown = message.get(KEY.senderName);
+  const sent = await sendAlert(settings.push, {
+    variant,
+    recipientPushId: pushId,
+    senderName: typeof senderName === 'string' ? senderName : 'No name',
+  });
+  return { sent };
+}
+
+/**
+ * The app's older versions save a message, then ask the backend to alert its recipient
+ * (the app cannot hold the push service's key); `sendMessage` alerts by itself. What
+ * `sendMessage` would refuse is refused here too: a recipient who has blocked the sender
+ * since, or a sender since suspended, raises no alert even on an old message. Each
+ * address's calls are counted on every instance together, anonymous ones too: each costs
+ * lookups, and each alert sent the push service's quota.
  */
 export function registerAlerts(sdk: Sdk, settings: AlertSettings): void {
   sdk.Cloud.define('alertRecipient', async (request) => {
@@ -44,26 +72,14 @@ export function registerAlerts(sdk: Sdk, settings: AlertSettings): void {
     if (typeof messageId !== 'string' || messageId === '') refuse(sdk, 'input.missing', 'alertRecipient needs the messageId of a saved message.');
     if (!isVariant(variant)) refuse(sdk, 'input.wrongValue', 'alertRecipient needs a variant, "popup" or "messenger".');
 
-    const message = await new sdk.Query('Messages').equalTo('objectId', messageId).first(master);
+    const message = await new sdk.Query(messageRecord.className).equalTo('objectId', messageId).first(master);
     if (message === undefined) refuse(sdk, 'alert.messageNotFound', 'This message does not exist.');
-    if (message.get('senderId') !== userId) refuse(sdk, 'alert.notSender', 'Only the sender of a message can alert its recipient.');
-
-    const recipientId: unknown = message.get('recipientId');
-    const recipient = typeof recipientId === 'string' ? await new sdk.Query(sdk.User).equalTo('objectId', recipientId).first(master) : undefined;
-    const pushId: unknown = recipient?.get('fcmToken');
-    // A recipient who never logged in on a phone has no address: the push service could
-    // only refuse the request, so none is made (and the message keeps its one alert).
-    if (typeof pushId !== 'string' || pushId === '') return { sent: false };
-
-    await claimAlert(sdk, messageId, variant);
-    const senderName: unknown = message.get('senderName');
-    // The message is saved whatever becomes of its alert: a push service that fails or
-    // stays silent (given up at its bound) is logged there and answered as not sent.
-    const sent = await sendAlert(settings.push, {
-      variant,
-      recipientPushId: pushId,
-      senderName: typeof senderName === 'string' ? senderName : 'No name',
-    });
-    return { sent };
+    if (message.get(KEY.senderId) !== userId) refuse(sdk, 'alert.notSender', 'Only the sender of a message can alert its recipient.');
+    if (request.user?.get(userKeys.suspended.name) === true) refuse(sdk, 'account.suspended', ACCOUNT_SUSPENDED);
+    const recipientId: unknown = message.get(KEY.recipientId);
+    if (typeof recipientId === 'string' && (await hasBlocked(sdk, recipientId, userId))) {
+      refuse(sdk, 'message.recipientGone', "This recipient's account does not exist or has been deleted; it can no longer receive messages.");
+    }
+    return alertOnce(sdk, settings, message, variant);
   });
 }

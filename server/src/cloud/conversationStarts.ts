@@ -1,3 +1,4 @@
+import { accountKeys, messageKeys, messageRecord } from '@yamora/common/records';
 import { NEW_ACCOUNT_AGE_MS, NEW_CONVERSATION_LIMIT } from '../guard/rateLimits/limits.js';
 import type { SharedLimit, SharedLimits } from '../guard/rateLimits/sharedLimits.js';
 import { LimitRefusal } from '../http/serviceFaults.js';
@@ -35,11 +36,11 @@ export interface Opening {
 
 function isNewAccount(sender: ParseUser): boolean {
   const createdAt = sender.createdAt?.getTime() ?? Date.now();
-  return sender.get('emailVerified') !== true || Date.now() - createdAt < NEW_ACCOUNT_AGE_MS;
+  return sender.get(accountKeys.emailVerified.name) !== true || Date.now() - createdAt < NEW_ACCOUNT_AGE_MS;
 }
 
 async function holdsNoMessage(sdk: Sdk, chatId: string): Promise<boolean> {
-  return (await new sdk.Query('Messages').equalTo('chatId', chatId).select('objectId').first(master)) === undefined;
+  return (await new sdk.Query(messageRecord.className).equalTo(messageKeys.chatId.name, chatId).select('objectId').first(master)) === undefined;
 }
 
 /** False when the sender was already counted for this conversation within the window. */

@@ -4,6 +4,7 @@ import { registerMessageRules } from './messages.js';
 import type { PushSettings } from '../adapters/push/push.js';
 import type { RunSql } from '../db/readPool.js';
 import type { SharedLimits } from '../guard/rateLimits/sharedLimits.js';
+import type { LiveDelivery } from '../live/liveDelivery.js';
 import { registerAccountDeletion } from './accountDeletion.js';
 import { registerAdvertSales } from './advertSales.js';
 import { registerAdvertSearch } from './advertSearch.js';
@@ -14,6 +15,7 @@ import { registerModeration } from './moderation.js';
 import { registerRatingRules } from './ratings.js';
 import { registerReportRules, type ReportSettings } from './reports.js';
 import { registerSavedAdvertRules } from './savedAdverts.js';
+import { registerSessionRules } from './sessions.js';
 import { registerSellerResponseTime } from './sellerResponseTime.js';
 import type { Sdk } from './sdk.js';
 import { registerSuspensionRules } from './suspensions.js';
@@ -29,6 +31,8 @@ export interface CloudSettings extends ReportSettings {
   searchSql: RunSql;
   /** The limits Cloud functions count themselves, shared by every instance. */
   limits: SharedLimits;
+  /** The live sockets, which hear of each stored message and are closed when their login ends. */
+  live: LiveDelivery;
 }
 
 /** Every rule and function of the backend, registered when Parse Server starts. */
@@ -47,6 +51,7 @@ export function registerCloudCode(sdk: Sdk, settings: CloudSettings): void {
   registerBlockRules(sdk);
   registerReportRules(sdk, settings);
   registerRatingRules(sdk);
-  registerSuspensionRules(sdk);
+  registerSuspensionRules(sdk, settings.live);
+  registerSessionRules(sdk, settings.live);
   registerModeration(sdk);
 }

@@ -1,18 +1,32 @@
 import { chatIdOf } from '@yamora/common/chatId';
+import type { LiveMessageJson } from '@yamora/common/liveEvents';
 import { storedMessageTime } from '@yamora/common/messageTime';
-import { isKnownKey, messageClass } from '../db/schema.js';
+import { advertKeys, advertRecord, fitsIn, messageKeys, messageRecord, namesOf, userKeys } from '@yamora/common/records';
+import type { AlertVariant } from '../adapters/push/push.js';
+import { isKnownKey, MESSAGE_CLIENT_ID, messageClass } from '../db/schema.js';
+import type { LiveDelivery } from '../live/liveDelivery.js';
+import { alertOnce, type AlertSettings } from './alerts.js';
 import { hasBlocked } from './blocks.js';
-import type { LimitSettings } from './callLimits.js';
 import { admitOpening } from './conversationStarts.js';
+import { idParam, paramsOf, type Params } from './params.js';
 import { ACCOUNT_SUSPENDED } from './suspensions.js';
 import { changedKeys, pointerId, refuse, refuseUnknownKeys, type ParseObject, type ParseUser, type Sdk } from './sdk.js';
+import type { CallOrigin } from './callLimits.js';
 
 const master = { useMasterKey: true } as const;
+const KEY = namesOf(messageKeys);
+const CLASS = messageRecord.className;
 
 /** What chatIdOf makes: a SHA-256 digest in URL-safe Base64 with its padding. */
 const CHAT_ID_FORM = /^[A-Za-z0-9_-]{43}=$/;
 /** The ids Parse gives its records. */
 const RECORD_ID_FORM = /^[A-Za-z0-9]+$/;
+/** The id a device makes for a message: a UUID or the like. */
+const CLIENT_ID_FORM = /^[A-Za-z0-9_-]{8,64}$/;
+
+export interface MessageSettings extends AlertSettings {
+  live: LiveDelivery;
+}
 
 interface Parties {
   senderId: string;
@@ -35,111 +49,214 @@ interface Conversation {
  * order of the two parties makes the id.
  */
 async function chatIdsOf(sdk: Sdk, { senderId, recipientId, advertId }: Parties): Promise<{ chatIds: string[]; advertGone: boolean }> {
-  const advert = await new sdk.Query('Advert').equalTo('objectId', advertId).first(master);
-  const ownerId = pointerId(advert?.get('advertOwner'));
+  const advert = await new sdk.Query(advertRecord.className).equalTo('objectId', advertId).first(master);
+  const ownerId = pointerId(advert?.get(advertKeys.owner.name));
   if (ownerId === undefined) return { chatIds: [chatIdOf(senderId, recipientId, advertId), chatIdOf(recipientId, senderId, advertId)], advertGone: true };
   if (senderId === ownerId) return { chatIds: [chatIdOf(recipientId, ownerId, advertId)], advertGone: false };
   if (recipientId === ownerId) return { chatIds: [chatIdOf(senderId, ownerId, advertId)], advertGone: false };
   refuse(sdk, 'message.notWithSeller', "A message about an advert must be to or from the advert's seller.");
 }
 
-/** A sender signs with their name or their farm name as their profile holds it, never with another's. */
-async function refuseForeignName(sdk: Sdk, message: ParseObject, senderId: string): Promise<ParseUser> {
+async function senderOf(sdk: Sdk, senderId: string): Promise<ParseUser> {
   const sender = await new sdk.Query(sdk.User).get(senderId, master);
-  if (sender.get('userSuspended') === true) refuse(sdk, 'account.suspended', ACCOUNT_SUSPENDED);
-  const own = [sender.get('usersName'), sender.get('userFarmName')].filter((name): name is string => typeof name === 'string');
-  const senderName: unknown = message.get('senderName');
-  if (typeof senderName !== 'string' || !own.includes(senderName)) refuse(sdk, 'message.senderName', 'senderName must be your own name or farm name, as your profile holds it.');
+  if (sender.get(userKeys.suspended.name) === true) refuse(sdk, 'account.suspended', ACCOUNT_SUSPENDED);
   return sender;
+}
+
+/** A sender signs with their name or their farm name as their profile holds it, never with another's. */
+function refuseForeignName(sdk: Sdk, message: ParseObject, sender: ParseUser): void {
+  const own = [sender.get(userKeys.name.name), sender.get(userKeys.farmName.name)].filter((name): name is string => typeof name === 'string');
+  const senderName: unknown = message.get(KEY.senderName);
+  if (typeof senderName !== 'string' || !own.includes(senderName)) refuse(sdk, 'message.senderName', 'senderName must be your own name or farm name, as your profile holds it.');
 }
 
 async function refuseOutsideItsConversation(sdk: Sdk, message: ParseObject, senderId: string, recipientId: string): Promise<Conversation> {
   if (recipientId === senderId) refuse(sdk, 'message.toYourself', 'You cannot send a message to yourself.');
-  const advertId: unknown = message.get('advertId');
+  const advertId: unknown = message.get(KEY.advertId);
   if (typeof advertId !== 'string' || !RECORD_ID_FORM.test(advertId)) refuse(sdk, 'input.wrongValue', 'advertId must be the id of the advert the message is about.');
-  const chatId: unknown = message.get('chatId');
+  const chatId: unknown = message.get(KEY.chatId);
   if (typeof chatId !== 'string' || !CHAT_ID_FORM.test(chatId)) refuse(sdk, 'input.wrongValue', 'chatId must be a conversation id: 44 characters of URL-safe Base64.');
   const { chatIds, advertGone } = await chatIdsOf(sdk, { senderId, recipientId, advertId });
   if (!chatIds.includes(chatId)) refuse(sdk, 'message.wrongConversation', "chatId is not the conversation of this message's buyer, seller and advert.");
   return { chatId, advertGone };
 }
 
-/** What Parse hands a beforeSubscribe trigger (the SDK's types leave out the query). */
-interface SubscribeRequest {
-  user?: { id: string };
-  query: InstanceType<Sdk['Query']>;
+/** A recipient who blocked the sender gets the same answer as one who is gone, which tells the sender nothing of the block. */
+async function refuseUnreachableRecipient(sdk: Sdk, recipientId: unknown, senderId: string): Promise<string> {
+  if (typeof recipientId !== 'string' || recipientId === '') refuse(sdk, 'input.missing', 'A message needs a recipient.');
+  const recipient = await new sdk.Query(sdk.User).equalTo('objectId', recipientId).first(master);
+  if (recipient === undefined || (await hasBlocked(sdk, recipientId, senderId))) refuse(sdk, 'message.recipientGone', "This recipient's account does not exist or has been deleted; it can no longer receive messages.");
+  return recipientId;
 }
 
-export function registerMessageRules(sdk: Sdk, settings: LimitSettings): void {
-  sdk.Cloud.beforeSave('Messages', async (request) => {
+/**
+ * Every check a new message meets, however it is sent, and what the backend sets on it:
+ * the read mark, the time it is ordered by and the access list of its two parties.
+ */
+async function admitNewMessage(sdk: Sdk, settings: MessageSettings, message: ParseObject, senderId: string, origin: CallOrigin, sender?: ParseUser): Promise<void> {
+  const recipientId = await refuseUnreachableRecipient(sdk, message.get(KEY.recipientId), senderId);
+  const conversation = await refuseOutsideItsConversation(sdk, message, senderId, recipientId);
+  const stored = sender ?? (await senderOf(sdk, senderId));
+  refuseForeignName(sdk, message, stored);
+  // Last of the checks, so that a message refused for any other reason starts nothing.
+  await admitOpening(sdk, settings, { senderId, sender: stored, ...conversation, origin });
+  message.set(KEY.isRead, false);
+  // The chat sorts by this time: one far from the backend's clock is replaced by the time of the save.
+  message.set(KEY.timestamp, storedMessageTime(message.get(KEY.timestamp), new Date()));
+  const acl = new sdk.ACL();
+  // Both parties may write, so that a refused change gets this trigger's explanation.
+  for (const party of [senderId, recipientId]) {
+    acl.setReadAccess(party, true);
+    acl.setWriteAccess(party, true);
+  }
+  message.setACL(acl);
+}
+
+/** A message as its parties read it: its own keys, without what only the backend keeps. */
+export function messageJson(message: ParseObject): LiveMessageJson {
+  const { [MESSAGE_CLIENT_ID]: _clientId, ACL: _acl, ...json } = message.toJSON() as Record<string, unknown>;
+  return { ...json, objectId: message.id ?? '' };
+}
+
+function textOf(sdk: Sdk, params: Params, key: string, maxLength: number): string {
+  const value = params[key];
+  // Spaces are a message as typed; only nothing at all is not.
+  if (typeof value !== 'string' || value === '') refuse(sdk, 'input.missing', `${key} must be a text that is not empty.`);
+  if (!fitsIn(value, maxLength)) refuse(sdk, 'input.tooLong', `${key} must be a text of at most ${maxLength} characters.`);
+  return value;
+}
+
+function timeOf(sdk: Sdk, params: Params): Date | undefined {
+  const value = params.timestamp;
+  if (value === undefined) return undefined;
+  const time = typeof value === 'string' ? new Date(value) : undefined;
+  if (time === undefined || Number.isNaN(time.getTime())) refuse(sdk, 'input.wrongValue', 'timestamp must be a time in ISO 8601 form.');
+  return time;
+}
+
+/** The name a message is signed with: the buyer's name from an advert's popup, the farm's (else the person's) from a chat. */
+function senderNameOf(sender: ParseUser, fromChat: boolean): string {
+  const name: unknown = sender.get(userKeys.name.name);
+  const farmName: unknown = sender.get(userKeys.farmName.name);
+  const chosen = fromChat && typeof farmName === 'string' && farmName !== '' ? farmName : name;
+  return typeof chosen === 'string' ? chosen : '';
+}
+
+const SEND_PARAMS = ['advertId', 'recipientId', 'message', 'clientId', 'chatId', 'timestamp', 'timezoneOffset'];
+
+/**
+ * The one command that sends a message. The backend derives what the app used to set
+ * (the conversation, the sender's name, the read mark, the time) and starts the
+ * recipient's alert once the message is stored, without waiting for it. The device's own
+ * id makes a repeated call (a retry after a lost answer, a double tap) answer with the
+ * message stored the first time.
+ */
+async function sendMessage(sdk: Sdk, settings: MessageSettings, request: CallOrigin & { params: unknown; user?: ParseUser }): Promise<LiveMessageJson> {
+  const senderId = request.user?.id;
+  if (senderId === undefined) refuse(sdk, 'login.required', 'Log in to send messages.');
+  const params = paramsOf(sdk, 'sendMessage', request.params, SEND_PARAMS);
+  const advertId = idParam(sdk, params, 'advertId');
+  const recipientId = idParam(sdk, params, 'recipientId');
+  const text = textOf(sdk, params, 'message', messageKeys.message.maxLength);
+  const clientId = params.clientId;
+  if (typeof clientId !== 'string' || !CLIENT_ID_FORM.test(clientId)) refuse(sdk, 'input.wrongValue', 'clientId must be the id the device made for this message: 8 to 64 letters, digits, "-" or "_".');
+  const offset = params.timezoneOffset;
+  if (offset !== undefined && (typeof offset !== 'string' || !fitsIn(offset, messageKeys.timezoneOffset.maxLength))) refuse(sdk, 'input.wrongValue', `timezoneOffset must be a text of at most ${messageKeys.timezoneOffset.maxLength} characters.`);
+  const time = timeOf(sdk, params);
+  const chatParam = params.chatId;
+  if (chatParam !== undefined && (typeof chatParam !== 'string' || !CHAT_ID_FORM.test(chatParam))) refuse(sdk, 'input.wrongValue', 'chatId must be a conversation id: 44 characters of URL-safe Base64.');
+  const fromChat = chatParam !== undefined;
+
+  const stored = await new sdk.Query(CLASS).equalTo(KEY.senderId, senderId).equalTo(MESSAGE_CLIENT_ID, clientId).first(master);
+  if (stored !== undefined) return messageJson(stored);
+
+  const sender = await senderOf(sdk, senderId);
+  const { chatIds, advertGone } = await chatIdsOf(sdk, { senderId, recipientId, advertId });
+  // From an advert, the conversation is the one its parties make; a chat names its own,
+  // which must be theirs and already hold a message (a chat is opened from one).
+  const chatId = fromChat ? chatParam : chatIds[0];
+  if (fromChat && (!chatIds.includes(chatParam) || (await new sdk.Query(CLASS).equalTo(KEY.chatId, chatParam).select('objectId').first(master)) === undefined)) {
+    refuse(sdk, 'message.wrongConversation', "chatId is not the conversation of this message's buyer, seller and advert.");
+  }
+  if (!fromChat && advertGone) refuse(sdk, 'conversation.advertGone', 'This advert does not exist or has been deleted; a conversation about it cannot be started.');
+
+  const message = new sdk.Object(CLASS, {
+    [KEY.chatId]: chatId,
+    [KEY.senderId]: senderId,
+    [KEY.senderName]: senderNameOf(sender, fromChat),
+    [KEY.recipientId]: recipientId,
+    [KEY.advertId]: advertId,
+    [KEY.message]: text,
+    ...(time === undefined ? {} : { [KEY.timestamp]: time }),
+    ...(typeof offset === 'string' ? { [KEY.timezoneOffset]: offset } : {}),
+    [MESSAGE_CLIENT_ID]: clientId,
+  });
+  await admitNewMessage(sdk, settings, message, senderId, request, sender);
+  try {
+    await message.save(null, master);
+  } catch (error) {
+    // The same send racing itself: the unique index let one through, which is the answer.
+    if (!(error instanceof sdk.Error && error.code === sdk.Error.DUPLICATE_VALUE)) throw error;
+    const first = await new sdk.Query(CLASS).equalTo(KEY.senderId, senderId).equalTo(MESSAGE_CLIENT_ID, clientId).first(master);
+    if (first === undefined) throw error;
+    return messageJson(first);
+  }
+  const variant: AlertVariant = fromChat ? 'messenger' : 'popup';
+  void alertOnce(sdk, settings, message, variant).catch((error: unknown) => settings.push.log(`The alert of a message could not be sent: ${error instanceof Error ? error.message : String(error)}`));
+  return messageJson(message);
+}
+
+/** Each party hears of a message unless they blocked the other, whose conversations they no longer see. */
+async function listenersOf(sdk: Sdk, message: ParseObject): Promise<string[]> {
+  const parties = [message.get(KEY.senderId), message.get(KEY.recipientId)].filter((id): id is string => typeof id === 'string' && id !== '');
+  if (parties.length !== 2) return parties;
+  const [one, other] = parties as [string, string];
+  const [oneBlocked, otherBlocked] = await Promise.all([hasBlocked(sdk, one, other), hasBlocked(sdk, other, one)]);
+  return [...(oneBlocked ? [] : [one]), ...(otherBlocked ? [] : [other])];
+}
+
+export function registerMessageRules(sdk: Sdk, settings: MessageSettings): void {
+  sdk.Cloud.define('sendMessage', (request) => sendMessage(sdk, settings, request));
+
+  // Saves of the class itself: the app's older versions send messages this way.
+  sdk.Cloud.beforeSave(CLASS, async (request) => {
     if (request.master) return;
     const message = request.object;
     const userId = request.user?.id;
     if (userId === undefined) refuse(sdk, 'login.required', 'Log in to send messages.');
-    refuseUnknownKeys(sdk, message, (key) => isKnownKey(messageClass, key));
+    refuseUnknownKeys(sdk, message, (key) => key !== MESSAGE_CLIENT_ID && isKnownKey(messageClass, key));
 
     if (request.original === undefined) {
-      if (message.get('senderId') !== userId) refuse(sdk, 'message.notYourName', 'Messages can only be sent in your own name.');
-      const recipientId: unknown = message.get('recipientId');
-      if (typeof recipientId !== 'string' || recipientId === '') refuse(sdk, 'input.missing', 'A message needs a recipient.');
-      const recipient = await new sdk.Query(sdk.User).equalTo('objectId', recipientId).first(master);
-      // A recipient who blocked the sender gets the same answer as one who is gone, which tells the sender nothing of the block.
-      if (recipient === undefined || (await hasBlocked(sdk, recipientId, userId))) refuse(sdk, 'message.recipientGone', "This recipient's account does not exist or has been deleted; it can no longer receive messages.");
-      const conversation = await refuseOutsideItsConversation(sdk, message, userId, recipientId);
-      const sender = await refuseForeignName(sdk, message, userId);
-      // Last of the checks, so that a message refused for any other reason starts nothing.
-      await admitOpening(sdk, settings, { senderId: userId, sender, ...conversation, origin: request });
-      message.set('isRead', false);
-      // The chat sorts by this time: one far from the backend's clock is replaced by the time of the save.
-      message.set('timestamp', storedMessageTime(message.get('timestamp'), new Date()));
-      const acl = new sdk.ACL();
-      // Both parties may write, so that a refused change gets this trigger's explanation.
-      for (const party of [userId, recipientId]) {
-        acl.setReadAccess(party, true);
-        acl.setWriteAccess(party, true);
-      }
-      message.setACL(acl);
+      if (message.get(KEY.senderId) !== userId) refuse(sdk, 'message.notYourName', 'Messages can only be sent in your own name.');
+      await admitNewMessage(sdk, settings, message, userId, request);
       return;
     }
 
-    if (changedKeys(message).some((key) => key !== 'isRead')) refuse(sdk, 'message.unchangeable', 'Only the read mark of a message can change.');
-    if (request.original.get('recipientId') !== userId) refuse(sdk, 'message.unchangeable', 'Only the recipient can mark a message as read.');
+    if (changedKeys(message).some((key) => key !== KEY.isRead)) refuse(sdk, 'message.unchangeable', 'Only the read mark of a message can change.');
+    if (request.original.get(KEY.recipientId) !== userId) refuse(sdk, 'message.unchangeable', 'Only the recipient can mark a message as read.');
   });
 
-  sdk.Cloud.beforeDelete('Messages', (request) => {
+  // Live delivery, to the rooms of the message's parties alone. A save that changes
+  // nothing a party reads (none does today but the read mark) still tells them: cheap.
+  sdk.Cloud.afterSave(CLASS, async (request) => {
+    const change = request.original === undefined ? 'created' : 'changed';
+    settings.live.deliver(await listenersOf(sdk, request.object), { change, message: messageJson(request.object) });
+  });
+
+  sdk.Cloud.beforeDelete(CLASS, (request) => {
     if (!request.master) refuse(sdk, 'message.unchangeable', 'Messages cannot be deleted.');
   });
 
   // Access rights already hide other people's messages; narrowing the query as well keeps
   // such messages out of counts and away from the database's results altogether.
-  sdk.Cloud.beforeFind('Messages', (request) => {
+  sdk.Cloud.beforeFind(CLASS, (request) => {
     if (request.master) return;
     const userId = request.user?.id;
     if (userId === undefined) refuse(sdk, 'login.required', 'Log in to read messages.');
     const json = request.query.toJSON();
-    const own = { $or: [{ senderId: userId }, { recipientId: userId }] };
+    const own = { $or: [{ [KEY.senderId]: userId }, { [KEY.recipientId]: userId }] };
     const where: unknown = json.where;
     json.where = typeof where === 'object' && where !== null && Object.keys(where).length > 0 ? { $and: [where, own] } : own;
-    return sdk.Query.fromJSON('Messages', json);
-  });
-
-  // The socket skips the HTTP input guard, so a subscription is held to the two the app
-  // makes: every message of one's own (My Messages) or those of one chat (the open chat).
-  sdk.Cloud.beforeSubscribe('Messages', (trigger) => {
-    const request = trigger as unknown as SubscribeRequest;
-    const userId = request.user?.id;
-    if (userId === undefined) refuse(sdk, 'login.required', 'Log in to receive messages.');
-    const { where, ...rest } = request.query.toJSON();
-    // Parse hands the class name on with the query, as one of its options.
-    if (Object.keys(rest).some((option) => option !== 'className')) refuse(sdk, 'subscription.invalid', 'A subscription to messages takes no options besides its conditions.');
-    const conditions: unknown = where ?? {};
-    if (typeof conditions !== 'object' || conditions === null) refuse(sdk, 'subscription.invalid', 'The conditions of a subscription must be an object.');
-    const keys = Object.keys(conditions);
-    const chatId: unknown = (conditions as Record<string, unknown>).chatId;
-    if (keys.some((key) => key !== 'chatId') || (keys.length === 1 && (typeof chatId !== 'string' || !CHAT_ID_FORM.test(chatId)))) {
-      refuse(sdk, 'subscription.invalid', 'A subscription to messages may only name one chatId: 44 characters of URL-safe Base64.');
-    }
-    const own = { $or: [{ senderId: userId }, { recipientId: userId }] };
-    request.query = sdk.Query.fromJSON('Messages', { where: keys.length === 0 ? own : { $and: [conditions, own] } });
+    return sdk.Query.fromJSON(CLASS, json);
   });
 }

@@ -1,6 +1,7 @@
 import { userKeys } from '@yamora/common/records';
 import { advertsOf, hideAdverts, showAdverts } from './advertVisibility.js';
 import { recomputeStars, sellersRatedBy, showRatingsBy } from './ratings.js';
+import type { LiveDelivery } from '../live/liveDelivery.js';
 import { refuse, type ParseUser, type Sdk } from './sdk.js';
 
 const master = { useMasterKey: true } as const;
@@ -35,7 +36,12 @@ export async function liftSuspension(sdk: Sdk, user: ParseUser): Promise<void> {
   await recomputeSellersRatedBy(sdk, id);
 }
 
-export function registerSuspensionRules(sdk: Sdk): void {
+export function registerSuspensionRules(sdk: Sdk, live: LiveDelivery): void {
+  // However the account came to be suspended, its live sockets go with its sessions.
+  sdk.Cloud.afterSave(sdk.User, (request) => {
+    if (request.object.get(SUSPENDED) === true && request.original?.get(SUSPENDED) !== true) live.endForUser(request.object.id ?? '');
+  });
+
   sdk.Cloud.beforeLogin((request) => {
     if (request.object.get(SUSPENDED) === true) refuse(sdk, 'account.suspended', ACCOUNT_SUSPENDED);
   });

@@ -2,6 +2,8 @@ import {
   accountKeys,
   advertPictureKeys,
   advertRecord,
+  messageBackendKeys,
+  messageKeys,
   messageRecord,
   blockRecord,
   moderationActionRecord,
@@ -150,9 +152,12 @@ export const advertClass: ClassDefinition = {
 
 export const MESSAGE_KEYS = fieldsOf(messageRecord.keys);
 
+/** The device-made id of a message, which the backend alone keeps (see messageBackendKeys). */
+export const MESSAGE_CLIENT_ID = messageBackendKeys.clientId.name;
+
 export const messageClass: ClassDefinition = {
   className: messageRecord.className,
-  fields: MESSAGE_KEYS,
+  fields: { ...MESSAGE_KEYS, ...fieldsOf(messageBackendKeys) },
   indexes: {
     messages_chat_timestamp: { chatId: 1, timestamp: 1 },
     messages_recipient_created_at: { recipientId: 1, createdAt: -1 },
@@ -160,7 +165,7 @@ export const messageClass: ClassDefinition = {
   },
   // Cloud Code requires a login for each of these and narrows reads to one's own messages;
   // the access list of each message stands behind it.
-  classLevelPermissions: decidedByCloudCode,
+  classLevelPermissions: { ...decidedByCloudCode, protectedFields: { '*': [MESSAGE_CLIENT_ID] } },
 };
 
 /**
@@ -286,6 +291,8 @@ export const UNIQUE_KEYS: readonly { className: string; keys: string[] }[] = [
   { className: reportClass.className, keys: [REPORT.reporter, REPORT.user] },
   { className: blockClass.className, keys: [BLOCK.blocker, BLOCK.blocked] },
   { className: ratingClass.className, keys: [RATING.buyer, RATING.advert] },
+  // One message per sender and device-made id: two identical sends racing each other store one.
+  { className: messageClass.className, keys: [messageKeys.senderId.name, MESSAGE_CLIENT_ID] },
 ];
 
 export const CLASSES: readonly ClassDefinition[] = [userClass, advertClass, messageClass, pushAlertClass, uploadClass, savedAdvertClass, reportClass, blockClass, moderationActionClass, ratingClass, roleClass, installationClass, sessionClass];

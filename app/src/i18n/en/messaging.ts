@@ -12,6 +12,10 @@ export const messaging = {
   typeMessage: 'Type a message',
   send: 'Send',
   sendFailed: 'Unable to send message. Please try again later.',
+  // A reply on its way, and one that failed, which keeps its text until it is sent.
+  sending: 'Sending…',
+  notSent: 'Not sent',
+  retrySend: 'Retry',
   accountDeleted: 'This account has been deleted. You can no longer reply.',
   defaultMessage: "Hi, I'm interested in this item.",
   messageTo: 'Message to {{name}}',

@@ -101,19 +101,13 @@ export const refusals = {
     messageNotFound: 'This message does not exist.',
     notSender: 'Only the sender of a message can alert its recipient.',
   },
-  subscription: {
-    invalid: 'Live updates could not be started for this conversation.',
-    duplicateId: 'Live updates for this conversation are already on.',
-    tooMany: 'Too many conversations are open for live updates. Close one and try again.',
-  },
   socket: {
     tooManyFrames: 'Live updates are paused for a moment: too many came at once.',
-    tooManySubscriptionChanges: 'Live updates are paused for a moment: conversations were opened and closed too often.',
     tooManyAccountSockets: 'Your account has too many live connections open. Close some tabs or devices.',
     tooManyAddressSockets: 'Too many live connections come from this network. Updates will come a little later.',
     wrongKeys: 'This app cannot receive live updates from this server. Please update the app.',
     noConnect: 'Live updates could not start in time. They will try again shortly.',
-    alreadyConnected: 'Live updates are already connected.',
+    sessionEnded: 'Live updates stopped because you are no longer logged in here.',
   },
   block: {
     yourself: 'You cannot block yourself.',

@@ -100,19 +100,13 @@ export const refusals: Texts<typeof english> = {
     messageNotFound: 'Ce message n’existe pas.',
     notSender: 'Seul l’expéditeur d’un message peut alerter son destinataire.',
   },
-  subscription: {
-    invalid: 'Les mises à jour en direct n’ont pas pu démarrer pour cette conversation.',
-    duplicateId: 'Les mises à jour en direct sont déjà actives pour cette conversation.',
-    tooMany: 'Trop de conversations sont ouvertes en direct. Fermez-en une et réessayez.',
-  },
   socket: {
     tooManyFrames: 'Les mises à jour en direct sont suspendues un instant : trop sont arrivées à la fois.',
-    tooManySubscriptionChanges: 'Les mises à jour en direct sont suspendues un instant : des conversations ont été ouvertes et fermées trop souvent.',
     tooManyAccountSockets: 'Votre compte a trop de connexions en direct ouvertes. Fermez quelques onglets ou appareils.',
     tooManyAddressSockets: 'Trop de connexions en direct viennent de ce réseau. Les mises à jour arriveront un peu plus tard.',
     wrongKeys: 'Cette application ne peut pas recevoir les mises à jour en direct de ce serveur. Veuillez mettre l’application à jour.',
     noConnect: 'Les mises à jour en direct n’ont pas pu démarrer à temps. Elles réessaieront bientôt.',
-    alreadyConnected: 'Les mises à jour en direct sont déjà connectées.',
+    sessionEnded: 'Les mises à jour en direct se sont arrêtées car vous n’êtes plus connecté ici.',
   },
   block: {
     yourself: 'Vous ne pouvez pas vous bloquer vous-même.',

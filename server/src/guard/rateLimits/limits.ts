@@ -162,8 +162,6 @@ export const SOCKET_LIMITS = {
   /** Frames: a burst of this many, then `framesPerSecond`; past it the socket is closed. */
   frameBurst: 50,
   framesPerSecond: 20,
-  /** Subscribe and unsubscribe frames a socket may send in a minute. */
-  subscriptionChangesPerMinute: 60,
   /** Open sockets: a user may have several tabs; carrier addresses are shared by many. */
   socketsPerAccount: 10,
   socketsPerAddress: 1_000,

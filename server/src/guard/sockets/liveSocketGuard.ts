@@ -12,9 +12,9 @@ import type { SOCKET_LIMITS } from '../rateLimits/limits.js';
  * The limits on the backend's live sockets, whatever protocol they speak: which upgrades
  * become sockets, how many sockets one account and one address hold open (on every
  * instance together), how fast a socket may send, and that it names this application
- * soon after it opens. The protocol's reader (liveSocketScreen.ts) tells the guard what
- * each frame is; the guard counts it and closes the socket past a limit, with the code
- * of that limit.
+ * soon after it opens. The live server tells the guard of each frame and of the
+ * socket's connect and login; the guard counts them and closes the socket past a limit,
+ * with the code of that limit.
  */
 
 export type SocketLimits = typeof SOCKET_LIMITS;
@@ -30,8 +30,6 @@ export interface SocketGuardSettings {
   unlimitedAddresses: readonly string[];
   limits: SocketLimits;
   counts: SocketCounts;
-  /** The account a session token is of, or undefined for none. */
-  accountOf(sessionToken: string): Promise<string | undefined>;
   log(line: string): void;
 }
 
@@ -39,28 +37,25 @@ export interface SocketGuardSettings {
 export interface WatchedSocket {
   /** Counts one frame; false when the socket is closed (now or before), and the frame is to be dropped. */
   frame(): boolean;
-  /** Counts a subscription made, changed or ended; false when the socket is closed. */
-  subscriptionChange(): boolean;
   /** The socket's connect: false, with the socket closed, unless it names this application and its client key. */
   connect(applicationId: unknown, clientKey: unknown): boolean;
-  /**
-   * Resolves once the socket is counted under the account of `sessionToken` (nothing to
-   * count for no token or one of no account), with false if it may not be and is closed.
-   */
-  presents(sessionToken: unknown): Promise<boolean>;
+  /** Resolves once the socket is counted under `accountId`, its one login, with false if it may not be and is closed. */
+  loggedInAs(accountId: string): Promise<boolean>;
   /** Resolves once the socket is counted under its address, with false if it may not be and is closed. */
   readonly admitted: Promise<boolean>;
+  /** Closes the socket with `code`, for a reason the guard does not see itself (a login ended, the shared store away). */
+  close(code: SocketCloseCode): void;
   /** The socket has closed: its counts are given back. */
   ended(): void;
 }
 
 const ENGLISH_REASONS: Record<SocketCloseCode, string> = {
   [SOCKET_CLOSE_CODES.tooManyFrames]: 'Too many frames; wait a moment before opening another socket.',
-  [SOCKET_CLOSE_CODES.tooManySubscriptionChanges]: 'Too many subscription changes in a minute.',
   [SOCKET_CLOSE_CODES.tooManyAccountSockets]: 'This account has too many live sockets open.',
   [SOCKET_CLOSE_CODES.tooManyAddressSockets]: 'This address has too many live sockets open.',
   [SOCKET_CLOSE_CODES.wrongKeys]: 'The connect names another application or a wrong client key.',
   [SOCKET_CLOSE_CODES.noConnect]: 'No connect was sent in time.',
+  [SOCKET_CLOSE_CODES.sessionEnded]: 'This socket names no login, or its login has ended.',
   [SOCKET_CLOSE_CODES.countsUnavailable]: 'The service is busy. Please try again in a moment.',
 };
 
@@ -84,23 +79,6 @@ function tokenBucket(burst: number, perSecond: number): () => boolean {
     return true;
   };
 }
-
-/** At most `limit` uses in any `windowMs`: false for a use past them. */
-function slidingWindow(limit: number, windowMs: number): () => boolean {
-  const times: number[] = [];
-  return () => {
-    const now = performance.now();
-    while (times.length > 0 && (times[0] ?? now) <= now - windowMs) times.shift();
-    if (times.length >= limit) return false;
-    times.push(now);
-    return true;
-  };
-}
-
-/** Sessions remembered per socket; a socket naming ever new ones has them looked up again, through Parse's cache. */
-const REMEMBERED_SESSIONS = 20;
-
-const MINUTE = 60_000;
 
 /** Addresses whose new sockets one instance keeps count of at once. */
 const REMEMBERED_ADDRESSES = 10_000;
@@ -143,6 +121,11 @@ export class LiveSocketGuard {
     return bucket();
   }
 
+  /** What a socket closed with `code` is told: the code and its reason. */
+  closing(code: SocketCloseCode): { code: SocketCloseCode; reason: string } {
+    return { code, reason: refusalText(SOCKET_CLOSE_REFUSALS[code], ENGLISH_REASONS[code]) };
+  }
+
   /** Watches a socket opened by `request`; `close` ends it with a code and its reason. */
   watch(request: IncomingMessage, close: (code: number, reason: string) => void): WatchedSocket {
     const { settings } = this;
@@ -150,10 +133,7 @@ export class LiveSocketGuard {
     const limited = !settings.unlimitedAddresses.includes(address);
     const id = randomUUID();
     const claimed: string[] = [];
-    /** Sessions already counted (or of no account), so that each is looked up once. */
-    const sessions = new Set<string>();
     const takesFrame = tokenBucket(settings.limits.frameBurst, settings.limits.framesPerSecond);
-    const takesChange = slidingWindow(settings.limits.subscriptionChangesPerMinute, MINUTE);
     let closed = false;
     let over = false;
 
@@ -186,24 +166,19 @@ export class LiveSocketGuard {
     return {
       admitted,
       frame: () => !closed && (!limited || takesFrame() || end(SOCKET_CLOSE_CODES.tooManyFrames)),
-      subscriptionChange: () => !closed && (!limited || takesChange() || end(SOCKET_CLOSE_CODES.tooManySubscriptionChanges)),
       connect: (applicationId, clientKey) => {
         if (closed) return false;
         if (!sameSecret(applicationId, settings.appId) || !sameSecret(clientKey, settings.clientKey)) return end(SOCKET_CLOSE_CODES.wrongKeys);
         clearTimeout(deadline);
         return true;
       },
-      presents: async (sessionToken) => {
+      loggedInAs: async (accountId) => {
         if (closed) return false;
-        if (!limited || typeof sessionToken !== 'string' || sessionToken === '') return true;
-        if (sessions.has(sessionToken)) return true;
-        const account = await settings.accountOf(sessionToken);
-        if (closed) return false;
-        const key = `account:${account}`;
-        if (account !== undefined && !claimed.includes(key) && !(await claim(key, settings.limits.socketsPerAccount, SOCKET_CLOSE_CODES.tooManyAccountSockets))) return false;
-        if (sessions.size >= REMEMBERED_SESSIONS) sessions.clear();
-        sessions.add(sessionToken);
-        return !closed;
+        if (!limited) return true;
+        return claim(`account:${accountId}`, settings.limits.socketsPerAccount, SOCKET_CLOSE_CODES.tooManyAccountSockets);
+      },
+      close: (code) => {
+        end(code);
       },
       ended: () => {
         closed = true;
