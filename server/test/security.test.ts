@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { chatIdOf } from '@yamora/common/chatId';
@@ -21,6 +22,11 @@ interface World {
 }
 
 const world = {} as World;
+
+/** `sendMessage` about the world's advert, as the app calls it, with a fresh device-made id. */
+function sendThrough(sender: Parse.User | undefined, recipientId: string, extra: Record<string, unknown> = {}): Promise<unknown> {
+  return Parse.Cloud.run('sendMessage', { advertId: idOf(world.advert), recipientId, message: 'Hello', clientId: randomUUID(), ...extra }, as(sender));
+}
 
 const JPEG = Buffer.from('/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=', 'base64');
 
@@ -106,6 +112,13 @@ const rules: { who: string; does: string; run: () => Promise<unknown>; refusal?:
   { who: 'the recipient', does: "change a message's text", run: () => update('Messages', idOf(world.message), { message: 'Edited' }, world.owner), refusal: /Only the read mark/ },
   { who: 'the recipient', does: 'delete a message', run: () => world.message.destroy(as(world.owner)), refusal: /cannot be deleted/ },
   { who: 'the recipient', does: 'mark a message read', run: () => update('Messages', idOf(world.message), { isRead: true }, world.owner) },
+  // sendMessage, the app's one command to send a message
+  { who: 'anonymous', does: 'send a message through sendMessage', run: () => sendThrough(undefined, idOf(world.owner)), refusal: /Log in to send/ },
+  { who: 'a third user', does: "send through sendMessage into another buyer's conversation", run: () => sendThrough(world.third, idOf(world.owner), { chatId: world.message.get('chatId') }), refusal: /not the conversation of this message's buyer, seller and advert/ },
+  { who: 'a user', does: 'send through sendMessage to themselves', run: () => sendThrough(world.owner, idOf(world.owner)), refusal: /to yourself/ },
+  { who: 'a user', does: 'name a sender through sendMessage', run: () => sendThrough(world.other, idOf(world.owner), { senderName: 'Someone else' }), refusal: /takes no parameter "senderName"/ },
+  { who: 'a user', does: 'set the backend-only device id of a message', run: () => messageFrom(world.other, idOf(world.owner), { clientMessageId: 'chosen-by-me' }).save(null, as(world.other)), refusal: /clientMessageId/ },
+  { who: 'the buyer', does: 'send a message through sendMessage', run: () => sendThrough(world.other, idOf(world.owner)) },
   // SavedAdvert
   { who: 'anonymous', does: 'save an advert', run: () => new Parse.Object('SavedAdvert', { advert: world.advert }).save(), refusal: /Log in to save adverts/ },
   { who: 'anonymous', does: 'list saved adverts', run: () => new Parse.Query('SavedAdvert').find(), refusal: /Log in to see your saved adverts/ },
