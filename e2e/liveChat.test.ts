@@ -1,6 +1,6 @@
 // A buyer and a seller, each in a browser of their own, with the seller's chat open:
-// the buyer's message reaches it over the backend's live socket while the chat asks
-// the backend nothing; with the socket cut, the chat's polls bring the next message;
+// the buyer's message reaches it over the backend's live socket (Socket.IO) while the
+// chat asks the backend nothing; with the socket cut, the chat's polls bring the next message;
 // once the socket is back, one catch-up poll and the chat is quiet again. The seller's
 // browser runs on a clock the journey moves, so that polls a stopped loop would still
 // make are due at once, without waiting for them.
@@ -21,12 +21,6 @@ import {
   type Backend,
 } from './harness.ts';
 import { logInFromFeed, setUpJourney } from './journeySetup.ts';
-
-interface Frame {
-  op?: string;
-  requestId?: number;
-  query?: { where?: { chatId?: string } };
-}
 
 let backend: Backend;
 let browser: Browser;
@@ -52,16 +46,23 @@ const isChatQuery = (request: Request) => {
 };
 const chatQueries: Request[] = [];
 
-/** The seller's live sockets, relayed by the journey so that it can see the chat's subscription confirmed, and cut them. */
+/** The seller's live sockets, relayed by the journey so that it can see them connect, and cut them. */
 const relayed: WebSocketRoute[] = [];
 let cut = false;
-let chatRequestId: number | undefined;
-let chatSubscribed: () => void = () => undefined;
+let up = false;
+const whenUp: (() => void)[] = [];
 
-/** Resolves when the backend next confirms the chat's subscription. */
-const nextChatSubscription = () => new Promise<void>((resolve) => (chatSubscribed = resolve));
+/** Resolves once the seller's live socket is connected (at once if it is). */
+const socketUp = () => (up ? Promise.resolve() : new Promise<void>((resolve) => whenUp.push(resolve)));
 
-const framesOf = (message: string | Buffer): Frame => JSON.parse(String(message)) as Frame;
+/**
+ * The server's handshake, with its heartbeat stretched: the seller's clock is the
+ * journey's, and a client that waits for pings on it would take the socket for dead.
+ */
+function stretchedHandshake(frame: string): string {
+  const open = JSON.parse(frame.slice(1)) as Record<string, unknown>;
+  return `0${JSON.stringify({ ...open, pingInterval: 3_600_000, pingTimeout: 3_600_000 })}`;
+}
 
 async function relay(socket: WebSocketRoute): Promise<void> {
   if (cut) {
@@ -70,25 +71,28 @@ async function relay(socket: WebSocketRoute): Promise<void> {
   }
   relayed.push(socket);
   const server = socket.connectToServer();
-  socket.onMessage((message) => {
-    const frame = framesOf(message);
-    if (frame.op === 'subscribe' && frame.query?.where?.chatId === chatId) chatRequestId = frame.requestId;
-    server.send(message);
+  socket.onMessage((message) => server.send(message));
+  socket.onClose(() => {
+    up = false;
   });
   server.onMessage((message) => {
-    const frame = framesOf(message);
-    socket.send(message);
-    if (frame.op === 'subscribed' && frame.requestId === chatRequestId) chatSubscribed();
+    const frame = String(message);
+    socket.send(frame.startsWith('0{') ? stretchedHandshake(frame) : message);
+    // Socket.IO's answer to the connect: the socket is logged in and live.
+    if (frame.startsWith('40')) {
+      up = true;
+      whenUp.splice(0).forEach((wake) => wake());
+    }
   });
 }
 
 /**
- * Once the backend confirmed the chat's subscription: lets the client announce it (it
- * waits a moment), which makes the chat's catch-up poll, and waits for every question
- * the chat asked to be answered. A page round trip first brings the page's last requests.
+ * Once the socket is up: lets the chat hear so (the client says it on the next turn),
+ * which makes its catch-up poll, and waits for every question the chat asked to be
+ * answered. A page round trip first brings the page's last requests.
  */
-async function settleAfter(subscribed: Promise<void>): Promise<void> {
-  await subscribed;
+async function settleAfter(live: Promise<void>): Promise<void> {
+  await live;
   await seller.clock.runFor(1000);
   await seller.evaluate(() => undefined);
   await Promise.all(chatQueries.map((request) => request.response()));
@@ -109,7 +113,7 @@ const skip = setUpJourney(async (journey) => {
 
   sellerContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
   await sellerContext.clock.install();
-  await sellerContext.routeWebSocket((url) => url.pathname.startsWith('/1'), relay);
+  await sellerContext.routeWebSocket((url) => url.pathname.startsWith('/1/live'), relay);
   seller = await newPage(sellerContext);
   seller.on('request', (request) => isChatQuery(request) && chatQueries.push(request));
   buyer = await newPhonePage(browser);
@@ -125,11 +129,10 @@ const skip = setUpJourney(async (journey) => {
 });
 
 test("the seller's open chat shows the buyer's message over the live socket, and asks the backend nothing while it is up", { skip }, async () => {
-  const subscribed = nextChatSubscription();
   await shown(seller, `conversation-${chatId}`).click();
   await seller.waitForURL(/Messenger/);
   await seller.getByText('Are the peppers dry?').waitFor();
-  await settleAfter(subscribed);
+  await settleAfter(socketUp());
   // The load, and the catch-up from when the socket went live.
   assert.equal(chatQueries.length, 2);
   const asked = chatQueries.length;
@@ -152,10 +155,10 @@ test('with the socket cut, the chat polls and its polls bring the next message; 
   assert.ok(chatQueries.length > asked, 'the polls brought it');
 
   cut = false;
-  const subscribed = nextChatSubscription();
+  const live = socketUp();
   // The client tries again after a delay of its own, which grows with each refused try.
   const tries = setInterval(() => void seller.clock.runFor(5000).catch(() => undefined), 1000);
-  await settleAfter(subscribed.finally(() => clearInterval(tries)));
+  await settleAfter(live.finally(() => clearInterval(tries)));
   const caughtUp = chatQueries.length;
   await seller.clock.runFor(aWhile);
   await buyerSends('Delivery on Monday?');
