@@ -2,7 +2,8 @@
 // the Android bundle and generates the native project as a release build
 // would, then checks both. Needs neither the Android SDK nor a Firebase
 // project: without GOOGLE_SERVICES_FILE, a placeholder google-services.json
-// with the app's package name stands in for the real one.
+// with the app's package name stands in for the real one. Both are built as a
+// production release, with settings made up for this run (releaseSettings).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -15,6 +16,7 @@ import { linkProblems } from './android/nativeLinks.mts';
 import { appDir } from './android/paths.mts';
 import { prebuildAndroid } from './android/prebuild.mts';
 import { projectProblems } from './android/projectChecks.mts';
+import { easProblems, refusalProblems, releaseProjectProblems, releaseSettings } from './android/releaseChecks.mts';
 
 const googleServicesFile = path.resolve(process.env.GOOGLE_SERVICES_FILE || path.join(appDir, 'ci', 'google-services.placeholder.json'));
 const workDir = mkdtempSync(path.join(tmpdir(), 'yamora-android-'));
@@ -29,7 +31,15 @@ function record(step: string, found: readonly string[]): void {
   problems.push(...found);
 }
 
+// Seen by the export, prebuild and the settings read here alike.
+const release = releaseSettings();
+Object.assign(process.env, release);
+
 try {
+  process.stdout.write(`\n=== Android release (versionCode ${release.ANDROID_VERSION_CODE}, versionName ${release.APP_VERSION}) ===\n`);
+  record('eas.json', easProblems());
+  record('production builds refuse unreachable addresses', await refusalProblems(release));
+
   process.stdout.write('\n=== Android export ===\n');
   const exported = await exportAndroid(path.join(workDir, 'export'));
   record('export', exported.problems);
@@ -42,6 +52,7 @@ try {
   if (prebuild.androidDir !== null) {
     const { exp } = getConfig(prebuild.projectRoot, { skipSDKVersionRequirement: true });
     record('native project', await projectProblems({ androidDir: prebuild.androidDir, exp, googleServicesFile }));
+    record('release project', await releaseProjectProblems(prebuild.androidDir, exp, release));
     if (modules !== null) record('native modules linked', await linkProblems(prebuild.projectRoot, bundledPackages(modules)));
   }
 } finally {

@@ -15,20 +15,22 @@ export interface CommandOptions {
   env?: NodeJS.ProcessEnv;
   /** Shows stdout as it comes; off for tools whose stdout is a JSON answer. */
   echo?: boolean;
+  /** Shows nothing, stderr included: for runs meant to fail, whose refusal is read from it. */
+  quiet?: boolean;
 }
 
-export function runCommand(command: string, args: readonly string[], { cwd, env, echo = true }: CommandOptions): Promise<CommandResult> {
+export function runCommand(command: string, args: readonly string[], { cwd, env, echo = true, quiet = false }: CommandOptions): Promise<CommandResult> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
     let stdout = '';
     let stderr = '';
     child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
       stdout += chunk;
-      if (echo) process.stdout.write(chunk);
+      if (echo && !quiet) process.stdout.write(chunk);
     });
     child.stderr.setEncoding('utf8').on('data', (chunk: string) => {
       stderr += chunk;
-      process.stderr.write(chunk);
+      if (!quiet) process.stderr.write(chunk);
     });
     child.once('error', reject);
     child.once('close', (status) => resolve({ status, stdout, stderr }));
