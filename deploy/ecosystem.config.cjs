@@ -6,9 +6,9 @@
 // and the next ones) with its own data folder (YAMORA_DATA_ROOT/yamora-<n>, under
 // /var/lib/yamora): two instances must never share one.
 //
-// The other settings, secrets among them (MASTER_KEY, APP_ID, CLIENT_KEY, REST_API_KEY,
-// SMTP_URL, DATABASE_URL, REDIS_URL, S3_SECRET_KEY, PUBLIC_SERVER_URL, TRUSTED_PROXIES,
-// HOST, ...), are in YAMORA_ENV_FILE (/etc/yamora/backend.env, owned by the service
+// The other settings, secrets among them (NODE_ENV=production, MASTER_KEY, APP_ID,
+// CLIENT_KEY, REST_API_KEY, SMTP_URL, DATABASE_URL, REDIS_URL, S3_SECRET_KEY,
+// PUBLIC_SERVER_URL, TRUSTED_PROXIES, HOST, ...), are in YAMORA_ENV_FILE (/etc/yamora/backend.env, owned by the service
 // account, mode 0600), which node reads itself as each instance starts: they never enter
 // pm2's own settings, so `pm2 save` does not copy them into ~/.pm2/dump.pm2. pm2 saves
 // the environment it was started from, so start it from a shell that has none of them set.
@@ -51,13 +51,11 @@ module.exports = {
       kill_timeout: 30000,
       // The backend's log lines carry their own time.
       time: false,
-      // Set here, over the env file's: what makes each instance itself, and production mode
-      // (the backend refuses the development keys, a generated master key and the outbox).
+      // Set here, over the env file's: what makes each instance itself, and no demo data.
       env: {
         PORT: String(firstPort + index),
         DATA_DIR: path.join(dataRoot, name),
         SEED: 'false',
-        NODE_ENV: 'production',
       },
     };
   }),

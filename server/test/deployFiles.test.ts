@@ -49,11 +49,11 @@ function ecosystemApps(env: Record<string, string>): { apps?: App[]; error: stri
 }
 
 describe('the ecosystem file', () => {
-  test('starts the instances asked for, each named, on its own port and data folder, in production mode without seeding', () => {
+  test('starts the instances asked for, each named, on its own port and data folder, without seeding', () => {
     const { apps, error } = ecosystemApps({ YAMORA_INSTANCES: '3', YAMORA_FIRST_PORT: '8001', YAMORA_DATA_ROOT: '/srv/data', YAMORA_ENV_FILE: '/srv/secrets.env' });
     assert.deepEqual(
       apps?.map(({ name, env }) => ({ name, env })),
-      [1, 2, 3].map((n) => ({ name: `yamora-${n}`, env: { PORT: String(8000 + n), DATA_DIR: `/srv/data/yamora-${n}`, SEED: 'false', NODE_ENV: 'production' } })),
+      [1, 2, 3].map((n) => ({ name: `yamora-${n}`, env: { PORT: String(8000 + n), DATA_DIR: `/srv/data/yamora-${n}`, SEED: 'false' } })),
       error,
     );
   });
@@ -62,7 +62,7 @@ describe('the ecosystem file', () => {
     const { apps, error } = ecosystemApps({});
     assert.equal(apps?.length, 1, error);
     assert.deepEqual(apps?.[0]?.args.slice(0, 1), ['--env-file=/etc/yamora/backend.env']);
-    assert.deepEqual(Object.keys(apps?.[0]?.env ?? {}).sort(), ['DATA_DIR', 'NODE_ENV', 'PORT', 'SEED']);
+    assert.deepEqual(Object.keys(apps?.[0]?.env ?? {}).sort(), ['DATA_DIR', 'PORT', 'SEED']);
   });
 
   test('refuses a number of instances or a port it cannot use', () => {
