@@ -66,7 +66,8 @@ describe('the ecosystem file', () => {
   });
 
   test('refuses a number of instances or a port it cannot use', () => {
-    for (const env of [{ YAMORA_INSTANCES: '0' }, { YAMORA_INSTANCES: 'three' }, { YAMORA_INSTANCES: '2.5' }, { YAMORA_FIRST_PORT: '65535', YAMORA_INSTANCES: '2' }]) {
+    const refused: Record<string, string>[] = [{ YAMORA_INSTANCES: '0' }, { YAMORA_INSTANCES: 'three' }, { YAMORA_INSTANCES: '2.5' }, { YAMORA_FIRST_PORT: '65535', YAMORA_INSTANCES: '2' }];
+    for (const env of refused) {
       const { apps, error } = ecosystemApps(env);
       assert.equal(apps, undefined, JSON.stringify(env));
       assert.match(error, /YAMORA_(INSTANCES|FIRST_PORT) must be a whole number/, JSON.stringify(env));
