@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
 import { passwordTooShortText } from '@yamora/common/password';
+import { MIGRATIONS_TABLE } from '../src/db/migrations/index.js';
 import { pendingTokenExpiries } from '../src/db/migrations/pendingTokenExpiries.js';
 import { backend, master, Parse, resetData, rest, type Target } from './helpers.js';
 import { freshDataDir, removeDataDir, startOwnBackend } from './ownBackend.js';
@@ -278,9 +279,10 @@ describe('links mailed before tokens had an expiry', () => {
     const to = { serverURL: own.serverURL, appId: own.appId, restApiKey: own.restApiKey };
     const { email } = await signUpAsTheApp({}, to);
     await askForMail('requestPasswordReset', email, to);
-    // As every pending token was stored before this release.
+    // As every pending token was stored before this release, by one that had not run its migration.
     await setTokenExpiry(own.databaseUrl, email, '_email_verify_token_expires_at', null);
     await setTokenExpiry(own.databaseUrl, email, '_perishable_token_expires_at', null);
+    await onDatabase(own.databaseUrl, (client) => client.query(`DELETE FROM ${MIGRATIONS_TABLE} WHERE id = $1`, [pendingTokenExpiries.id]));
     await own.stop();
 
     own = await startOwnBackend(dataDir);

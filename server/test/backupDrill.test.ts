@@ -22,8 +22,9 @@ const backupDir = path.join(folder, 'backups');
 const settings: Record<string, string> = { DATA_DIR: dataDir, BACKUP_DIR: backupDir };
 const stops: (() => Promise<void>)[] = [];
 let backend: Backend | undefined;
-/** A moment before every backup the second test keeps. */
+/** A moment before every backup the second test keeps, and the adverts the first one ends with. */
 let oldestMoment = '';
+let restoredNames: string[] = [];
 
 after(async () => {
   await backend?.stop();
@@ -106,6 +107,7 @@ test('a restore to a moment finds exactly the writes made before it: onto the da
   assert.equal(served.status, 200);
   assert.deepEqual(Buffer.from(await served.arrayBuffer()), JPEG);
   oldestMoment = first.moment;
+  restoredNames = [...first.before, ...second.before];
 });
 
 test('backups past BACKUP_KEEP go from the folder and the bucket, with the WAL only they needed, and no restore reaches back before the one kept', async () => {
@@ -124,4 +126,12 @@ test('backups past BACKUP_KEEP go from the folder and the bucket, with the WAL o
   const tooEarly = await runCommand('restore', settings, ['--to', oldestMoment]);
   assert.equal(tooEarly.status, 1);
   assert.match(tooEarly.output, /No base backup had finished by .*: the oldest one finished at /);
+});
+
+test('a restore to a moment later than every write fails with the reason and leaves the database as it was', async () => {
+  const beyond = new Date().toISOString();
+  const unreachable = await runCommand('restore', settings, ['--to', beyond]);
+  assert.equal(unreachable.status, 1);
+  assert.match(unreachable.output, /recovery ended before configured recovery target was reached[\s\S]*restore to the end of it with --to latest/);
+  assert.deepEqual(await advertNames(await start()), restoredNames);
 });

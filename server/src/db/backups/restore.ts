@@ -45,7 +45,9 @@ function logSince(logFile: string, offset: number): string {
 async function recovered(run: Run, url: string, logFile: string, offset: number): Promise<void> {
   for (;;) {
     if (run.child.exitCode !== null || run.child.signalCode !== null) {
-      throw new Error(`PostgreSQL stopped before the restore was done; the end of its log (${logFile}):\n${logSince(logFile, offset).trimEnd().split('\n').slice(-12).join('\n')}`);
+      const logged = logSince(logFile, offset);
+      const hint = logged.includes('recovery ended before configured recovery target was reached') ? '\nNo write in the archived WAL is as late as that moment: restore to the end of it with --to latest.' : '';
+      throw new Error(`PostgreSQL stopped before the restore was done; the end of its log (${logFile}):\n${logged.trimEnd().split('\n').slice(-12).join('\n')}${hint}`);
     }
     const client = new pg.Client({ connectionString: url });
     try {
@@ -71,40 +73,38 @@ function settingsFor(walDir: string, target: RestoreTarget): string[] {
   ];
 }
 
-/** Puts the cluster (and its password) as a backup had them in place of the data folder's, the one there kept aside. */
-async function putInPlace(dataDir: string, backupFolder: string, stamp: string): Promise<string | undefined> {
+/** Puts the cluster (and its password) as a backup had them in place of the data folder's, the one there (if `hadOne`) moved into `replaced`. */
+async function putInPlace(dataDir: string, backupFolder: string, replaced: string, hadOne: boolean): Promise<void> {
   const files = embeddedFiles(dataDir);
   // A data folder lost with its disk is made again as the backend makes it: one PostgreSQL's account can pass.
   mkdirSync(dataDir, { recursive: true });
-  let replaced: string | undefined;
-  if (existsSync(files.pgData)) {
-    replaced = path.join(dataDir, `replaced-${stamp}`);
+  if (hadOne) {
     mkdirSync(replaced, { mode: 0o700 });
     renameSync(files.pgData, path.join(replaced, 'postgres'));
     if (existsSync(files.password)) copyFileSync(files.password, path.join(replaced, PASSWORD_FILE));
   }
   await copyFolder(path.join(backupFolder, CLUSTER_FOLDER), files.pgData);
   // WAL the replaced cluster wrote after its last archived segment: the archive alone would end before it.
-  if (replaced !== undefined) {
-    const oldWal = path.join(replaced, 'postgres', 'pg_wal');
-    for (const name of existsSync(oldWal) ? readdirSync(oldWal).filter(isSegmentName) : []) {
-      const target = path.join(files.pgData, 'pg_wal', name);
-      if (!existsSync(target)) copyFileSync(path.join(oldWal, name), target);
-    }
+  const oldWal = path.join(replaced, 'postgres', 'pg_wal');
+  for (const name of hadOne && existsSync(oldWal) ? readdirSync(oldWal).filter(isSegmentName) : []) {
+    const target = path.join(files.pgData, 'pg_wal', name);
+    if (!existsSync(target)) copyFileSync(path.join(oldWal, name), target);
   }
   copyFileSync(path.join(backupFolder, PASSWORD_FILE), files.password);
   chmodSync(files.password, 0o600);
   writeFileSync(path.join(files.pgData, 'recovery.signal'), '');
   chmodSync(files.pgData, 0o700);
-  return replaced;
 }
 
-/** Takes the replaced cluster back, as if the restore had not been tried. */
-function putBack(dataDir: string, replaced: string | undefined): void {
+/** Takes the replaced cluster back (or, without one, leaves none), as if the restore had not been tried. */
+function putBack(dataDir: string, replaced: string, hadOne: boolean): void {
   const files = embeddedFiles(dataDir);
+  const kept = path.join(replaced, 'postgres');
+  // Not moved aside yet: the cluster in place is still the one that was there.
+  if (hadOne && !existsSync(kept)) return;
   rmSync(files.pgData, { recursive: true, force: true });
-  if (replaced === undefined) return;
-  renameSync(path.join(replaced, 'postgres'), files.pgData);
+  if (!hadOne) return;
+  renameSync(kept, files.pgData);
   if (existsSync(path.join(replaced, PASSWORD_FILE))) renameSync(path.join(replaced, PASSWORD_FILE), files.password);
   rmSync(replaced, { recursive: true, force: true });
 }
@@ -122,8 +122,10 @@ export async function restoreTo(dataDir: string, backupDir: string, target: Rest
   const account = serviceAccount();
   const { postgres } = binaries(account);
   log(`Restoring to ${describe(target)} from the base backup ${backup.id} (finished at ${backup.finishedAt})`);
-  const replaced = await putInPlace(dataDir, path.join(base, backup.id), new Date().toISOString().replace(/[-:.]/g, ''));
+  const replaced = path.join(dataDir, `replaced-${new Date().toISOString().replace(/[-:.]/g, '')}`);
+  const hadOne = existsSync(files.pgData);
   try {
+    await putInPlace(dataDir, path.join(base, backup.id), replaced, hadOne);
     prepareWalDir(wal, account);
     if (account !== undefined) {
       await chownFolder(files.pgData, account.uid, account.gid);
@@ -139,11 +141,11 @@ export async function restoreTo(dataDir: string, backupDir: string, target: Rest
       await shutDown(run);
     }
   } catch (error) {
-    putBack(dataDir, replaced);
+    putBack(dataDir, replaced, hadOne);
     throw error;
   }
   // Pictures the data folder lost come back; those it still has stay as they are.
   const pictures = await copyFolder(path.join(base, backup.id, PICTURES_FOLDER), path.join(dataDir, PICTURES_FOLDER), { keepExisting: true });
-  log(`Restored; ${pictures} pictures put back${replaced === undefined ? '' : `; the database that was there is kept in ${replaced}`}`);
-  return { backup, ...(replaced === undefined ? {} : { replaced }) };
+  log(`Restored; ${pictures} pictures put back${hadOne ? `; the database that was there is kept in ${replaced}` : ''}`);
+  return { backup, ...(hadOne ? { replaced } : {}) };
 }
