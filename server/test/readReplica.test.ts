@@ -7,7 +7,7 @@ import type { Backend } from '../src/backend.js';
 import { backupFolders, CLUSTER_FOLDER } from '../src/db/backups/backupFolder.js';
 import { chownFolder, copyFolder } from '../src/db/backups/folderCopy.js';
 import { DATABASE_NAME, openDatabase, superuserUrl, type Database } from '../src/db/database.js';
-import { binaries, freePort, launchPostgres, serviceAccount, shutDown, waitUntilReady } from '../src/db/postgresServer.js';
+import { binaries, freePort, launchPostgres, serviceAccount, waitUntilReady } from '../src/db/postgresServer.js';
 import { REPLICA_APPLICATION_NAME } from '../src/db/readPool.js';
 import { restoreCommand } from '../src/db/walArchive.js';
 import { postAdvert, runCommand } from './backupFixtures.js';
@@ -44,7 +44,12 @@ async function startReplica(primaryUrl: string): Promise<{ url: string; stop(): 
   const run = launchPostgres({ postgres: binaries(account).postgres, pgData, port, logFile, account, settings });
   const adminUrl = superuserUrl(decodeURIComponent(password), port);
   await waitUntilReady(adminUrl, run.child, logFile);
-  return { url: superuserUrl(decodeURIComponent(password), port, DATABASE_NAME), stop: () => shutDown(run) };
+  // A fast shutdown, which does not wait for the backend's idle connections to go, as a replica lost would not.
+  const stop = async () => {
+    run.child.kill('SIGINT');
+    await run.exited;
+  };
+  return { url: superuserUrl(decodeURIComponent(password), port, DATABASE_NAME), stop };
 }
 
 async function onReplica<T>(use: (client: pg.Client) => Promise<T>): Promise<T> {
