@@ -25,10 +25,12 @@ async function buyerInChat(answered: boolean): Promise<BackendUser> {
   return buyer;
 }
 
+/** The stars, their count and the comments; who the seller is comes with them for the seller page (screens/sellerFacts.test.tsx). */
 async function standing() {
   const answer = await sellerStanding(String(seller.id));
   if (!answer.success) throw answer.error;
-  return answer.standing;
+  const { facts: _facts, ...rated } = answer.standing;
+  return rated;
 }
 
 function refusal(answer: RateResult) {
