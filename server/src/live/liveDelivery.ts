@@ -118,8 +118,10 @@ export async function startLiveDelivery(
   io.bind(engine);
 
   const watched = new WeakMap<EngineSocket, WatchedSocket>();
-  /** Why a connection not yet connected is being closed, for its connect's refusal. */
+  /** Why a connection not yet connected is refused, for its connect's answer. */
   const refusals = new WeakMap<EngineSocket, LiveClosing>();
+  /** Connections whose connect is being judged: their refusal is answered there. */
+  const judging = new WeakSet<EngineSocket>();
   const connected = new WeakMap<EngineSocket, LiveSocket>();
 
   engine.on('connection', (conn: EngineSocket) => {
@@ -132,8 +134,9 @@ export async function startLiveDelivery(
         return;
       }
       refusals.set(conn, closing);
-      // After the connect's refusal, which Socket.IO writes on the next tick.
-      setImmediate(() => conn.close());
+      // A socket refused before its connect (its address's count) is told why when the
+      // connect comes, or closed by Socket.IO's own deadline if it never does.
+      if (code === SOCKET_CLOSE_CODES.noConnect && !judging.has(conn)) conn.close();
     });
     watched.set(conn, watch);
     conn.on('packet', (packet: { type: string }) => {
@@ -143,11 +146,23 @@ export async function startLiveDelivery(
   });
 
   io.use((socket, next) => {
-    const watch = watched.get(socket.conn);
+    const { conn } = socket;
+    judging.add(conn);
+    const watch = watched.get(conn);
+    /** Answers the connect with why it is refused, then closes the connection (after the answer, which Socket.IO writes on the next tick). */
+    const refuseWith = (closing: LiveClosing): void => {
+      next(new ConnectRefusal(closing));
+      setImmediate(() => conn.close());
+    };
     const refuse = (code: SocketCloseCode): void => {
       watch?.close(code);
-      next(new ConnectRefusal(refusals.get(socket.conn) ?? { code, reason: 'Refused.' }));
+      refuseWith(refusals.get(conn) ?? guard.closing(code));
     };
+    const earlier = refusals.get(conn);
+    if (earlier !== undefined) {
+      refuseWith(earlier);
+      return;
+    }
     const auth = authOf(socket);
     if (watch === undefined || !watch.connect(auth.applicationId, auth.clientKey)) {
       refuse(SOCKET_CLOSE_CODES.wrongKeys);
@@ -164,7 +179,7 @@ export async function startLiveDelivery(
         return;
       }
       if (!(await watch.admitted) || !(await watch.loggedInAs(session.userId))) {
-        next(new ConnectRefusal(refusals.get(socket.conn) ?? { code: SOCKET_CLOSE_CODES.countsUnavailable, reason: 'Refused.' }));
+        refuse(SOCKET_CLOSE_CODES.countsUnavailable);
         return;
       }
       socket.data.session = session;
