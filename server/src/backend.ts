@@ -55,6 +55,7 @@ import { withdrawUnstoredUploads } from './cloud/uploads.js';
 import { ensureSearchIndexes } from './db/advertSearchDatabase.js';
 import { boundedConnections, DATABASE_BOUNDS, openDatabase, type DatabaseBounds } from './db/database.js';
 import { ensureFeedIndexes } from './db/feedIndexes.js';
+import { ensureMessageIndexes } from './db/messageIndexes.js';
 import { runMigrations } from './db/migrations/index.js';
 import { openReadPool, searchBounds } from './db/readPool.js';
 import { CLASSES, UNIQUE_KEYS } from './db/schema.js';
@@ -384,6 +385,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       for (const { className, keys } of UNIQUE_KEYS) await adapter.ensureUniqueness(className, {}, keys);
       await ensureSearchIndexes(database.url);
       await ensureFeedIndexes(database.url);
+      await ensureMessageIndexes(database.url);
       await runMigrations(sdk, database.url, log);
     } finally {
       await startupLock.release();

@@ -1,3 +1,5 @@
+import pg from 'pg';
+
 /**
  * Indexes made on tables that may already hold many rows (the adverts, the accounts):
  * built CONCURRENTLY, so that the instances already serving keep writing while a new
@@ -13,12 +15,24 @@ export type RunStatement = (text: string, values?: unknown[]) => Promise<{ rows:
 export interface IndexDefinition {
   name: string;
   definition: string;
+  unique?: boolean;
 }
 
-export async function ensureIndexConcurrently(run: RunStatement, { name, definition }: IndexDefinition): Promise<void> {
+export async function ensureIndexConcurrently(run: RunStatement, { name, definition, unique = false }: IndexDefinition): Promise<void> {
   const { rows } = await run('SELECT i.indisvalid AS valid FROM pg_index i WHERE i.indexrelid = to_regclass($1)', [`public."${name}"`]);
   const found = rows[0] as { valid: boolean } | undefined;
   if (found?.valid === true) return;
   if (found !== undefined) await run(`DROP INDEX CONCURRENTLY IF EXISTS public."${name}"`);
-  await run(`CREATE INDEX CONCURRENTLY IF NOT EXISTS "${name}" ON ${definition}`);
+  await run(`CREATE ${unique ? 'UNIQUE ' : ''}INDEX CONCURRENTLY IF NOT EXISTS "${name}" ON ${definition}`);
+}
+
+/** Makes each of `indexes` on a connection of its own, outside any transaction; run under the start-up lock (startupLock.ts). */
+export async function ensureIndexesConcurrently(databaseUrl: string, indexes: readonly IndexDefinition[]): Promise<void> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    for (const index of indexes) await ensureIndexConcurrently((text, values) => client.query(text, values), index);
+  } finally {
+    await client.end();
+  }
 }

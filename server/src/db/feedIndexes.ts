@@ -1,5 +1,4 @@
-import pg from 'pg';
-import { ensureIndexConcurrently, type IndexDefinition } from './concurrentIndexes.js';
+import { ensureIndexesConcurrently, type IndexDefinition } from './concurrentIndexes.js';
 import { advertClass } from './schema.js';
 
 // The feed's indexes with the tie-break the feed pages by. Parse makes a class's indexes
@@ -11,12 +10,6 @@ const FEED_INDEXES: readonly IndexDefinition[] = Object.entries(advertClass.inde
   .map(([name, keys]) => ({ name, definition: `"${advertClass.className}" (${Object.keys(keys).map((key) => `"${key}"`).join(', ')})` }));
 
 /** Run under the start-up lock (startupLock.ts). */
-export async function ensureFeedIndexes(databaseUrl: string): Promise<void> {
-  const client = new pg.Client({ connectionString: databaseUrl });
-  await client.connect();
-  try {
-    for (const index of FEED_INDEXES) await ensureIndexConcurrently((text, values) => client.query(text, values), index);
-  } finally {
-    await client.end();
-  }
+export function ensureFeedIndexes(databaseUrl: string): Promise<void> {
+  return ensureIndexesConcurrently(databaseUrl, FEED_INDEXES);
 }

@@ -3,7 +3,6 @@ import {
   advertPictureKeys,
   advertRecord,
   messageBackendKeys,
-  messageKeys,
   messageRecord,
   blockRecord,
   moderationActionRecord,
@@ -291,8 +290,6 @@ export const UNIQUE_KEYS: readonly { className: string; keys: string[] }[] = [
   { className: reportClass.className, keys: [REPORT.reporter, REPORT.user] },
   { className: blockClass.className, keys: [BLOCK.blocker, BLOCK.blocked] },
   { className: ratingClass.className, keys: [RATING.buyer, RATING.advert] },
-  // One message per sender and device-made id: two identical sends racing each other store one.
-  { className: messageClass.className, keys: [messageKeys.senderId.name, MESSAGE_CLIENT_ID] },
 ];
 
 export const CLASSES: readonly ClassDefinition[] = [userClass, advertClass, messageClass, pushAlertClass, uploadClass, savedAdvertClass, reportClass, blockClass, moderationActionClass, ratingClass, roleClass, installationClass, sessionClass];
