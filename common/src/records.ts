@@ -237,6 +237,32 @@ export const ratingRecord = {
   },
 } as const satisfies RecordDefinition;
 
+/**
+ * One price an advert asked or sold for, kept for the market prices (`marketPrices.ts`): only
+ * the backend reads or writes it, and no client sees one. It never names the owner; the
+ * advert's id is kept while the advert exists, and the voice, a random id of the advert's
+ * own, counts the advert once in a figure even after the id is dropped.
+ */
+export const priceObservationKeys = {
+  type: text('priceType', CATALOGUE_VALUE),
+  unit: text('priceUnit', CATALOGUE_VALUE),
+  country: text('priceCountry', CATALOGUE_VALUE),
+  // Unset for an advert stored without one of its country's states: it counts country-wide only.
+  region: text('priceRegion', STATE),
+  currency: text('priceCurrency', CATALOGUE_VALUE),
+  amount: number('priceAmount', 0),
+  observedAt: value('priceObservedAt', 'Date'),
+  // "asking" or "sold".
+  kind: text('priceKind', 8),
+  advertId: text('priceAdvertId', RECORD_ID_LENGTH),
+  voice: text('priceVoice', RECORD_ID_LENGTH),
+  // The advert is hidden or its owner suspended: the price no longer counts.
+  hidden: value('priceHidden', 'Boolean'),
+} as const satisfies KeyTable;
+
+/** Beside RECORDS, as the upload quota's records are: the backend's own, never a client's to write or query. */
+export const priceObservationRecord = { className: 'PriceObservation', keys: priceObservationKeys } as const satisfies RecordDefinition;
+
 export const RECORDS: readonly RecordDefinition[] = [userRecord, advertRecord, messageRecord, pushAlertRecord, savedAdvertRecord, reportRecord, blockRecord, moderationActionRecord, ratingRecord];
 
 export type NamesOf<T extends KeyTable> = { readonly [Alias in keyof T]: T[Alias]['name'] };

@@ -57,6 +57,7 @@ import { boundedConnections, DATABASE_BOUNDS, openDatabase, type DatabaseBounds 
 import { ensureFeedIndexes } from './db/feedIndexes.js';
 import { ensureMessageIndexes } from './db/messageIndexes.js';
 import { runMigrations } from './db/migrations/index.js';
+import { ensurePriceIndexes } from './db/priceIndexes.js';
 import { openReadPool, searchBounds } from './db/readPool.js';
 import { CLASSES, UNIQUE_KEYS } from './db/schema.js';
 import { takeStartupLock } from './db/startupLock.js';
@@ -385,6 +386,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       for (const { className, keys } of UNIQUE_KEYS) await adapter.ensureUniqueness(className, {}, keys);
       await ensureSearchIndexes(database.url);
       await ensureFeedIndexes(database.url);
+      await ensurePriceIndexes(database.url);
       await ensureMessageIndexes(database.url);
       await runMigrations(sdk, database.url, log);
     } finally {

@@ -6,6 +6,7 @@ import { ADVERT_PICTURE_KEYS, advertClass, isKnownKey } from '../db/schema.js';
 import { SALE_KEYS } from './advertSales.js';
 import { HIDING_KEYS, publicAdvertAcl } from './advertVisibility.js';
 import { isStoredFile, type FilesConfig } from './files.js';
+import { addUsualPrice, isDetailsRead, type AdvertPriceHooks } from './marketPrices.js';
 import { changesPlace, countryRule, quoted, stateRule } from './places.js';
 import { changedKeys, type ParseObject, pointerId, refuse, refuseAs, refuseUnknownKeys, type Sdk } from './sdk.js';
 import { ACCOUNT_SUSPENDED } from './suspensions.js';
@@ -96,7 +97,19 @@ function countOneView(advert: ParseObject): void {
   advert.increment(VIEW_COUNT, 1);
 }
 
-export function registerAdvertRules(sdk: Sdk): void {
+interface FoundAdverts {
+  master: boolean;
+  query: InstanceType<Sdk['Query']>;
+  objects: ParseObject[];
+}
+
+/** Parse hands an afterFind the records found as `objects`, which its typings call otherwise. */
+function afterFindAdverts(sdk: Sdk, hook: (request: FoundAdverts) => Promise<ParseObject[]>): void {
+  const register = sdk.Cloud.afterFind as unknown as (className: string, handler: typeof hook) => void;
+  register(advertRecord.className, hook);
+}
+
+export function registerAdvertRules(sdk: Sdk, prices: AdvertPriceHooks): void {
   sdk.Cloud.beforeSave(advertRecord.className, async (request) => {
     const advert = request.object;
     const original = request.original;
@@ -155,5 +168,16 @@ export function registerAdvertRules(sdk: Sdk): void {
     if (request.master) return;
     const ownerId = pointerId(request.object.get(OWNER));
     if (request.user === undefined || request.user.id !== ownerId) refuse(sdk, 'advert.notYours', 'Only the owner can delete this advert.');
+  });
+
+  // Every write of an advert, the backend's own too (a sale, a hide), may change its market prices.
+  sdk.Cloud.afterSave(advertRecord.className, (request) => prices.observations.saved(request.object, request.original));
+  sdk.Cloud.afterDelete(advertRecord.className, (request) => prices.observations.deleted(request.object));
+
+  // An advert's details carry the usual price of its region, in their one request.
+  afterFindAdverts(sdk, async (request) => {
+    const { objects } = request;
+    if (!request.master && objects.length === 1 && isDetailsRead(request.query, objects[0])) await addUsualPrice(prices, objects[0]);
+    return objects;
   });
 }

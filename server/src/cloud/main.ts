@@ -1,5 +1,6 @@
 import { registerAdvertRules } from './adverts.js';
 import { registerFileRules } from './files.js';
+import { registerMarketPrices } from './marketPrices.js';
 import { registerMessageRules } from './messages.js';
 import type { PushSettings } from '../adapters/push/push.js';
 import type { RunSql } from '../db/readPool.js';
@@ -37,7 +38,8 @@ export interface CloudSettings extends ReportSettings {
 
 /** Every rule and function of the backend, registered when Parse Server starts. */
 export function registerCloudCode(sdk: Sdk, settings: CloudSettings): void {
-  registerAdvertRules(sdk);
+  const prices = registerMarketPrices(sdk, settings.readSql);
+  registerAdvertRules(sdk, prices);
   registerMessageRules(sdk, settings);
   registerUserRules(sdk, settings.readSql);
   registerSavedAdvertRules(sdk);

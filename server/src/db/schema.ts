@@ -7,6 +7,7 @@ import {
   blockRecord,
   moderationActionRecord,
   namesOf,
+  priceObservationRecord,
   pushAlertRecord,
   ratingRecord,
   reportRecord,
@@ -190,6 +191,19 @@ export const uploadClass: ClassDefinition = {
 };
 
 /**
+ * The prices adverts asked and sold for, which the market prices are made of
+ * (cloud/priceObservations.ts). Only the backend reads or writes them; the figures read them
+ * in SQL through the partial indexes of db/priceIndexes.ts, and deletions find an advert's
+ * through its id.
+ */
+export const priceObservationClass: ClassDefinition = {
+  className: priceObservationRecord.className,
+  fields: fieldsOf(priceObservationRecord.keys),
+  indexes: { price_observation_advert: { [priceObservationRecord.keys.advertId.name]: 1 } },
+  classLevelPermissions: masterOnly,
+};
+
+/**
  * The adverts each user saved. Reads reach only rows whose `owner` is the caller, so that no
  * query can list another's. Writes meet Cloud Code, which explains each refusal, sets the
  * owner and an access list for them alone (which keeps others' removals away), and refuses a
@@ -292,7 +306,7 @@ export const UNIQUE_KEYS: readonly { className: string; keys: string[] }[] = [
   { className: ratingClass.className, keys: [RATING.buyer, RATING.advert] },
 ];
 
-export const CLASSES: readonly ClassDefinition[] = [userClass, advertClass, messageClass, pushAlertClass, uploadClass, savedAdvertClass, reportClass, blockClass, moderationActionClass, ratingClass, roleClass, installationClass, sessionClass];
+export const CLASSES: readonly ClassDefinition[] = [userClass, advertClass, messageClass, pushAlertClass, uploadClass, priceObservationClass, savedAdvertClass, reportClass, blockClass, moderationActionClass, ratingClass, roleClass, installationClass, sessionClass];
 
 /** Whether a key is one a client may send for this class (Parse's own keys included). */
 export function isKnownKey(definition: ClassDefinition, key: string): boolean {

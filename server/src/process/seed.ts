@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { CURRENCY_BY_COUNTRY, PRODUCE_TYPES, type Country } from '@yamora/common/catalogue';
-import { advertPictureKeys, advertRecord, blockRecord, messageRecord, moderationActionRecord, ratingRecord, reportRecord, savedAdvertRecord, userRecord } from '@yamora/common/records';
+import { isPricedCell } from '@yamora/common/marketPrices';
+import { advertKeys, advertPictureKeys, advertRecord, blockRecord, messageRecord, moderationActionRecord, priceObservationRecord, ratingRecord, reportRecord, savedAdvertRecord, userRecord } from '@yamora/common/records';
 import type { ParseObject, ParseUser, Sdk } from '../cloud/sdk.js';
 import { DEMO_PRODUCE, DEMO_SELLERS, type DemoSeller } from './seedData.js';
 import { drawPicture, drawPortrait } from './seedPictures.js';
+import { seedPriceHistory, type SeededCell } from './seedPrices.js';
 
 const master = { useMasterKey: true } as const;
 const SLOTS = ['One', 'Two', 'Three', 'Four', 'Five'] as const;
@@ -31,7 +33,7 @@ async function destroyAll(sdk: Sdk, className: string): Promise<void> {
 
 /** Removes every record, users and their sessions included. */
 export async function clearData(sdk: Sdk): Promise<void> {
-  for (const className of [savedAdvertRecord.className, reportRecord.className, blockRecord.className, ratingRecord.className, moderationActionRecord.className, messageRecord.className, advertRecord.className, '_Role', '_Session', userRecord.className]) await destroyAll(sdk, className);
+  for (const className of [savedAdvertRecord.className, reportRecord.className, blockRecord.className, ratingRecord.className, moderationActionRecord.className, messageRecord.className, advertRecord.className, priceObservationRecord.className, '_Role', '_Session', userRecord.className]) await destroyAll(sdk, className);
 }
 
 async function upload(sdk: Sdk, name: string, bytes: Buffer): Promise<InstanceType<Sdk['File']>> {
@@ -113,5 +115,18 @@ export async function seed(sdk: Sdk): Promise<{ sellers: number; adverts: number
   // One after another, so that every advert has its own time of posting (set as it is saved): the
   // feed pages by that order, and adverts sharing one instant could move between pages.
   for (const advert of adverts) await advert.save(null, master);
+  await seedPriceHistory(sdk, pricedCells(adverts));
   return { sellers: sellers.length, adverts: adverts.length };
+}
+
+/** The cells the demo adverts ask in that get market prices, each once, at its first advert's price. */
+function pricedCells(adverts: readonly ParseObject[]): SeededCell[] {
+  const cells = new Map<string, SeededCell>();
+  for (const advert of adverts) {
+    const text = (key: { name: string }) => String(advert.get(key.name));
+    const cell = { type: text(advertKeys.type), unit: text(advertKeys.unitMeasure), country: text(advertKeys.country), region: text(advertKeys.state), currency: text(advertKeys.currency), price: Number(advert.get(advertKeys.price.name)) };
+    const key = [cell.type, cell.unit, cell.country, cell.region].join('|');
+    if (isPricedCell(cell.type, cell.unit, cell.country) && !cells.has(key)) cells.set(key, cell);
+  }
+  return [...cells.values()];
 }
