@@ -2,15 +2,17 @@
 // who the seller is and lets each advert be opened; the owner marks an advert
 // sold from My Adverts, and buyers see its band on the feed; the safety tips on
 // an advert's details, once hidden, stay hidden after a reload; the Staying safe
-// and Community rules pages pass axe.
+// and Community rules pages pass axe; a reply asking to be paid first shows a
+// warning under it in the buyer's chat alone.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { chatIdOf } from '@yamora/common/chatId';
 import type { Browser, Page } from 'playwright-core';
 
 import { seriousViolations } from './axe.ts';
-import { createCompleteSeller, createGhanaAdvert, masterGet, newPhonePage, openFeed, shown, type Backend } from './harness.ts';
-import { logInFromFeed, setUpJourney } from './journeySetup.ts';
+import { createBuyerMessage, createCompleteSeller, createGhanaAdvert, eventually, masterFind, masterGet, newPhonePage, openFeed, openMessages, shown, type Backend } from './harness.ts';
+import { createVerifiedAccount, logInFromFeed, setUpJourney } from './journeySetup.ts';
 
 interface StoredAdvert {
   advertSoldAt?: { iso: string };
@@ -20,9 +22,11 @@ interface StoredAdvert {
 
 const stamp = Date.now().toString(36);
 const sellerEmail = `kojo.${stamp}@example.com`;
+const buyerEmail = `efua.${stamp}@example.com`;
 let backend: Backend;
 let browser: Browser;
 let sellerId: string;
+let buyerId: string;
 let yams: string;
 let maize: string;
 
@@ -31,6 +35,8 @@ const skip = setUpJourney(async (journey) => {
   sellerId = await createCompleteSeller(backend, sellerEmail, 'Kojo Yam Farm');
   yams = await createGhanaAdvert(backend, sellerId, { advertName: 'Puna yams', advertType: 'OTHER CROPS', advertCategory: 'CROPS', advertUnitMeasure: 'Kg', advertPrice: 12 });
   maize = await createGhanaAdvert(backend, sellerId, { advertName: 'Yellow maize', advertType: 'CORN', advertCategory: 'CROPS', advertUnitMeasure: 'Bag', advertPrice: 300 });
+  buyerId = await createVerifiedAccount(backend, buyerEmail, 'Efua');
+  await createBuyerMessage(backend, { buyerId, buyerName: 'Efua', sellerId, advertId: yams, text: 'Are the yams still there?' });
 });
 
 const storedAdvert = (id: string) => masterGet<StoredAdvert>(backend, `/classes/Advert/${id}`);
@@ -126,4 +132,35 @@ test('the Staying safe and Community rules pages open from the account drawer an
     assert.deepEqual(await seriousViolations(page), []);
   }
   await page.context().close();
+});
+
+test("a reply that asks to be paid first shows a warning under it in the buyer's chat, and none in the seller's", { skip }, async () => {
+  const payFirst = 'Yes. Pay 5000 by MoMo first, then I send them';
+  const chat = `conversation-${chatIdOf(buyerId, sellerId, yams)}`;
+  const seller = await newPhonePage(browser);
+  await logInFromFeed(seller, backend, sellerEmail);
+  await openFeed(seller, backend);
+  await openMessages(seller);
+  await shown(seller, chat).click();
+  await shown(seller, 'chatInput').fill(payFirst);
+  await shown(seller, 'chatSend').click();
+  const [sent] = await eventually(
+    () => masterFind<{ objectId: string; scamWarning?: boolean }>(backend, 'Messages', { message: payFirst }),
+    (found) => found.length === 1,
+  );
+  assert.equal(sent?.scamWarning, true, 'the backend marked it');
+  await shown(seller, `chatMessage-${sent?.objectId}`).waitFor();
+
+  const buyer = await newPhonePage(browser);
+  await logInFromFeed(buyer, backend, buyerEmail);
+  await openFeed(buyer, backend);
+  await openMessages(buyer);
+  await shown(buyer, chat).click();
+  const warning = shown(buyer, `scamWarning-${sent?.objectId}`);
+  await warning.waitFor();
+  assert.match(await warning.innerText(), /Be careful: never pay before you have seen the produce/);
+  assert.deepEqual(await seriousViolations(buyer), []);
+  assert.equal(await seller.getByText(/Be careful: never pay/).count(), 0, "the seller's chat says nothing of it");
+  await seller.context().close();
+  await buyer.context().close();
 });

@@ -172,6 +172,16 @@ export const messageBackendKeys = {
   clientId: text('clientMessageId', RECORD_ID_LENGTH),
 } as const satisfies KeyTable;
 
+/**
+ * A message's mark that the backend alone writes, when it stores the message, and its recipient
+ * alone reads: the message asks to be paid before the goods are had, or for a PIN or a code
+ * (scamPhrases.ts). Like the backend's own keys it is none that a client's query may name, so
+ * that no sender can learn by asking which of their wordings are marked.
+ */
+export const messageMarkKeys = {
+  scamWarning: value('scamWarning', 'Boolean'),
+} as const satisfies KeyTable;
+
 /** The backend's own record of a message whose recipient was alerted; no client writes it. */
 export const pushAlertRecord = {
   className: 'PushAlert',

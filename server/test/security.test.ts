@@ -347,3 +347,19 @@ describe('the pages the backend draws', () => {
     }
   });
 });
+
+// The warning mark of a message: the backend sets it from the message's words; no client sets, clears or asks for it.
+describe('who may mark a message as asking to be paid first', () => {
+  const markRules: { who: string; does: string; run: () => Promise<unknown>; refusal?: RegExp }[] = [
+    { who: 'a sender', does: 'save their message with the mark cleared', run: () => messageFrom(world.third, idOf(world.owner), { scamWarning: false }).save(null, as(world.third)), refusal: /scamWarning is set by Yamora alone/ },
+    { who: 'a sender', does: 'send a message with the mark', run: () => Parse.Cloud.run('sendMessage', { advertId: idOf(world.advert), recipientId: idOf(world.owner), message: 'Hi', clientId: `mark-${Date.now()}`, scamWarning: false }, as(world.third)), refusal: /takes no parameter "scamWarning"/ },
+    { who: 'the recipient', does: 'clear the mark of a message', run: () => update('Messages', idOf(world.message), { scamWarning: false }, world.owner), refusal: /scamWarning is set by Yamora alone/ },
+    { who: 'a sender', does: 'find which of their messages are marked', run: () => refusedOrDone('GET', `classes/Messages?where=${encodeURIComponent(JSON.stringify({ scamWarning: true }))}`, world.other), refusal: /has no such key/ },
+  ];
+  for (const rule of markRules) {
+    test(`${rule.who} ${rule.refusal === undefined ? 'may' : 'may not'} ${rule.does}`, async () => {
+      if (rule.refusal === undefined) await rule.run();
+      else await assert.rejects(rule.run(), (error: Error) => (assert.match(error.message, rule.refusal as RegExp), true));
+    });
+  }
+});

@@ -1,10 +1,9 @@
 // The short safety tips where buyers and sellers meet: on an advert's details
 // near Call and Message, and at the first message. The user may hide them,
 // each place on its own, for good on this device; "More on staying safe" opens
-// the page that keeps them.
+// the page that keeps them, as the place that shows them leads there (a dialog
+// drawn in a portal has no navigation of its own).
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -12,7 +11,6 @@ import { Button } from 'react-native-paper';
 import { appFontBody, appFontH2, appFontH2Black, colors } from '../constants';
 import { hideTips, type TipPlace, tipsHidden } from '../data/safetyTips';
 import { useTranslation } from '../i18n';
-import type { RootStackParamList } from '../navigation';
 import { touchTarget } from './touchTarget';
 
 export const safetyTipKeys = ['publicPlace', 'seeFirst', 'noAdvance', 'noCodes'] as const;
@@ -34,13 +32,12 @@ export function SafetyTipList() {
 
 export interface SafetyTipsProps {
   place: TipPlace;
-  /** Runs before the Staying safe page opens, for a dialog that must close first. */
-  onLeave?: () => void;
+  /** Opens the Staying safe page. */
+  onReadMore: () => void;
 }
 
-export function SafetyTips({ place, onLeave }: SafetyTipsProps) {
+export function SafetyTips({ place, onReadMore }: SafetyTipsProps) {
   const { t } = useTranslation('staySafe');
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   // Unknown until the device answers, so that hidden tips never flash up.
   const [shown, setShown] = useState<boolean | null>(null);
 
@@ -59,10 +56,6 @@ export function SafetyTips({ place, onLeave }: SafetyTipsProps) {
     setShown(false);
     void hideTips(place);
   };
-  const readMore = () => {
-    onLeave?.();
-    navigation.push('/StayingSafe');
-  };
   return (
     <View style={styles.panel} testID={`safetyTips-${place}`}>
       <Text style={appFontH2Black} accessibilityRole="header">
@@ -70,7 +63,7 @@ export function SafetyTips({ place, onLeave }: SafetyTipsProps) {
       </Text>
       <SafetyTipList />
       <View style={styles.actions}>
-        <Button contentStyle={touchTarget.buttonContent} labelStyle={appFontH2} onPress={readMore} testID={`safetyTipsMore-${place}`}>
+        <Button contentStyle={touchTarget.buttonContent} labelStyle={appFontH2} onPress={onReadMore} testID={`safetyTipsMore-${place}`}>
           {t('moreOnSafety')}
         </Button>
         <Button contentStyle={touchTarget.buttonContent} labelStyle={appFontH2} onPress={hide} testID={`hideSafetyTips-${place}`}>

@@ -1,12 +1,16 @@
 // The pieces a chat is drawn with: a day's heading and one message's bubble,
 // the user's own on the right in the brand green, the other party's on the left,
-// each with the time it was written on its sender's phone.
+// each with the time it was written on its sender's phone. Under a received
+// message the backend marked (it asks to be paid first, or for a code) stands
+// a warning; the backend never tells a sender of the mark.
+import { messageMarkKeys } from '@yamora/common/records';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { ScamWarning } from '../components/ScamWarning';
 import { appFontBody, appFontBodyWhite, appFontSubText, colors } from '../constants';
 import type { BackendRecord } from '../data/parse';
-import { MessageKeys, readDate, readText } from '../data/records';
+import { MessageKeys, readBoolean, readDate, readText } from '../data/records';
 import { useLanguage, useTranslation } from '../i18n';
 import { timeOfDay } from '../i18n/format';
 import type { PendingReply } from './usePendingReplies';
@@ -30,7 +34,7 @@ export function ChatBubble({ message, own }: { message: BackendRecord; own: bool
   const language = useLanguage();
   const written = readDate(message, MessageKeys.timestamp);
   const time = written === undefined ? undefined : timeOfDay(written, language);
-  return (
+  const bubble = (
     <View testID={`chatMessage-${message.id}`} style={[styles.bubble, own ? styles.own : styles.other]}>
       <Text style={own ? appFontBodyWhite : appFontBody}>{readText(message, MessageKeys.message) ?? t('noMessageText')}</Text>
       {time === undefined ? null : (
@@ -38,6 +42,13 @@ export function ChatBubble({ message, own }: { message: BackendRecord; own: bool
           {time}
         </Text>
       )}
+    </View>
+  );
+  if (own || readBoolean(message, messageMarkKeys.scamWarning.name) !== true) return bubble;
+  return (
+    <View>
+      {bubble}
+      <ScamWarning testID={`scamWarning-${message.id}`} />
     </View>
   );
 }

@@ -2,15 +2,20 @@
 // the message, starts the seller's alert without waiting for it and confirms
 // the message; the popup closes once the buyer has seen the confirmation. The
 // alert must not wait for the buyer: a confirmation closed any other way than
-// by its OK would leave the seller unaware.
+// by its OK would leave the seller unaware. The safety tips stand under the
+// message until the buyer hides them.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 import { Button, Dialog, HelperText, Portal } from 'react-native-paper';
 
 import { LayerDialog } from '../components/LayerDialog';
+import { SafetyTips } from '../components/SafetyTips';
 import { appFontBody, appFontH1Bold, appFontH2, appFontH2Black, colors } from '../constants';
 import { refusalTextOf } from '../data/refusals';
 import { useTranslation } from '../i18n';
+import type { RootStackParamList } from '../navigation';
 import { useFirstMessage } from './useFirstMessage';
 
 export interface MessengerPopupProps {
@@ -33,6 +38,8 @@ export function MessengerPopup(props: MessengerPopupProps) {
   /** Whether a saved message's confirmation is showing. */
   const [confirming, setConfirming] = useState(false);
   const message = useFirstMessage(props);
+  // Read here, in the screen: the popup's content is drawn in a portal.
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
 
   const send = async (): Promise<void> => {
     // A push id is the recipient's address for alerts: the log only says whether there is one.
@@ -72,6 +79,7 @@ export function MessengerPopup(props: MessengerPopupProps) {
                 {refusalTextOf(message.problem.error, t('sendFailed'))}
               </HelperText>
             )}
+            <SafetyTips place="firstMessage" onReadMore={() => navigation.push('/StayingSafe')} />
           </Dialog.Content>
           <Dialog.Actions>
             <Button

@@ -328,7 +328,7 @@ export function AdvertDetails({ user, advert, onClose }: AdvertDetailsProps) {
           onPress={() => void _launchPhoneCall(mobile)}
         />
       </View>
-      <SafetyTips place="advertDetails" />
+      <SafetyTips place="advertDetails" onReadMore={() => navigation.push('/StayingSafe')} />
       <ReportAdvertButton advertId={advert.id} ownerId={user.id} onLeaveForLogin={onClose} />
 
       {askingToLogIn ? <LogInDialog reason={t('logInToMessage')} onCancel={() => setAskingToLogIn(false)} onLogIn={_goToLogin} name="logIn" /> : null}

@@ -42,7 +42,7 @@ async function openDetails() {
 
 describe('the safety tips', () => {
   it('show on advert details, and once hidden there stay hidden on this device while the first message keeps its own', async () => {
-    const first = renderInApp(<SafetyTips place="advertDetails" />);
+    const first = renderInApp(<SafetyTips place="advertDetails" onReadMore={jest.fn()} />);
     const shown = within(await screen.findByTestId('safetyTips-advertDetails'));
     for (const tip of tips) expect(shown.getByText(tip)).toBeTruthy();
     fireEvent.press(screen.getByTestId('hideSafetyTips-advertDetails'));
@@ -52,8 +52,8 @@ describe('the safety tips', () => {
     // As after a restart: the device remembers.
     renderInApp(
       <>
-        <SafetyTips place="advertDetails" />
-        <SafetyTips place="firstMessage" />
+        <SafetyTips place="advertDetails" onReadMore={jest.fn()} />
+        <SafetyTips place="firstMessage" onReadMore={jest.fn()} />
       </>,
     );
     expect(await screen.findByTestId('safetyTips-firstMessage')).toBeTruthy();
@@ -62,7 +62,7 @@ describe('the safety tips', () => {
 
   it('are in French for a French reader', async () => {
     await act(() => i18n.changeLanguage('fr'));
-    renderInApp(<SafetyTips place="advertDetails" />);
+    renderInApp(<SafetyTips place="advertDetails" onReadMore={jest.fn()} />);
     expect(await screen.findByText('Ne payez jamais d’avance quelqu’un que vous ne connaissez pas.')).toBeTruthy();
     expect(screen.getByText('Masquer ces conseils')).toBeTruthy();
   });

@@ -1,9 +1,10 @@
 import { chatIdOf } from '@yamora/common/chatId';
 import type { LiveMessageJson } from '@yamora/common/liveEvents';
 import { storedMessageTime } from '@yamora/common/messageTime';
+import { isScamLike } from '@yamora/common/scamPhrases';
 import { advertKeys, advertRecord, fitsIn, messageKeys, messageRecord, namesOf, userKeys } from '@yamora/common/records';
 import type { AlertVariant } from '../adapters/push/push.js';
-import { isKnownKey, MESSAGE_CLIENT_ID, messageClass } from '../db/schema.js';
+import { isKnownKey, MESSAGE_CLIENT_ID, MESSAGE_SCAM_WARNING, messageClass } from '../db/schema.js';
 import type { LiveDelivery } from '../live/liveDelivery.js';
 import { alertOnce, type AlertSettings } from './alerts.js';
 import { hasBlocked } from './blocks.js';
@@ -118,6 +119,21 @@ export function messageJson(message: ParseObject): LiveMessageJson {
   return { ...json, objectId: message.id ?? '' };
 }
 
+/**
+ * A message as one of its parties reads it. Its sender never learns whether it was marked as
+ * asking to be paid first or for a code, so that no wording can be tried until one passes.
+ */
+export function messageJsonFor(message: ParseObject, readerId: string | undefined): LiveMessageJson {
+  const { [MESSAGE_SCAM_WARNING]: _mark, ...unmarked } = messageJson(message);
+  return message.get(KEY.senderId) === readerId ? { ...unmarked, objectId: message.id ?? '' } : messageJson(message);
+}
+
+/** Marks a new message whose words ask to be paid before the goods are had, or for a PIN or a code. */
+function markIfScamLike(message: ParseObject): void {
+  const text: unknown = message.get(KEY.message);
+  if (typeof text === 'string' && isScamLike(text)) message.set(MESSAGE_SCAM_WARNING, true);
+}
+
 function textOf(sdk: Sdk, params: Params, key: string, maxLength: number): string {
   const value = params[key];
   // Spaces are a message as typed; only nothing at all is not.
@@ -168,7 +184,7 @@ async function sendMessage(sdk: Sdk, settings: MessageSettings, request: CallOri
   const fromChat = chatParam !== undefined;
 
   const stored = await new sdk.Query(CLASS).equalTo(KEY.senderId, senderId).equalTo(MESSAGE_CLIENT_ID, clientId).first(master);
-  if (stored !== undefined) return messageJson(stored);
+  if (stored !== undefined) return messageJsonFor(stored, senderId);
 
   const sender = await senderOf(sdk, senderId);
   const { chatIds, advertGone } = await chatIdsOf(sdk, { senderId, recipientId, advertId });
@@ -192,6 +208,7 @@ async function sendMessage(sdk: Sdk, settings: MessageSettings, request: CallOri
     [MESSAGE_CLIENT_ID]: clientId,
   });
   await admitNewMessage(sdk, settings, message, senderId, request, sender);
+  markIfScamLike(message);
   try {
     await message.save(null, master);
   } catch (error) {
@@ -199,11 +216,11 @@ async function sendMessage(sdk: Sdk, settings: MessageSettings, request: CallOri
     if (!(error instanceof sdk.Error && error.code === sdk.Error.DUPLICATE_VALUE)) throw error;
     const first = await new sdk.Query(CLASS).equalTo(KEY.senderId, senderId).equalTo(MESSAGE_CLIENT_ID, clientId).first(master);
     if (first === undefined) throw error;
-    return messageJson(first);
+    return messageJsonFor(first, senderId);
   }
   const variant: AlertVariant = fromChat ? 'messenger' : 'popup';
   void alertOnce(sdk, settings, message, variant).catch((error: unknown) => settings.push.log(`The alert of a message could not be sent: ${error instanceof Error ? error.message : String(error)}`));
-  return messageJson(message);
+  return messageJsonFor(message, senderId);
 }
 
 /** Each party hears of a message unless they blocked the other, whose conversations they no longer see. */
@@ -225,10 +242,12 @@ export function registerMessageRules(sdk: Sdk, settings: MessageSettings): void 
     const userId = request.user?.id;
     if (userId === undefined) refuse(sdk, 'login.required', 'Log in to send messages.');
     refuseUnknownKeys(sdk, message, (key) => key !== MESSAGE_CLIENT_ID && isKnownKey(messageClass, key));
+    if (changedKeys(message).includes(MESSAGE_SCAM_WARNING)) refuse(sdk, 'record.managedByBackend', `${MESSAGE_SCAM_WARNING} is set by Yamora alone, from the words of the message.`);
 
     if (request.original === undefined) {
       if (message.get(KEY.senderId) !== userId) refuse(sdk, 'message.notYourName', 'Messages can only be sent in your own name.');
       await admitNewMessage(sdk, settings, message, userId, request);
+      markIfScamLike(message);
       return;
     }
 
@@ -240,7 +259,17 @@ export function registerMessageRules(sdk: Sdk, settings: MessageSettings): void 
   // nothing a party reads (none does today but the read mark) still tells them: cheap.
   sdk.Cloud.afterSave(CLASS, async (request) => {
     const change = request.original === undefined ? 'created' : 'changed';
-    settings.live.deliver(await listenersOf(sdk, request.object), { change, message: messageJson(request.object) });
+    // Each party's own events: the sender's leave the warning mark out.
+    for (const userId of await listenersOf(sdk, request.object)) settings.live.deliver([userId], { change, message: messageJsonFor(request.object, userId) });
+  });
+
+  // The sender's reads leave the warning mark out too; the recipient's keep it. Parse hands
+  // the found records over as `objects`, which its typings call `results`.
+  sdk.Cloud.afterFind(CLASS, (request) => {
+    const { objects } = request as unknown as { objects: ParseObject[] };
+    if (request.master) return objects;
+    for (const message of objects) if (message.get(KEY.senderId) === request.user?.id) message.unset(MESSAGE_SCAM_WARNING);
+    return objects;
   });
 
   sdk.Cloud.beforeDelete(CLASS, (request) => {

@@ -3,6 +3,7 @@ import {
   advertPictureKeys,
   advertRecord,
   messageBackendKeys,
+  messageMarkKeys,
   messageRecord,
   blockRecord,
   moderationActionRecord,
@@ -155,9 +156,12 @@ export const MESSAGE_KEYS = fieldsOf(messageRecord.keys);
 /** The device-made id of a message, which the backend alone keeps (see messageBackendKeys). */
 export const MESSAGE_CLIENT_ID = messageBackendKeys.clientId.name;
 
+/** The warning mark of a message (see messageMarkKeys): the backend writes it, the recipient reads it. */
+export const MESSAGE_SCAM_WARNING = messageMarkKeys.scamWarning.name;
+
 export const messageClass: ClassDefinition = {
   className: messageRecord.className,
-  fields: { ...MESSAGE_KEYS, ...fieldsOf(messageBackendKeys) },
+  fields: { ...MESSAGE_KEYS, ...fieldsOf(messageBackendKeys), ...fieldsOf(messageMarkKeys) },
   indexes: {
     messages_chat_timestamp: { chatId: 1, timestamp: 1 },
     messages_recipient_created_at: { recipientId: 1, createdAt: -1 },
