@@ -394,6 +394,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     }
     const liveServer = await startLiveDelivery(http, settings, { unlimitedAddresses: options.rateLimits?.unlimitedAddresses ?? [], limits: options.socketLimits, log }, liveSessions(sdk));
     live.arrived(liveServer);
+    metrics.countLiveSockets(() => liveServer.openSockets());
     // Pushed after the HTTP server's entry, so it runs first: open sockets would keep the server from closing.
     cleanups.push(() => liveServer.shutdown());
     // The SDK's JSON form of an upload, which the API's JSON reader leaves to Parse.

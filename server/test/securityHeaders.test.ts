@@ -23,6 +23,8 @@ before(async () => {
   writeFileSync(path.join(webDir, HASHED_SCRIPT), 'document.getElementById("root").textContent = "Yamora";');
   process.env.PUBLIC_SERVER_URL = `https://${API_HOST}/1/`;
   process.env.WEB_DIR = webDir;
+  // An https address is a public deployment's, which starts only with keys and mail of its own.
+  Object.assign(process.env, { APP_ID: 'headers-app', CLIENT_KEY: 'headers-client-key', REST_API_KEY: 'headers-rest-key', SMTP_URL: 'smtp://127.0.0.1:9' });
   backend = await startOwnBackend(dataDir);
   // The backend itself answers here; the public address is only what it tells clients.
   origin = `http://127.0.0.1:${new URL(backend.pushApiUrl).port}`;

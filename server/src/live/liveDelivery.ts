@@ -32,6 +32,8 @@ export interface LiveDelivery {
 }
 
 export interface LiveServer extends LiveDelivery {
+  /** The sockets open on this instance now. */
+  openSockets(): number;
   shutdown(): Promise<void>;
 }
 
@@ -237,6 +239,7 @@ export async function startLiveDelivery(
     },
     endForUser: (userId) => endRoom(userRoom(userId)),
     endForSession: (sessionId) => endRoom(sessionRoom(sessionId)),
+    openSockets: () => io.of('/').sockets.size,
     async shutdown() {
       clearInterval(sessionCheck);
       http.off('upgrade', onUpgrade);

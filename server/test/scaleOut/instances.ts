@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
@@ -24,7 +24,8 @@ export interface Deployment {
 
 /**
  * One backend instance as a host runs it: under pm2 with the shipped ecosystem file, on
- * its own port and data folder, with a pm2 of its own (one per host).
+ * its own port and data folder, with a pm2 of its own (one per host), its settings in the
+ * env file the README has the operator write.
  */
 export class Instance implements Target {
   readonly serverURL: string;
@@ -40,25 +41,25 @@ export class Instance implements Target {
 
   static async start(home: string, port: number, deployment: Deployment): Promise<Instance> {
     const instance = new Instance(port, home);
-    const dataDir = path.join(home, 'data');
-    mkdirSync(dataDir, { recursive: true });
-    await instance.pm2(['start', path.join(DEPLOY_DIR, 'ecosystem.config.cjs')], {
-      PORT: String(port),
+    mkdirSync(home, { recursive: true });
+    const envFile = path.join(home, 'backend.env');
+    const settings = {
       HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
       DATABASE_URL: deployment.databaseUrl,
       REDIS_URL: deployment.redisUrl,
       MASTER_KEY: deployment.masterKey,
       PUBLIC_SERVER_URL: deployment.publicServerUrl,
       // nginx reaches the instances from loopback.
       TRUSTED_PROXIES: '127.0.0.1',
-      SEED: 'false',
       FILES_ADAPTER: 's3',
       S3_BUCKET: deployment.bucket.name,
       S3_ENDPOINT: deployment.bucket.endpoint,
       S3_ACCESS_KEY: deployment.bucket.accessKey,
       S3_SECRET_KEY: deployment.bucket.secretKey,
-    });
+    };
+    writeFileSync(envFile, Object.entries(settings).map(([name, value]) => `${name}="${value}"\n`).join(''), { mode: 0o600 });
+    // The instance's port and folder; the ecosystem file names its data folder yamora-1 under the root.
+    await instance.pm2(['start', path.join(DEPLOY_DIR, 'ecosystem.config.cjs')], { YAMORA_INSTANCES: '1', YAMORA_FIRST_PORT: String(port), YAMORA_DATA_ROOT: home, YAMORA_ENV_FILE: envFile });
     try {
       await instance.ready(undefined);
     } catch (error) {
@@ -71,7 +72,7 @@ export class Instance implements Target {
   /** The backend's process, from the lock file it writes when it starts. */
   pid(): number | undefined {
     try {
-      return Number(readFileSync(path.join(this.home, 'data', 'backend.pid'), 'utf8'));
+      return Number(readFileSync(path.join(this.home, 'yamora-1', 'backend.pid'), 'utf8'));
     } catch {
       return undefined;
     }
