@@ -31,6 +31,10 @@ export interface CellFigures {
 const keys = priceObservationRecord.keys;
 const column = (key: { name: string }) => `"${key.name}"`;
 
+/** The figures' groups: each week by its number back from now (0 the last seven days), and the month's two kinds. */
+const ASKING_GROUP = -1;
+const SOLD_GROUP = -2;
+
 export interface FiguresOptions {
   /** Only the last four weeks' figures, without the trend (an advert's comparison). */
   monthOnly?: boolean;
@@ -47,7 +51,9 @@ export interface FiguresOptions {
  */
 export function cellFiguresQuery(cell: PriceCell, now: Date, options: FiguresOptions = {}): SqlQuery {
   const weeks = options.monthOnly === true ? MARKET_MONTH_WEEKS : MARKET_TREND_WEEKS;
-  const values: unknown[] = [cell.type, cell.unit, cell.country, now, weeks * WEEK_MS, WEEK_MS, MARKET_MONTH_WEEKS, MARKET_MIN_ADVERTS, MARKET_OUTLIER_SPAN];
+  // Where each week begins, oldest first: a price's week is found among them by a binary search, with no date arithmetic per price.
+  const weekStarts = Array.from({ length: weeks }, (_, index) => new Date(now.getTime() - (weeks - index) * WEEK_MS));
+  const values: unknown[] = [cell.type, cell.unit, cell.country, now, weekStarts, weeks, MARKET_MONTH_WEEKS, MARKET_MIN_ADVERTS, MARKET_OUTLIER_SPAN];
   const conditions = [`${column(keys.type)} = $1`, `${column(keys.unit)} = $2`, `${column(keys.country)} = $3`];
   if (cell.region !== undefined) {
     values.push(cell.region);
@@ -60,22 +66,25 @@ export function cellFiguresQuery(cell: PriceCell, now: Date, options: FiguresOpt
   const trend =
     options.monthOnly === true
       ? ''
-      : `UNION ALL SELECT 'w' || week, price FROM weekly WHERE kind = 'asking'`;
+      : `UNION ALL SELECT week, price FROM latest WHERE kind = 'asking'`;
   return {
     text: `
       WITH seen AS (
         SELECT ${column(keys.kind)} AS kind, ${column(keys.voice)} AS voice, ${column(keys.amount)} AS price, ${column(keys.observedAt)} AS at,
-          floor(extract(epoch FROM $4::timestamptz - ${column(keys.observedAt)}) * 1000 / $6)::int AS week
+          $6::int - width_bucket(${column(keys.observedAt)}, $5::timestamptz[]) AS week
         FROM "${priceObservationRecord.className}"
         WHERE ${conditions.join(' AND ')}
-          AND ${column(keys.observedAt)} > $4::timestamptz - $5 * interval '1 millisecond' AND ${column(keys.observedAt)} <= $4::timestamptz
+          AND ${column(keys.observedAt)} >= ($5::timestamptz[])[1] AND ${column(keys.observedAt)} < $4::timestamptz
           AND ${COUNTED_PRICES}
       ),
       weekly AS (
-        SELECT DISTINCT ON (kind, week, voice) kind, week, voice, price FROM seen ORDER BY kind, week, voice, at DESC
+        SELECT DISTINCT ON (voice, kind, week) voice, kind, week, price FROM seen ORDER BY voice, kind, week, at DESC
+      ),
+      latest AS (
+        SELECT kind, week, price, week = min(week) OVER (PARTITION BY voice, kind) AS newest FROM weekly
       ),
       grouped AS (
-        (SELECT DISTINCT ON (kind, voice) kind AS grp, price FROM weekly WHERE week < $7 ORDER BY kind, voice, week)
+        SELECT CASE kind WHEN 'sold' THEN ${SOLD_GROUP} ELSE ${ASKING_GROUP} END AS grp, price FROM latest WHERE newest AND week < $7
         ${trend}
       ),
       fences AS (
@@ -91,7 +100,7 @@ export function cellFiguresQuery(cell: PriceCell, now: Date, options: FiguresOpt
 }
 
 interface FigureRow {
-  group: string;
+  group: number;
   count: number;
   quartiles: [number, number, number];
 }
@@ -99,7 +108,7 @@ interface FigureRow {
 function isFigureRow(value: unknown): value is FigureRow {
   if (typeof value !== 'object' || value === null) return false;
   const row = value as Partial<Record<keyof FigureRow, unknown>>;
-  return typeof row.group === 'string' && typeof row.count === 'number' && Array.isArray(row.quartiles) && row.quartiles.length === 3 && row.quartiles.every((q) => typeof q === 'number');
+  return typeof row.group === 'number' && typeof row.count === 'number' && Array.isArray(row.quartiles) && row.quartiles.length === 3 && row.quartiles.every((q) => typeof q === 'number');
 }
 
 /** Prices are whole amounts of the currency, and so are the figures. */
@@ -117,7 +126,7 @@ export function cellFiguresOf(rows: readonly string[], now: Date, trendWeeks = M
   const found = new Map(rows.map((row): unknown => JSON.parse(row)).filter(isFigureRow).map((row) => [row.group, figuresOf(row)]));
   const weeks = Array.from({ length: trendWeeks }, (_, index) => {
     const week = trendWeeks - 1 - index;
-    return { from: dayOf(now.getTime() - (week + 1) * WEEK_MS), median: found.get(`w${week}`)?.median ?? null };
+    return { from: dayOf(now.getTime() - (week + 1) * WEEK_MS), median: found.get(week)?.median ?? null };
   });
-  return { asking: found.get('asking') ?? null, sold: found.get('sold') ?? null, weeks };
+  return { asking: found.get(ASKING_GROUP) ?? null, sold: found.get(SOLD_GROUP) ?? null, weeks };
 }
