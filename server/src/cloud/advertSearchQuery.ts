@@ -93,10 +93,12 @@ function visibleTo(userId: string | undefined, parameters: Parameters): string[]
   ];
 }
 
-/** Adverts never sold, or sold within the last two days, as the feed lists them (advertSales.ts). */
+/**
+ * Adverts never sold, or sold within the last two days, as the feed lists them (advertSales.ts).
+ * The database's clock counts the two days, so that a search's statements stay the same.
+ */
 function stillListed(parameters: Parameters): string {
-  const since = new Date(Date.now() - SOLD_ADVERT_LISTED_MS);
-  return `(a."advertSoldAt" IS NULL OR a."advertSoldAt" > ${parameters.add(since, 'timestamptz')})`;
+  return `(a."advertSoldAt" IS NULL OR a."advertSoldAt" > now() - make_interval(secs => ${parameters.add(SOLD_ADVERT_LISTED_MS / 1000, 'double precision')}))`;
 }
 
 function filters(search: CheckedAdvertSearch, userId: string | undefined, parameters: Parameters): string[] {
