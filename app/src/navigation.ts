@@ -17,6 +17,7 @@ export type RootStackParamList = {
   '/TermsAndConditions': undefined;
   '/CommunityRules': undefined;
   '/StayingSafe': undefined;
+  '/MarketPrices': undefined;
   '/MyProfile': undefined;
   '/SellProduce': undefined;
   '/MyAdverts': undefined;
@@ -52,6 +53,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       '/TermsAndConditions': 'TermsAndConditions',
       '/CommunityRules': 'CommunityRules',
       '/StayingSafe': 'StayingSafe',
+      '/MarketPrices': 'MarketPrices',
       '/MyProfile': 'MyProfile',
       '/SellProduce': 'SellProduce',
       '/MyAdverts': 'MyAdverts',

@@ -10,6 +10,7 @@ import { BlockedUsers } from './screens/BlockedUsers';
 import { CommunityRules } from './screens/CommunityRules';
 import { HomeScreen } from './screens/HomeScreen';
 import { Login } from './screens/Login';
+import { MarketPrices } from './screens/MarketPrices';
 import { Messenger } from './screens/Messenger';
 import { Moderation } from './screens/Moderation';
 import { MyAdverts } from './screens/MyAdverts';
@@ -39,6 +40,7 @@ export const routeScreens: Record<RouteName, ComponentType> = {
   '/TermsAndConditions': TermsAndConditions,
   '/CommunityRules': CommunityRules,
   '/StayingSafe': StayingSafe,
+  '/MarketPrices': MarketPrices,
   '/ResetPassword': ResetPassword,
   '/SellProduce': requiringLogin(SellProduce),
   '/MyAdverts': requiringLogin(MyAdverts),

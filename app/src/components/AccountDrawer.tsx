@@ -1,8 +1,8 @@
 // The feed's account drawer, its log-out confirmation and the two dialogs of
 // the sell gate. The drawer offers a visitor only "My Profile" (which leads to
 // the login) and a logged-in user the messages, selling and log-out entries as
-// well, and everyone Staying safe and the Community rules; the feed decides
-// what each entry does.
+// well, and everyone Market prices, Staying safe and the Community rules; the
+// feed decides what each entry does.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -96,6 +96,7 @@ export interface AccountDrawerProps {
   onLogOut: () => void;
   onStayingSafe: () => void;
   onCommunityRules: () => void;
+  onMarketPrices: () => void;
   onChooseLanguage: (language: Language) => void;
 }
 
@@ -111,6 +112,7 @@ export function AccountDrawer({
   onLogOut,
   onStayingSafe,
   onCommunityRules,
+  onMarketPrices,
   onChooseLanguage,
 }: AccountDrawerProps) {
   const insets = useSafeAreaInsets();
@@ -119,6 +121,7 @@ export function AccountDrawer({
   const { t: safety } = useTranslation('safety');
   const { t: moderation } = useTranslation('moderation');
   const { t: staySafe } = useTranslation('staySafe');
+  const { t: market } = useTranslation('marketPrices');
   return (
     <ScrollView style={styles.drawer} contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}>
       <View style={[styles.header, { paddingTop: insets.top + 24 }]}>
@@ -138,6 +141,7 @@ export function AccountDrawer({
           <Entry icon="logout" text={t('logOut')} testID="drawerLogOut" onPress={onLogOut} />
         </>
       ) : null}
+      <Entry icon="chart-line" text={market('title')} testID="drawerMarketPrices" onPress={onMarketPrices} />
       <Entry icon="shield-check" text={staySafe('stayingSafe')} testID="drawerStayingSafe" onPress={onStayingSafe} />
       <Entry icon="gavel" text={staySafe('communityRules')} testID="drawerCommunityRules" onPress={onCommunityRules} />
       <LanguageChoice onChoose={onChooseLanguage} />

@@ -2,6 +2,7 @@
 // price, title, description and the five pictures. The screen owns the
 // values; what a category tap does differs between the two screens, so the
 // form reports the tap and the screen decides.
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -77,9 +78,11 @@ export interface AdvertFormProps {
   /** The stored currency of the advert's country, whose sign is shown in front of the price; empty for none. */
   currency: string;
   storedUrls?: readonly (string | undefined)[];
+  /** Shown under the price: what the produce usually asks there, on the sell screen. */
+  priceHint?: ReactNode;
 }
 
-export function AdvertForm({ values, onChange, onCategoryPress, currency, storedUrls }: AdvertFormProps) {
+export function AdvertForm({ values, onChange, onCategoryPress, currency, storedUrls, priceHint }: AdvertFormProps) {
   const { t } = useTranslation('selling');
   const language = useLanguage();
   // English shows the type as the list holds it: names when selling, codes on review.
@@ -147,6 +150,7 @@ export function AdvertForm({ values, onChange, onCategoryPress, currency, stored
         left={currency.length > 0 ? <TextInput.Affix text={currencySymbol(currency)} textStyle={appFontH2Black} /> : undefined}
         testID="advertPrice"
       />
+      {priceHint}
       <Text style={[appFontH2, styles.label]}>{t('advertTitle')}</Text>
       <TextInput
         mode="outlined"

@@ -23,6 +23,7 @@ import { Carousel } from 'react-native-reanimated-carousel';
 
 import { AdvertPicture } from '../components/AdvertPicture';
 import { LogInDialog } from '../components/LogInDialog';
+import { UsualPriceNote } from '../components/market/UsualPriceNote';
 import { RatingSummary } from '../components/RatingSummary';
 import { SafetyTips } from '../components/SafetyTips';
 import { SaveHeart } from '../components/SaveHeart';
@@ -265,6 +266,10 @@ export function AdvertDetails({ user, advert, onClose }: AdvertDetailsProps) {
         </View>
       </View>
 
+      <View style={styles.usualPrice}>
+        <UsualPriceNote advert={advert} />
+      </View>
+
       <Pressable
         testID="sellerCard"
         style={({ pressed }) => [styles.sellerCard, pressed && styles.pressed]}
@@ -355,6 +360,7 @@ const styles = StyleSheet.create({
   halves: { flexDirection: 'row', marginTop: 'auto' },
   half: { flex: 1 },
   right: { textAlign: 'right' },
+  usualPrice: { marginHorizontal: 16 },
   sellerCard: {
     flexDirection: 'row',
     backgroundColor: colors.white,

@@ -6,7 +6,7 @@
 // counts a view and opens the advert's details.
 // The account drawer on the right leads to the account, messaging and selling
 // screens and logs out; selling is let through only for a verified email and a
-// complete profile.
+// complete profile. The bar's chart leads to the market prices.
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { Language } from '@yamora/common/languages';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -82,6 +82,7 @@ export function HomeScreen() {
   const [opened, setOpened] = useState<OpenedAdvert[]>([]);
   const nextDialogKey = useRef(0);
   const { t } = useTranslation('feed');
+  const { t: market } = useTranslation('marketPrices');
   const language = useLanguage();
   const closeCategories = useCallback(() => setDrawerOpen(false), []);
   const closeAccount = useCallback(() => setAccountOpen(false), []);
@@ -172,7 +173,7 @@ export function HomeScreen() {
   };
 
   // A page to read and come back from: Back returns to the feed as it was.
-  const readPage = (route: '/StayingSafe' | '/CommunityRules') => {
+  const readPage = (route: '/StayingSafe' | '/CommunityRules' | '/MarketPrices') => {
     setAccountOpen(false);
     afterLayersClosed(() => navigation.push(route));
   };
@@ -241,6 +242,7 @@ export function HomeScreen() {
             onLogOut={askLogOut}
             onStayingSafe={() => readPage('/StayingSafe')}
             onCommunityRules={() => readPage('/CommunityRules')}
+            onMarketPrices={() => readPage('/MarketPrices')}
               onChooseLanguage={(language) => void chooseUserLanguage(language)}
             />
           </View>
@@ -268,6 +270,14 @@ export function HomeScreen() {
                 onPress={() => setDrawerOpen(true)}
               />
               <Appbar.Content title="" />
+              <Appbar.Action
+                icon="chart-line"
+                iconColor={colors.white}
+                style={styles.action}
+                accessibilityLabel={market('openMarketPrices')}
+                testID="openMarketPrices"
+                onPress={() => navigation.push('/MarketPrices')}
+              />
               <Appbar.Action
                 icon="account-circle"
                 iconColor={colors.white}

@@ -14,6 +14,7 @@ import { BackArrow } from '../components/BackArrow';
 import { AdvertForm, advertDraft, categoryChoice, type AdvertFormValues } from '../components/AdvertForm';
 import { pickedSlots, sellFormRules } from '../components/AdvertFormCheck';
 import { InfoDialog } from '../components/InfoDialog';
+import { MarketPriceHint } from '../components/market/MarketPriceHint';
 import { NoConnection } from '../components/NoConnection';
 import { SaveButton } from '../components/SaveButton';
 import { useAdvertSubmission } from '../components/useAdvertSubmission';
@@ -104,7 +105,13 @@ function SellForm({ user, onPosted }: SellFormProps) {
   return (
     <ScrollView contentContainerStyle={styles.column} testID="sellForm">
       <View style={styles.body}>
-        <AdvertForm values={values} onChange={change} onCategoryPress={tickCategory} currency={currency} />
+        <AdvertForm
+          values={values}
+          onChange={change}
+          onCategoryPress={tickCategory}
+          currency={currency}
+          priceHint={<MarketPriceHint type={typeCode(values.chosenType)} unit={values.chosenUnitMeasure} country={countryName} region={stateName} />}
+        />
         <View style={styles.action}>
           <SaveButton
             caption={t('postAdvert')}

@@ -4,6 +4,7 @@ import { common } from './common';
 import { feed } from './feed';
 import { hiddenAdverts } from './hiddenAdverts';
 import { links } from './links';
+import { marketPrices } from './marketPrices';
 import { messaging } from './messaging';
 import { moderation } from './moderation';
 import { ratings } from './ratings';
@@ -15,4 +16,4 @@ import { search } from './search';
 import { selling } from './selling';
 import { staySafe } from './staySafe';
 
-export const en = { common, feed, account, selling, messaging, search, saved, links, ratings, safety, moderation, hiddenAdverts, refusals, sales, staySafe } as const;
+export const en = { common, feed, account, selling, messaging, search, saved, links, ratings, safety, moderation, hiddenAdverts, refusals, sales, staySafe, marketPrices } as const;

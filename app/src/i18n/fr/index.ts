@@ -6,6 +6,7 @@ import { common } from './common';
 import { feed } from './feed';
 import { hiddenAdverts } from './hiddenAdverts';
 import { links } from './links';
+import { marketPrices } from './marketPrices';
 import { messaging } from './messaging';
 import { moderation } from './moderation';
 import { ratings } from './ratings';
@@ -17,4 +18,4 @@ import { search } from './search';
 import { selling } from './selling';
 import { staySafe } from './staySafe';
 
-export const fr: Texts<typeof en> = { common, feed, account, selling, messaging, search, saved, links, ratings, safety, moderation, hiddenAdverts, refusals, sales, staySafe };
+export const fr: Texts<typeof en> = { common, feed, account, selling, messaging, search, saved, links, ratings, safety, moderation, hiddenAdverts, refusals, sales, staySafe, marketPrices };
