@@ -3,6 +3,7 @@ import type { AppConfig } from './config';
 import { initializeBackend } from './data/backend';
 import { askForFirstFeedPage } from './feed/firstFeedPage';
 import { restoreLanguage } from './i18n/language';
+import { startOutbox } from './messaging/outbox';
 import { initializeMobileAds } from './platform/ads';
 import { initializeFirebase } from './platform/firebase';
 import { initializePush, requestPushPermission, setPushLogLevel, verboseLogLevel } from './platform/push';
@@ -13,7 +14,7 @@ import { initializePush, requestPushPermission, setPushLogLevel, verboseLogLevel
  * ads SDK is not awaited and its outcome ignored; the push SDK calls are issued
  * without waiting, and only an error raised while issuing them is caught.
  * Once the client is connected the feed's first page is asked for, so that it
- * arrives while the splash shows.
+ * arrives while the splash shows. The outbox is read back then too.
  */
 export async function startUp(settings: AppConfig): Promise<void> {
   await initializeFirebase(settings.firebase);
@@ -36,4 +37,6 @@ export async function startUp(settings: AppConfig): Promise<void> {
   });
   // Not awaited: the feed's first load takes the answer over, failed or not.
   askForFirstFeedPage();
+  // What the user wrote before the app closed goes once there is a network; nothing waits for it.
+  void startOutbox();
 }

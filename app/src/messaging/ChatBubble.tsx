@@ -53,13 +53,18 @@ export function ChatBubble({ message, own }: { message: BackendRecord; own: bool
   );
 }
 
-/** A reply of the user's the chat does not show yet: its text, and whether it is on its way or failed, with Retry. */
+/** A reply of the user's the chat does not show yet: its text, and whether it waits for the network, is on its way or failed, with Retry. */
 export function PendingBubble({ reply, onRetry }: { reply: PendingReply; onRetry: () => void }) {
   const { t } = useTranslation('messaging');
   return (
     <View testID={`pendingMessage-${reply.clientId}`} style={[styles.bubble, styles.own, reply.state === 'failed' ? styles.failed : null]}>
       <Text style={appFontBodyWhite}>{reply.text}</Text>
       {reply.state === 'sending' ? <Text style={[appFontSubText, styles.time, styles.ownTime]}>{t('sending')}</Text> : null}
+      {reply.state === 'waiting' ? (
+        <Text accessibilityLiveRegion="polite" style={[appFontSubText, styles.time, styles.ownTime]}>
+          {t('waitingForNetwork')}
+        </Text>
+      ) : null}
       {reply.state === 'failed' ? (
         <View style={styles.failedRow}>
           <Text accessibilityLiveRegion="polite" style={[appFontSubText, styles.ownTime]}>

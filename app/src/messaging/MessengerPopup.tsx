@@ -2,8 +2,10 @@
 // the message, starts the seller's alert without waiting for it and confirms
 // the message; the popup closes once the buyer has seen the confirmation. The
 // alert must not wait for the buyer: a confirmation closed any other way than
-// by its OK would leave the seller unaware. The safety tips stand under the
-// message until the buyer hides them.
+// by its OK would leave the seller unaware. Written without a network, the
+// message is kept to go once the network returns, and the popup gives way to
+// a notice saying so. The safety tips stand under the message until the buyer
+// hides them.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
@@ -30,13 +32,19 @@ export interface MessengerPopupProps {
 
 export const messageMaxLength = 200;
 
+/** What the popup says once a send went, or was kept to go later. */
+const notices = {
+  sent: { testID: 'messageSent', title: 'messageSent', body: 'sentSuccessfully' },
+  waiting: { testID: 'messageWaiting', title: 'waitingForNetwork', body: 'waitingExplained' },
+} as const;
+
 export function MessengerPopup(props: MessengerPopupProps) {
   const { recipientFcmToken, recipientFarmName, onClose } = props;
   const { t } = useTranslation(['messaging', 'common']);
   // The first words are offered in the language the buyer reads the app in.
   const [text, setText] = useState<string>(() => t('defaultMessage'));
-  /** Whether a saved message's confirmation is showing. */
-  const [confirming, setConfirming] = useState(false);
+  /** Which confirmation shows: the message saved, or kept to go later. */
+  const [confirming, setConfirming] = useState<'sent' | 'waiting'>();
   const message = useFirstMessage(props);
   // Read here, in the screen: the popup's content is drawn in a portal.
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -44,12 +52,13 @@ export function MessengerPopup(props: MessengerPopupProps) {
   const send = async (): Promise<void> => {
     // A push id is the recipient's address for alerts: the log only says whether there is one.
     console.log('Zarn token is: ' + (recipientFcmToken ? '(set)' : '(none)'));
-    if (await message.send(text)) setConfirming(true);
+    const outcome = await message.send(text);
+    if (outcome !== 'failed') setConfirming(outcome);
   };
 
   const closeConfirmation = () => {
-    if (!confirming) return;
-    setConfirming(false);
+    if (confirming === undefined) return;
+    setConfirming(undefined);
     onClose();
   };
 
@@ -59,7 +68,7 @@ export function MessengerPopup(props: MessengerPopupProps) {
   return (
     <>
       <Portal>
-        <LayerDialog visible onDismiss={onClose} testID="messengerPopup">
+        <LayerDialog visible={confirming !== 'waiting'} onDismiss={onClose} testID="messengerPopup">
           <Dialog.Title style={appFontH1Bold}>{t('messageTo', { name: recipientFarmName })}</Dialog.Title>
           <Dialog.Content>
             <TextInput
@@ -97,21 +106,21 @@ export function MessengerPopup(props: MessengerPopupProps) {
           </Dialog.Actions>
         </LayerDialog>
       </Portal>
-      {confirming ? (
+      {confirming === undefined ? null : (
         <Portal>
-          <LayerDialog visible onDismiss={closeConfirmation} testID="messageSent">
-            <Dialog.Title style={appFontH2Black}>{t('messageSent')}</Dialog.Title>
+          <LayerDialog visible onDismiss={closeConfirmation} testID={notices[confirming].testID}>
+            <Dialog.Title style={appFontH2Black}>{t(notices[confirming].title)}</Dialog.Title>
             <Dialog.Content>
-              <Text style={appFontBody}>{t('sentSuccessfully')}</Text>
+              <Text style={appFontBody}>{t(notices[confirming].body)}</Text>
             </Dialog.Content>
             <Dialog.Actions>
-              <Button labelStyle={appFontH2} contentStyle={styles.button} onPress={closeConfirmation} testID="messageSentOk">
+              <Button labelStyle={appFontH2} contentStyle={styles.button} onPress={closeConfirmation} testID={`${notices[confirming].testID}Ok`}>
                 {t('common:ok')}
               </Button>
             </Dialog.Actions>
           </LayerDialog>
         </Portal>
-      ) : null}
+      )}
     </>
   );
 }

@@ -4,7 +4,8 @@
 // socket is down (messaging/liveChat.ts), and a line to reply. A reply shows up
 // when the backend has stored it; its recipient is alerted by the backend, which
 // alone may read their push id. A reply that could not be saved stays in the
-// line to be sent again. Once the other party has deleted their account the
+// line to be sent again; one written without a network waits on the device and goes
+// when the network returns (messaging/outbox.ts), as the chat shows. Once the other party has deleted their account the
 // chat keeps the user's own messages and says that nobody is there to answer.
 // On the web, Enter sends and Shift+Enter starts a new line.
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
@@ -95,7 +96,7 @@ export function Messenger() {
   }, []);
 
   const shownIds = useMemo(() => new Set(shown.status === 'messages' ? shown.messages.map((message) => String(message.id)) : []), [shown]);
-  const replies = usePendingReplies({ chatId, recipientId, advertId }, shownIds);
+  const replies = usePendingReplies({ chatId, senderId: ownId ?? '', recipientId, recipientName, advertId }, shownIds);
 
   // One reply at a time: a second tap while the first is on its way would send it twice.
   // The input empties at once; the reply keeps its text in its own bubble until it is sent.

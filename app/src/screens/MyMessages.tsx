@@ -1,7 +1,8 @@
 // The logged-in user's conversations, loaded each time the screen opens and kept
 // current by the live socket (messaging/liveConversations.ts). Opening one marks
 // its received messages read first, so that its badge is gone when the user comes
-// back; a failed mark still opens the chat.
+// back; a failed mark still opens the chat. A first message still in the outbox (written
+// without a network) shows above them as its own conversation, saying whether it waits.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -19,6 +20,7 @@ import { AdvertKeys, pictureSlots, readFileUrl, readText } from '../data/records
 import { refusalTextOf } from '../data/refusals';
 import { useTranslation } from '../i18n';
 import { useLiveConversations } from '../messaging/liveConversations';
+import { useOutbox, type OutboxEntry } from '../messaging/outbox';
 import type { RootStackParamList } from '../navigation';
 import { useUserProvider } from '../userProvider';
 
@@ -55,6 +57,37 @@ function ConversationTile({ conversation, onPress }: { conversation: Conversatio
   );
 }
 
+const outboxStateText = { waiting: 'waitingForNetwork', sending: 'sending', failed: 'notSent' } as const;
+
+/** A conversation the backend does not have yet: its first message, on its way. */
+function WaitingTile({ entry, onPress }: { entry: OutboxEntry & { state: keyof typeof outboxStateText }; onPress: () => void }) {
+  const { t } = useTranslation('messaging');
+  return (
+    <Pressable testID={`waitingConversation-${entry.item.chatId}`} onPress={onPress} style={styles.tile} accessibilityRole="button">
+      <View style={styles.texts}>
+        <Text style={[appFontH2Orange, styles.nameOnTile]} numberOfLines={1} ellipsizeMode="tail">
+          {t('toRecipient', { name: entry.item.recipientName })}
+        </Text>
+        <Text style={appFontBody} numberOfLines={1}>
+          {entry.item.message}
+        </Text>
+      </View>
+      <Text style={[appFontBody, styles.waiting]}>{t(outboxStateText[entry.state])}</Text>
+    </Pressable>
+  );
+}
+
+/** The first of each conversation's messages on their way whose conversation the list does not show. */
+function unlistedFirstMessages(outbox: readonly OutboxEntry[], userId: string | undefined, listed: ReadonlySet<string>) {
+  const seen = new Set(listed);
+  return outbox.flatMap((entry) => {
+    const { state, item } = entry;
+    if (state === 'sent' || item.ownerId !== userId || seen.has(item.chatId)) return [];
+    seen.add(item.chatId);
+    return [{ ...entry, state }];
+  });
+}
+
 export function MyMessages() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
@@ -62,6 +95,9 @@ export function MyMessages() {
   const { currentUser } = useUserProvider();
   const userId = currentUser?.id;
   const [shown, setShown] = useLiveConversations(userId);
+  const outbox = useOutbox();
+  const listed = new Set(shown.status === 'loaded' ? shown.conversations.map(({ chatId }) => chatId) : []);
+  const waiting = unlistedFirstMessages(outbox, userId, listed);
 
   const openChat = async (conversation: Conversation) => {
     const { chatId } = conversation;
@@ -82,10 +118,17 @@ export function MyMessages() {
         <BackArrow color={colors.white} testID="back" onPress={() => navigation.replace('/HomeScreen')} />
         <Appbar.Content title={t('myMessages')} titleStyle={appFontTitle} />
       </Appbar.Header>
+      {waiting.map((entry) => (
+        <WaitingTile
+          key={entry.item.chatId}
+          entry={entry}
+          onPress={() => navigation.push('/Messenger', { recipientName: entry.item.recipientName, chatId: entry.item.chatId, recipientId: entry.item.recipientId, advertId: entry.item.advertId })}
+        />
+      ))}
       {shown.status === 'loading' ? <ActivityIndicator color={colors.primary} style={styles.centred} /> : null}
       {shown.status === 'noConnection' ? <NoConnection onRetry={shown.retry} /> : null}
       {shown.status === 'failed' ? <Text style={[appFontBody, styles.centred]}>{refusalTextOf(shown.fault)}</Text> : null}
-      {shown.status === 'loaded' && shown.conversations.length === 0 ? <Text testID="noConversations" style={[appFontBody, styles.centred]}>
+      {shown.status === 'loaded' && shown.conversations.length === 0 && waiting.length === 0 ? <Text testID="noConversations" style={[appFontBody, styles.centred]}>
           {t('noMessages')}
         </Text> : null}
       {shown.status === 'loaded' && shown.conversations.length > 0 ? (
@@ -120,5 +163,6 @@ const styles = StyleSheet.create({
   // The brand orange, a shade darker, reaches 4.5:1 on the tile's grey as it does on white.
   nameOnTile: { color: '#8A530D' },
   removed: { fontStyle: 'italic' },
+  waiting: { marginLeft: 8 },
   badge: { backgroundColor: colors.primary, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, marginLeft: 8 },
 });

@@ -15,6 +15,10 @@ export const messaging = {
   // A reply on its way, and one that failed, which keeps its text until it is sent.
   sending: 'Sending…',
   notSent: 'Not sent',
+  // Kept on the device, to go once the connection returns.
+  waitingForNetwork: 'Waiting for network',
+  waitingExplained: 'Your message will be sent when the connection returns. You will find it in My Messages.',
+  toRecipient: 'To {{name}}',
   retrySend: 'Retry',
   accountDeleted: 'This account has been deleted. You can no longer reply.',
   defaultMessage: "Hi, I'm interested in this item.",
