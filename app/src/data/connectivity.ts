@@ -1,17 +1,16 @@
-// Whether the device has a network, as the system says (NetInfo: Android's connectivity
-// service, the browser's online and offline events). It only says whether sending is
-// worth trying: a device "online" may still not reach the backend, which the request
-// itself then tells. NetInfo's own reachability probe is off: it would ask a third
-// party's address every few seconds, over the user's data.
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+// Whether the device has a network, as the system says (platform/network: Android's
+// connectivity service, the browser's online and offline events). It only says whether
+// sending is worth trying: a device "online" may still not reach the backend, which the
+// request itself then tells.
+import { watchNetwork } from '../platform/network';
 
 let online = true;
 let watching = false;
 const listeners = new Set<(online: boolean) => void>();
 
-function heard(state: NetInfoState): void {
-  // Not known yet (null) counts as online: the request finds out.
-  const now = state.isConnected !== false;
+function heard(connected: boolean | null): void {
+  // Not known (null) counts as online: the request finds out.
+  const now = connected !== false;
   if (now === online) return;
   online = now;
   for (const listener of [...listeners]) listener(now);
@@ -20,8 +19,7 @@ function heard(state: NetInfoState): void {
 function watch(): void {
   if (watching) return;
   watching = true;
-  NetInfo.configure({ reachabilityShouldRun: () => false });
-  NetInfo.addEventListener(heard);
+  watchNetwork(heard);
 }
 
 /** Whether the device says it has a network right now. */

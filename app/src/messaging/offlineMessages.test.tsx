@@ -8,9 +8,9 @@ import { fetchById } from '../data/backend';
 import type { BackendRecord, BackendUser } from '../data/parse';
 import { AdvertDetails } from '../screens/AdvertDetails';
 import { allMessages, chatOf, storeMessage } from './testing/chatFixtures';
-import { network } from './testing/fakeNetInfo';
+import { network } from './testing/fakeNetwork';
 
-jest.mock('@react-native-community/netinfo', () => jest.requireActual('./testing/fakeNetInfo'));
+jest.mock('../platform/network', () => jest.requireActual('./testing/fakeNetwork'));
 // The route table reaches every device service; none is used here.
 jest.mock('../platform/push', () => ({ getPushId: jest.fn() }));
 jest.mock('../platform/ads', () => jest.requireActual('../components/testing/fakeAds'));

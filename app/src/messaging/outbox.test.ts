@@ -7,9 +7,9 @@ import { logOut } from '../data/session';
 import { newClientMessageId } from './message';
 import { queueMessage, startOutbox } from './outbox';
 import { allMessages, chatOf } from './testing/chatFixtures';
-import { network } from './testing/fakeNetInfo';
+import { network } from './testing/fakeNetwork';
 
-jest.mock('@react-native-community/netinfo', () => jest.requireActual('./testing/fakeNetInfo'));
+jest.mock('../platform/network', () => jest.requireActual('./testing/fakeNetwork'));
 
 jest.setTimeout(30_000);
 
