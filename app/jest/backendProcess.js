@@ -20,7 +20,8 @@ function startBackend() {
   const tsx = require.resolve('tsx/cli', { paths: [repoRoot] });
   const child = spawn(process.execPath, [tsx, 'server/src/testBackend.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: '0', MASTER_KEY: masterKey, SEED: 'false' },
+    // Accounts the tests make are minutes old: their ratings count as a few days' would.
+    env: { ...process.env, PORT: '0', MASTER_KEY: masterKey, SEED: 'false', TRUSTED_ACCOUNT_DAYS: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   // A test run that is interrupted must not leave the backend behind.

@@ -13,3 +13,11 @@ export function typedEmailAddress(text: string): string {
 export function emailKeyOf(text: string): string {
   return typedEmailAddress(text).toLowerCase();
 }
+
+/**
+ * What every spelling of one mailbox has in common: the address's key, less a "+tag" before
+ * the "@", since mail to name+tag@ reaches name@ on the common mail services.
+ */
+export function mailboxKeyOf(text: string): string {
+  return emailKeyOf(text).replace(/\+[^@]*(?=@[^@]*$)/, '');
+}

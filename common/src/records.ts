@@ -212,8 +212,15 @@ export const reportRecord = {
     user: pointer('user', USER_CLASS),
     reason: text('reason', 16),
     text: text('text', REPORT_TEXT_LENGTH),
-    // Open until a moderator acts on its advert or user.
+    // Or a rating whose comment is reported.
+    rating: pointer('rating', 'Rating'),
+    // Open until a moderator acts on its target or dismisses it; then what came of it.
     open: value('open', 'Boolean'),
+    outcome: text('outcome', 16),
+    // Set by the backend on a report it files itself (an account sharing a suspended one's phone number).
+    flag: text('flag', 16),
+    // The reporter was told that their conversation with the account goes to the moderators with it.
+    sharesConversation: value('sharesConversation', 'Boolean'),
   },
 } as const satisfies RecordDefinition;
 
@@ -231,7 +238,10 @@ export const moderationActionRecord = {
     action: text('action', 32),
     advert: pointer('advert', 'Advert'),
     user: pointer('user', USER_CLASS),
+    rating: pointer('rating', 'Rating'),
     reason: text('reason', REPORT_TEXT_LENGTH),
+    // Taken by the backend itself (a hide after reports), under no moderator's name.
+    automatic: value('automatic', 'Boolean'),
   },
 } as const satisfies RecordDefinition;
 
@@ -244,6 +254,59 @@ export const ratingRecord = {
     advert: pointer('advert', 'Advert'),
     stars: number('stars', 1),
     comment: text('comment', RATING_COMMENT_LENGTH),
+    // Whether the buyer met the rules for rating when they rated; only such ratings count.
+    qualified: value('qualified', 'Boolean'),
+  },
+} as const satisfies RecordDefinition;
+
+/** The most characters an appeal may hold. */
+export const APPEAL_TEXT_LENGTH = 1000;
+
+/**
+ * A way to appeal one suspension or one hidden advert, made with it and mailed to the
+ * account: its token opens the appeal page, which takes one appeal. This and the two below
+ * are beside RECORDS, as the upload quota's records are: the backend's own, never a
+ * client's to write or query.
+ */
+export const appealRecord = {
+  className: 'Appeal',
+  keys: {
+    token: text('token', RECORD_ID_LENGTH),
+    user: pointer('user', USER_CLASS),
+    // Set for a hidden advert; unset for a suspension.
+    advert: pointer('advert', 'Advert'),
+    // The moderator's reason for the decision appealed.
+    decision: text('decision', REPORT_TEXT_LENGTH),
+    text: text('text', APPEAL_TEXT_LENGTH),
+    appealedAt: value('appealedAt', 'Date'),
+    // Until the decision is undone or the appeal answered.
+    open: value('open', 'Boolean'),
+  },
+} as const satisfies RecordDefinition;
+
+/** A record of a deleted account kept for the moderators a while, and when it goes. */
+export const keptEvidenceRecord = {
+  className: 'KeptEvidence',
+  keys: {
+    userId: text('userId', RECORD_ID_LENGTH),
+    recordClass: text('recordClass', 32),
+    recordId: text('recordId', RECORD_ID_LENGTH),
+    keptUntil: value('keptUntil', 'Date'),
+  },
+} as const satisfies RecordDefinition;
+
+/**
+ * A salted hash of a suspended account's address or phone number, which a new account's are
+ * compared with; kept a while after the account is deleted.
+ */
+export const evasionMarkRecord = {
+  className: 'EvasionMark',
+  keys: {
+    userId: text('userId', RECORD_ID_LENGTH),
+    kind: text('kind', 8),
+    salt: text('salt', 32),
+    hash: text('hash', 64),
+    keptUntil: value('keptUntil', 'Date'),
   },
 } as const satisfies RecordDefinition;
 

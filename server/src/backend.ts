@@ -49,6 +49,7 @@ import { sharedLimits } from './guard/rateLimits/sharedLimits.js';
 import { openLimitStores } from './guard/rateLimits/stores.js';
 import type { SocketLimits } from './guard/sockets/liveSocketGuard.js';
 import { PICTURE_EXTENSIONS } from './cloud/files.js';
+import { startEvidenceSweeps } from './cloud/evidenceSweep.js';
 import { registerCloudCode, type CloudSettings } from './cloud/main.js';
 import type { Sdk } from './cloud/sdk.js';
 import { withdrawUnstoredUploads } from './cloud/uploads.js';
@@ -225,7 +226,7 @@ function parseOptions(settings: Settings, serverURL: string, publicServerURL: st
       fileExtensions: [`^(${PICTURE_EXTENSIONS.join('|')})$`, `^(${PICTURE_EXTENSIONS.join('|').toUpperCase()})$`],
     },
     maxUploadSize: MAX_UPLOAD_SIZE,
-    emailAdapter: createMailAdapter({ outboxDir: path.join(settings.dataDir, 'outbox'), smtpUrl: settings.smtpUrl, from: settings.mailFrom, log: (line) => logger.info(line), warn: (line) => logger.warn(line) }),
+    emailAdapter: cloud.mail,
     verifyUserEmails: true,
     // A request for a new link mails the one still valid, so the first mail keeps working.
     emailVerifyTokenValidityDuration: MAIL_LINK_LIFETIMES.verification,
@@ -353,7 +354,19 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       `http://127.0.0.1:${port}/1`,
       publicServerURL.replace(/\/$/, ''),
       logger,
-      { push: { apiUrl: pushApiUrl, appId: settings.pushAppId, apiKey: settings.pushApiKey, log, timeoutMs: options.pushTimeoutMs }, unlimitedAddresses: options.rateLimits?.unlimitedAddresses ?? [], readSql: readPool.run, searchSql: searchPool.run, limits: sharedLimits(limitStores, metrics.rateLimitRefused), autoHideReports: settings.autoHideReports, live },
+      {
+        push: { apiUrl: pushApiUrl, appId: settings.pushAppId, apiKey: settings.pushApiKey, log, timeoutMs: options.pushTimeoutMs },
+        unlimitedAddresses: options.rateLimits?.unlimitedAddresses ?? [],
+        readSql: readPool.run,
+        searchSql: searchPool.run,
+        limits: sharedLimits(limitStores, metrics.rateLimitRefused),
+        autoHideReports: settings.autoHideReports,
+        trustedAccountDays: settings.trustedAccountDays,
+        live,
+        mail: createMailAdapter({ outboxDir: path.join(settings.dataDir, 'outbox'), smtpUrl: settings.smtpUrl, from: settings.mailFrom, log: (line) => logger.info(line), warn: (line) => logger.warn(line) }),
+        appealPage: `${publicServerURL}apps/appeal`,
+        warn: lines.warn,
+      },
       (cloudSdk) => {
         sdk = cloudSdk;
       },
@@ -392,6 +405,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     } finally {
       await startupLock.release();
     }
+    // What deleted accounts left for the moderators goes once its time is up, one instance sweeping a day.
+    const evidenceSweeps = startEvidenceSweeps(sdk, database.url, log);
+    cleanups.push(async () => evidenceSweeps.stop());
     const liveServer = await startLiveDelivery(http, settings, { unlimitedAddresses: options.rateLimits?.unlimitedAddresses ?? [], limits: options.socketLimits, log }, liveSessions(sdk));
     live.arrived(liveServer);
     metrics.countLiveSockets(() => liveServer.openSockets());

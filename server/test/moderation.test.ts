@@ -173,6 +173,7 @@ describe('suspending an account', () => {
 
   test("a suspended buyer's rating stops counting and leaves the seller's page, and is back once lifted", async () => {
     const [seller, buyer, other] = await Promise.all([signUp(), signUp(), signUp()]);
+    await ageAccounts([buyer, other], 5);
     const advert = await postAdvert(seller);
     await talk(advert, buyer, seller);
     await talk(advert, other, seller);
@@ -221,10 +222,10 @@ describe('the Moderator role', () => {
   test('is given by an operator to an account by its login address, and only to one that exists', async () => {
     const user = await signUp();
     await assert.rejects(call('openReports', {}, user), /Only moderators/);
-    assert.deepEqual(await call('moderatorStatus', {}, user), { moderator: false });
+    assert.deepEqual(await call('moderatorStatus', {}, user), { moderator: false, admin: false });
     assert.equal(await grantModerator(Parse, user.getUsername() ?? ''), true);
-    assert.deepEqual(await call('moderatorStatus', {}, user), { moderator: true });
-    assert.deepEqual(await call('moderatorStatus', {}), { moderator: false });
+    assert.deepEqual(await call('moderatorStatus', {}, user), { moderator: true, admin: false });
+    assert.deepEqual(await call('moderatorStatus', {}), { moderator: false, admin: false });
     assert.deepEqual(await call('openReports', {}, user), { reports: [] });
     assert.equal(await grantModerator(Parse, 'nobody@example.com'), false);
   });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import { as, idOf, master, Parse, resetData, signUp } from './helpers.js';
-import { call, postAdvert, talk } from './trustFixtures.js';
+import { ageAccounts, call, postAdvert, talk } from './trustFixtures.js';
 
 interface World {
   seller: Parse.User;
@@ -14,9 +14,10 @@ async function sellerStars(seller: Parse.User, viewer?: Parse.User): Promise<[un
   return [seen?.get('userFarmTotalStars'), seen?.get('userFarmRatingCount')];
 }
 
-/** A buyer the seller answered about the advert. */
+/** A buyer the seller answered about the advert, from an account old enough to rate. */
 async function answeredBuyer(advert: Parse.Object, seller: Parse.User): Promise<Parse.User> {
   const buyer = await signUp();
+  await ageAccounts([buyer], 5);
   await talk(advert, buyer, seller);
   return buyer;
 }
@@ -93,6 +94,7 @@ describe('the average', () => {
 describe('deleting an account', () => {
   test("takes the leaver's blocks and ratings, recomputes the average, and keeps their reports without their name", async () => {
     const [seller, leaver, stayer] = await Promise.all([signUp(), signUp(), signUp()]);
+    await ageAccounts([leaver, stayer], 5);
     const advert = await postAdvert(seller);
     await talk(advert, leaver, seller);
     await talk(advert, stayer, seller);

@@ -64,8 +64,8 @@ describe('report requests that are refused', () => {
     { does: 'a report has a reason outside the list', params: () => ({ advertId: idOf(world.advert), reason: 'ugly' }), refusal: /reason must be one of/ },
     { does: "a report's text is too long", params: () => ({ advertId: idOf(world.advert), reason: 'other', text: 'x'.repeat(501) }), refusal: /text must be a text of at most 500 characters/ },
     { does: "a report's text is a number", params: () => ({ advertId: idOf(world.advert), reason: 'other', text: 5 }), refusal: /text must be a text/ },
-    { does: 'a report names no target', params: () => ({ reason: 'scam' }), refusal: /either an advertId or a userId/ },
-    { does: 'a report names two targets', params: () => ({ advertId: idOf(world.advert), userId: idOf(world.seller), reason: 'scam' }), refusal: /either an advertId or a userId/ },
+    { does: 'a report names no target', params: () => ({ reason: 'scam' }), refusal: /one of an advertId, a userId or a ratingId/ },
+    { does: 'a report names two targets', params: () => ({ advertId: idOf(world.advert), userId: idOf(world.seller), reason: 'scam' }), refusal: /one of an advertId, a userId or a ratingId/ },
     { does: 'a report names an advert that does not exist', params: () => ({ advertId: 'gone123456', reason: 'scam' }), refusal: /advert does not exist/ },
     { does: 'a report names a malformed id', params: () => ({ userId: ['x'], reason: 'scam' }), refusal: /userId must be the id of a record/ },
     { does: 'a seller reports their own advert', params: () => ({ advertId: idOf(world.advert), reason: 'scam' }), refusal: /your own advert/ },
@@ -105,15 +105,39 @@ describe('automatic hiding pending review', () => {
     });
   }
 
-  test("a user reported by three trusted accounts has every advert hidden, which the owner still sees with the reason", async () => {
+  test("a user reported by three trusted accounts keeps every advert shown: the reports wait for a moderator", async () => {
     const seller = await signUp();
     const adverts = [await postAdvert(seller), await postAdvert(seller)];
     const accounts = await Promise.all([1, 2, 3].map(() => signUp()));
     await ageAccounts(accounts, 5);
     for (const account of accounts) await call('reportContent', { userId: idOf(seller), reason: 'scam' }, account);
-    assert.deepEqual(await new Parse.Query('Advert').equalTo('advertOwner', seller).find(as(accounts[0])), []);
-    const own = await new Parse.Query('Advert').equalTo('advertOwner', seller).find(as(seller));
-    assert.deepEqual(own.map(idOf).sort(), adverts.map(idOf).sort());
-    for (const advert of own) assert.match(advert.get('advertHiddenReason') as string, /until a moderator looks at it/);
+    const seen = await new Parse.Query('Advert').equalTo('advertOwner', seller).find(as(accounts[0]));
+    assert.deepEqual(seen.map(idOf).sort(), adverts.map(idOf).sort());
+  });
+
+  test("an advert's owner hidden by reports sees the reason, and the hide is recorded as the backend's own", async () => {
+    const seller = await signUp();
+    const advert = await postAdvert(seller);
+    const accounts = await Promise.all([1, 2, 3].map(() => signUp()));
+    await ageAccounts(accounts, 5);
+    for (const account of accounts) await call('reportContent', { advertId: idOf(advert), reason: 'scam' }, account);
+    const [own] = await new Parse.Query('Advert').equalTo('advertOwner', seller).find(as(seller));
+    assert.match(own?.get('advertHiddenReason') as string, /until a moderator looks at it/);
+    const recorded = await new Parse.Query('ModerationAction').equalTo('advert', advert).find(as(world.moderator));
+    assert.deepEqual(recorded.map((entry) => [entry.get('action'), entry.get('automatic'), entry.has('moderator')]), [['hideAdvert', true, false]]);
+  });
+
+  test('reporters whose reports were dismissed three times no longer count towards hiding', async () => {
+    const accounts = await Promise.all([1, 2, 3].map(() => signUp()));
+    await ageAccounts(accounts, 5);
+    const [discredited] = accounts as [Parse.User];
+    for (let dismissed = 0; dismissed < 3; dismissed += 1) {
+      const innocent = await postAdvert(world.seller);
+      await call('reportContent', { advertId: idOf(innocent), reason: 'scam' }, discredited);
+      await call('dismissReports', { advertId: idOf(innocent), reason: 'Nothing wrong with it' }, world.moderator);
+    }
+    const advert = await postAdvert(world.seller);
+    for (const account of accounts) await call('reportContent', { advertId: idOf(advert), reason: 'scam' }, account);
+    assert.equal((await stored(advert)).get('advertHiddenBy'), undefined);
   });
 });

@@ -8,7 +8,9 @@ import { VALID_ADVERT_VALUES } from './advertFixtures.js';
 import { as, idOf, master, Parse, resetData, rest, signUp } from './helpers.js';
 import { Client, freshDataDir, removeDataDir, signUpSeller, startOwnBackend, type User } from './ownBackend.js';
 import { claimingSize } from './pictureBombs.js';
+import { grantAdmin } from './moderationFixtures.js';
 import { grantModerator, linkedAdverts, postAdvertAs, readSitePage, writeWebExport } from './sitePageFixtures.js';
+import { ageAccounts, signUpModerator } from './trustFixtures.js';
 
 interface World {
   owner: Parse.User;
@@ -178,10 +180,40 @@ const rules: { who: string; does: string; run: () => Promise<unknown>; refusal?:
   { who: 'a user', does: 'set their own rating count', run: () => update('_User', idOf(world.owner), { userFarmRatingCount: 9 }, world.owner), refusal: /can only be set by the backend/ },
   { who: 'anonymous', does: 'read ratings', run: () => new Parse.Query('Rating').find() },
   { who: 'a user', does: 'write a rating directly', run: () => new Parse.Object('Rating', { buyer: world.other, seller: world.owner, advert: world.advert, stars: 5 }).save(null, as(world.other)), refusal: /Permission denied/ },
-  { who: 'a buyer the seller answered', does: 'rate the seller', run: () => Parse.Cloud.run('rateSeller', { advertId: idOf(world.advert), stars: 5 }, as(world.other)) },
+  { who: 'a buyer the seller answered, from an account a few days old', does: 'rate the seller', run: async () => { await ageAccounts([world.other], 5); return Parse.Cloud.run('rateSeller', { advertId: idOf(world.advert), stars: 5 }, as(world.other)); } },
   { who: 'the buyer', does: 'change their rating directly', run: async () => (await new Parse.Query('Rating').first(as(world.other)))?.save({ stars: 1 }, as(world.other)), refusal: /Permission denied/ },
   { who: 'the seller', does: 'delete a rating', run: async () => (await new Parse.Query('Rating').first(as(world.owner)))?.destroy(as(world.owner)), refusal: /Permission denied/ },
   { who: 'the seller', does: 'rate themselves', run: () => Parse.Cloud.run('rateSeller', { advertId: idOf(world.advert), stars: 5 }, as(world.owner)), refusal: /your own farm/ },
+  {
+    who: 'a buyer the seller wrote to first',
+    does: 'rate the seller',
+    run: async () => {
+      const buyer = await signUp();
+      await messageFrom(world.owner, idOf(buyer), { chatId: chatIdOf(idOf(buyer), idOf(world.owner), idOf(world.advert)) }).save(null, as(world.owner));
+      await messageFrom(buyer, idOf(world.owner)).save(null, as(buyer));
+      await ageAccounts([buyer], 5);
+      return Parse.Cloud.run('rateSeller', { advertId: idOf(world.advert), stars: 5 }, as(buyer));
+    },
+    refusal: /only in a conversation you began/,
+  },
+  { who: 'the seller', does: 'report the words of a rating that has none', run: async () => Parse.Cloud.run('reportContent', { ratingId: idOf((await new Parse.Query('Rating').first()) as Parse.Object), reason: 'offensive' }, as(world.owner)), refusal: /Only the words of a rating/ },
+  // Moderation's lists, its record, and the Admin role
+  { who: 'anonymous', does: 'list the moderation queue', run: () => Parse.Cloud.run('moderationQueue', { view: 'reports' }), refusal: /Log in as a moderator/ },
+  { who: 'a user', does: 'list the moderation queue', run: () => Parse.Cloud.run('moderationQueue', { view: 'hidden' }, as(world.other)), refusal: /Only moderators/ },
+  { who: 'a user', does: 'read the record of actions', run: () => Parse.Cloud.run('moderationLog', {}, as(world.other)), refusal: /Only moderators/ },
+  { who: 'a user', does: 'dismiss the reports about an advert', run: () => Parse.Cloud.run('dismissReports', { advertId: idOf(world.advert), reason: 'x' }, as(world.owner)), refusal: /Only moderators/ },
+  { who: 'a user', does: "remove a rating's words", run: async () => Parse.Cloud.run('removeRatingComment', { ratingId: idOf((await new Parse.Query('Rating').first()) as Parse.Object), reason: 'x' }, as(world.owner)), refusal: /Only moderators/ },
+  { who: 'a user', does: 'give the Moderator role', run: () => Parse.Cloud.run('setModeratorRole', { userId: idOf(world.other), moderator: true, reason: 'x' }, as(world.other)), refusal: /Only moderators/ },
+  { who: 'a moderator', does: 'give the Moderator role', run: async () => Parse.Cloud.run('setModeratorRole', { userId: idOf(world.third), moderator: true, reason: 'x' }, as(await signUpModerator())), refusal: /Only an Admin account can give or take the Moderator role/ },
+  { who: 'a moderator', does: 'suspend another moderator', run: async () => Parse.Cloud.run('suspendAccount', { userId: idOf(await signUpModerator()), reason: 'x' }, as(await signUpModerator())), refusal: /Only an Admin account can suspend a moderator/ },
+  { who: 'a moderator', does: 'hide their own advert', run: async () => { const moderator = await signUpModerator(); const advert = await advertFor(moderator).save(null, as(moderator)); return Parse.Cloud.run('hideAdvert', { advertId: idOf(advert), reason: 'x' }, as(moderator)); }, refusal: /your own account, adverts or ratings/ },
+  { who: 'an Admin account', does: 'give and take the Moderator role', run: async () => { const admin = await signUpModerator(); await grantAdmin(admin); const user = await signUp(); for (const moderator of [true, false]) await Parse.Cloud.run('setModeratorRole', { userId: idOf(user), moderator, reason: 'x' }, as(admin)); } },
+  { who: 'an Admin account', does: 'suspend a moderator', run: async () => { const admin = await signUpModerator(); await grantAdmin(admin); await Parse.Cloud.run('suspendAccount', { userId: idOf(await signUpModerator()), reason: 'x' }, as(admin)); } },
+  { who: 'an Admin account', does: 'take its own Moderator role', run: async () => { const admin = await signUpModerator(); await grantAdmin(admin); await Parse.Cloud.run('setModeratorRole', { userId: idOf(admin), moderator: false, reason: 'x' }, as(admin)); }, refusal: /your own account/ },
+  { who: 'a user', does: 'join the Admin role', run: async () => { const [role] = await new Parse.Query(Parse.Role).equalTo('name', 'Admin').find(master); role?.getUsers().add(world.other); await role?.save(null, as(world.other)); }, refusal: /Permission denied|not open/ },
+  { who: 'a user', does: 'read appeals, kept evidence or evasion marks', run: async () => { for (const className of ['Appeal', 'KeptEvidence', 'EvasionMark']) await new Parse.Query(className).find(as(world.other)); }, refusal: /Permission denied/ },
+  { who: 'a user', does: 'write an appeal directly', run: () => new Parse.Object('Appeal', { token: 'x', text: 'Let me back in' }).save(null, as(world.other)), refusal: /Permission denied/ },
+  { who: 'anonymous', does: 'ask whether they are a moderator or an Admin', run: async () => assert.deepEqual(await Parse.Cloud.run('moderatorStatus', {}), { moderator: false, admin: false }) },
 ];
 
 describe('who may do what', () => {

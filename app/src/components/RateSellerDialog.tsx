@@ -18,7 +18,7 @@ export interface RateSellerDialogProps {
   onClose: () => void;
 }
 
-const problemText = { noStars: 'pickStars', notAnswered: 'notAnswered', advertGone: 'advertGone', failed: 'failed' } as const;
+const problemText = { noStars: 'pickStars', notAnswered: 'notAnswered', sellerWroteFirst: 'sellerWroteFirst', notVerified: 'notVerified', tooNew: 'tooNew', advertGone: 'advertGone', failed: 'failed' } as const;
 
 export function RateSellerDialog({ sellerName, advertId, onClose }: RateSellerDialogProps) {
   const { t } = useTranslation('ratings');

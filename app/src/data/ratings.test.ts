@@ -15,9 +15,16 @@ beforeEach(async () => {
   advert = await createAdvert(seller);
 });
 
+/** A user whose address is verified, which Parse sets only once the account exists. */
+async function verifiedUser(): Promise<BackendUser> {
+  const user = await createUser();
+  await user.save({ emailVerified: true }, { useMasterKey: true });
+  return user;
+}
+
 /** A buyer who wrote about the advert, and whom the seller answered when `answered`. */
-async function buyerInChat(answered: boolean): Promise<BackendUser> {
-  const buyer = await createUser();
+async function buyerInChat(answered: boolean, verified = true): Promise<BackendUser> {
+  const buyer = verified ? await verifiedUser() : await createUser();
   const chatId = chatOf(buyer, seller, advert);
   await storeMessage(buyer, seller, { chatId, advertId: advert.id });
   if (answered) await storeMessage(seller, buyer, { chatId, advertId: advert.id });
@@ -48,6 +55,19 @@ describe('a buyer rating a seller', () => {
 
   const refusals: [string, () => Promise<unknown>, () => string, string][] = [
     ['a buyer the seller did not answer', () => buyerInChat(false), () => String(advert.id), 'notAnswered'],
+    ['a buyer with an unverified address', () => buyerInChat(true, false), () => String(advert.id), 'notVerified'],
+    [
+      'a buyer the seller wrote to first',
+      async () => {
+        const buyer = await verifiedUser();
+        const chatId = chatOf(buyer, seller, advert);
+        await storeMessage(seller, buyer, { chatId, advertId: advert.id });
+        await storeMessage(buyer, seller, { chatId, advertId: advert.id });
+        await logInAs(buyer);
+      },
+      () => String(advert.id),
+      'sellerWroteFirst',
+    ],
     ['an advert that is gone', () => buyerInChat(true), () => 'gone123456', 'advertGone'],
     [
       'an unreachable backend',

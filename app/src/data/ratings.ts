@@ -3,6 +3,7 @@
 // are given through the backend's rateSeller function, which alone decides who
 // may rate; every operation answers with a result instead of throwing.
 import { namesOf, ratingRecord } from '@yamora/common/records';
+import { refusalCodeOf, type RefusalCode } from '@yamora/common/refusalCodes';
 
 import Parse from './parse';
 import { readNumber, readStars, readText, UserKeys } from './records';
@@ -25,7 +26,14 @@ export interface RatingGiven {
 export type RateResult = { success: true; stars: number; ratingCount: number } | { success: false; error: Error };
 
 /** Why the backend did not take a rating, as the app tells it. */
-export type RateRefusal = 'notAnswered' | 'advertGone' | 'failed';
+export type RateRefusal = 'notAnswered' | 'sellerWroteFirst' | 'notVerified' | 'tooNew' | 'advertGone' | 'failed';
+
+/** The backend's reasons a buyer may not rate, each told in its own words. */
+const REFUSALS_BY_CODE: Readonly<Partial<Record<RefusalCode, RateRefusal>>> = {
+  'rating.sellerWroteFirst': 'sellerWroteFirst',
+  'rating.emailNotVerified': 'notVerified',
+  'rating.accountTooNew': 'tooNew',
+};
 
 export interface SellerComment {
   id: string;
@@ -64,12 +72,16 @@ export async function rateSeller({ advertId, stars, comment }: RatingGiven): Pro
 }
 
 /**
- * A buyer may rate a seller only once the seller answered them about the advert; the
- * backend's refusal of any other caller in a chat is that one, and a rated advert
- * that is gone is the other.
+ * A buyer may rate a seller only in a conversation they began and the seller answered,
+ * from a verified account a few days old; the backend says which rule stands in the way,
+ * any other refusal of a caller in a chat is the seller's missing answer, and a rated
+ * advert that is gone is the last.
  */
 export function rateRefusalOf(error: Error): RateRefusal {
   if (!(error instanceof Parse.Error)) return 'failed';
+  const code = refusalCodeOf(error.message);
+  const told = code === undefined ? undefined : REFUSALS_BY_CODE[code];
+  if (told !== undefined) return told;
   if (error.code === Parse.Error.OPERATION_FORBIDDEN) return 'notAnswered';
   if (error.code === Parse.Error.OBJECT_NOT_FOUND) return 'advertGone';
   return 'failed';

@@ -22,6 +22,8 @@ beforeEach(async () => {
   await resetData();
   seller = await createUser({ ...completeProfile, usersName: 'Kofi' });
   buyer = await createUser({ usersName: 'Ada' });
+  // Parse leaves a new account's address unverified; only a verified buyer may rate.
+  await buyer.save({ emailVerified: true }, { useMasterKey: true });
   advert = await createAdvert(seller);
   chat = chatOf(buyer, seller, advert);
   await storeMessage(buyer, seller, { chatId: chat, advertId: String(advert.id), message: 'Is it fresh?' });

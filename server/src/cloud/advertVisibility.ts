@@ -7,8 +7,13 @@ const HIDDEN_REASON = advertKeys.hiddenReason.name;
 const HIDDEN_BY = advertKeys.hiddenBy.name;
 const OWNER = advertKeys.owner.name;
 
-/** What hid an advert: a moderator, its owner's suspension, or reports awaiting review. */
-export type HiddenBy = 'moderator' | 'suspension' | 'reports';
+/**
+ * What hid an advert: a moderator, its owner's suspension, reports awaiting review, or its
+ * owner's deletion of their account, after which it is kept for the moderators a while.
+ */
+export type HiddenBy = 'moderator' | 'suspension' | 'reports' | 'evidence';
+
+const HIDDEN_BY_VALUES: readonly HiddenBy[] = ['moderator', 'suspension', 'reports', 'evidence'];
 
 /** Keys of an advert only the backend writes. */
 export const HIDING_KEYS: readonly string[] = [HIDDEN_REASON, HIDDEN_BY];
@@ -55,18 +60,26 @@ export function publicAdvertAcl(sdk: Sdk): InstanceType<Sdk['ACL']> {
 
 export function hiddenByOf(advert: ParseObject): HiddenBy | undefined {
   const by: unknown = advert.get(HIDDEN_BY);
-  return by === 'moderator' || by === 'suspension' || by === 'reports' ? by : undefined;
+  return HIDDEN_BY_VALUES.find((value) => value === by);
 }
 
-/** Hides the adverts not hidden yet; an advert a moderator hid keeps that reason. */
-export async function hideAdverts(sdk: Sdk, adverts: readonly ParseObject[], by: HiddenBy, reason: string): Promise<void> {
-  const shown = adverts.filter((advert) => hiddenByOf(advert) === undefined || (by === 'moderator' && hiddenByOf(advert) !== 'moderator'));
+/** Whether hiding for this cause changes what hid the advert: a moderator's word stands over the others'. */
+function hidesAgain(by: HiddenBy, current: HiddenBy | undefined): boolean {
+  if (by === 'evidence') return true;
+  if (current === 'evidence') return false;
+  return current === undefined || by === 'moderator';
+}
+
+/** Hides the adverts not hidden yet for a cause that stands over this one, and answers those it hid. */
+export async function hideAdverts(sdk: Sdk, adverts: readonly ParseObject[], by: HiddenBy, reason: string): Promise<ParseObject[]> {
+  const shown = adverts.filter((advert) => hidesAgain(by, hiddenByOf(advert)));
   for (const advert of shown) {
     advert.set(HIDDEN_BY, by);
     advert.set(HIDDEN_REASON, reason);
-    advert.setACL(hiddenAcl(sdk, pointerId(advert.get(OWNER))));
+    advert.setACL(hiddenAcl(sdk, by === 'evidence' ? undefined : pointerId(advert.get(OWNER))));
   }
   await sdk.Object.saveAll([...shown], master);
+  return shown;
 }
 
 export async function showAdverts(sdk: Sdk, adverts: readonly ParseObject[]): Promise<void> {

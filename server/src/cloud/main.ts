@@ -12,7 +12,11 @@ import { registerAdvertSearch } from './advertSearch.js';
 import { registerAlerts } from './alerts.js';
 import { registerBlockRules } from './blocks.js';
 import { registerConversations } from './conversations.js';
+import type { MailAdapter } from '../adapters/email/mail.js';
 import { registerModeration } from './moderation.js';
+import { registerModerationLog } from './moderationLog.js';
+import { registerModerationQueue } from './moderationQueue.js';
+import type { NoticeSettings } from './notices.js';
 import { registerRatingRules } from './ratings.js';
 import { registerReportRules, type ReportSettings } from './reports.js';
 import { registerSavedAdvertRules } from './savedAdverts.js';
@@ -22,7 +26,7 @@ import type { Sdk } from './sdk.js';
 import { registerSuspensionRules } from './suspensions.js';
 import { registerUserRules } from './users.js';
 
-export interface CloudSettings extends ReportSettings {
+export interface CloudSettings extends Omit<ReportSettings, 'trustedAccountAgeMs'> {
   push: PushSettings;
   /** Addresses the upload quota does not apply to: test runs only (see RateLimitOptions). */
   unlimitedAddresses: readonly string[];
@@ -34,10 +38,22 @@ export interface CloudSettings extends ReportSettings {
   limits: SharedLimits;
   /** The live sockets, which hear of each stored message and are closed when their login ends. */
   live: LiveDelivery;
+  /** The mail adapter Parse sends its own mails through, which moderation's notices go through too. */
+  mail: MailAdapter;
+  /** The public address of the appeal page, which a token completes. */
+  appealPage: string;
+  /** TRUSTED_ACCOUNT_DAYS. */
+  trustedAccountDays: number;
+  /** What went wrong without failing a request (a notice that could not be mailed). */
+  warn: (line: string) => void;
 }
 
+const DAY = 24 * 60 * 60 * 1000;
+
 /** Every rule and function of the backend, registered when Parse Server starts. */
-export function registerCloudCode(sdk: Sdk, settings: CloudSettings): void {
+export function registerCloudCode(sdk: Sdk, cloud: CloudSettings): void {
+  const notices: NoticeSettings = { sendMail: (message) => cloud.mail.sendMail(message), appealLink: (token) => `${cloud.appealPage}?token=${token}`, warn: cloud.warn };
+  const settings = { ...cloud, notices, trustedAccountAgeMs: cloud.trustedAccountDays * DAY };
   const prices = registerMarketPrices(sdk, settings.readSql);
   registerAdvertRules(sdk, prices);
   registerMessageRules(sdk, settings);
@@ -52,8 +68,10 @@ export function registerCloudCode(sdk: Sdk, settings: CloudSettings): void {
   registerSellerResponseTime(sdk, settings.readSql);
   registerBlockRules(sdk);
   registerReportRules(sdk, settings);
-  registerRatingRules(sdk);
-  registerSuspensionRules(sdk, settings.live);
+  registerRatingRules(sdk, settings);
+  registerSuspensionRules(sdk, settings);
   registerSessionRules(sdk, settings.live);
-  registerModeration(sdk);
+  registerModeration(sdk, settings);
+  registerModerationQueue(sdk, settings);
+  registerModerationLog(sdk);
 }

@@ -1,11 +1,12 @@
-import { chatIdOf } from '@yamora/common/chatId';
-import { advertKeys, advertRecord, messageKeys, messageRecord, namesOf, RATING_COMMENT_LENGTH, ratingRecord, userKeys } from '@yamora/common/records';
+import { advertKeys, advertRecord, namesOf, RATING_COMMENT_LENGTH, ratingRecord, userKeys } from '@yamora/common/records';
+import { MODERATOR_ROLE } from '../db/schema.js';
 import { idParam, paramsOf, textParam, type Params } from './params.js';
+import { RATING_REFUSALS, ratingRefusalOf } from './ratingRules.js';
 import { type ParseObject, pointerId, refuse, refuseAs, type Sdk } from './sdk.js';
 
 const master = { useMasterKey: true } as const;
 const RATING = ratingRecord.className;
-const { buyer: BUYER, seller: SELLER, advert: ADVERT, stars: STARS, comment: COMMENT } = namesOf(ratingRecord.keys);
+const { buyer: BUYER, seller: SELLER, advert: ADVERT, stars: STARS, comment: COMMENT, qualified: QUALIFIED } = namesOf(ratingRecord.keys);
 
 function starsParam(sdk: Sdk, params: Params): number {
   const stars = params.stars;
@@ -13,27 +14,50 @@ function starsParam(sdk: Sdk, params: Params): number {
   return stars;
 }
 
-/** Whether the buyer wrote to the seller about the advert and the seller answered in that conversation. */
-async function sellerReplied(sdk: Sdk, buyerId: string, sellerId: string, advertId: string): Promise<boolean> {
-  const chat = new sdk.Query(messageRecord.className).equalTo(messageKeys.chatId.name, chatIdOf(buyerId, sellerId, advertId));
-  const fromSeller = await chat.equalTo(messageKeys.senderId.name, sellerId).first(master);
-  return fromSeller !== undefined;
+/**
+ * Who may read a rating: everyone while it counts; moderators alone while it does not (its
+ * buyer suspended, a later rating of theirs in its place, or given against the rules).
+ */
+function ratingAcl(sdk: Sdk, shown: boolean): InstanceType<Sdk['ACL']> {
+  const acl = new sdk.ACL();
+  acl.setPublicReadAccess(shown);
+  acl.setRoleReadAccess(MODERATOR_ROLE, true);
+  return acl;
 }
 
 /**
- * The seller's stars as the average of the ratings that count (not those of suspended
- * accounts), with their count. A seller none of whose ratings count keeps the stars stored
- * until then.
+ * The ratings that count: each buyer's latest among those given by the rules, from an
+ * account in good standing, whichever advert it was given on, so that a buyer is one voice
+ * however many adverts they rate.
+ */
+function countingRatings(ratings: readonly ParseObject[]): Set<ParseObject> {
+  const latest = new Map<string, ParseObject>();
+  for (const rating of ratings) {
+    const buyer = rating.get(BUYER) as ParseObject | undefined;
+    if (rating.get(QUALIFIED) !== true || buyer?.id === undefined || buyer.get(userKeys.suspended.name) === true) continue;
+    const kept = latest.get(buyer.id);
+    if (kept === undefined || (kept.updatedAt?.getTime() ?? 0) < (rating.updatedAt?.getTime() ?? 0)) latest.set(buyer.id, rating);
+  }
+  return new Set(latest.values());
+}
+
+/**
+ * The seller's stars as the average of the ratings that count, with their count, and each
+ * rating shown or withheld by whether it counts. A seller none of whose ratings count keeps
+ * the stars stored until then.
  */
 export async function recomputeStars(sdk: Sdk, sellerId: string): Promise<void> {
   const seller = await new sdk.Query(sdk.User).equalTo('objectId', sellerId).first(master);
   if (seller === undefined) return;
   const ratings = await new sdk.Query(RATING).equalTo(SELLER, seller).include(BUYER).findAll(master);
-  const counted = ratings.filter((rating) => (rating.get(BUYER) as ParseObject | undefined)?.get(userKeys.suspended.name) !== true);
-  seller.set(userKeys.farmRatingCount.name, counted.length);
-  if (counted.length > 0) {
-    const sum = counted.reduce((total, rating) => total + (rating.get(STARS) as number), 0);
-    seller.set(userKeys.farmTotalStars.name, Math.round((sum / counted.length) * 100) / 100);
+  const counted = countingRatings(ratings);
+  const changed = ratings.filter((rating) => rating.getACL()?.getPublicReadAccess() !== counted.has(rating));
+  for (const rating of changed) rating.setACL(ratingAcl(sdk, counted.has(rating)));
+  await sdk.Object.saveAll(changed, master);
+  seller.set(userKeys.farmRatingCount.name, counted.size);
+  if (counted.size > 0) {
+    const sum = [...counted].reduce((total, rating) => total + (rating.get(STARS) as number), 0);
+    seller.set(userKeys.farmTotalStars.name, Math.round((sum / counted.size) * 100) / 100);
   }
   await seller.save(null, master);
 }
@@ -42,23 +66,6 @@ export async function recomputeStars(sdk: Sdk, sellerId: string): Promise<void> 
 export async function sellersRatedBy(sdk: Sdk, buyerId: string): Promise<string[]> {
   const ratings = await new sdk.Query(RATING).equalTo(BUYER, sdk.User.createWithoutData(buyerId)).select(SELLER).findAll(master);
   return [...new Set(ratings.map((rating) => pointerId(rating.get(SELLER))).filter((id): id is string => id !== undefined))];
-}
-
-/** Who may read a rating: everyone while its buyer's account is in good standing, moderators' tools alone while it is suspended. */
-function ratingAcl(sdk: Sdk, shown: boolean): InstanceType<Sdk['ACL']> {
-  const acl = new sdk.ACL();
-  acl.setPublicReadAccess(shown);
-  return acl;
-}
-
-/**
- * Shows or withholds the ratings a buyer gave, with their comments: a suspended account's
- * words leave the sellers' pages as its stars leave their averages.
- */
-export async function showRatingsBy(sdk: Sdk, buyerId: string, shown: boolean): Promise<void> {
-  const ratings = await new sdk.Query(RATING).equalTo(BUYER, sdk.User.createWithoutData(buyerId)).findAll(master);
-  for (const rating of ratings) rating.setACL(ratingAcl(sdk, shown));
-  await sdk.Object.saveAll(ratings, master);
 }
 
 /** Every rating the user gave or received: they go with the account. */
@@ -70,7 +77,7 @@ export function ratingsInvolving(sdk: Sdk, userId: string): Promise<ParseObject[
 async function saveRating(sdk: Sdk, values: { buyer: ParseObject; seller: ParseObject; advert: ParseObject; stars: number; comment: string | undefined }): Promise<void> {
   const existing = await new sdk.Query(RATING).equalTo(BUYER, values.buyer).equalTo(ADVERT, values.advert).first(master);
   const rating: ParseObject = existing ?? new sdk.Object(RATING, { [BUYER]: values.buyer, [SELLER]: values.seller, [ADVERT]: values.advert });
-  rating.set(STARS, values.stars);
+  rating.set({ [STARS]: values.stars, [QUALIFIED]: true });
   if (values.comment === undefined) rating.unset(COMMENT);
   else rating.set(COMMENT, values.comment);
   rating.setACL(ratingAcl(sdk, true));
@@ -78,14 +85,13 @@ async function saveRating(sdk: Sdk, values: { buyer: ParseObject; seller: ParseO
 }
 
 /**
- * A buyer rates the seller of an advert they talked about, once per advert; rating again
- * changes their rating. Only a conversation in which the seller answered lets a buyer rate,
- * so that stars come from people who dealt with the farm.
+ * A buyer rates the seller of an advert they talked about (ratingRules.ts says who may), once
+ * per advert; rating again changes their rating. A buyer who may not is told why.
  */
-export function registerRatingRules(sdk: Sdk): void {
+export function registerRatingRules(sdk: Sdk, settings: { trustedAccountAgeMs: number }): void {
   sdk.Cloud.define('rateSeller', async (request): Promise<{ rated: true; stars: number; ratingCount: number }> => {
-    const buyer = request.user;
-    if (buyer?.id === undefined) refuse(sdk, 'login.required', 'Log in to rate a seller.');
+    const caller = request.user;
+    if (caller?.id === undefined) refuse(sdk, 'login.required', 'Log in to rate a seller.');
     const params = paramsOf(sdk, 'rateSeller', request.params, ['advertId', 'stars', 'comment']);
     const advertId = idParam(sdk, params, 'advertId');
     const stars = starsParam(sdk, params);
@@ -93,8 +99,10 @@ export function registerRatingRules(sdk: Sdk): void {
     const advert = await new sdk.Query(advertRecord.className).equalTo('objectId', advertId).first(master);
     const sellerId = pointerId(advert?.get(advertKeys.owner.name));
     if (advert === undefined || sellerId === undefined) refuseAs(sdk, sdk.Error.OBJECT_NOT_FOUND, 'advert.notFound', 'This advert does not exist or has been deleted.');
-    if (sellerId === buyer.id) refuse(sdk, 'rating.ownFarm', 'You cannot rate your own farm.');
-    if (!(await sellerReplied(sdk, buyer.id, sellerId, advertId))) refuse(sdk, 'rating.noReply', 'You can rate a seller once they have answered your message about this advert.');
+    if (sellerId === caller.id) refuse(sdk, 'rating.ownFarm', 'You cannot rate your own farm.');
+    const buyer = await new sdk.Query(sdk.User).get(caller.id, master);
+    const refusal = await ratingRefusalOf(sdk, { buyer, sellerId, advertId, at: new Date(), trustedAccountAgeMs: settings.trustedAccountAgeMs });
+    if (refusal !== undefined) refuse(sdk, refusal, RATING_REFUSALS[refusal]);
     const seller = sdk.User.createWithoutData(sellerId);
     try {
       await saveRating(sdk, { buyer, seller, advert, stars, comment });

@@ -1,81 +1,107 @@
-import { accountKeys, advertKeys, advertRecord, namesOf, REPORT_REASONS, REPORT_TEXT_LENGTH, reportRecord } from '@yamora/common/records';
+import { advertKeys, advertRecord, namesOf, ratingRecord, REPORT_REASONS, REPORT_TEXT_LENGTH, reportRecord } from '@yamora/common/records';
+import type { ModerationTarget } from '@yamora/common/moderationActions';
+import type { RunSql } from '../db/readPool.js';
 import { REPORT_LIMITS } from '../guard/rateLimits/limits.js';
 import { MODERATOR_ROLE } from '../db/schema.js';
-import { advertsOf, hideAdverts } from './advertVisibility.js';
+import { hideAdvertByDecision } from './advertDecisions.js';
 import { limitedAddressOf, takeEach, type LimitSettings } from './callLimits.js';
+import { recordAction } from './moderationRecord.js';
+import type { NoticeSettings } from './notices.js';
 import { idParam, oneOfParam, paramsOf, textParam, type Params } from './params.js';
+import { trustedAccountSql, trustedIfMadeBy, USERS_TABLE, type TrustSettings } from './reportTrust.js';
 import { type ParseObject, type ParseUser, pointerId, refuse, refuseAs, type Sdk } from './sdk.js';
 
 const master = { useMasterKey: true } as const;
 const REPORT = reportRecord.className;
-const { reporter: REPORTER, advert: ADVERT, user: USER, reason: REASON, text: TEXT, open: OPEN } = namesOf(reportRecord.keys);
+const KEY = namesOf(reportRecord.keys);
 
 const DAY = 24 * 60 * 60 * 1000;
-/** A report counts towards hiding only from an account at least this old. */
-export const TRUSTED_ACCOUNT_AGE = 3 * DAY;
 /** The reports that count towards hiding are those of the last day. */
 const REPORT_WINDOW = DAY;
 const PENDING_REVIEW = 'Hidden after reports from several users, until a moderator looks at it.';
 
-export interface ReportSettings {
-  /** How many accounts' reports within a day hide an advert or a user pending review. */
+export interface ReportSettings extends TrustSettings {
+  /** How many accounts' reports within a day hide an advert pending review. */
   autoHideReports: number;
 }
 
 interface Target {
-  key: typeof ADVERT | typeof USER;
+  key: ModerationTarget;
   record: ParseObject;
-  /** The user the reported content belongs to. */
+  /** The user the reported content belongs to: the advert's owner, the account, or the rating's buyer. */
   ownerId: string;
 }
 
+const TARGET_PARAMS: readonly [string, ModerationTarget][] = [
+  ['advertId', 'advert'],
+  ['userId', 'user'],
+  ['ratingId', 'rating'],
+];
+
 async function targetOf(sdk: Sdk, params: Params): Promise<Target> {
-  if ((params.advertId === undefined) === (params.userId === undefined)) refuseAs(sdk, sdk.Error.INVALID_VALUE, 'input.wrongValue', 'A report names either an advertId or a userId.');
-  if (params.advertId !== undefined) {
-    const advert = await new sdk.Query(advertRecord.className).equalTo('objectId', idParam(sdk, params, 'advertId')).first(master);
+  const named = TARGET_PARAMS.filter(([param]) => params[param] !== undefined);
+  const [param, key] = named[0] ?? [];
+  if (named.length !== 1 || param === undefined || key === undefined) refuseAs(sdk, sdk.Error.INVALID_VALUE, 'input.wrongValue', 'A report names one of an advertId, a userId or a ratingId.');
+  const id = idParam(sdk, params, param);
+  if (key === 'advert') {
+    const advert = await new sdk.Query(advertRecord.className).equalTo('objectId', id).first(master);
     const ownerId = pointerId(advert?.get(advertKeys.owner.name));
     if (advert === undefined || ownerId === undefined) refuseAs(sdk, sdk.Error.OBJECT_NOT_FOUND, 'advert.notFound', 'This advert does not exist or has been deleted.');
-    return { key: ADVERT, record: advert, ownerId };
+    return { key, record: advert, ownerId };
   }
-  const user = await new sdk.Query(sdk.User).equalTo('objectId', idParam(sdk, params, 'userId')).first(master);
+  if (key === 'rating') {
+    const rating = await new sdk.Query(ratingRecord.className).equalTo('objectId', id).first(master);
+    const buyerId = pointerId(rating?.get(ratingRecord.keys.buyer.name));
+    if (rating === undefined || buyerId === undefined) refuseAs(sdk, sdk.Error.OBJECT_NOT_FOUND, 'rating.notFound', 'This rating does not exist or has been deleted.');
+    return { key, record: rating, ownerId: buyerId };
+  }
+  const user = await new sdk.Query(sdk.User).equalTo('objectId', id).first(master);
   if (user?.id === undefined) refuseAs(sdk, sdk.Error.OBJECT_NOT_FOUND, 'account.notFound', 'This account does not exist or has been deleted.');
-  return { key: USER, record: user, ownerId: user.id };
+  return { key, record: user, ownerId: user.id };
 }
 
 function alreadyReported(sdk: Sdk, target: Target): never {
-  if (target.key === ADVERT) refuseAs(sdk, sdk.Error.DUPLICATE_VALUE, 'report.alreadyAdvert', 'You have already reported this advert.');
+  if (target.key === 'advert') refuseAs(sdk, sdk.Error.DUPLICATE_VALUE, 'report.alreadyAdvert', 'You have already reported this advert.');
+  if (target.key === 'rating') refuseAs(sdk, sdk.Error.DUPLICATE_VALUE, 'report.alreadyRating', 'You have already reported this rating.');
   refuseAs(sdk, sdk.Error.DUPLICATE_VALUE, 'report.alreadyUser', 'You have already reported this user.');
 }
 
+function refuseOwn(sdk: Sdk, target: Target): never {
+  if (target.key === 'advert') refuse(sdk, 'report.ownAdvert', 'You cannot report your own advert.');
+  if (target.key === 'rating') refuse(sdk, 'report.ownRating', 'You cannot report your own rating.');
+  refuse(sdk, 'report.yourself', 'You cannot report yourself.');
+}
+
 /**
- * How many different accounts reported the target in the last day among those whose
- * word is trusted: a verified address, and an account older than a few days, so that a
- * handful of fresh accounts cannot take an honest farmer down.
+ * How many different trusted accounts (reportTrust.ts) reported the advert in the last day,
+ * among its open reports: those made before a moderator last restored it closed then.
  */
-async function trustedReporters(sdk: Sdk, target: Target): Promise<number> {
-  const reports = await new sdk.Query(REPORT)
-    .equalTo(target.key, target.record)
-    .equalTo(OPEN, true)
-    .greaterThanOrEqualTo('createdAt', new Date(Date.now() - REPORT_WINDOW))
-    .include(REPORTER)
-    .findAll(master);
-  const trusted = reports
-    .map((report) => report.get(REPORTER) as ParseObject | undefined)
-    .filter((reporter) => reporter?.get(accountKeys.emailVerified.name) === true && (reporter.createdAt?.getTime() ?? Date.now()) <= Date.now() - TRUSTED_ACCOUNT_AGE);
-  return new Set(trusted.map((reporter) => reporter?.id)).size;
+async function trustedReporters(sql: RunSql, settings: TrustSettings, advertId: string): Promise<number> {
+  const [count] = await sql({
+    text: `SELECT count(DISTINCT r."${KEY.reporter}")::text FROM "${REPORT}" r JOIN ${USERS_TABLE} u ON u."objectId" = r."${KEY.reporter}"
+      WHERE r."${KEY.advert}" = $1 AND r."${KEY.open}" IS TRUE AND r."createdAt" >= $2 AND ${trustedAccountSql('u', '$3')}`,
+    values: [advertId, new Date(Date.now() - REPORT_WINDOW), trustedIfMadeBy(settings)],
+  });
+  return Number(count ?? 0);
 }
 
-async function hideWhenReportedEnough(sdk: Sdk, target: Target, settings: ReportSettings): Promise<void> {
-  if ((await trustedReporters(sdk, target)) < settings.autoHideReports) return;
-  const adverts = target.key === ADVERT ? [target.record] : await advertsOf(sdk, target.ownerId);
-  await hideAdverts(sdk, adverts, 'reports', PENDING_REVIEW);
+/**
+ * Reports about an advert hide it pending review; those about an account only raise it in
+ * the moderators' queue, so that a few reports cannot take every advert of a farm down.
+ */
+async function hideWhenReportedEnough(sdk: Sdk, settings: CallSettings, target: Target): Promise<void> {
+  if (target.key !== 'advert' || (await trustedReporters(settings.readSql, settings, target.record.id ?? '')) < settings.autoHideReports) return;
+  if (await hideAdvertByDecision(sdk, settings.notices, target.record, 'reports', PENDING_REVIEW)) {
+    await recordAction(sdk, { moderator: undefined, action: 'hideAdvert', key: 'advert', target: target.record, reason: PENDING_REVIEW });
+  }
 }
 
-async function fileReport(sdk: Sdk, reporter: ParseUser, target: Target, reason: string, text: string | undefined): Promise<void> {
-  const existing = await new sdk.Query(REPORT).equalTo(REPORTER, reporter).equalTo(target.key, target.record).first(master);
+async function fileReport(sdk: Sdk, reporter: ParseUser, target: Target, values: { reason: string; text: string | undefined; sharesConversation: boolean }): Promise<void> {
+  const existing = await new sdk.Query(REPORT).equalTo(KEY.reporter, reporter).equalTo(KEY[target.key], target.record).first(master);
   if (existing !== undefined) alreadyReported(sdk, target);
-  const report = new sdk.Object(REPORT, { [REPORTER]: reporter, [target.key]: target.record, [REASON]: reason, [OPEN]: true });
-  if (text !== undefined) report.set(TEXT, text);
+  const report = new sdk.Object(REPORT, { [KEY.reporter]: reporter, [KEY[target.key]]: target.record, [KEY.reason]: values.reason, [KEY.open]: true });
+  if (values.text !== undefined) report.set(KEY.text, values.text);
+  if (values.sharesConversation) report.set(KEY.sharesConversation, true);
   const acl = new sdk.ACL();
   acl.setRoleReadAccess(MODERATOR_ROLE, true);
   report.setACL(acl);
@@ -88,11 +114,14 @@ async function fileReport(sdk: Sdk, reporter: ParseUser, target: Target, reason:
   }
 }
 
+type CallSettings = ReportSettings & LimitSettings & { readSql: RunSql; notices: NoticeSettings };
+
 /**
- * Any user reports an advert or another user to the moderators, once each, and a few a
- * day: a flood of reports would bury the genuine ones in the moderators' list.
+ * Any user reports an advert, another user or a rating's words to the moderators, once
+ * each, and a few a day. A report of an account may say the reporter was told their
+ * conversation with it goes to the moderators with it (sharesConversation).
  */
-export function registerReportRules(sdk: Sdk, settings: ReportSettings & LimitSettings): void {
+export function registerReportRules(sdk: Sdk, settings: CallSettings): void {
   sdk.Cloud.define('reportContent', async (request): Promise<{ reported: true }> => {
     const reporter = request.user;
     if (reporter?.id === undefined) refuse(sdk, 'login.required', 'Log in to report an advert or a user.');
@@ -104,31 +133,23 @@ export function registerReportRules(sdk: Sdk, settings: ReportSettings & LimitSe
         [REPORT_LIMITS.address, address],
       ]);
     }
-    const params = paramsOf(sdk, 'reportContent', request.params, ['advertId', 'userId', 'reason', 'text']);
+    const params = paramsOf(sdk, 'reportContent', request.params, ['advertId', 'userId', 'ratingId', 'reason', 'text', 'sharesConversation']);
     const reason = oneOfParam(sdk, params, 'reason', REPORT_REASONS);
     const text = textParam(sdk, params, 'text', REPORT_TEXT_LENGTH, false);
+    const shares = params.sharesConversation;
+    if (shares !== undefined && typeof shares !== 'boolean') refuseAs(sdk, sdk.Error.INVALID_VALUE, 'input.wrongValue', 'sharesConversation must be true or false.');
     const target = await targetOf(sdk, params);
-    if (target.ownerId === reporter.id) {
-      if (target.key === ADVERT) refuse(sdk, 'report.ownAdvert', 'You cannot report your own advert.');
-      refuse(sdk, 'report.yourself', 'You cannot report yourself.');
-    }
-    await fileReport(sdk, reporter, target, reason, text);
-    await hideWhenReportedEnough(sdk, target, settings);
+    if (target.ownerId === reporter.id) refuseOwn(sdk, target);
+    if (target.key === 'rating' && target.record.get(ratingRecord.keys.comment.name) === undefined) refuse(sdk, 'report.noComment', 'Only the words of a rating can be reported, and this one has none.');
+    await fileReport(sdk, reporter, target, { reason, text, sharesConversation: shares === true && target.key === 'user' });
+    await hideWhenReportedEnough(sdk, settings, target);
     return { reported: true };
   });
 }
 
-/** Closes the open reports of these adverts or users once a moderator has acted on them. */
-export async function closeReports(sdk: Sdk, key: 'advert' | 'user', records: readonly ParseObject[]): Promise<void> {
-  if (records.length === 0) return;
-  const open = await new sdk.Query(REPORT).containedIn(key, [...records]).equalTo(OPEN, true).findAll(master);
-  for (const report of open) report.set(OPEN, false);
-  await sdk.Object.saveAll(open, master);
-}
-
 /** Reports the user filed stay for the moderators, without naming them. */
 export async function unnameReporter(sdk: Sdk, userId: string): Promise<void> {
-  const filed = await new sdk.Query(REPORT).equalTo(REPORTER, sdk.User.createWithoutData(userId)).findAll(master);
-  for (const report of filed) report.unset(REPORTER);
+  const filed = await new sdk.Query(REPORT).equalTo(KEY.reporter, sdk.User.createWithoutData(userId)).findAll(master);
+  for (const report of filed) report.unset(KEY.reporter);
   await sdk.Object.saveAll(filed, master);
 }

@@ -6,6 +6,7 @@ import type ParseNode from 'parse/node';
 import type { RunSql } from '../db/readPool.js';
 import { isKnownKey, SELLER_CONTACT_KEYS, SERVER_ONLY_USER_KEYS, userClass } from '../db/schema.js';
 import { answerEmailLookup } from './emailLookup.js';
+import { refuseSuspendedAddress } from './evasion.js';
 import { isStoredFile, type FilesConfig } from './files.js';
 import { changesPlace, profilePlaceProblem } from './places.js';
 import { changedKeys, type ParseObject, type ParseUser, refuse, refuseAs, refuseUnknownKeys, type Sdk } from './sdk.js';
@@ -161,6 +162,7 @@ export function registerUserRules(sdk: Sdk, sql: RunSql): void {
     if (changed.includes(PROFILE_IMAGE) && picture !== undefined && !(await isStoredFile(request.config as FilesConfig, picture))) {
       refuse(sdk, 'picture.notStoredHere', `${PROFILE_IMAGE} must be a picture uploaded to Yamora.`);
     }
+    await refuseSuspendedAddress(sdk, user, request.original === undefined ? [USERNAME, EMAIL] : changed);
     if (request.original === undefined) {
       // In place of any access list the sign-up sent. With private users enforced, a new account would
       // be readable by nobody else; sellers' public profiles must be readable, the private keys

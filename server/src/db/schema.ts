@@ -2,6 +2,9 @@ import {
   accountKeys,
   advertPictureKeys,
   advertRecord,
+  appealRecord,
+  evasionMarkRecord,
+  keptEvidenceRecord,
   messageBackendKeys,
   messageMarkKeys,
   messageRecord,
@@ -235,6 +238,9 @@ export const savedAdvertClass: ClassDefinition = {
 /** The role whose members act as moderators, given by an operator. */
 export const MODERATOR_ROLE = 'Moderator';
 
+/** The role of an operator's own account: it alone gives or takes the Moderator role, and suspends a moderator. */
+export const ADMIN_ROLE = 'Admin';
+
 /** Read by moderators only; written by the backend alone, on their behalf or a reporter's. */
 const moderatorsRead = { ...masterOnly, find: { [`role:${MODERATOR_ROLE}`]: true }, count: { [`role:${MODERATOR_ROLE}`]: true }, get: { [`role:${MODERATOR_ROLE}`]: true } };
 
@@ -246,6 +252,8 @@ export const reportClass: ClassDefinition = {
     report_open_created_at: { open: 1, createdAt: -1 },
     report_advert_created_at: { advert: 1, createdAt: -1 },
     report_user_created_at: { user: 1, createdAt: -1 },
+    report_rating: { rating: 1 },
+    report_reporter: { reporter: 1 },
   },
   classLevelPermissions: moderatorsRead,
 };
@@ -264,6 +272,30 @@ export const moderationActionClass: ClassDefinition = {
   fields: fieldsOf(moderationActionRecord.keys),
   indexes: { moderation_action_created_at: { createdAt: -1 } },
   classLevelPermissions: moderatorsRead,
+};
+
+/** Appeals are made on their page, by token, and reach moderators through their functions. */
+export const appealClass: ClassDefinition = {
+  className: appealRecord.className,
+  fields: fieldsOf(appealRecord.keys),
+  indexes: { appeal_user: { user: 1 }, appeal_advert: { advert: 1 } },
+  classLevelPermissions: masterOnly,
+};
+
+/** What a deleted account left for the moderators, and until when; the backend alone reads it. */
+export const keptEvidenceClass: ClassDefinition = {
+  className: keptEvidenceRecord.className,
+  fields: fieldsOf(keptEvidenceRecord.keys),
+  indexes: { kept_evidence_kept_until: { keptUntil: 1 } },
+  classLevelPermissions: masterOnly,
+};
+
+/** The salted hashes of suspended accounts' addresses and phone numbers; the backend alone reads them. */
+export const evasionMarkClass: ClassDefinition = {
+  className: evasionMarkRecord.className,
+  fields: fieldsOf(evasionMarkRecord.keys),
+  indexes: { evasion_mark_kind: { kind: 1 }, evasion_mark_user: { userId: 1 } },
+  classLevelPermissions: masterOnly,
 };
 
 /** Ratings are public, as the seller's stars are; they are given through the rateSeller function. */
@@ -303,14 +335,35 @@ export const UNIQUE_KEYS: readonly { className: string; keys: string[] }[] = [
   // Parse's own key of a session.
   { className: sessionClass.className, keys: ['sessionToken'] },
   { className: savedAdvertClass.className, keys: [SAVED_ADVERT.owner, SAVED_ADVERT.advert] },
-  // One report per reporter and advert or user, one block per pair, one rating per buyer and advert.
+  // One report per reporter and advert, user or rating, one block per pair, one rating per buyer and advert,
+  // one appeal per token.
   { className: reportClass.className, keys: [REPORT.reporter, REPORT.advert] },
   { className: reportClass.className, keys: [REPORT.reporter, REPORT.user] },
+  { className: reportClass.className, keys: [REPORT.reporter, REPORT.rating] },
+  { className: appealClass.className, keys: [appealRecord.keys.token.name] },
   { className: blockClass.className, keys: [BLOCK.blocker, BLOCK.blocked] },
   { className: ratingClass.className, keys: [RATING.buyer, RATING.advert] },
 ];
 
-export const CLASSES: readonly ClassDefinition[] = [userClass, advertClass, messageClass, pushAlertClass, uploadClass, priceObservationClass, savedAdvertClass, reportClass, blockClass, moderationActionClass, ratingClass, roleClass, installationClass, sessionClass];
+export const CLASSES: readonly ClassDefinition[] = [
+  userClass,
+  advertClass,
+  messageClass,
+  pushAlertClass,
+  uploadClass,
+  priceObservationClass,
+  savedAdvertClass,
+  reportClass,
+  blockClass,
+  moderationActionClass,
+  ratingClass,
+  appealClass,
+  keptEvidenceClass,
+  evasionMarkClass,
+  roleClass,
+  installationClass,
+  sessionClass,
+];
 
 /** Whether a key is one a client may send for this class (Parse's own keys included). */
 export function isKnownKey(definition: ClassDefinition, key: string): boolean {

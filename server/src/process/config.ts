@@ -58,8 +58,10 @@ export interface Settings {
   androidPackage: string;
   /** The SHA-256 fingerprint of the Android app's signing certificate; unset, no app is named for the links. */
   androidCertSha256?: string;
-  /** How many trusted accounts' reports within a day hide an advert or a user pending review. */
+  /** How many trusted accounts' reports within a day hide an advert pending review. */
   autoHideReports: number;
+  /** How many days old an account must be for its reports to weigh and for it to rate a seller. */
+  trustedAccountDays: number;
   /** NODE_ENV=production or an https PUBLIC_SERVER_URL: the start is refused with development keys, a generated master key or the outbox. */
   productionMode: boolean;
   /** The least severe log lines written (LOG_LEVEL). */
@@ -165,13 +167,16 @@ function parsePackageName(value: string | undefined): string {
 
 export const DEFAULT_AUTO_HIDE_REPORTS = 3;
 
-function parseAutoHideReports(value: string | undefined): number {
+/** A whole number of at least `least`, named by its setting in the refusal; unset, the fallback. */
+function parseCount(name: string, value: string | undefined, fallback: number, least: number): number {
   const text = nonEmpty(value);
-  if (text === undefined) return DEFAULT_AUTO_HIDE_REPORTS;
+  if (text === undefined) return fallback;
   const count = Number(text);
-  if (!Number.isSafeInteger(count) || count < 1) throw new Error(`AUTO_HIDE_REPORTS must be a whole number of 1 or more, got "${text}"`);
+  if (!Number.isSafeInteger(count) || count < least) throw new Error(`${name} must be a whole number of ${least} or more, got "${text}"`);
   return count;
 }
+
+export const DEFAULT_TRUSTED_ACCOUNT_DAYS = 3;
 
 /** FILES_ADAPTER and the S3_* settings; a half-given bucket stops the start rather than losing pictures to the disk. */
 function parseFilesSettings(env: Env): FilesSettings {
@@ -263,7 +268,8 @@ export function readSettings(env: Env = process.env, overrides: Partial<Settings
     backup: parseBackupSettings(env),
     androidPackage: parsePackageName(env.ANDROID_PACKAGE),
     androidCertSha256: parseCertFingerprint(env.ANDROID_CERT_SHA256),
-    autoHideReports: parseAutoHideReports(env.AUTO_HIDE_REPORTS),
+    autoHideReports: parseCount('AUTO_HIDE_REPORTS', env.AUTO_HIDE_REPORTS, DEFAULT_AUTO_HIDE_REPORTS, 1),
+    trustedAccountDays: parseCount('TRUSTED_ACCOUNT_DAYS', env.TRUSTED_ACCOUNT_DAYS, DEFAULT_TRUSTED_ACCOUNT_DAYS, 0),
     productionMode,
     logLevel: parseLogLevel(env.LOG_LEVEL),
     logFormat: parseLogFormat(env.LOG_FORMAT, productionMode),

@@ -58,6 +58,7 @@ export const refusals = {
     deletionFailed: 'Your account could not be deleted. Nothing was deleted; please try again later.',
     usernameFixed: 'The address you signed up with cannot be changed.',
     lookupNotOffered: 'Users can only be looked up by their exact email address.',
+    tryLater: 'Hmm...something went wrong. Please try later.',
   },
   record: {
     managedByBackend: 'This is set by Yamora and cannot be changed here.',
@@ -71,6 +72,7 @@ export const refusals = {
     notFound: 'This advert does not exist or has been deleted.',
     hidingByModerators: 'Whether an advert is hidden is decided by moderators.',
     ownerSuspended: 'This advert’s owner is suspended: lift the suspension to show their adverts again.',
+    keptForModerators: 'This advert’s owner deleted their account: it is kept for moderators only until it is removed.',
   },
   picture: {
     notStoredHere: 'This picture was not uploaded to Yamora. Please pick it again.',
@@ -115,12 +117,19 @@ export const refusals = {
   rating: {
     ownFarm: 'You cannot rate your own farm.',
     noReply: 'You can rate a seller once they have answered your message about this advert.',
+    sellerWroteFirst: 'You can rate a seller only in a conversation you began, before the seller answered.',
+    emailNotVerified: 'Verify your email address before you rate a seller.',
+    accountTooNew: 'You can rate sellers once your account is a few days old.',
+    notFound: 'This rating does not exist or has been deleted.',
   },
   report: {
     alreadyAdvert: 'You have already reported this advert.',
     alreadyUser: 'You have already reported this user.',
+    alreadyRating: 'You have already reported this rating.',
     ownAdvert: 'You cannot report your own advert.',
     yourself: 'You cannot report yourself.',
+    ownRating: 'You cannot report your own rating.',
+    noComment: 'Only the words of a rating can be reported, and this one has none.',
   },
   saved: {
     already: 'You have already saved this advert.',
@@ -129,7 +138,9 @@ export const refusals = {
   },
   moderation: {
     moderatorsOnly: 'Only moderators can do this.',
-    ownAccount: 'You cannot suspend your own account.',
+    ownAccount: 'You cannot act on your own account, adverts or ratings.',
+    adminsOnly: 'Only an Admin account can do this.',
+    nothingToDismiss: 'There is no open report or appeal about this to dismiss.',
   },
   // Parse's own refusals, by its numeric code.
   parse: {

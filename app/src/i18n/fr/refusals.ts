@@ -57,6 +57,7 @@ export const refusals: Texts<typeof english> = {
     deletionFailed: 'Votre compte n’a pas pu être supprimé. Rien n’a été supprimé ; veuillez réessayer plus tard.',
     usernameFixed: 'L’adresse avec laquelle vous vous êtes inscrit ne peut pas être changée.',
     lookupNotOffered: 'Un utilisateur ne peut être recherché que par son adresse e-mail exacte.',
+    tryLater: 'Hmm... un problème est survenu. Veuillez réessayer plus tard.',
   },
   record: {
     managedByBackend: 'Ceci est fixé par Yamora et ne peut pas être changé ici.',
@@ -70,6 +71,7 @@ export const refusals: Texts<typeof english> = {
     notFound: 'Cette annonce n’existe pas ou a été supprimée.',
     hidingByModerators: 'Ce sont les modérateurs qui décident si une annonce est masquée.',
     ownerSuspended: 'Le propriétaire de cette annonce est suspendu : levez la suspension pour afficher de nouveau ses annonces.',
+    keptForModerators: 'Le propriétaire de cette annonce a supprimé son compte : elle est gardée pour les seuls modérateurs jusqu’à sa suppression.',
   },
   picture: {
     notStoredHere: 'Cette photo n’a pas été envoyée sur Yamora. Veuillez la choisir de nouveau.',
@@ -114,12 +116,19 @@ export const refusals: Texts<typeof english> = {
   rating: {
     ownFarm: 'Vous ne pouvez pas noter votre propre ferme.',
     noReply: 'Vous pourrez noter un vendeur une fois qu’il aura répondu à votre message au sujet de cette annonce.',
+    sellerWroteFirst: 'Vous ne pouvez noter un vendeur que dans une conversation que vous avez commencée, avant sa réponse.',
+    emailNotVerified: 'Vérifiez votre adresse e-mail avant de noter un vendeur.',
+    accountTooNew: 'Vous pourrez noter des vendeurs quand votre compte aura quelques jours.',
+    notFound: 'Cette évaluation n’existe pas ou a été supprimée.',
   },
   report: {
     alreadyAdvert: 'Vous avez déjà signalé cette annonce.',
     alreadyUser: 'Vous avez déjà signalé cet utilisateur.',
+    alreadyRating: 'Vous avez déjà signalé cette évaluation.',
     ownAdvert: 'Vous ne pouvez pas signaler votre propre annonce.',
     yourself: 'Vous ne pouvez pas vous signaler vous-même.',
+    ownRating: 'Vous ne pouvez pas signaler votre propre évaluation.',
+    noComment: 'Seuls les mots d’une évaluation peuvent être signalés, et celle-ci n’en a pas.',
   },
   saved: {
     already: 'Vous avez déjà enregistré cette annonce.',
@@ -128,7 +137,9 @@ export const refusals: Texts<typeof english> = {
   },
   moderation: {
     moderatorsOnly: 'Seuls les modérateurs peuvent faire cela.',
-    ownAccount: 'Vous ne pouvez pas suspendre votre propre compte.',
+    ownAccount: 'Vous ne pouvez pas agir sur votre propre compte, vos annonces ou vos évaluations.',
+    adminsOnly: 'Seul un compte Admin peut faire cela.',
+    nothingToDismiss: 'Il n’y a aucun signalement ni appel en cours à classer à ce sujet.',
   },
   parse: {
     sessionEnded: 'Votre connexion a pris fin. Veuillez vous reconnecter.',

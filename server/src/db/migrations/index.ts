@@ -3,6 +3,7 @@ import type { Sdk } from '../../cloud/sdk.js';
 import { advertChangedAtFromUpdatedAt } from './advertChangedAt.js';
 import { ivoryCoastCurrency } from './ivoryCoastCurrency.js';
 import { pendingTokenExpiries } from './pendingTokenExpiries.js';
+import { ratingsRecounted } from './ratingsRecounted.js';
 
 /**
  * Changes to stored records that a new release needs, run before the backend serves, each
@@ -25,7 +26,7 @@ export interface Migration {
   run(context: MigrationContext): Promise<number>;
 }
 
-export const MIGRATIONS: readonly Migration[] = [advertChangedAtFromUpdatedAt, ivoryCoastCurrency, pendingTokenExpiries];
+export const MIGRATIONS: readonly Migration[] = [advertChangedAtFromUpdatedAt, ivoryCoastCurrency, pendingTokenExpiries, ratingsRecounted];
 
 /** Beside Parse's tables, which Parse leaves alone since its schema does not name it. */
 export const MIGRATIONS_TABLE = 'yamora_migrations';

@@ -6,6 +6,7 @@ import { accountKeys, userKeys } from '@yamora/common/records';
 import express, { type Request, type Response, type Router } from 'express';
 import onHeaders from 'on-headers';
 import type { ParseObject, Sdk } from '../../cloud/sdk.js';
+import { appealPages } from './appealPage.js';
 import { renderPage, type PageContent } from './page.js';
 import type { AccountPageTexts } from './texts.js';
 
@@ -14,7 +15,7 @@ import type { AccountPageTexts } from './texts.js';
  * sends people to (under /apps/), so that every link and redirect Parse makes lands
  * on them. Parse still resends links and resets passwords; these pages tell the user
  * what happened, the reset page collects the new password, and a verification link is
- * checked here (see below).
+ * checked here (see below). The appeal page a moderation notice links to lives here too.
  *
  * A page is in the language of the user whose link it is; a page that knows no user
  * (a dead link) follows the browser's Accept-Language. The pages one of them sends the
@@ -172,6 +173,8 @@ export function accountPages({ texts: textsOf, publicServerURL, appId, sdk }: Ac
     });
     next();
   });
+
+  appealPages(router, { sdk, send, pageURL, textsFor: (req, user) => textsOf[languageOfUser(user) ?? languageOfRequest(req)] });
 
   router.get('/yamora.css', (_req, res) => res.sendFile(STYLE));
   router.get('/logo.png', (_req, res) => res.sendFile(LOGO));

@@ -5,11 +5,13 @@ import type { AccountPageTexts } from './texts.js';
 export interface PageForm {
   action: string;
   hidden: Record<string, string>;
-  fields: { id: string; name: string; label: string }[];
+  /** A password field, unless it takes a text of at most `maxLength` characters. */
+  fields: { id: string; name: string; label: string; maxLength?: number }[];
   hint?: string;
   /** The shortest value the fields take, checked by the browser before it sends. */
   minLength?: number;
   button: string;
+  buttonId?: string;
 }
 
 export interface PageContent {
@@ -25,12 +27,15 @@ export interface PageContent {
 function formHtml(form: PageForm): string {
   const { minLength } = form;
   const hidden = Object.entries(form.hidden).map(([name, value]) => `<input type="hidden" name="${escapeHtml(name)}" value="${escapeHtml(value)}">`);
-  const fields = form.fields.map(
-    ({ id, name, label }) =>
-      `<label for="${id}">${escapeHtml(label)}</label><input type="password" id="${id}" name="${name}" required autocomplete="new-password"${minLength === undefined ? '' : ` minlength="${minLength}"`}>`,
-  );
+  const fields = form.fields.map(({ id, name, label, maxLength }) => {
+    const input =
+      maxLength === undefined
+        ? `<input type="password" id="${id}" name="${name}" required autocomplete="new-password"${minLength === undefined ? '' : ` minlength="${minLength}"`}>`
+        : `<textarea id="${id}" name="${name}" required maxlength="${maxLength}" rows="6"></textarea>`;
+    return `<label for="${id}">${escapeHtml(label)}</label>${input}`;
+  });
   const hint = form.hint === undefined ? '' : `<p class="hint">${escapeHtml(form.hint)}</p>`;
-  return `<form method="POST" action="${escapeHtml(form.action)}">${hidden.join('')}${fields.join('')}${hint}<button type="submit" id="change_password">${escapeHtml(form.button)}</button></form>`;
+  return `<form method="POST" action="${escapeHtml(form.action)}">${hidden.join('')}${fields.join('')}${hint}<button type="submit" id="${escapeHtml(form.buttonId ?? 'change_password')}">${escapeHtml(form.button)}</button></form>`;
 }
 
 /**

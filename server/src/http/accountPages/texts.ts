@@ -28,6 +28,20 @@ export interface AccountPageTexts {
     refused: string;
   };
   passwordSaved: { title: string; body: string };
+  appeal: {
+    title: string;
+    suspension: string;
+    advert(title: string): string;
+    reason(reason: string): string;
+    label: string;
+    hint: string;
+    send: string;
+    empty: string;
+    tooLong(most: number): string;
+    sent: { title: string; body: string };
+    already: { title: string; body: string };
+    closed: { title: string; body: string };
+  };
 }
 
 export const ENGLISH: AccountPageTexts = {
@@ -68,6 +82,20 @@ export const ENGLISH: AccountPageTexts = {
     title: 'Your new password is saved',
     body: 'Go back to the Yamora app and log in with your new password.',
   },
+  appeal: {
+    title: 'Appeal a moderation decision',
+    suspension: 'Your Yamora account was suspended by the moderators.',
+    advert: (title) => `Your advert "${title}" was hidden by the moderators.`,
+    reason: (reason) => `Their reason: ${reason}`,
+    label: 'Why should they change their decision?',
+    hint: 'You can send one appeal about this decision. A moderator reads it and answers by mail.',
+    send: 'Send my appeal',
+    empty: 'Please write why the decision should change.',
+    tooLong: (most) => `Please keep your appeal to ${most} characters.`,
+    sent: { title: 'Your appeal is sent', body: 'A moderator will read it. You will get a mail when they decide.' },
+    already: { title: 'You already appealed', body: 'An appeal about this decision was sent. A moderator will read it.' },
+    closed: { title: 'This decision no longer stands', body: 'It was changed or replaced by another. If a newer one was mailed to you, its link lets you appeal it.' },
+  },
 };
 
 export const FRENCH: AccountPageTexts = {
@@ -107,6 +135,20 @@ export const FRENCH: AccountPageTexts = {
   passwordSaved: {
     title: 'Votre nouveau mot de passe est enregistré',
     body: 'Retournez dans l’application Yamora et connectez-vous avec votre nouveau mot de passe.',
+  },
+  appeal: {
+    title: 'Faire appel d’une décision de modération',
+    suspension: 'Votre compte Yamora a été suspendu par les modérateurs.',
+    advert: (title) => `Votre annonce «\u00a0${title}\u00a0» a été masquée par les modérateurs.`,
+    reason: (reason) => `Leur motif\u00a0: ${reason}`,
+    label: 'Pourquoi devraient-ils changer leur décision\u00a0?',
+    hint: 'Vous pouvez envoyer un seul appel de cette décision. Un modérateur le lit et vous répond par e-mail.',
+    send: 'Envoyer mon appel',
+    empty: 'Veuillez écrire pourquoi la décision devrait changer.',
+    tooLong: (most) => `Votre appel doit tenir en ${most} caractères.`,
+    sent: { title: 'Votre appel est envoyé', body: 'Un modérateur va le lire. Vous recevrez un e-mail quand il aura décidé.' },
+    already: { title: 'Vous avez déjà fait appel', body: 'Un appel de cette décision a été envoyé. Un modérateur va le lire.' },
+    closed: { title: 'Cette décision ne tient plus', body: 'Elle a été changée ou remplacée par une autre. Si une nouvelle décision vous a été envoyée, son lien permet d’en faire appel.' },
   },
 };
 
