@@ -41,11 +41,20 @@ function releaseSetting(name: string, fallback: string): string {
 // This machine, the emulator's name for it, and private networks.
 const unreachableHost = /^(localhost|.*\.localhost|0\.0\.0\.0|127\.\d+\.\d+\.\d+|10\.\d+\.\d+\.\d+|192\.168\.\d+\.\d+|172\.(1[6-9]|2\d|3[01])\.\d+\.\d+|\[::1?\]|.*\.local)$/i;
 
+/** The address `text` names, or undefined for a path; read without URL.canParse, which the web test environment lacks. */
+function parsedUrl(text: string): URL | undefined {
+  try {
+    return new URL(text);
+  } catch {
+    return undefined;
+  }
+}
+
 /** An address the app reaches; a release's must be public and https. */
 function address(name: string, fallback: string): string {
   const text = releaseSetting(name, fallback);
   // The web build's API address is its page's own /1/, which names no host.
-  const url = URL.canParse(text) ? new URL(text) : undefined;
+  const url = parsedUrl(text);
   if (production && (url?.protocol !== 'https:' || unreachableHost.test(url.hostname))) {
     throw new Error(`A production build needs ${name} to be a public https address, not ${text}.`);
   }
