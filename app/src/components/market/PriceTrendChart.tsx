@@ -27,7 +27,9 @@ export function PriceTrendChart({ prices }: { prices: MarketPrices }) {
   const language = useLanguage();
   const [width, setWidth] = useState(0);
   const label = trendText(t, language, prices);
-  const points = prices.weeks.flatMap((week) => (week.median === null ? [] : [{ value: week.median, label: weekLabel(week.from) }]));
+  const weeks = prices.weeks.flatMap(({ from, median }) => (median === null ? [] : [{ from, median }]));
+  // Every third week named from the oldest, so that the names fit under a phone's chart (each is drawn to the right of its point).
+  const points = weeks.map((week, index) => ({ value: week.median, label: index % 3 === 0 ? weekLabel(week.from) : '' }));
   const onLayout = ({ nativeEvent }: LayoutChangeEvent) => setWidth(nativeEvent.layout.width);
 
   if (label === undefined) {
@@ -64,6 +66,8 @@ export function PriceTrendChart({ prices }: { prices: MarketPrices }) {
             yAxisLabelWidth={axisWidth}
             yAxisTextStyle={appFontSubText}
             xAxisLabelTextStyle={appFontSubText}
+            // A week's name is wider than a week's room: "22/12" stays whole under its point.
+            labelsExtraHeight={24}
             yAxisColor={colors.disabled}
             xAxisColor={colors.disabled}
             rulesColor={colors.background}
