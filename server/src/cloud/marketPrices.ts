@@ -24,7 +24,7 @@ import { refuseAs, type ParseObject, type Sdk } from './sdk.js';
  * sell form and advert opened there), and a price posted meanwhile moves a median little.
  * A price this instance records drops its cell's figures at once.
  */
-export const MARKET_PRICES_LIFETIME_MS = 30_000;
+const MARKET_PRICES_LIFETIME_MS = 30_000;
 /** The most figures an instance keeps; the oldest go first. */
 const MOST_KEPT = 2_000;
 
@@ -81,8 +81,8 @@ export interface AdvertPriceHooks {
  * marketPrices: the figures of one cell for anyone who asks, as the feed is anyone's. The
  * answer is a few hundred bytes, read in one statement on the read pool and kept a moment.
  */
-export function registerMarketPrices(sdk: Sdk, readSql: RunSql, lifetimeMs = MARKET_PRICES_LIFETIME_MS): AdvertPriceHooks {
-  const cache = new FiguresCache(lifetimeMs);
+export function registerMarketPrices(sdk: Sdk, readSql: RunSql): AdvertPriceHooks {
+  const cache = new FiguresCache(MARKET_PRICES_LIFETIME_MS);
   const observations = new PriceObservations(sdk, (cell) => cache.forget(cell));
 
   sdk.Cloud.define(MARKET_PRICES_FUNCTION, async (request): Promise<MarketPrices> => {
