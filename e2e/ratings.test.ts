@@ -23,6 +23,9 @@ let advertId: string;
 const stamp = Date.now().toString(36);
 const buyerEmail = `efua.${stamp}@example.com`;
 
+/** The journey's accounts are minutes old: they rate as accounts a few days old do. */
+const RATING_AT_ONCE = { settings: { TRUSTED_ACCOUNT_DAYS: '0' } };
+
 const skip = setUpJourney(async (journey) => {
   ({ backend, browser } = journey);
   sellerId = await createCompleteSeller(backend, `kojo.${stamp}@example.com`, 'Kojo Yam Farm');
@@ -38,7 +41,7 @@ const skip = setUpJourney(async (journey) => {
   await createBuyerMessage(backend, { buyerId, buyerName: 'Efua', sellerId, advertId, text: 'Are the yams still available?' });
   buyer = await newPhonePage(browser);
   await logInFromFeed(buyer, backend, buyerEmail);
-});
+}, RATING_AT_ONCE);
 
 async function openSellerPage(page: Page): Promise<void> {
   await openFeed(page, backend);

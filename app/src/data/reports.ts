@@ -1,7 +1,9 @@
-// Reporting an advert or a user to the moderators. The backend keeps one report
-// per reporter and advert or user and says so when a second one comes; that
-// answer is its own outcome, for the reporter to be told it is already with
-// the moderators rather than that something failed.
+// Reporting an advert, a user or a rating's words to the moderators. The
+// backend keeps one report per reporter and target and says so when a second
+// one comes; that answer is its own outcome, for the reporter to be told it is
+// already with the moderators rather than that something failed. The report
+// dialog of a user says the reporter's conversation with them goes along,
+// which the report tells the backend.
 import { REPORT_REASONS, REPORT_TEXT_LENGTH, type ReportReason } from '@yamora/common/records';
 
 import Parse from './parse';
@@ -9,8 +11,15 @@ import { asError } from './session';
 
 export { REPORT_REASONS, REPORT_TEXT_LENGTH, type ReportReason };
 
-/** What is reported: an advert, or a user as such (from a chat). */
-export type ReportTarget = { advertId: string } | { userId: string };
+/** What is reported: an advert, a user as such (from a chat), or the words of a rating. */
+export type ReportTarget = { advertId: string } | { userId: string } | { ratingId: string };
+
+export type ReportKind = 'advert' | 'user' | 'rating';
+
+export function reportKindOf(target: ReportTarget): ReportKind {
+  if ('advertId' in target) return 'advert';
+  return 'ratingId' in target ? 'rating' : 'user';
+}
 
 export type ReportResult = { outcome: 'reported' } | { outcome: 'alreadyReported' } | { outcome: 'failed'; error: Error };
 
@@ -18,7 +27,8 @@ export type ReportResult = { outcome: 'reported' } | { outcome: 'alreadyReported
 export async function reportContent(target: ReportTarget, reason: ReportReason, text: string): Promise<ReportResult> {
   const words = text.trim();
   try {
-    await Parse.Cloud.run('reportContent', { ...target, reason, ...(words === '' ? {} : { text: words }) });
+    const shares = reportKindOf(target) === 'user' ? { sharesConversation: true } : {};
+    await Parse.Cloud.run('reportContent', { ...target, reason, ...shares, ...(words === '' ? {} : { text: words }) });
     return { outcome: 'reported' };
   } catch (error) {
     if (error instanceof Parse.Error && error.code === Parse.Error.DUPLICATE_VALUE) return { outcome: 'alreadyReported' };

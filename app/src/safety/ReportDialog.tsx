@@ -13,7 +13,7 @@ import { TextLink } from '../components/AccountForm';
 import { LayerDialog } from '../components/LayerDialog';
 import { touchTarget } from '../components/touchTarget';
 import { appFontBody, appFontBodyItalicsRed, appFontH1Bold, appFontH2, appFontH2Black, colors } from '../constants';
-import { REPORT_REASONS, REPORT_TEXT_LENGTH, type ReportReason, type ReportTarget } from '../data/reports';
+import { REPORT_REASONS, REPORT_TEXT_LENGTH, reportKindOf, type ReportKind, type ReportReason, type ReportTarget } from '../data/reports';
 import { useTranslation } from '../i18n';
 import type { RootStackParamList } from '../navigation';
 import { type ReportOutcome, useReportSending } from './useReportSending';
@@ -23,12 +23,15 @@ export interface ReportDialogProps {
   onClose: () => void;
 }
 
-function outcomeTexts(outcome: ReportOutcome, isAdvert: boolean) {
+const TITLES = { advert: 'reportAdvertTitle', user: 'reportUserTitle', rating: 'reportRatingTitle' } as const;
+const ALREADY = { advert: 'alreadyReportedAdvert', user: 'alreadyReportedUser', rating: 'alreadyReportedRating' } as const;
+
+function outcomeTexts(outcome: ReportOutcome, kind: ReportKind) {
   switch (outcome) {
     case 'reported':
       return { title: 'reportedTitle', text: 'reported' } as const;
     case 'alreadyReported':
-      return { title: 'alreadyReportedTitle', text: isAdvert ? 'alreadyReportedAdvert' : 'alreadyReportedUser' } as const;
+      return { title: 'alreadyReportedTitle', text: ALREADY[kind] } as const;
     case 'failed':
       return { title: 'reportFailedTitle', text: 'reportFailed' } as const;
   }
@@ -68,7 +71,7 @@ export function ReportDialog({ target, onClose }: ReportDialogProps) {
   const [reason, setReason] = useState<ReportReason | null>(null);
   const [text, setText] = useState('');
   const { sending, outcome, send } = useReportSending(target);
-  const isAdvert = 'advertId' in target;
+  const kind = reportKindOf(target);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { t: staySafe } = useTranslation('staySafe');
   // The page first, so that the dialog's own step in the web history stays beneath it.
@@ -78,7 +81,7 @@ export function ReportDialog({ target, onClose }: ReportDialogProps) {
   };
 
   if (outcome !== null) {
-    const shown = outcomeTexts(outcome, isAdvert);
+    const shown = outcomeTexts(outcome, kind);
     return (
       <Portal>
         <LayerDialog visible onDismiss={onClose} testID="reportOutcome">
@@ -99,7 +102,7 @@ export function ReportDialog({ target, onClose }: ReportDialogProps) {
   return (
     <Portal>
       <LayerDialog visible onDismiss={onClose} testID="reportDialog">
-        <Dialog.Title style={appFontH1Bold}>{t(isAdvert ? 'reportAdvertTitle' : 'reportUserTitle')}</Dialog.Title>
+        <Dialog.Title style={appFontH1Bold}>{t(TITLES[kind])}</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <View style={styles.content}>
             <ReasonChoice chosen={reason} onChoose={setReason} />
@@ -117,6 +120,11 @@ export function ReportDialog({ target, onClose }: ReportDialogProps) {
             <Text style={appFontBody} testID="reportTextCount">
               {t('textCount', { count: text.length, most: REPORT_TEXT_LENGTH })}
             </Text>
+            {kind === 'user' ? (
+              <Text style={[appFontBody, styles.shared]} testID="reportSharesConversation">
+                {t('sharesConversation')}
+              </Text>
+            ) : null}
             <TextLink caption={staySafe('communityRules')} onPress={readRules} testID="reportCommunityRules" underlined />
           </View>
         </Dialog.ScrollArea>
@@ -146,5 +154,6 @@ const styles = StyleSheet.create({
   reason: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   reasonText: { marginLeft: 12 },
   pressed: { backgroundColor: colors.background },
+  shared: { marginTop: 8 },
   text: { minHeight: 96, maxHeight: 160, marginTop: 12, padding: 8, borderWidth: 1, borderColor: colors.grey, borderRadius: 4, textAlignVertical: 'top' },
 });

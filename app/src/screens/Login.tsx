@@ -1,7 +1,9 @@
 // Logging in with email and password. A successful login records this
 // device's push id on the account, marks the session logged in and opens the
-// profile; a failed one keeps both fields as typed. Right after a sign-up the
-// email field holds the new account's address.
+// profile; a failed one keeps both fields as typed. A suspended account, once
+// its password is right, is told why and where to appeal, on the screen rather
+// than for a moment. Right after a sign-up the email field holds the new
+// account's address.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
@@ -14,8 +16,11 @@ import { showTransientMessage } from '../components/TransientMessage';
 import { appFontH2 } from '../constants';
 import { useTranslation } from '../i18n';
 import type { BackendUser } from '../data/parse';
+import { refusalCodeOf } from '@yamora/common/refusalCodes';
+import { suspensionDetailsOf, type SuspensionDetails } from '@yamora/common/suspensionNotice';
 import { refusalTextOf } from '../data/refusals';
 import { isNoConnection, logIn, storePushId } from '../data/session';
+import { SuspensionNotice } from '../moderation/SuspensionNotice';
 import type { RootStackParamList } from '../navigation';
 import { getPushId } from '../platform/push';
 import { useUserProvider } from '../userProvider';
@@ -41,13 +46,16 @@ export function Login() {
   const [emailText, setEmailText] = useState(takeNewAccountEmail);
   const [passwordText, setPasswordText] = useState('');
   const [showPassword, setShowPassword] = useState(false);
+  const [suspension, setSuspension] = useState<SuspensionDetails>();
 
   // The button stays enabled: each tap starts a login of its own.
   const _handleLogin = async () => {
     try {
       const result = await logIn(emailText, passwordText);
+      setSuspension(undefined);
       if (!result.success) {
-        if (isNoConnection(result.error)) showTransientMessage(t('common:noConnection'), { label: t('common:retry'), onPress: () => void _handleLogin() });
+        if (refusalCodeOf(result.error.message) === 'account.suspended') setSuspension(suspensionDetailsOf(result.error.message));
+        else if (isNoConnection(result.error)) showTransientMessage(t('common:noConnection'), { label: t('common:retry'), onPress: () => void _handleLogin() });
         else showTransientMessage(refusalTextOf(result.error, t('loginFailed')));
         return;
       }
@@ -69,6 +77,7 @@ export function Login() {
       </Appbar.Header>
       <ScrollView contentContainerStyle={[accountStyles.column, styles.centred]} keyboardShouldPersistTaps="handled">
         <AccountLogo />
+        {suspension === undefined ? null : <SuspensionNotice details={suspension} />}
         <OutlinedField
           testID="loginEmail"
           label={t('email')}

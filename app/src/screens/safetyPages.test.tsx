@@ -84,7 +84,7 @@ describe('the Community rules', () => {
   it('list what may not be posted or said, and what is kept of a deleted account', async () => {
     renderRoutes('/CommunityRules');
     const page = within(await screen.findByTestId('communityRules'));
-    for (const rule of [/^Scams: asking to be paid before/, /^Prohibited goods:/, /^Offensive content:/, /^Fake reviews:/, /What is kept when a reported or suspended account is deleted/]) {
+    for (const rule of [/^Scams: asking to be paid before/, /^Prohibited goods:/, /^Offensive content:/, /^Fake reviews:/, /When the account or its adverts were reported, or the account is suspended, Yamora keeps for 90 days, for its moderators alone: the reported adverts/]) {
       expect(page.getByText(rule)).toBeTruthy();
     }
   });

@@ -1,5 +1,7 @@
 // The "Delete Account" button and its confirmation. Deleting removes the
-// account with everything it owns on the backend, then ends the session here.
+// account with everything it owns on the backend, then ends the session here;
+// the confirmation says too what a reported or suspended account leaves for the
+// moderators a while.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
@@ -20,7 +22,7 @@ const darkRed = '#B71C1C';
 export function DeleteAccount() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const userProvider = useUserProvider();
-  const { t } = useTranslation(['account', 'common']);
+  const { t } = useTranslation(['account', 'common', 'staySafe']);
   const [confirming, setConfirming] = useState(false);
   const [deleting, setDeleting] = useState(false);
 
@@ -64,6 +66,9 @@ export function DeleteAccount() {
           <Dialog.Title style={appFontH1Bold}>{t('confirmDeletion')}</Dialog.Title>
           <Dialog.Content>
             <Text style={appFontBody}>{t('deleteAccountQuestion')}</Text>
+            <Text style={[appFontBody, styles.kept]} testID="deletionKeeps">
+              {t('staySafe:deletionKeeps')}
+            </Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button contentStyle={styles.target} onPress={() => setConfirming(false)} testID="cancelDeletion">
@@ -81,6 +86,7 @@ export function DeleteAccount() {
 
 const styles = StyleSheet.create({
   target: { minHeight: 48 },
+  kept: { marginTop: 12 },
   button: { marginTop: 16, marginBottom: 32, alignSelf: 'center', minWidth: 200 },
 });
 

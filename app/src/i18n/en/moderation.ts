@@ -34,4 +34,7 @@ export const moderation = {
   cancel: 'Cancel',
   done: 'Done.',
   actionFailed: 'The action could not be taken: {{message}}',
+  // What a suspended account reads at login.
+  suspendedReason: 'Reason: {{reason}}',
+  appealSuspension: 'Appeal this decision',
 } as const;

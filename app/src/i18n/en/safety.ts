@@ -3,6 +3,9 @@ export const safety = {
   report: 'Report',
   reportAdvertTitle: 'Report this advert',
   reportUserTitle: 'Report this user',
+  reportRatingTitle: 'Report these words',
+  // Under the report of a user: from then on, the reporter's lines with them go to the moderators.
+  sharesConversation: 'Your conversation with this user is shared with Yamora’s moderators with your report.',
   reason: 'Why are you reporting it?',
   reasons: {
     scam: 'Scam or fraud',
@@ -19,6 +22,7 @@ export const safety = {
   alreadyReportedTitle: 'Already reported',
   alreadyReportedAdvert: 'You have already reported this advert.',
   alreadyReportedUser: 'You have already reported this user.',
+  alreadyReportedRating: 'You have already reported these words.',
   reportFailedTitle: 'Report not sent',
   reportFailed: 'Your report could not be sent. Please try again.',
   logInToReport: 'You need to log in to report an advert.',

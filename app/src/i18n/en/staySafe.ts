@@ -59,8 +59,10 @@ export const staySafe = {
     deletedHeading: 'Deleted accounts',
     deleted: {
       kept:
-        'When an account is deleted, its adverts, the messages it wrote and its pictures are deleted with it. What is kept when a reported or suspended account is deleted is what our moderation needs to review the reports and to keep the rules: Yamora keeps it for as long as its moderation rules set, and no longer.',
+        'When an account is deleted, its adverts, the messages it wrote and its pictures are deleted with it. When the account or its adverts were reported, or the account is suspended, Yamora keeps for 90 days, for its moderators alone: the reported adverts, the messages the account wrote to the people who reported it and about those adverts, and, for a suspended account, its email address and phone number in a form that cannot be read back, to know it if it signs up again. Then they are deleted too.',
     },
   },
+  deletionKeeps:
+    'If your account or your adverts were reported, or your account is suspended, the reported adverts and your messages with the people who reported them are kept for Yamora’s moderators alone for 90 days, then deleted.',
   scamWarning: 'Be careful: never pay before you have seen the produce, and never share a PIN or code. Yamora never asks for them.',
 } as const;

@@ -36,4 +36,6 @@ export const moderation: Texts<typeof english> = {
   cancel: 'Annuler',
   done: 'C’est fait.',
   actionFailed: "L'action n'a pas pu être effectuée : {{message}}",
+  suspendedReason: 'Motif : {{reason}}',
+  appealSuspension: 'Faire appel de cette décision',
 } as const;

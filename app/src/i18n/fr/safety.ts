@@ -5,6 +5,8 @@ export const safety: Texts<typeof english> = {
   report: 'Signaler',
   reportAdvertTitle: 'Signaler cette annonce',
   reportUserTitle: 'Signaler cet utilisateur',
+  reportRatingTitle: 'Signaler ces mots',
+  sharesConversation: 'Votre conversation avec cet utilisateur est transmise aux modérateurs de Yamora avec votre signalement.',
   reason: 'Pourquoi la signalez-vous ?',
   reasons: {
     scam: 'Arnaque ou fraude',
@@ -21,6 +23,7 @@ export const safety: Texts<typeof english> = {
   alreadyReportedTitle: 'Déjà signalé',
   alreadyReportedAdvert: 'Vous avez déjà signalé cette annonce.',
   alreadyReportedUser: 'Vous avez déjà signalé cet utilisateur.',
+  alreadyReportedRating: 'Vous avez déjà signalé ces mots.',
   reportFailedTitle: 'Signalement non envoyé',
   reportFailed: 'Votre signalement n’a pas pu être envoyé. Veuillez réessayer.',
   logInToReport: 'Vous devez vous connecter pour signaler une annonce.',

@@ -62,9 +62,11 @@ export const staySafe: Texts<typeof english> = {
     deletedHeading: 'Comptes supprimés',
     deleted: {
       kept:
-        'Quand un compte est supprimé, ses annonces, les messages qu’il a écrits et ses photos sont supprimés avec lui. Ce qui est conservé quand un compte signalé ou suspendu est supprimé, c’est ce dont notre modération a besoin pour examiner les signalements et faire respecter les règles : Yamora le conserve aussi longtemps que ses règles de modération le prévoient, et pas davantage.',
+        'Quand un compte est supprimé, ses annonces, les messages qu’il a écrits et ses photos sont supprimés avec lui. Quand le compte ou ses annonces ont été signalés, ou que le compte est suspendu, Yamora conserve 90 jours, pour ses seuls modérateurs : les annonces signalées, les messages que le compte a écrits aux personnes qui l’ont signalé et au sujet de ces annonces, et, pour un compte suspendu, son adresse e-mail et son numéro de téléphone sous une forme illisible, pour le reconnaître s’il se réinscrit. Ils sont ensuite supprimés eux aussi.',
     },
   },
+  deletionKeeps:
+    'Si votre compte ou vos annonces ont été signalés, ou si votre compte est suspendu, les annonces signalées et vos messages avec les personnes qui les ont signalées sont conservés 90 jours pour les seuls modérateurs de Yamora, puis supprimés.',
   scamWarning:
     'Attention : ne payez jamais avant d’avoir vu les produits, et ne communiquez jamais de code PIN ni aucun code. Yamora ne les demande jamais.',
 } as const;
