@@ -1,50 +1,44 @@
-// Logged-in live sockets sending subscribe and unsubscribe frames as fast as their
-// connections take them, each opened again whenever the backend closes it.
+// Logged-in live sockets sending events as fast as their connections take them (Socket.IO
+// frames the app never sends), each opened again whenever the backend closes it.
 import { setImmediate as nextTurn } from 'node:timers/promises';
 
-import type WebSocket from 'ws';
-
-import { LoopbackClient } from '../loopbackClient.mts';
+import { LoopbackClient, type RawLiveSocket } from '../loopbackClient.mts';
 import { count, inParallel, type Attack, type Flood } from './flood.mts';
 
 const SOCKETS = 8;
 /** Frames queued on a socket beyond what its connection has taken: the sender waits past this. */
 const QUEUED_BYTES = 64 * 1024;
-const PAIRS_PER_TURN = 50;
+const FRAMES_PER_TURN = 100;
+/** An event as Socket.IO frames it, which the backend's live socket never expects. */
+const EVENT_FRAME = '42["x"]';
 
 /** Floods one socket until the backend closes it or the attack ends. */
-async function floodSocket(attack: Attack, socket: WebSocket, sessionToken: string): Promise<void> {
-  let closed = false;
-  socket.once('close', () => (closed = true));
-  socket.on('message', () => count(attack.tally, 'frames answered'));
-  let requestId = 0;
-  while (!closed && !attack.signal.aborted) {
+async function floodSocket(attack: Attack, { socket, closed }: RawLiveSocket): Promise<void> {
+  let closeCode: string | undefined;
+  void closed.then((why) => (closeCode = why));
+  while (closeCode === undefined && !attack.signal.aborted) {
     if (socket.bufferedAmount < QUEUED_BYTES) {
-      for (let pair = 0; pair < PAIRS_PER_TURN; pair += 1) {
-        requestId += 1;
-        socket.send(JSON.stringify({ op: 'subscribe', requestId, query: { className: 'Messages', where: {} }, sessionToken }));
-        socket.send(JSON.stringify({ op: 'unsubscribe', requestId }));
-      }
-      count(attack.tally, 'frames sent', 2 * PAIRS_PER_TURN);
+      for (let frame = 0; frame < FRAMES_PER_TURN; frame += 1) socket.send(EVENT_FRAME);
+      count(attack.tally, 'frames sent', FRAMES_PER_TURN);
     }
-    // Lets the answers in, and the socket's close.
+    // Lets the backend's frames in, and the socket's close.
     await nextTurn();
   }
-  if (closed && !attack.signal.aborted) count(attack.tally, 'sockets closed by the backend');
+  if (closeCode !== undefined && !attack.signal.aborted) count(attack.tally, `sockets closed by the backend (${closeCode})`);
   socket.terminate();
 }
 
 export const liveFrames: Flood = {
-  label: 'LiveQuery frame flood',
-  attacker: `${SOCKETS} logged-in sockets on one address subscribing and unsubscribing as fast as they can`,
+  label: 'Live socket frame flood',
+  attacker: `${SOCKETS} logged-in sockets on one address sending events as fast as they can`,
   async prepare(attack) {
     const client = new LoopbackClient(attack.target, attack.address(0));
     const { sessionToken } = await client.signUp();
     return () =>
       inParallel(attack, SOCKETS, async () => {
-        const socket = await client.liveSocket(sessionToken, attack.signal);
+        const socket = await client.rawLiveSocket(sessionToken, attack.signal);
         count(attack.tally, 'sockets opened');
-        await floodSocket(attack, socket, sessionToken);
+        await floodSocket(attack, socket);
       });
   },
 };

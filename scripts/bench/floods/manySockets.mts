@@ -1,12 +1,10 @@
-// One account on one address holding as many live sockets as it can, each with as many
-// subscriptions as a socket takes, opening again each one the backend closes.
-import { once } from 'node:events';
-
+// One account on one address holding as many live sockets as it can, opening again each
+// one the backend closes or refuses.
+import { LIVE_EVENTS, type LiveClosing } from '../../../common/src/liveEvents.ts';
 import { LoopbackClient } from '../loopbackClient.mts';
 import { count, inParallel, type Flood } from './flood.mts';
 
 const SOCKETS = 2_000;
-const SUBSCRIPTIONS = 10;
 /** Sockets being opened at once: the attacker's own machine opens them no faster. */
 const OPENING = 100;
 
@@ -34,7 +32,7 @@ class Turns {
 
 export const manySockets: Flood = {
   label: 'Unbounded sockets',
-  attacker: `one account on one address opening up to ${SOCKETS.toLocaleString('en')} sockets of ${SUBSCRIPTIONS} subscriptions`,
+  attacker: `one account on one address opening up to ${SOCKETS.toLocaleString('en')} logged-in sockets`,
   async prepare(attack) {
     const client = new LoopbackClient(attack.target, attack.address(0));
     const { sessionToken } = await client.signUp();
@@ -44,13 +42,11 @@ export const manySockets: Flood = {
         await opening.take();
         const socket = await client.liveSocket(sessionToken, attack.signal).finally(() => opening.give());
         count(attack.tally, 'sockets opened');
-        socket.on('message', (data) => count(attack.tally, String(data).includes('"op":"subscribed"') ? 'subscriptions held' : 'other frames answered'));
-        for (let requestId = 1; requestId <= SUBSCRIPTIONS; requestId += 1) {
-          socket.send(JSON.stringify({ op: 'subscribe', requestId, query: { className: 'Messages', where: {} }, sessionToken }));
-        }
-        // Ended by the backend, or by the attack's end through the socket's signal.
-        await once(socket, 'close');
-        if (!attack.signal.aborted) count(attack.tally, 'sockets closed by the backend');
+        // The backend says why before it ends a socket; the attack's end ends it through its signal.
+        let why = 'no reason given';
+        socket.once(LIVE_EVENTS.closing, (closing: LiveClosing) => (why = String(closing.code)));
+        await new Promise((resolve) => socket.once('disconnect', resolve));
+        if (!attack.signal.aborted) count(attack.tally, `sockets closed by the backend (${why})`);
       });
   },
 };
