@@ -9,6 +9,7 @@ import { feedQuery } from './figures/feedQuery.mts';
 import { firstPaint } from './figures/firstPaint.mts';
 import { hostileNeighbour } from './figures/hostileNeighbour.mts';
 import { liveDelay } from './figures/liveDelay.mts';
+import { liveLoad } from './figures/liveLoad.mts';
 import { marketPrices } from './figures/marketPrices.mts';
 import { messagesRoundTrips } from './figures/messagesRoundTrips.mts';
 import { pictureBytes } from './figures/pictureBytes.mts';
@@ -18,7 +19,7 @@ import { webCompression } from './figures/webCompression.mts';
 
 const ofAnyCheckout: Record<string, Figure> = { threeG, firstPaint, pictureBytes, messagesRoundTrips };
 const all: Record<string, Figure> =
-  process.env.BENCH_TREE === undefined ? { androidBundle, webCompression, ...ofAnyCheckout, feedQuery, advertSearch, marketPrices, scaleOut, liveDelay, hostileNeighbour } : ofAnyCheckout;
+  process.env.BENCH_TREE === undefined ? { androidBundle, webCompression, ...ofAnyCheckout, feedQuery, advertSearch, marketPrices, scaleOut, liveDelay, liveLoad, hostileNeighbour } : ofAnyCheckout;
 const named = process.argv.slice(2);
 const unknown = named.filter((name) => !(name in all));
 if (unknown.length > 0) throw new Error(`No figure ${unknown.join(', ')}; the figures are ${Object.keys(all).join(', ')}.`);
