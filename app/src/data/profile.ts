@@ -3,6 +3,7 @@
 // so that the screen decides what a failure shows.
 import Parse, { type BackendUser } from './parse';
 import { saveRecord, type SaveResult } from './backend';
+import { forgetDrafts } from './drafts';
 import { forgetStoredOutbox } from './outboxStore';
 import { asError } from './session';
 import { pictureFileName, profileImageSuffix } from './records';
@@ -62,7 +63,7 @@ export async function deleteAccount(): Promise<SaveResult> {
   }
   // The backend ended the session already, so the client's own logout request
   // may be refused; the stored login is removed before that request is made.
-  await forgetStoredOutbox();
+  await Promise.all([forgetStoredOutbox(), forgetDrafts()]);
   await Parse.User.logOut().catch(() => undefined);
   return { success: true };
 }

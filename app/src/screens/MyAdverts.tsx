@@ -1,5 +1,6 @@
 // The logged-in user's own adverts, read afresh each time the screen opens.
-// A card opens its advert for review on top of the list.
+// A card opens its advert for review on top of the list. Above them stand the
+// drafts begun on this device, which Continue opens in the sell form.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
@@ -9,9 +10,11 @@ import { BackArrow } from '../components/BackArrow';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdvertList, useAdvertListing } from '../components/AdvertList';
+import { DraftList } from '../components/DraftList';
 import { MyAdvertCard } from '../components/MyAdvertCard';
 import { appFontTitle, colors } from '../constants';
 import { queryMyAdverts } from '../data/adverts';
+import { continueDraft } from '../data/drafts';
 import type { BackendRecord } from '../data/parse';
 import { useTranslation } from '../i18n';
 import type { RootStackParamList } from '../navigation';
@@ -39,6 +42,15 @@ export function MyAdverts() {
         />
         <Appbar.Content title={t('myAdvertsTitle')} titleStyle={appFontTitle} />
       </Appbar.Header>
+      {_user === null ? null : (
+        <DraftList
+          ownerId={String(_user.id)}
+          onContinue={(draft) => {
+            continueDraft(draft);
+            navigation.push('/SellProduce');
+          }}
+        />
+      )}
       <AdvertList
         adverts={adverts}
         testID="myAdverts"

@@ -3,6 +3,8 @@
 // everything the seller typed and picked, and the files already uploaded, so
 // a retry on an expensive line sends only what is still missing. An attempt
 // that could not reach the backend says so beside the button, with a Retry.
+// The form is kept on the device as it is typed (a draft, which My Adverts
+// lists and continues here); the back arrow drops it, as a post that went does.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { stateOrFirst } from '@yamora/common/states';
@@ -18,6 +20,7 @@ import { MarketPriceHint } from '../components/market/MarketPriceHint';
 import { NoConnection } from '../components/NoConnection';
 import { SaveButton } from '../components/SaveButton';
 import { useAdvertSubmission } from '../components/useAdvertSubmission';
+import { formOfDraft, newDraftId, useKeptDraft } from '../components/useKeptDraft';
 import { appFontTitle, colors } from '../constants';
 import { createAdvert as postAdvert, noPickedPictures } from '../data/adverts';
 import {
@@ -28,6 +31,7 @@ import {
   typeCode,
   type CategoryCode,
 } from '../data/catalogue';
+import { dropDraft, takeDraftToContinue, type KeptDraft } from '../data/drafts';
 import type { BackendUser } from '../data/parse';
 import { readText, UserKeys } from '../data/records';
 import { isNoConnection } from '../data/session';
@@ -51,29 +55,41 @@ export function SellProduce() {
   const { t } = useTranslation('selling');
   // The record the screen opened on; this screen is reached only while logged in.
   const [user] = useState(() => userProvider.currentUser);
+  const [continued] = useState(takeDraftToContinue);
+  const [draftId] = useState(() => continued?.id ?? newDraftId());
   const goHome = () => navigation.replace('/HomeScreen');
+  const leave = () => {
+    void dropDraft(draftId);
+    goHome();
+  };
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.topBar}>
-        <BackArrow color={colors.white} testID="back" onPress={goHome} />
+        <BackArrow color={colors.white} testID="back" onPress={leave} />
         <Appbar.Content title={t('sellTitle')} titleStyle={appFontTitle} />
       </Appbar.Header>
-      {user === null ? null : <SellForm user={user} onPosted={goHome} />}
+      {user === null ? null : <SellForm user={user} draftId={draftId} continued={continued} onPosted={leave} />}
     </View>
   );
 }
 
 interface SellFormProps {
   user: BackendUser;
+  /** The draft the form is kept as, and the one it opened on, if any. */
+  draftId: string;
+  continued: KeptDraft | undefined;
   onPosted: () => void;
 }
 
-function SellForm({ user, onPosted }: SellFormProps) {
+function SellForm({ user, draftId, continued, onPosted }: SellFormProps) {
   const { t } = useTranslation(['selling', 'common']);
   const [countryName] = useState(() => readText(user, UserKeys.country) ?? defaultCountry);
   // The profile's state, which the sell gate checked; a state of another country would be refused.
   const [stateName] = useState(() => stateOrFirst(countryName, readText(user, UserKeys.state)));
-  const { values, change, errorText, closeError, isSaving, progress, submit } = useAdvertSubmission(emptyForm);
+  const { values, change, errorText, closeError, isSaving, progress, submit } = useAdvertSubmission(() =>
+    continued === undefined ? emptyForm : formOfDraft(continued, typeLists, emptyForm),
+  );
+  useKeptDraft({ id: draftId, ownerId: String(user.id) }, values, emptyForm);
   // The last attempt could not reach the backend.
   const [noConnection, setNoConnection] = useState(false);
   const currency = currencyByCountry(countryName) ?? '';

@@ -3,6 +3,12 @@ export const selling = {
   sellTitle: 'Sell Produce',
   reviewTitle: 'Review Advert',
   myAdvertsTitle: 'My Adverts',
+  // Adverts begun on this device and not posted.
+  drafts: 'Drafts',
+  untitledDraft: 'Untitled advert',
+  draftSavedAt: 'Last changed at {{time}}',
+  continueDraft: 'Continue',
+  deleteDraft: 'Delete',
   errorTitle: 'Error',
   category: '1. CATEGORY:',
   crop: 'Crop',
