@@ -4,7 +4,8 @@
 // a retry on an expensive line sends only what is still missing. An attempt
 // that could not reach the backend says so beside the button, with a Retry.
 // The form is kept on the device as it is typed (a draft, which My Adverts
-// lists and continues here); the back arrow drops it, as a post that went does.
+// lists and continues here); the back arrow drops it, as a post that went does,
+// unless a post of it failed: then it stays in My Adverts, to be posted later.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { stateOrFirst } from '@yamora/common/states';
@@ -57,18 +58,20 @@ export function SellProduce() {
   const [user] = useState(() => userProvider.currentUser);
   const [continued] = useState(takeDraftToContinue);
   const [draftId] = useState(() => continued?.id ?? newDraftId());
+  const [postFailed, setPostFailed] = useState(false);
   const goHome = () => navigation.replace('/HomeScreen');
-  const leave = () => {
+  const dropAndGoHome = () => {
     void dropDraft(draftId);
     goHome();
   };
+  const leave = () => (postFailed ? goHome() : dropAndGoHome());
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.topBar}>
         <BackArrow color={colors.white} testID="back" onPress={leave} />
         <Appbar.Content title={t('sellTitle')} titleStyle={appFontTitle} />
       </Appbar.Header>
-      {user === null ? null : <SellForm user={user} draftId={draftId} continued={continued} onPosted={leave} />}
+      {user === null ? null : <SellForm user={user} draftId={draftId} continued={continued} onPosted={dropAndGoHome} onPostFailed={() => setPostFailed(true)} />}
     </View>
   );
 }
@@ -79,9 +82,10 @@ interface SellFormProps {
   draftId: string;
   continued: KeptDraft | undefined;
   onPosted: () => void;
+  onPostFailed: () => void;
 }
 
-function SellForm({ user, draftId, continued, onPosted }: SellFormProps) {
+function SellForm({ user, draftId, continued, onPosted, onPostFailed }: SellFormProps) {
   const { t } = useTranslation(['selling', 'common']);
   const [countryName] = useState(() => readText(user, UserKeys.country) ?? defaultCountry);
   // The profile's state, which the sell gate checked; a state of another country would be refused.
@@ -115,6 +119,7 @@ function SellForm({ user, draftId, continued, onPosted }: SellFormProps) {
       savedText: t('posted'),
       refusedText: (message) => (unreached ? t('common:noConnection') : t('postFailed', { message })),
       onSaved: onPosted,
+      onRefused: onPostFailed,
     });
   };
 

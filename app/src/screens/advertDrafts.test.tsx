@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { completeProfile, connectApp, createUser, resetData, testBackend } from '../../test/backend';
+import { completeProfile, connectApp, createUser, resetData, restoreBackend, testBackend, useUnreachableBackend } from '../../test/backend';
 import { keptDocuments } from '../components/testing/fakeDraftStore';
 import { loggedInHolder } from '../components/testing/loggedInHolder';
 import { renderRoutes } from '../components/testing/renderRoutes';
@@ -62,6 +62,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  restoreBackend();
   await logOut();
   jest.restoreAllMocks();
 });
@@ -94,6 +95,21 @@ it('drops what was entered with the back arrow, and lists no draft', async () =>
   renderRoutes('/MyAdverts', await loggedInHolder(seller));
   await screen.findByText('My Adverts');
   expect(screen.queryByText('Drafts')).toBeNull();
+});
+
+it('keeps a draft whose post failed when the seller then leaves with the back arrow', async () => {
+  const app = await beginAdvert('Sorghum');
+  useUnreachableBackend();
+  fireEvent.press(screen.getByTestId('postAdvert'));
+  expect(await screen.findByTestId('noConnection', {}, { timeout: 8000 })).toBeTruthy();
+  restoreBackend();
+  fireEvent.press(screen.getByTestId('back'));
+  await waitFor(() => expect(app.currentRoute()).toBe('/HomeScreen'));
+  app.unmount();
+
+  renderRoutes('/MyAdverts', await loggedInHolder(seller));
+  expect(await screen.findByText('Sorghum')).toBeTruthy();
+  expect(keptDocuments()).toHaveLength(1);
 });
 
 it('deletes a draft from My Adverts, and logging out leaves none on the device', async () => {
