@@ -4,6 +4,7 @@
 import Parse, { type BackendUser } from './parse';
 import { saveRecord, type SaveResult } from './backend';
 import { forgetDrafts } from './drafts';
+import { forgetHeartWishes } from './heartWishes';
 import { forgetStoredOutbox } from './outboxStore';
 import { asError } from './session';
 import { pictureFileName, profileImageSuffix } from './records';
@@ -63,7 +64,7 @@ export async function deleteAccount(): Promise<SaveResult> {
   }
   // The backend ended the session already, so the client's own logout request
   // may be refused; the stored login is removed before that request is made.
-  await Promise.all([forgetStoredOutbox(), forgetDrafts()]);
+  await Promise.all([forgetStoredOutbox(), forgetDrafts(), forgetHeartWishes()]);
   await Parse.User.logOut().catch(() => undefined);
   return { success: true };
 }

@@ -8,6 +8,7 @@ import { typedEmailAddress } from '@yamora/common/emailAddress';
 import { currentLanguage } from '../i18n';
 import Parse, { type BackendUser } from './parse';
 import { forgetDrafts } from './drafts';
+import { forgetHeartWishes } from './heartWishes';
 import { closeLiveMessages } from './liveMessages';
 import { forgetStoredOutbox } from './outboxStore';
 import { UserKeys } from './records';
@@ -59,11 +60,11 @@ export function onLoginRevoked(listener: () => void): () => void {
 /**
  * Forgets the login kept on the device, and closes the live socket, which holds it. The
  * client also asks the backend to end the session; its answer does not matter. What the
- * user wrote that has not gone yet (messages, adverts begun) goes with the login: a phone
+ * user wrote that has not gone yet (messages, adverts begun, hearts) goes with the login: a phone
  * may be shared.
  */
 async function forgetLogin(): Promise<void> {
-  await Promise.all([forgetStoredOutbox(), forgetDrafts()]);
+  await Promise.all([forgetStoredOutbox(), forgetDrafts(), forgetHeartWishes()]);
   await closeLiveMessages();
   await Parse.User.logOut().catch(() => undefined);
 }

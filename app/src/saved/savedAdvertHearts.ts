@@ -2,11 +2,16 @@
 // details and the Saved Adverts list shows it: read from the backend once per
 // login, and changed at once by each heart's tap, so that a heart tapped in the
 // details is also filled on the card beneath. A failed save or unsave puts the
-// heart back as it was.
+// heart back as it was. Without a network a tap is kept on the device as a wish
+// (data/heartWishes.ts), shown at once and sent when the network returns, after
+// a restart too; a wish the backend then refuses puts the heart back.
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import type { SaveResult } from '../data/backend';
+import { deviceOnline, onConnectivityChange } from '../data/connectivity';
+import { onHeartWishesForgotten, readHeartWishes, writeHeartWishes } from '../data/heartWishes';
 import { saveAdvert, savedAdvertIds, unsaveAdvert } from '../data/savedAdverts';
+import { isNoConnection } from '../data/session';
 import { useUserProvider } from '../userProvider';
 
 interface Hearts {
@@ -37,13 +42,71 @@ function withId(ids: ReadonlySet<string>, id: string, present: boolean): Set<str
   return next;
 }
 
+/** The hearts tapped without a network and not sent yet, by advert: whether each is wanted saved. */
+let wishes: Readonly<Record<string, boolean>> = {};
+let sendingWishes = false;
+let listening = false;
+
+onHeartWishesForgotten(() => {
+  wishes = {};
+});
+
+function withWishes(ids: ReadonlySet<string>): Set<string> {
+  const next = new Set(ids);
+  for (const [advertId, wanted] of Object.entries(wishes)) {
+    if (wanted) next.add(advertId);
+    else next.delete(advertId);
+  }
+  return next;
+}
+
+function keepWish(userId: string, advertId: string, wanted: boolean | undefined): void {
+  const { [advertId]: _, ...others } = wishes;
+  wishes = wanted === undefined ? others : { ...others, [advertId]: wanted };
+  void writeHeartWishes({ ownerId: userId, wishes });
+}
+
+/** Sends the wishes one after another while there is a network; one the backend refuses puts its heart back. */
+async function sendWishes(): Promise<void> {
+  const userId = hearts.userId;
+  if (sendingWishes || userId === null) return;
+  sendingWishes = true;
+  try {
+    for (const [advertId, wanted] of Object.entries(wishes)) {
+      if (!deviceOnline()) return;
+      const result = wanted ? await saveAdvert(advertId) : await unsaveAdvert(advertId);
+      if (hearts.userId !== userId) return;
+      if (!result.success && isNoConnection(result.error)) return;
+      // A later tap of the same heart is a wish of its own.
+      if (wishes[advertId] !== wanted) continue;
+      keepWish(userId, advertId, undefined);
+      if (!result.success) change({ advertIds: withId(hearts.advertIds, advertId, !wanted) });
+    }
+  } finally {
+    sendingWishes = false;
+  }
+}
+
 function followUser(userId: string | null): void {
   if (hearts.userId === userId) return;
   change({ userId, advertIds: new Set(), pending: new Set() });
+  wishes = {};
   if (userId === null) return;
+  if (!listening) {
+    listening = true;
+    onConnectivityChange((online) => {
+      if (online) void sendWishes();
+    });
+  }
+  void readHeartWishes(userId).then((kept) => {
+    if (hearts.userId !== userId) return;
+    wishes = { ...kept, ...wishes };
+    change({ advertIds: withWishes(hearts.advertIds) });
+    void sendWishes();
+  });
   void savedAdvertIds().then((result) => {
-    // Taps made while the list was on its way are kept with it.
-    if (result.success && hearts.userId === userId) change({ advertIds: new Set([...result.advertIds, ...hearts.advertIds]) });
+    // Taps made while the list was on its way are kept with it, as are those still to send.
+    if (result.success && hearts.userId === userId) change({ advertIds: withWishes(new Set([...result.advertIds, ...hearts.advertIds])) });
   });
 }
 
@@ -51,9 +114,22 @@ async function toggle(advertId: string): Promise<SaveResult> {
   if (hearts.pending.has(advertId)) return { success: true };
   const wasSaved = hearts.advertIds.has(advertId);
   const userId = hearts.userId;
+  if (userId !== null && !deviceOnline()) {
+    keepWish(userId, advertId, !wasSaved);
+    change({ advertIds: withId(hearts.advertIds, advertId, !wasSaved) });
+    return { success: true };
+  }
   change({ advertIds: withId(hearts.advertIds, advertId, !wasSaved), pending: withId(hearts.pending, advertId, true) });
   const result = wasSaved ? await unsaveAdvert(advertId) : await saveAdvert(advertId);
   if (hearts.userId !== userId) return result;
+  if (userId !== null && !result.success && isNoConnection(result.error) && !deviceOnline()) {
+    // The network went while the tap was on its way: it is kept to go with the others.
+    keepWish(userId, advertId, !wasSaved);
+    change({ pending: withId(hearts.pending, advertId, false) });
+    return { success: true };
+  }
+  // This tap settles the heart: a wish still kept for it is spent.
+  if (userId !== null && advertId in wishes) keepWish(userId, advertId, undefined);
   change({
     advertIds: result.success ? hearts.advertIds : withId(hearts.advertIds, advertId, wasSaved),
     pending: withId(hearts.pending, advertId, false),
