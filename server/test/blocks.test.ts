@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import { as, idOf, master, Parse, resetData, signUp } from './helpers.js';
 import { messageAbout } from './messageFixtures.js';
-import { call, feedPage, postAdvert, searched, sellerPage, talk } from './trustFixtures.js';
+import { ageAccounts, call, feedPage, postAdvert, searched, sellerPage, talk } from './trustFixtures.js';
 import { refusalText } from '@yamora/common/refusalCodes';
 
 // The blocker sells; the pest sells too and has written to the blocker about her advert.
@@ -51,6 +51,8 @@ const NONE_OF_THE_PEST = { feed: 0, page: 0, search: 0, seller: 0, comments: 0, 
 before(async () => {
   await resetData();
   [world.blocker, world.pest, world.bystander] = await Promise.all([signUp(), signUp(), signUp()]);
+  // Old enough for their ratings to count.
+  await ageAccounts([world.pest, world.bystander], 5);
   world.blockerAdvert = await postAdvert(world.blocker);
   world.pestAdverts = [await postAdvert(world.pest), await postAdvert(world.pest), await postAdvert(world.pest)];
   // The newest advert is the blocker's, so a page below it holds all of the pest's.

@@ -3,6 +3,7 @@ import { before, describe, test } from 'node:test';
 import { grantModerator } from '../src/cloud/moderators.js';
 import { as, idOf, master, Parse, resetData, signUp } from './helpers.js';
 import { messageAbout } from './messageFixtures.js';
+import { queue } from './moderationFixtures.js';
 import { ageAccounts, call, feedPage, postAdvert, searched, sellerPage, signUpModerator, stored, talk } from './trustFixtures.js';
 
 interface World {
@@ -34,7 +35,9 @@ describe('moderator functions', () => {
     ['suspendAccount', () => ({ userId: idOf(world.seller), reason: 'Scam' })],
     ['liftSuspension', () => ({ userId: idOf(world.seller), reason: 'Fine' })],
     ['setFarmVerified', () => ({ userId: idOf(world.seller), verified: true, reason: 'Visited' })],
-    ['openReports', () => ({})],
+    ['moderationQueue', () => ({ view: 'reports' })],
+    ['moderationLog', () => ({})],
+    ['dismissReports', () => ({ advertId: idOf(world.advert), reason: 'Fine' })],
   ];
   for (const [name, params] of ACTIONS) {
     test(`${name} is refused to visitors and to users without the role`, async () => {
@@ -69,7 +72,7 @@ describe('hiding an advert', () => {
     const own = await new Parse.Query('Advert').equalTo('advertOwner', world.seller).find(as(world.seller));
     assert.deepEqual(own.map((advert) => [idOf(advert), advert.get('advertHiddenReason')]), [[idOf(world.advert), 'Asks for payment first']]);
     // Acting on it closes its reports.
-    assert.deepEqual((await call<{ reports: Parse.Object[] }>('openReports', {}, world.moderator)).reports, []);
+    assert.deepEqual((await queue(world.moderator, { view: 'reports', search: idOf(world.advert) })).targets, []);
 
     await call('restoreAdvert', { advertId: idOf(world.advert), reason: 'The seller explained' }, world.moderator);
     assert.equal(await shownTo(world.advert, world.buyer), true);
@@ -111,9 +114,8 @@ describe('adverts hidden pending review', () => {
     assert.deepEqual(await hiddenSeenBy(world.moderator), NONE);
     assert.deepEqual(await hiddenSeenBy(seller), { feed: 2, search: 2, seller: 2, details: 2 });
 
-    const { reports } = await call<{ reports: Parse.Object[] }>('openReports', {}, world.moderator);
-    const reported = reports.map((report) => report.get('advert') as Parse.Object | undefined).filter((advert) => advert !== undefined && ids.includes(idOf(advert)));
-    assert.deepEqual(reported.map((advert) => advert?.get('advertHiddenBy')), Array.from({ length: 6 }, () => 'reports'));
+    const { targets } = await queue(world.moderator, { view: 'reports', search: idOf(seller) });
+    assert.deepEqual(targets.map((target) => [target.reports.length, target.advert?.hiddenBy]), [[3, 'reports'], [3, 'reports']]);
     for (const id of ids) await call('restoreAdvert', { advertId: id, reason: 'Mistaken reports' }, world.moderator);
   });
 });
@@ -152,9 +154,8 @@ describe('suspending an account', () => {
     await call('reportContent', { advertId: idOf(advert), reason: 'scam' }, world.buyer);
     await call('reportContent', { userId: idOf(seller), reason: 'offensive' }, world.buyer);
     const openAbout = async () => {
-      const { reports } = await call<{ reports: Parse.Object[] }>('openReports', {}, world.moderator);
-      const targetOf = (report: Parse.Object) => (report.get('advert') ?? report.get('user')) as Parse.Object;
-      return reports.map((report) => idOf(targetOf(report))).filter((id) => id === idOf(advert) || id === idOf(seller)).sort();
+      const { targets } = await queue(world.moderator, { view: 'reports', search: idOf(seller) });
+      return targets.map((target) => target.id).sort();
     };
     assert.deepEqual(await openAbout(), [idOf(advert), idOf(seller)].sort());
     await call('suspendAccount', { userId: idOf(seller), reason: 'Scams buyers' }, world.moderator);
@@ -221,12 +222,12 @@ describe('the record of actions', () => {
 describe('the Moderator role', () => {
   test('is given by an operator to an account by its login address, and only to one that exists', async () => {
     const user = await signUp();
-    await assert.rejects(call('openReports', {}, user), /Only moderators/);
+    await assert.rejects(call('moderationQueue', { view: 'reports' }, user), /Only moderators/);
     assert.deepEqual(await call('moderatorStatus', {}, user), { moderator: false, admin: false });
     assert.equal(await grantModerator(Parse, user.getUsername() ?? ''), true);
     assert.deepEqual(await call('moderatorStatus', {}, user), { moderator: true, admin: false });
     assert.deepEqual(await call('moderatorStatus', {}), { moderator: false, admin: false });
-    assert.deepEqual(await call('openReports', {}, user), { reports: [] });
+    assert.equal((await queue(user, { view: 'reports' })).more, false);
     assert.equal(await grantModerator(Parse, 'nobody@example.com'), false);
   });
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import { as, idOf, master, Parse, resetData, rest, signUp } from './helpers.js';
+import { queue } from './moderationFixtures.js';
 import { ageAccounts, call, postAdvert, signUpModerator, stored } from './trustFixtures.js';
 
 interface World {
@@ -49,11 +50,8 @@ describe('a report', () => {
       await assert.rejects(new Parse.Query('Report').find(as(user)), /Permission denied/);
     }
     await assert.rejects(new Parse.Query('Report').find(), /Permission denied/);
-    const listed = await call<{ reports: Parse.Object[] }>('openReports', {}, world.moderator);
-    assert.equal(listed.reports.length, asModerator.length);
-    // The accounts a report names come with their public keys only.
-    const reporter = listed.reports.find((report) => report.get('reporter') !== undefined)?.get('reporter') as Parse.Object;
-    assert.equal(reporter.has('email'), false);
+    const { targets } = await queue(world.moderator, { view: 'reports' });
+    assert.equal(targets.flatMap((target) => target.reports).length, asModerator.length);
   });
 });
 

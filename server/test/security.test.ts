@@ -173,7 +173,6 @@ const rules: { who: string; does: string; run: () => Promise<unknown>; refusal?:
   { who: 'a user', does: 'hide an advert', run: () => Parse.Cloud.run('hideAdvert', { advertId: idOf(world.advert), reason: 'x' }, as(world.other)), refusal: /Only moderators/ },
   { who: 'a user', does: 'suspend an account', run: () => Parse.Cloud.run('suspendAccount', { userId: idOf(world.owner), reason: 'x' }, as(world.other)), refusal: /Only moderators/ },
   { who: 'a user', does: 'verify a farm through moderation', run: () => Parse.Cloud.run('setFarmVerified', { userId: idOf(world.owner), verified: true, reason: 'x' }, as(world.owner)), refusal: /Only moderators/ },
-  { who: 'a user', does: 'list open reports', run: () => Parse.Cloud.run('openReports', {}, as(world.other)), refusal: /Only moderators/ },
   { who: 'a user', does: 'read the moderation record', run: () => new Parse.Query('ModerationAction').find(as(world.other)), refusal: /Permission denied/ },
   { who: 'the owner', does: 'mark their advert hidden or shown', run: () => update('Advert', idOf(world.advert), { advertHiddenReason: 'x' }, world.owner), refusal: /decided by moderators/ },
   { who: 'a user', does: 'lift their own suspension', run: () => update('_User', idOf(world.owner), { userSuspended: false }, world.owner), refusal: /can only be set by the backend/ },

@@ -2,7 +2,7 @@ import { refusalText } from '@yamora/common/refusalCodes';
 
 import { connectApp, createAdvert, createUser, logInAs, resetData } from '../../test/backend';
 import { grantModerator } from '../../test/moderators';
-import { moderate, moderatorStatus, openReports, type ReportedTarget } from './moderation';
+import { actionsOn, logPage, moderate, moderatorStatus, queuePage, type QueueTarget } from './moderation';
 import Parse, { type BackendRecord, type BackendUser } from './parse';
 import { AdvertKeys } from './records';
 
@@ -29,50 +29,66 @@ beforeEach(async () => {
 });
 
 /** The open reports of this test's targets: other files' reports may still be open. */
-async function listed(): Promise<ReportedTarget[]> {
-  const result = await openReports();
+async function listed(): Promise<QueueTarget[]> {
+  const result = await queuePage('reports', String(seller.id), 0);
   if (!result.success) throw result.error;
-  return result.targets.filter((target) => [advert.id, seller.id].includes(target.id));
+  return result.value.targets;
+}
+
+function cardOf(targets: QueueTarget[], kind: QueueTarget['kind']): QueueTarget {
+  const card = targets.find((target) => target.kind === kind);
+  if (card === undefined) throw new Error(`no ${kind} card`);
+  return card;
 }
 
 describe('moderation', () => {
   it('tells a moderator from anyone else', async () => {
-    expect(await moderatorStatus()).toEqual({ success: true, moderator: false });
+    expect(await moderatorStatus()).toEqual({ success: true, value: { moderator: false, admin: false } });
     await logInAs(moderator);
-    expect(await moderatorStatus()).toEqual({ success: true, moderator: true });
+    expect(await moderatorStatus()).toEqual({ success: true, value: { moderator: true, admin: false } });
   });
 
-  it('gathers the open reports per reported advert or account, newest first', async () => {
+  it('reads the open reports one card per reported advert or account, with the owner and the reports', async () => {
     await logInAs(moderator);
     const targets = await listed();
-    expect(targets.map(({ kind, name, accountId, hidden, reports }) => ({ kind, name, accountId, hidden, reports: reports.map(({ reason, text }) => [reason, text]) }))).toEqual([
-      { kind: 'user', name: 'Kofi Mensah', accountId: seller.id, hidden: false, reports: [['offensive', undefined]] },
-      { kind: 'advert', name: 'Cheap cocoa', accountId: seller.id, hidden: false, reports: [['misleading', undefined], ['scam', 'Asks for money first']] },
+    expect(targets.map(({ kind, advert, account, reports }) => ({ kind, title: advert?.title, owner: account?.name, reports: reports.map(({ reason, text }) => [reason, text ?? null]) }))).toEqual([
+      { kind: 'advert', title: 'Cheap cocoa', owner: 'Kofi Mensah', reports: [['scam', 'Asks for money first'], ['misleading', null]] },
+      { kind: 'user', title: undefined, owner: 'Kofi Mensah', reports: [['offensive', null]] },
     ]);
-    expect(targets.every((target) => target.reports.every((entry) => entry.at instanceof Date))).toBe(true);
   });
 
-  it('refuses the reports and the actions to a user who is no moderator', async () => {
+  it('offers on each card the side of each pair that changes its state, and the role to an Admin alone', async () => {
+    await logInAs(moderator);
+    const targets = await listed();
+    expect(actionsOn(cardOf(targets, 'advert'), false)).toEqual(['hideAdvert', 'suspendAccount', 'verifyFarm', 'dismissReports']);
+    expect(actionsOn(cardOf(targets, 'user'), true)).toEqual(['suspendAccount', 'verifyFarm', 'grantModerator', 'dismissReports']);
+    expect(await moderate('hideAdvert', cardOf(targets, 'advert'), 'Asks for payment first')).toEqual({ success: true, value: true });
+    expect(await moderate('verifyFarm', cardOf(targets, 'user'), 'Visited the farm')).toEqual({ success: true, value: true });
+    const hidden = await queuePage('hidden', String(advert.id), 0);
+    if (!hidden.success) throw hidden.error;
+    const [card] = hidden.value.targets;
+    expect(card === undefined ? [] : actionsOn(card, false)).toEqual(['restoreAdvert', 'suspendAccount', 'unverifyFarm']);
+  });
+
+  it('reads the record narrowed to a target, newest first', async () => {
+    await logInAs(moderator);
+    const targets = await listed();
+    await moderate('hideAdvert', cardOf(targets, 'advert'), 'Asks for payment first');
+    await moderate('dismissReports', cardOf(targets, 'user'), 'Nothing offensive');
+    const record = await logPage({ target: { id: String(seller.id), name: 'Kofi Mensah' } }, 0);
+    expect(record.success && record.value.entries.map((entry) => [entry.action, entry.reason, entry.moderator?.id])).toEqual([['dismissReports', 'Nothing offensive', moderator.id]]);
+  });
+
+  it('refuses the lists and the actions to a user who is no moderator, and passes on the refusal of a blank reason', async () => {
+    await logInAs(moderator);
+    const [card] = await listed();
     await logInAs(await createUser());
     const refused = { success: false, error: expect.objectContaining({ message: refusalText('moderation.moderatorsOnly', 'Only moderators can do this.') }) as unknown };
-    expect(await openReports()).toEqual(refused);
-    expect(await moderate('hideAdvert', { id: String(advert.id), accountId: undefined }, 'Scam')).toEqual(refused);
-  });
-
-  it("hides an advert with the moderator's reason, which closes its reports", async () => {
+    expect(await queuePage('reports', '', 0)).toEqual(refused);
+    expect(await logPage({}, 0)).toEqual(refused);
+    if (card === undefined) throw new Error('no card');
+    expect(await moderate('hideAdvert', card, 'Scam')).toEqual(refused);
     await logInAs(moderator);
-    expect(await moderate('hideAdvert', { id: String(advert.id), accountId: undefined }, 'Asks for payment first')).toEqual({ success: true });
-    expect((await listed()).map((target) => target.kind)).toEqual(['user']);
-    await advert.fetch({ useMasterKey: true });
-    expect(advert.get(AdvertKeys.hiddenReason)).toBe('Asks for payment first');
-  });
-
-  it('marks a farm verified and passes on the refusal of a blank reason', async () => {
-    await logInAs(moderator);
-    const blank = await moderate('suspendAccount', { id: String(seller.id), accountId: String(seller.id) }, '  ');
-    expect(blank.success).toBe(false);
-    expect(await moderate('setFarmVerified', { id: String(seller.id), accountId: String(seller.id) }, 'Visited the farm')).toEqual({ success: true });
-    await seller.fetch({ useMasterKey: true });
-    expect(seller.get('userFarmVerified')).toBe(true);
+    expect((await moderate('suspendAccount', card, '  ')).success).toBe(false);
   });
 });

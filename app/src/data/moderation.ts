@@ -1,118 +1,122 @@
 // What moderators read and do, through the backend's functions that check the
-// Moderator role: whether the user is one, the open reports gathered per
-// reported advert or account, and the actions, each taken with a reason the
-// backend records under the moderator's name. Every call answers with a result.
-import { namesOf, REPORT_REASONS, reportRecord, type ReportReason } from '@yamora/common/records';
+// Moderator role: whether the user is one (and an Admin), the pages of the
+// queue (open reports grouped by what they are about, hidden adverts,
+// suspended accounts), the record of actions, and the actions, each taken with
+// a reason the backend records under the moderator's name. Every call answers
+// with a result.
+import type { ModerationView } from '@yamora/common/moderationActions';
+import type { LogPage, QueuePage, QueueTarget } from '@yamora/common/moderationQueue';
 
-import Parse, { type BackendRecord } from './parse';
-import { AdvertKeys, readBoolean, readPointer, readText, UserKeys } from './records';
+import Parse from './parse';
 import { asError } from './session';
 
-const ReportKeys = namesOf(reportRecord.keys);
+export type { LogEntry, LogPage, QueuePage, QueueTarget } from '@yamora/common/moderationQueue';
+export type { ModerationView } from '@yamora/common/moderationActions';
 
-export type TargetKind = 'advert' | 'user';
+type Result<T> = { success: true; value: T } | { success: false; error: Error };
 
-export interface ReportEntry {
-  reason: ReportReason;
-  text: string | undefined;
-  at: Date | undefined;
-}
-
-/** One reported advert or account with its open reports, newest first. */
-export interface ReportedTarget {
-  kind: TargetKind;
-  id: string;
-  /** The advert's title or the account's name, when the backend still has them. */
-  name: string | undefined;
-  /** The account the account actions apply to: the reported account, or the reported advert's owner. */
-  accountId: string | undefined;
-  /** Whether the advert is hidden from everyone but its owner and moderators. */
-  hidden: boolean;
-  suspended: boolean;
-  farmVerified: boolean;
-  reports: ReportEntry[];
-}
-
-export type ModeratorStatusResult = { success: true; moderator: boolean } | { success: false; error: Error };
-export type OpenReportsResult = { success: true; targets: ReportedTarget[] } | { success: false; error: Error };
-export type ModerationResult = { success: true } | { success: false; error: Error };
-
-export type ModerationAction = 'hideAdvert' | 'restoreAdvert' | 'suspendAccount' | 'liftSuspension' | 'setFarmVerified';
-
-const ADVERT_ACTIONS: readonly ModerationAction[] = ['hideAdvert', 'restoreAdvert'];
-const ACCOUNT_ACTIONS: readonly ModerationAction[] = ['suspendAccount', 'liftSuspension', 'setFarmVerified'];
-
-/** The actions offered on a target: a reported advert's owner may be dealt with from the advert too. */
-export function actionsOn(target: ReportedTarget): readonly ModerationAction[] {
-  const onAccount = target.accountId === undefined ? [] : ACCOUNT_ACTIONS;
-  return target.kind === 'advert' ? [...ADVERT_ACTIONS, ...onAccount] : onAccount;
-}
-
-export async function moderatorStatus(): Promise<ModeratorStatusResult> {
+async function run<T>(name: string, params: Record<string, unknown>): Promise<Result<T>> {
   try {
-    const answer = await Parse.Cloud.run<() => { moderator: boolean }>('moderatorStatus');
-    return { success: true, moderator: answer.moderator };
+    return { success: true, value: await Parse.Cloud.run<(given: Record<string, unknown>) => T>(name, params) };
   } catch (error) {
     return { success: false, error: asError(error) };
   }
 }
 
-function reasonOf(value: string | undefined): ReportReason {
-  return REPORT_REASONS.find((reason) => reason === value) ?? 'other';
+export interface ModeratorRoles {
+  moderator: boolean;
+  /** May give and take the Moderator role, and suspend a moderator. */
+  admin: boolean;
 }
 
-function targetOf(report: BackendRecord): { kind: TargetKind; record: BackendRecord } | undefined {
-  const advert = readPointer(report, ReportKeys.advert);
-  if (advert !== undefined) return { kind: 'advert', record: advert };
-  const user = readPointer(report, ReportKeys.user);
-  return user === undefined ? undefined : { kind: 'user', record: user };
+export function moderatorStatus(): Promise<Result<ModeratorRoles>> {
+  return run<ModeratorRoles>('moderatorStatus', {});
 }
 
-function newTarget(kind: TargetKind, record: BackendRecord): ReportedTarget {
-  const known = record.isDataAvailable();
-  return {
-    kind,
-    id: String(record.id),
-    name: known ? readText(record, kind === 'advert' ? AdvertKeys.name : UserKeys.name) : undefined,
-    accountId: kind === 'user' ? String(record.id) : readPointer(record, AdvertKeys.owner)?.id,
-    hidden: known && kind === 'advert' && readText(record, AdvertKeys.hiddenBy) !== undefined,
-    suspended: known && kind === 'user' && readBoolean(record, UserKeys.suspended) === true,
-    farmVerified: known && kind === 'user' && readBoolean(record, UserKeys.farmVerified) === true,
-    reports: [],
-  };
+/** A page of one of the queue's lists; a blank search is none. */
+export function queuePage(view: ModerationView, search: string, page: number): Promise<Result<QueuePage>> {
+  const words = search.trim();
+  return run<QueuePage>('moderationQueue', { view, page, ...(words === '' ? {} : { search: words }) });
 }
 
-/** Reports come newest first; a target keeps the place of its newest report. */
-export function groupReports(reports: readonly BackendRecord[]): ReportedTarget[] {
-  const targets = new Map<string, ReportedTarget>();
-  for (const report of reports) {
-    const target = targetOf(report);
-    if (target === undefined) continue;
-    const key = `${target.kind}:${String(target.record.id)}`;
-    const shown = targets.get(key) ?? newTarget(target.kind, target.record);
-    targets.set(key, shown);
-    shown.reports.push({ reason: reasonOf(readText(report, ReportKeys.reason)), text: readText(report, ReportKeys.text), at: report.createdAt });
+/** What the record is narrowed to: one moderator, one target, one kind of action. */
+export interface LogFilters {
+  moderator?: { id: string; name: string };
+  target?: { id: string; name: string };
+  action?: ModerationAction;
+}
+
+export function logPage(filters: LogFilters, page: number): Promise<Result<LogPage>> {
+  return run<LogPage>('moderationLog', {
+    page,
+    ...(filters.moderator === undefined ? {} : { moderatorId: filters.moderator.id }),
+    ...(filters.target === undefined ? {} : { targetId: filters.target.id }),
+    ...(filters.action === undefined ? {} : { action: filters.action }),
+  });
+}
+
+/** Every action a moderator takes, by the name the record keeps it under. */
+export type ModerationAction =
+  | 'hideAdvert'
+  | 'restoreAdvert'
+  | 'suspendAccount'
+  | 'liftSuspension'
+  | 'verifyFarm'
+  | 'unverifyFarm'
+  | 'dismissReports'
+  | 'removeRatingComment'
+  | 'grantModerator'
+  | 'revokeModerator';
+
+/**
+ * The actions offered on a card, whatever state it is in: each pair's side that
+ * undoes the state (restore a hidden advert, lift a suspension, take a
+ * verification back), the account's actions from an advert or a rating too,
+ * dismissal while anything waits, and the role for an Admin. A deleted account
+ * and the advert it left for the moderators take no action but dismissal.
+ */
+export function actionsOn(target: QueueTarget, admin: boolean): ModerationAction[] {
+  const actions: ModerationAction[] = [];
+  const { advert, rating, account } = target;
+  if (advert !== undefined && advert.hiddenBy !== 'evidence') actions.push(advert.hiddenBy === undefined ? 'hideAdvert' : 'restoreAdvert');
+  if (rating?.comment !== undefined) actions.push('removeRatingComment');
+  if (account !== undefined && !account.deleted) {
+    actions.push(account.suspended ? 'liftSuspension' : 'suspendAccount', account.farmVerified ? 'unverifyFarm' : 'verifyFarm');
+    if (admin) actions.push(account.moderator ? 'revokeModerator' : 'grantModerator');
   }
-  return [...targets.values()];
+  if (target.reports.length > 0 || target.appeal !== undefined) actions.push('dismissReports');
+  return actions;
 }
 
-export async function openReports(): Promise<OpenReportsResult> {
-  try {
-    const answer = await Parse.Cloud.run<() => { reports: BackendRecord[] }>('openReports');
-    return { success: true, targets: groupReports(answer.reports) };
-  } catch (error) {
-    return { success: false, error: asError(error) };
+const TARGET_PARAM = { advert: 'advertId', user: 'userId', rating: 'ratingId' } as const;
+
+/** The function an action is taken through, with what it names. */
+function callOf(action: ModerationAction, target: QueueTarget): { name: string; params: Record<string, unknown> } {
+  const advertId = target.advert?.id;
+  const userId = target.account?.id;
+  switch (action) {
+    case 'hideAdvert':
+    case 'restoreAdvert':
+      return { name: action, params: { advertId } };
+    case 'suspendAccount':
+    case 'liftSuspension':
+      return { name: action, params: { userId } };
+    case 'verifyFarm':
+    case 'unverifyFarm':
+      return { name: 'setFarmVerified', params: { userId, verified: action === 'verifyFarm' } };
+    case 'grantModerator':
+    case 'revokeModerator':
+      return { name: 'setModeratorRole', params: { userId, moderator: action === 'grantModerator' } };
+    case 'removeRatingComment':
+      return { name: action, params: { ratingId: target.rating?.id } };
+    case 'dismissReports':
+      return { name: action, params: { [TARGET_PARAM[target.kind]]: target.id } };
   }
 }
 
-/** Takes the action on the target's advert or account; the backend refuses it without a reason. */
-export async function moderate(action: ModerationAction, target: Pick<ReportedTarget, 'id' | 'accountId'>, reason: string): Promise<ModerationResult> {
-  const params: Record<string, unknown> = ADVERT_ACTIONS.includes(action) ? { advertId: target.id, reason } : { userId: target.accountId, reason };
-  if (action === 'setFarmVerified') params.verified = true;
-  try {
-    await Parse.Cloud.run<(given: Record<string, unknown>) => unknown>(action, params);
-    return { success: true };
-  } catch (error) {
-    return { success: false, error: asError(error) };
-  }
+/** Takes the action on the card's advert, account or rating; the backend refuses it without a reason. */
+export async function moderate(action: ModerationAction, target: QueueTarget, reason: string): Promise<Result<true>> {
+  const { name, params } = callOf(action, target);
+  const answer = await run<unknown>(name, { ...params, reason });
+  return answer.success ? { success: true, value: true } : answer;
 }

@@ -6,22 +6,23 @@ import { connectApp, createAdvert, createUser, logInAs, resetData } from '../../
 import { grantModerator } from '../../test/moderators';
 import { loggedInHolder } from '../components/testing/loggedInHolder';
 import { pressInDialog, renderRoutes } from '../components/testing/renderRoutes';
-import Parse, { type BackendRecord } from '../data/parse';
+import Parse, { type BackendRecord, type BackendUser } from '../data/parse';
 import { AdvertKeys } from '../data/records';
 import { i18n } from '../i18n';
 import { UserProvider } from '../userProvider';
 
 beforeAll(connectApp);
 
+let seller: BackendUser;
 let advert: BackendRecord;
 
 beforeEach(async () => {
   await resetData();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  const seller = await createUser();
-  advert = await createAdvert(seller, { [AdvertKeys.name]: 'Cheap cocoa' });
+  seller = await createUser({ usersName: 'Kofi', userFarmName: 'Kofi Farms' });
+  advert = await createAdvert(seller, { [AdvertKeys.name]: 'Cheap cocoa', [AdvertKeys.description]: 'Pay by MoMo first' });
   for (const [reason, text] of [['scam', 'Asks for money first'], ['sold', undefined]] as const) {
-    await logInAs(await createUser());
+    await logInAs(await createUser({ usersName: `Reporter ${reason}` }));
     await Parse.Cloud.run<(given: Record<string, unknown>) => unknown>('reportContent', { advertId: advert.id, reason, text });
   }
 });
@@ -36,53 +37,86 @@ async function asModerator(): Promise<UserProvider> {
   return loggedInHolder(moderator);
 }
 
+/** Takes the card's action with a reason, and waits for the list to be read again. */
+async function takeAction(action: string, id: string, reason: string): Promise<void> {
+  pressInDialog(`${action}-${id}`);
+  fireEvent.changeText(screen.getByLabelText('Reason (recorded under your name)'), reason);
+  fireEvent.press(screen.getByTestId('moderationConfirm'));
+  expect(await screen.findByText('Done.')).toBeTruthy();
+}
+
 describe('the moderator screen', () => {
-  it("lists a reported advert with its reports and hides it only with a reason, after which it leaves the list", async () => {
+  it("shows a reported advert with what to judge it by, and hides it only with a reason", async () => {
     renderRoutes('/Moderation', await asModerator());
-    const card = await screen.findByTestId(`reported-advert-${advert.id}`);
-    expect(within(card).getByText('Cheap cocoa')).toBeTruthy();
-    expect(within(card).getByText('2 reports')).toBeTruthy();
-    expect(within(card).getByText('Asks for money first')).toBeTruthy();
-    expect(within(card).getByText(/^Scam or fraud · /)).toBeTruthy();
-    expect(within(card).getByText(/^Already sold · /)).toBeTruthy();
+    const card = await screen.findByTestId(`card-advert-${advert.id}`);
+    for (const text of ['Cheap cocoa', 'Pay by MoMo first', '1500 ₦ per Kg', 'Lagos, Nigeria', 'Owner: Kofi Farms · Kofi', 'Asks for money first', 'By Reporter scam: 1 filed, 0 upheld']) {
+      expect(within(card).getByText(text)).toBeTruthy();
+    }
+    expect(within(card).getByText(/^2 reports · 0 trusted reporters · waiting since /)).toBeTruthy();
+    expect(screen.getByTestId('oldestWaiting')).toHaveTextContent(/^The oldest report waiting was made /);
 
     pressInDialog(`hideAdvert-${advert.id}`);
     expect(screen.getByText('Hide this advert from everyone but its owner?')).toBeTruthy();
-    fireEvent.changeText(screen.getByLabelText('Reason (recorded under your name)'), '   ');
     fireEvent.press(screen.getByTestId('moderationConfirm'));
     expect(screen.getByText('Give a reason for this action.')).toBeTruthy();
-    await advert.fetch({ useMasterKey: true });
-    expect(advert.get(AdvertKeys.hiddenReason)).toBeUndefined();
-
     fireEvent.changeText(screen.getByLabelText('Reason (recorded under your name)'), 'Asks for payment first');
     fireEvent.press(screen.getByTestId('moderationConfirm'));
-    await waitFor(() => expect(screen.queryByTestId(`reported-advert-${advert.id}`)).toBeNull());
+    expect(await screen.findByTestId('moderationEmpty-reports')).toBeTruthy();
     await advert.fetch({ useMasterKey: true });
     expect(advert.get(AdvertKeys.hiddenReason)).toBe('Asks for payment first');
   });
 
-  it("suspends a reported advert's owner from the advert's card, which answers the advert's reports too; one sent later shows the advert hidden", async () => {
-    const shown = renderRoutes('/Moderation', await asModerator());
-    await screen.findByTestId(`reported-advert-${advert.id}`);
-    pressInDialog(`suspendAccount-${advert.id}`);
-    fireEvent.changeText(screen.getByLabelText('Reason (recorded under your name)'), 'Scams buyers');
-    fireEvent.press(screen.getByTestId('moderationConfirm'));
-    await waitFor(() => expect(screen.queryByTestId(`reported-advert-${advert.id}`)).toBeNull());
-    const owner = await new Parse.Query(Parse.User).get(String((advert.get(AdvertKeys.owner) as BackendRecord).id), { useMasterKey: true });
-    expect(owner.get('userSuspended')).toBe(true);
-
-    shown.unmount();
-    await logInAs(await createUser());
-    await Parse.Cloud.run<(given: Record<string, unknown>) => unknown>('reportContent', { advertId: advert.id, reason: 'scam' });
+  it('finds the hidden advert and the suspended account in their own lists once their reports closed, and restores both', async () => {
     renderRoutes('/Moderation', await asModerator());
-    expect(await within(await screen.findByTestId(`reported-advert-${advert.id}`)).findByText('1 report · Hidden')).toBeTruthy();
+    await screen.findByTestId(`card-advert-${advert.id}`);
+    await takeAction('hideAdvert', String(advert.id), 'Asks for payment first');
+    expect(await screen.findByTestId('moderationEmpty-reports')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('moderationView-hidden'));
+    fireEvent.changeText(await screen.findByLabelText('Advert id, account email or name'), 'kofi');
+    fireEvent.press(screen.getByTestId('moderationSearchGo'));
+    const hidden = await screen.findByTestId(`card-advert-${advert.id}`);
+    expect(within(hidden).getByText('Hidden: Asks for payment first')).toBeTruthy();
+    // The owner is dealt with from the advert's card too.
+    await takeAction('suspendAccount', String(advert.id), 'Scams buyers');
+
+    fireEvent.press(screen.getByTestId('moderationView-suspended'));
+    const account = await screen.findByTestId(`card-user-${seller.id}`);
+    expect(within(account).getByText('Suspended')).toBeTruthy();
+    await takeAction('liftSuspension', String(seller.id), 'Appeal accepted');
+    expect(await screen.findByTestId('moderationEmpty-suspended')).toBeTruthy();
+
+    // The moderator's hide outlives the suspension it came before.
+    fireEvent.press(screen.getByTestId('moderationView-hidden'));
+    await screen.findByTestId(`card-advert-${advert.id}`);
+    await takeAction('restoreAdvert', String(advert.id), 'Seller proved the harvest');
+    expect(await screen.findByTestId('moderationEmpty-hidden')).toBeTruthy();
+    await advert.fetch({ useMasterKey: true });
+    expect(advert.get(AdvertKeys.hiddenBy)).toBeUndefined();
+  });
+
+  it('dismisses the reports without acting, and the record tells it, narrowed to the advert', async () => {
+    renderRoutes('/Moderation', await asModerator());
+    await screen.findByTestId(`card-advert-${advert.id}`);
+    await takeAction('dismissReports', String(advert.id), 'The price is real');
+    expect(await screen.findByTestId('moderationEmpty-reports')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('moderationView-log'));
+    await screen.findByText('The price is real');
+    const row = screen.getAllByTestId(/^entry-/).find((shown) => within(shown).queryByText('The price is real') !== null);
+    if (row === undefined) throw new Error('the dismissal is not in the record');
+    expect(within(row).getByText(/^Dismiss · /)).toBeTruthy();
+    fireEvent.press(within(row).getByText('Advert: Cheap cocoa'));
+    expect(await screen.findByTestId('logFilter-target')).toHaveTextContent('Only about Cheap cocoa');
+    fireEvent.press(screen.getByTestId('logAction-hideAdvert'));
+    expect(await screen.findByTestId('moderationEmpty-log')).toBeTruthy();
   });
 
   it('reads in French', async () => {
     await act(() => i18n.changeLanguage('fr'));
     renderRoutes('/Moderation', await asModerator());
-    const card = await screen.findByTestId(`reported-advert-${advert.id}`);
-    expect(within(card).getByText('2 signalements')).toBeTruthy();
+    const card = await screen.findByTestId(`card-advert-${advert.id}`);
+    expect(within(card).getByText(/^2 signalements · /)).toBeTruthy();
     expect(within(card).getByText(/^Arnaque ou fraude · il y a /)).toBeTruthy();
     pressInDialog(`hideAdvert-${advert.id}`);
     fireEvent.press(screen.getByTestId('moderationConfirm'));
@@ -92,7 +126,7 @@ describe('the moderator screen', () => {
   it('tells a user who is no moderator that the screen is not theirs', async () => {
     renderRoutes('/Moderation', await loggedInHolder(await createUser()));
     expect(await screen.findByText('Only moderators can open this screen.')).toBeTruthy();
-    expect(screen.queryByTestId('openReports')).toBeNull();
+    expect(screen.queryByTestId('moderation-reports')).toBeNull();
   });
 
   it('is reached from the account drawer of a moderator', async () => {

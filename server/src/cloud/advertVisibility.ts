@@ -34,13 +34,6 @@ function hiddenAcl(sdk: Sdk, ownerId: string | undefined): InstanceType<Sdk['ACL
 }
 
 /**
- * The context key of the moderation screen's reads (openReports), which show moderators the
- * hidden adverts their role may read. A client may send it too: it lifts no access list,
- * only the condition below, and so shows nobody an advert they could not read already.
- */
-export const MODERATION_READ = 'moderationRead';
-
-/**
  * What a logged-in reader finds of the hidden adverts: their own alone. The access list keeps
  * hidden adverts from buyers but not from moderators, whose feed, searches, seller pages and
  * advert details are still a buyer's; the owner keeps theirs for My Adverts.

@@ -1,6 +1,6 @@
 import { advertKeys, advertRecord, blockRecord, ratingRecord, userKeys } from '@yamora/common/records';
 import { feedConditions } from './advertSales.js';
-import { hiddenOnlyIfOwnedBy, MODERATION_READ } from './advertVisibility.js';
+import { hiddenOnlyIfOwnedBy } from './advertVisibility.js';
 import { idParam, paramsOf } from './params.js';
 import { type ParseObject, pointerId, refuse, refuseAs, type Sdk } from './sdk.js';
 
@@ -76,7 +76,7 @@ function narrowFinds(
     if (request.master) return;
     const json = request.query.toJSON();
     const userId = request.user?.id;
-    const readers = userId === undefined || request.context[MODERATION_READ] === true ? [] : conditionsFor(userId, await blockedIdsOf(sdk, userId));
+    const readers = userId === undefined ? [] : conditionsFor(userId, await blockedIdsOf(sdk, userId));
     const conditions = [...readers, ...everyonesConditions(json)];
     if (conditions.length === 0) return;
     return sdk.Query.fromJSON(className, narrowed(json, conditions));

@@ -1,8 +1,8 @@
 import type { ModerationActionName, ModerationTarget } from '@yamora/common/moderationActions';
-import { advertKeys, advertRecord, namesOf, ratingRecord, REPORT_TEXT_LENGTH, reportRecord, userKeys } from '@yamora/common/records';
+import { advertKeys, advertRecord, ratingRecord, REPORT_TEXT_LENGTH, userKeys } from '@yamora/common/records';
 import { MODERATOR_ROLE } from '../db/schema.js';
 import { hideAdvertByDecision, restoreAdvertByDecision } from './advertDecisions.js';
-import { advertsOf, hiddenByOf, MODERATION_READ } from './advertVisibility.js';
+import { advertsOf, hiddenByOf } from './advertVisibility.js';
 import { closeAppeals } from './appeals.js';
 import { closeReports, recordAction } from './moderationRecord.js';
 import { isAdmin, isModerator, moderatorOf, requireAdmin, setRole } from './moderators.js';
@@ -13,8 +13,6 @@ import { type ParseObject, type ParseUser, pointerId, refuse, refuseAs, type Sdk
 import { liftSuspension, suspend } from './suspensions.js';
 
 const master = { useMasterKey: true } as const;
-/** More than a moderator works through at once; the oldest open reports wait for the next look. */
-const LISTED_REPORTS = 200;
 
 const ID_PARAM: Readonly<Record<ModerationTarget, string>> = { advert: 'advertId', user: 'userId', rating: 'ratingId' };
 
@@ -195,20 +193,5 @@ export function registerModeration(sdk: Sdk, settings: { notices: NoticeSettings
     if (user === undefined) return { moderator: false, admin: false };
     const [moderator, admin] = await Promise.all([isModerator(sdk, user), isAdmin(sdk, user)]);
     return { moderator, admin: moderator && admin };
-  });
-
-  // Read with the moderator's own session: the role's read right on reports and on hidden
-  // adverts, and the public keys alone of the accounts they name.
-  sdk.Cloud.define('openReports', async (request): Promise<{ reports: ParseObject[] }> => {
-    const moderator = await moderatorOf(sdk, request.user);
-    paramsOf(sdk, 'openReports', request.params, []);
-    const { open, advert, user, reporter } = namesOf(reportRecord.keys);
-    const reports = await new sdk.Query(reportRecord.className)
-      .equalTo(open, true)
-      .include([advert, user, reporter])
-      .descending('createdAt')
-      .limit(LISTED_REPORTS)
-      .find({ sessionToken: moderator.getSessionToken() ?? '', context: { [MODERATION_READ]: true } });
-    return { reports };
   });
 }
