@@ -16,6 +16,7 @@ import { LiveSocket } from './liveSocket.js';
 import { freshDataDir, removeDataDir } from './ownBackend.js';
 import { startBucket } from './scaleOut/bucket.js';
 import { Instance } from './scaleOut/instances.js';
+import { installRelease } from './scaleOut/release.js';
 import { checkShippedSite, startNginx } from './scaleOut/services.js';
 import { distinctPorts } from './services/ports.js';
 import { skipWithout, type Service } from './services/programs.js';
@@ -23,8 +24,8 @@ import { startRedis } from './services/redis.js';
 
 /**
  * The deployment the deploy folder describes, on this machine: nginx with the shipped
- * site file in front of two instances, each under pm2 with the shipped ecosystem file,
- * on one PostgreSQL, one Redis and one S3 bucket (on @20minutes/s3rver, in this
+ * site file in front of three instances, each under pm2 with the shipped ecosystem file
+ * from the code as `npm ci --omit=dev` installs it, on one PostgreSQL, one Redis and one S3 bucket (on @20minutes/s3rver, in this
  * process). Each client is a loopback address of its own, which nginx hands to the
  * instances as the client's.
  */
@@ -44,7 +45,7 @@ async function signUp(to: Target, from: string): Promise<string> {
 
 const codeOf = (answer: RestAnswer): unknown => (answer.body as { code?: unknown }).code;
 
-describe('two instances behind nginx on one PostgreSQL, one Redis and one bucket', { skip }, () => {
+describe('three instances of a production install behind nginx on one PostgreSQL, one Redis and one bucket', { skip }, () => {
   const folder = freshDataDir();
   const stops: (() => Promise<void>)[] = [];
   let instances: Instance[];
@@ -63,7 +64,7 @@ describe('two instances behind nginx on one PostgreSQL, one Redis and one bucket
     redis = createClient({ url: redisServer.url });
     await redis.connect();
     stops.push(() => redis.close());
-    const [balancerPort = 0, ...instancePorts] = await distinctPorts(3);
+    const [balancerPort = 0, ...instancePorts] = await distinctPorts(4);
     const nginxFolder = path.join(folder, 'nginx');
     mkdirSync(nginxFolder);
     const nginx: Service = await startNginx(nginxFolder, balancerPort, instancePorts);
@@ -72,10 +73,12 @@ describe('two instances behind nginx on one PostgreSQL, one Redis and one bucket
     const { bucket, stop: stopBucket } = await startBucket(path.join(folder, 's3'));
     stops.push(stopBucket);
     const deployment = { databaseUrl, redisUrl: redisServer.url, masterKey, publicServerUrl: balancer.serverURL, bucket };
+    // The code as the README's deploy steps install it on a host: its development packages left out.
+    const release = installRelease(path.join(folder, 'release'));
     instances = [];
     // One after the other: the first one sets up the shared database.
     for (const [n, port] of instancePorts.entries()) {
-      const instance = await Instance.start(path.join(folder, `instance${n + 1}`), port, deployment);
+      const instance = await Instance.start(path.join(folder, `instance${n + 1}`), port, deployment, path.join(release, 'deploy'));
       stops.push(() => instance.stop());
       instances.push(instance);
     }
@@ -96,10 +99,10 @@ describe('two instances behind nginx on one PostgreSQL, one Redis and one bucket
     assert.doesNotMatch(output, /\[warn\]/);
   });
 
-  test('failed logins from one address are counted across both instances', async () => {
+  test('failed logins from one address are counted across the instances', async () => {
     const from = '127.0.9.1';
     const failedLogin = (): Promise<RestAnswer> => rest('POST', 'login', { ...json({ username: `nobody${randomBytes(6).toString('hex')}@example.com`, password: 'not-the-password' }), from, to: balancer });
-    // nginx sends every other request to each instance: each saw only half of these.
+    // nginx sends the requests to each instance in turn: each saw only a third of these.
     for (let round = 0; round < 10; round += 1) {
       const answers = await Promise.all(Array.from({ length: 10 }, failedLogin));
       assert.deepEqual(new Set(answers.map((answer) => answer.status)), new Set([404]));

@@ -39,7 +39,8 @@ export class Instance implements Target {
     this.serverURL = `http://127.0.0.1:${port}/1/`;
   }
 
-  static async start(home: string, port: number, deployment: Deployment): Promise<Instance> {
+  /** `deployDir` is the deploy folder of the code it runs: the repository's, or a release installed as on a host. */
+  static async start(home: string, port: number, deployment: Deployment, deployDir = DEPLOY_DIR): Promise<Instance> {
     const instance = new Instance(port, home);
     mkdirSync(home, { recursive: true });
     const envFile = path.join(home, 'backend.env');
@@ -59,7 +60,7 @@ export class Instance implements Target {
     };
     writeFileSync(envFile, Object.entries(settings).map(([name, value]) => `${name}="${value}"\n`).join(''), { mode: 0o600 });
     // The instance's port and folder; the ecosystem file names its data folder yamora-1 under the root.
-    await instance.pm2(['start', path.join(DEPLOY_DIR, 'ecosystem.config.cjs')], { YAMORA_INSTANCES: '1', YAMORA_FIRST_PORT: String(port), YAMORA_DATA_ROOT: home, YAMORA_ENV_FILE: envFile });
+    await instance.pm2(['start', path.join(deployDir, 'ecosystem.config.cjs')], { YAMORA_INSTANCES: '1', YAMORA_FIRST_PORT: String(port), YAMORA_DATA_ROOT: home, YAMORA_ENV_FILE: envFile });
     try {
       await instance.ready(undefined);
     } catch (error) {
