@@ -13,7 +13,7 @@ import { checkAdvertSearch, type AdvertSearch, type CheckedAdvertSearch } from '
 import { PRODUCE_TYPES } from '../../../common/src/catalogue.ts';
 import { startBackend, type Backend } from '../../../server/src/backend.ts';
 import { findAdvertIds } from '../../../server/src/cloud/advertSearchQuery.ts';
-import type { RunSql } from '../../../server/src/readPool.ts';
+import type { RunSql } from '../../../server/src/db/readPool.ts';
 import type { Figure } from '../figure.mts';
 import { againstLimit } from '../goals.mts';
 
