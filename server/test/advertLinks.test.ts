@@ -73,7 +73,7 @@ describe('an advert link read by a plain HTTP request', () => {
     assert.match(page.type ?? '', /^text\/html/);
     assert.equal(page.cacheControl, 'no-cache', 'revalidated like the page itself, never kept as immutable');
     assert.match(page.html, /<div id="root"[^>]*><\/div>/, 'the app itself, which takes the details over');
-    assert.match(page.html, /<h1 class="t h1Bold" data-advert-title>Fresh tomatoes<\/h1>/, 'the details drawn, readable before any script');
+    assert.match(page.html, /<h1 class="t h1Bold" data-advert-title[^>]*>Fresh tomatoes<\/h1>/, 'the details drawn, readable before any script');
     assert.deepEqual(page.tags, {
       'og:site_name': 'Yamora',
       'og:type': 'website',
@@ -120,7 +120,7 @@ describe('an advert link read by a plain HTTP request', () => {
       assert.equal(page.tags['og:description'], `₦300 per kg in Lagos, Nigeria. ${escaped}`);
       assert.equal(page.tags['twitter:card'], 'summary');
       for (const part of ['<title>Yamora</title>', '</head>', '<div id="root"', '</body>']) assert.equal(page.html.split(part).length, 2, `the page once around the tags: ${part}`);
-      assert.ok(page.html.includes(`data-advert-title>${escaped}</h1>`), 'the title drawn as typed');
+      assert.ok(page.html.includes(`data-advert-title elementtiming="advert-title">${escaped}</h1>`), 'the title drawn as typed');
     });
   }
 

@@ -44,7 +44,7 @@ describe("the site's root", () => {
       api,
       'the data the app takes over',
     );
-    assert.match(page.html, /data-advert-title>Cassava roots<\/div>/);
+    assert.match(page.html, /data-advert-title[^>]*>Cassava roots<\/div>/);
     assert.match(page.html, /₦4,500/);
     assert.match(page.html, /<div id="root"[^>]*><\/div>/, 'the app starts beneath');
   });
@@ -80,11 +80,21 @@ describe("an advert's link", () => {
     const id = await postAdvertAs(seller, { advertName: 'Ripe plantain', advertPrice: 12500, advertUnitMeasure: 'Bag', advertType: 'CASSAVA' });
     const page = await readSitePage(backend, `/advert/${id}`, { 'Accept-Language': 'fr' });
     assert.equal(page.status, 200);
-    assert.match(page.html, /<h1 class="t h1Bold" data-advert-title>Ripe plantain<\/h1>/);
-    assert.match(page.html, /data-advert-price>12\u00a0500 ₦</);
+    assert.match(page.html, /<h1 class="t h1Bold" data-advert-title[^>]*>Ripe plantain<\/h1>/);
+    assert.match(page.html, /data-advert-price[^>]*>12\u00a0500 ₦</);
     assert.match(page.html, /Unité : /);
     assert.match(page.html, /Lagos, Nigeria/);
     assert.equal((page.data?.advert as { objectId?: string } | undefined)?.objectId, id);
+  });
+});
+
+describe('a sold advert', () => {
+  test('shows the Sold band on its card and across its details\' picture, as the app draws them', async () => {
+    const id = await postAdvertAs(seller, { advertName: 'Sold goats' });
+    assert.equal((await seller.client.send('POST', 'functions/markAdvertSold', { advertId: id })).status, 200);
+    const card = new RegExp(`href="/advert/${id}"[^>]*><div class="v thumb">(?:<img [^>]*>)?<div class="v sold"><div class="t h2White">Sold</div></div></div>`);
+    assert.match((await readSitePage(backend, '/')).html, card);
+    assert.match((await readSitePage(backend, `/advert/${id}`, { 'Accept-Language': 'fr' })).html, /<div class="v sold top"><div class="t h2White">Vendu<\/div><\/div>/);
   });
 });
 

@@ -90,7 +90,8 @@ describe('the web app goes out compressed, in the encoding the browser takes', (
     { accepts: 'identity', encoding: null },
   ];
   // The site's addresses are pages made from the export's (the feed drawn, or the app's page): its body stays as built.
-  const deliveries: { route: string; text: string; made?: boolean }[] = [{ route: '/', text: PAGE_BODY, made: true }, { route: '/index.html', text: PAGE }, BUNDLE, { route: '/HomeScreen', text: PAGE_BODY, made: true }, { route: '/MyAdverts', text: PAGE_BODY, made: true }];
+  const BODY = '<!-- Yamora -->'.repeat(200);
+  const deliveries: { route: string; text: string; made?: boolean }[] = [{ route: '/', text: BODY, made: true }, { route: '/index.html', text: PAGE }, BUNDLE, { route: '/HomeScreen', text: BODY, made: true }, { route: '/MyAdverts', text: BODY, made: true }];
   for (const { route, text, made } of deliveries) {
     for (const { accepts, encoding } of cases) {
       test(`${route} for "${accepts}": ${encoding ?? 'raw'}, the same text, varying by encoding`, async () => {

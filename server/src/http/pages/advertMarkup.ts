@@ -1,9 +1,11 @@
 import type { Language } from '@yamora/common/languages';
+import { isUsualPrice, percentFromUsual, USUAL_PRICE_KEY } from '@yamora/common/marketPrices';
 import { renditionUrl } from '@yamora/common/pictureSizes';
+import { placeName } from '@yamora/common/placeNames';
 import { numberText } from '@yamora/common/priceText';
 import { advertKeys, advertPictureKeys, userKeys } from '@yamora/common/records';
 import escapeHtml from 'escape-html';
-import { advertPrice, advertTitle, feedTop, placeText, starRow } from './feedMarkup.js';
+import { advertPrice, advertTitle, feedTop, placeText, soldBand, starRow } from './feedMarkup.js';
 import { icon } from './pageIcons.js';
 import { dateOf, fileUrlOf, isVerifiedSeller, numberOf, sellerOf, starsOf, textOf, type RecordJson } from './pageRecords.js';
 import { PAGE_TEXTS, type PageTexts } from './pageTexts.js';
@@ -37,10 +39,10 @@ function carousel(advert: RecordJson, title: string, texts: PageTexts): string {
   const pictures = PICTURE_KEYS.map((key) => fileUrlOf(advert, key));
   const first = pictures[0];
   // The small copy, which a phone on a slow line has soonest; the app shows the larger one once it is in.
-  const image = first === undefined ? '' : `<img src="${escapeHtml(renditionUrl(first, 320))}" alt="${escapeHtml(texts.photo(title, 1, pictures.length))}" fetchpriority="high" data-advert-picture>`;
+  const image = first === undefined ? '' : `<img src="${escapeHtml(renditionUrl(first, 320))}" alt="${escapeHtml(texts.photo(title, 1, pictures.length))}" fetchpriority="high" data-advert-picture elementtiming="advert-picture">`;
   const dots = pictures.map((_, index) => `<div class="v dot${index === 0 ? ' current' : ''}"></div>`).join('');
   return (
-    `<div class="v carousel"><div class="v slide">${image}</div>` +
+    `<div class="v carousel"><div class="v slide">${image}</div>${soldBand(advert, texts, 'top')}` +
     `<div class="v over closeButton" role="img" aria-label="${escapeHtml(texts.close)}">${icon('close', 24, WHITE)}</div>` +
     `<div class="v over shareButton" role="img" aria-label="${escapeHtml(texts.share)}">${icon('share-variant', 24, WHITE)}</div>` +
     `<div class="v over saveButton" aria-hidden="true">${icon('heart-outline', 26, WHITE)}</div>` +
@@ -66,6 +68,19 @@ function sellerCard(advert: RecordJson, seller: RecordJson | undefined, texts: P
   );
 }
 
+// Within this many percent an advert asks about the usual price, as the app says.
+const ABOUT_USUAL_PERCENT = 3;
+
+/** How the price stands against its region's usual one, which the details' read brings when enough adverts make one. */
+function usualPriceNote(advert: RecordJson, texts: PageTexts, language: Language): string {
+  const usual = advert[USUAL_PRICE_KEY];
+  const price = numberOf(advert, advertKeys.price.name);
+  if (!isUsualPrice(usual) || price === undefined) return '';
+  const percent = percentFromUsual(price, usual.median);
+  const against = Math.abs(percent) < ABOUT_USUAL_PERCENT ? 'about' : percent < 0 ? 'below' : 'above';
+  return `<div class="v usual"><div class="t italic">${escapeHtml(texts.usualPrice(against, Math.abs(percent), placeName(usual.region, language)))}</div></div>`;
+}
+
 function button(kind: 'message' | 'call', label: string): string {
   return `<div class="v button ${kind}">${icon(kind === 'message' ? 'message' : 'phone', 15, WHITE)}<div class="t label">${escapeHtml(label)}</div></div>`;
 }
@@ -78,11 +93,12 @@ export function advertDetailsMarkup(advert: RecordJson, language: Language, now:
   const unit = textOf(advert, advertKeys.unitMeasure.name);
   const halves =
     `<div class="v halves"><div class="t half"><span class="t h1Bold">${escapeHtml(texts.unit)}</span><span class="t h1Orange">${escapeHtml(unit === undefined ? '' : unitName(unit, language))}</span></div>` +
-    `<div class="t half end"><span class="t h1Bold">${escapeHtml(texts.price)}</span><span class="t h1Orange" data-advert-price>${escapeHtml(advertPrice(advert, language))}</span></div></div>`;
+    `<div class="t half end"><span class="t h1Bold">${escapeHtml(texts.price)}</span><span class="t h1Orange" data-advert-price elementtiming="advert-price">${escapeHtml(advertPrice(advert, language))}</span></div></div>`;
   return (
     `<div class="v details">${carousel(advert, title, texts)}` +
-    `<div class="v heading"><h1 class="t h1Bold" data-advert-title>${escapeHtml(title)}</h1>${when === undefined ? '' : `<div class="t body">${escapeHtml(when)}</div>`}</div>` +
+    `<div class="v heading"><h1 class="t h1Bold" data-advert-title elementtiming="advert-title">${escapeHtml(title)}</h1>${when === undefined ? '' : `<div class="t body">${escapeHtml(when)}</div>`}</div>` +
     `<div class="v description"><div class="t h1Bold">${escapeHtml(texts.description)}</div><div class="v descriptionText"><div class="t body">${escapeHtml(textOf(advert, advertKeys.description.name) ?? '')}</div></div>${halves}</div>` +
+    usualPriceNote(advert, texts, language) +
     sellerCard(advert, seller, texts, language) +
     `<div class="v buttons">${button('message', texts.message)}${button('call', texts.call)}</div>` +
     `<div class="v report">${icon('flag-outline', 12, GREEN)}<div class="t h2">${escapeHtml(texts.report)}</div></div></div>`

@@ -6,7 +6,7 @@ import { priceText } from '@yamora/common/priceText';
 import { advertKeys, userKeys } from '@yamora/common/records';
 import escapeHtml from 'escape-html';
 import { icon } from './pageIcons.js';
-import { firstPictureOf, isVerifiedSeller, numberOf, sellerOf, starsOf, textOf, type RecordJson } from './pageRecords.js';
+import { dateOf, firstPictureOf, isVerifiedSeller, numberOf, sellerOf, starsOf, textOf, type RecordJson } from './pageRecords.js';
 import { PAGE_TEXTS, type PageTexts } from './pageTexts.js';
 import { ratingText, starFills } from './ratings.js';
 import { unitName } from './unitNames.js';
@@ -15,6 +15,7 @@ import { unitName } from './unitNames.js';
  * The feed as the app draws it on the web: the app bar, the band with the search, and
  * a card per advert. A card is a plain link to the advert's page, so that a tap opens
  * it before the app's script has arrived; the search is a form to the feed's address.
+ * What a reader waits for is marked for the browser to time its paint (`elementtiming`).
  */
 
 const WHITE = '#FFFFFF';
@@ -29,6 +30,12 @@ export function starRow(fills: readonly number[], size: number, label: string): 
     })
     .join('');
   return `<div class="v stars" role="img" aria-label="${escapeHtml(label)}">${stars}</div>`;
+}
+
+/** A sold advert's band over its picture, at its foot or (the details') at its top. */
+export function soldBand(advert: RecordJson, texts: PageTexts, at: 'foot' | 'top'): string {
+  if (dateOf(advert, advertKeys.soldAt.name) === undefined) return '';
+  return `<div class="v sold${at === 'top' ? ' top' : ''}"><div class="t h2White">${escapeHtml(texts.sold)}</div></div>`;
 }
 
 /** The place as the card writes it: region, then country, in the reader's language. */
@@ -46,7 +53,14 @@ export function advertPrice(advert: RecordJson, language: Language): string {
   return priceText(textOf(advert, advertKeys.currency.name), numberOf(advert, advertKeys.price.name), language);
 }
 
-function card(advert: RecordJson, language: Language, texts: PageTexts): string {
+/**
+ * The cards whose pictures the page brings: those a tall phone shows before any scroll.
+ * The others' would take the line from the app's script, which draws them itself once
+ * they are scrolled to; their boxes stay as they are meanwhile.
+ */
+const CARDS_WITH_PICTURES = 8;
+
+function card(advert: RecordJson, language: Language, texts: PageTexts, withPicture: boolean): string {
   const id = textOf(advert, 'objectId') ?? '';
   const seller = sellerOf(advert);
   const title = advertTitle(advert, texts);
@@ -59,11 +73,11 @@ function card(advert: RecordJson, language: Language, texts: PageTexts): string 
   const verifiedMark = verified
     ? `<div class="v verifiedMark">${icon('check-decagram', 16, GREEN)}<div class="t verified centred">${escapeHtml(texts.verifiedSeller)}</div></div>`
     : '';
-  const image = picture === undefined ? '' : `<img src="${escapeHtml(renditionUrl(picture, 320))}" alt="${escapeHtml(title)}" width="104" height="104" decoding="async">`;
+  const image = picture === undefined || !withPicture ? '' : `<img src="${escapeHtml(renditionUrl(picture, 320))}" alt="${escapeHtml(title)}" width="104" height="104" decoding="async">`;
   return (
     `<div class="v"><a class="v card" href="/${ADVERT_LINK_PATH}/${escapeHtml(encodeURIComponent(id))}" data-advert="${escapeHtml(id)}">` +
-    `<div class="v thumb">${image}</div>` +
-    `<div class="v middle"><div class="t h1Bold clamp" data-advert-title>${escapeHtml(title)}</div>` +
+    `<div class="v thumb">${image}${soldBand(advert, texts, 'foot')}</div>` +
+    `<div class="v middle"><div class="t h1Bold clamp" data-advert-title elementtiming="feed-advert-title">${escapeHtml(title)}</div>` +
     `<div class="t h2">${escapeHtml(textOf(seller, userKeys.farmName.name) ?? texts.unknownSeller)}</div>` +
     `<div class="t sub">${escapeHtml(place)}</div>` +
     `${starRow(starFills(stars, 'exact'), 14, texts.stars(ratingText(Math.min(5, Math.max(0, stars)), language)))}</div>` +
@@ -77,8 +91,8 @@ function card(advert: RecordJson, language: Language, texts: PageTexts): string 
 /** The app bar and the band, the top of the feed. */
 export function feedTop(language: Language): { bar: string; band: string } {
   const texts = PAGE_TEXTS[language];
-  const action = (name: 'menu' | 'account-circle', label: string): string => `<div class="v act" role="img" aria-label="${escapeHtml(label)}">${icon(name, 24, WHITE)}</div>`;
-  const bar = `<div class="v bar">${action('menu', texts.openCategories)}<div class="v grow"></div>${action('account-circle', texts.openAccount)}</div>`;
+  const action = (name: 'menu' | 'chart-line' | 'account-circle', label: string): string => `<div class="v act" role="img" aria-label="${escapeHtml(label)}">${icon(name, 24, WHITE)}</div>`;
+  const bar = `<div class="v bar">${action('menu', texts.openCategories)}<div class="v grow"></div>${action('chart-line', texts.openMarketPrices)}${action('account-circle', texts.openAccount)}</div>`;
   // The form asks for the feed's own address with the words, which the app reads.
   const band =
     `<div class="v band"><h1 class="t title">${escapeHtml(texts.appName)}</h1>` +
@@ -93,5 +107,5 @@ export function feedTop(language: Language): { bar: string; band: string } {
 export function feedMarkup(adverts: readonly RecordJson[], language: Language): string {
   const texts = PAGE_TEXTS[language];
   const { bar, band } = feedTop(language);
-  return `${bar}<div class="v scroll" id="page-scroll">${band}${adverts.map((advert) => card(advert, language, texts)).join('')}</div>`;
+  return `${bar}<div class="v scroll" id="page-scroll">${band}${adverts.map((advert, index) => card(advert, language, texts, index < CARDS_WITH_PICTURES)).join('')}</div>`;
 }

@@ -6,6 +6,7 @@
 const GLYPHS = {
   menu: 0xf035c,
   'account-circle': 0xf0009,
+  'chart-line': 0xf012a,
   magnify: 0xf0349,
   'tune-variant': 0xf1542,
   'heart-outline': 0xf02d5,

@@ -26,6 +26,8 @@ const TEXT_STYLES = {
   sub: `font-family:${FACES.regular};font-size:11px;color:${GREY}`,
   subOrange: `font-family:${FACES.italic};font-size:11px;color:${ORANGE}`,
   verified: `font-family:${FACES.bold};font-size:11px;color:${GREY}`,
+  h2White: `font-family:${FACES.bold};font-size:12px;color:#fff`,
+  italic: `font-family:${FACES.italic};font-size:12px;color:${GREY}`,
 };
 
 const rules = [
@@ -56,6 +58,10 @@ const rules = [
   '.right{align-items:flex-end}',
   '.centred{text-align:center}',
   '.verifiedMark{align-items:center}',
+  // A sold advert's band across its picture (SoldBand): at the foot of a card's, the top of the details'.
+  '.sold{position:absolute;left:0;right:0;bottom:0;padding:2px 0;background:#B71C1C}',
+  '.sold.top{top:0;bottom:auto;padding:4px 0}',
+  '.sold .t{text-align:center;letter-spacing:1px}',
   '.heart{position:absolute;top:8px;left:12px;width:48px;height:48px;border-radius:24px;align-items:center;justify-content:center;background:rgba(0,0,0,0.35);pointer-events:none}',
   // Stars: each drawn in the disabled colour with its filled share in orange over it.
   '.stars{flex-direction:row;align-items:center}',
@@ -82,6 +88,8 @@ const rules = [
   '.halves{flex-direction:row;margin-top:auto}',
   '.half{flex:1 1 0%}',
   '.half.end{text-align:right}',
+  '.usual{margin:0 16px}',
+  '.usual .t{margin-top:4px;text-align:right}',
   `.seller{flex-direction:row;margin:8px;padding:12px;border:1.5px solid ${GREEN};border-radius:8px;background:#fff}`,
   `.avatar{width:72px;height:72px;border-radius:36px;border:1px solid ${DISABLED};background:#fff}`,
   '.avatar .picture{width:70px;height:70px;border-radius:35px;overflow:hidden}',

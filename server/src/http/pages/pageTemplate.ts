@@ -75,6 +75,12 @@ export interface DrawnPage {
   head: string;
   markup: string;
   data: PageData;
+  /**
+   * Whether the app's script goes ahead of the page's pictures on the line: on the feed,
+   * whose rows are drawn already, the reader waits for the app next; on an advert's page,
+   * for its picture.
+   */
+  scriptFirst: boolean;
 }
 
 /**
@@ -85,5 +91,6 @@ export function drawnPage(template: Template, page: DrawnPage): string {
   if (!template.drawable) return appPage(template, page.language);
   const head = `${page.head}${PAGE_STYLE}${template.iconFont === undefined ? '' : iconFontFace(template.iconFont)}<style>body{margin:0}</style>`;
   const body = `<div id="${PAGE_MARKUP_ID}">${page.markup}</div><div id="root" aria-hidden="true"></div>${dataBlock(page.data)}`;
-  return intoHead(withLanguage(template.html, page.language), head).replace(ROOT, () => body);
+  const html = intoHead(withLanguage(template.html, page.language), head).replace(ROOT, () => body);
+  return page.scriptFirst ? html.replace(/(<script src="[^"]*")/g, '$1 fetchpriority="high"') : html;
 }

@@ -8,6 +8,7 @@ export interface PageTexts {
   appName: string;
   openCategories: string;
   openAccount: string;
+  openMarketPrices: string;
   searchHint: string;
   searchField: string;
   submitSearch: string;
@@ -35,6 +36,9 @@ export interface PageTexts {
   report: string;
   goneTitle: string;
   gone: string;
+  sold: string;
+  /** How the advert's price stands against its region's usual one: about it, or a whole percent below or above. */
+  usualPrice(against: 'about' | 'below' | 'above', percent: number, place: string): string;
 }
 
 export const PAGE_TEXTS: Readonly<Record<Language, PageTexts>> = {
@@ -42,6 +46,7 @@ export const PAGE_TEXTS: Readonly<Record<Language, PageTexts>> = {
     appName: 'Yamora',
     openCategories: 'Select Category',
     openAccount: 'Account',
+    openMarketPrices: 'Market prices',
     searchHint: 'Search, e.g. maize',
     searchField: 'Search adverts',
     submitSearch: 'Search',
@@ -69,11 +74,14 @@ export const PAGE_TEXTS: Readonly<Record<Language, PageTexts>> = {
     report: 'Report',
     goneTitle: 'Advert gone',
     gone: 'This advert is no longer available.',
+    sold: 'Sold',
+    usualPrice: (against, percent, place) => (against === 'about' ? `About the usual price in ${place}` : `About ${percent}% ${against} the usual price in ${place}`),
   },
   fr: {
     appName: 'Yamora',
     openCategories: 'Choisir une catégorie',
     openAccount: 'Compte',
+    openMarketPrices: 'Prix du marché',
     searchHint: 'Rechercher, ex. maïs',
     searchField: 'Rechercher des annonces',
     submitSearch: 'Rechercher',
@@ -101,5 +109,7 @@ export const PAGE_TEXTS: Readonly<Record<Language, PageTexts>> = {
     report: 'Signaler',
     goneTitle: 'Annonce retirée',
     gone: 'Cette annonce n’est plus disponible.',
+    sold: 'Vendu',
+    usualPrice: (against, percent, place) => (against === 'about' ? `Proche du prix habituel (${place})` : `Environ ${percent} % ${against === 'below' ? 'sous le' : 'au-dessus du'} prix habituel (${place})`),
   },
 };

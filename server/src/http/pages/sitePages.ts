@@ -62,7 +62,7 @@ export function sitePages({ sdk, webDir, origin, api, firstFeedPage }: SitePages
     // Without the page, the app's own asks for it.
     if (results === undefined) return asPage(res, appPage(template, language));
     const adverts = results.map(withoutContacts);
-    asPage(res, drawnPage(template, { language, head: '', markup: feedMarkup(adverts, language), data: { feedPage: { results: adverts }, drawnAt: Date.now() } }));
+    asPage(res, drawnPage(template, { language, head: '', markup: feedMarkup(adverts, language), data: { feedPage: { results: adverts }, drawnAt: Date.now() }, scriptFirst: true }));
   };
 
   const advert: RequestHandler = async (req, res) => {
@@ -74,11 +74,11 @@ export function sitePages({ sdk, webDir, origin, api, firstFeedPage }: SitePages
     const drawnAt = Date.now();
     if (found !== undefined) {
       const head = metaTags(advertTags(found, link, origin, language));
-      return asPage(res, drawnPage(template, { language, head, markup: advertPageMarkup(found, language, new Date(drawnAt)), data: { advert: found, drawnAt } }));
+      return asPage(res, drawnPage(template, { language, head, markup: advertPageMarkup(found, language, new Date(drawnAt)), data: { advert: found, drawnAt }, scriptFirst: false }));
     }
     if ('gone' in read) {
       res.status(404);
-      return asPage(res, drawnPage(template, { language, head: metaTags(goneTags(link, language)), markup: goneAdvertMarkup(language), data: { advert: null, drawnAt } }));
+      return asPage(res, drawnPage(template, { language, head: metaTags(goneTags(link, language)), markup: goneAdvertMarkup(language), data: { advert: null, drawnAt }, scriptFirst: false }));
     }
     // The app's own page reads the advert again, and says so if it still cannot.
     res.status(503).setHeader('Retry-After', '5');
