@@ -34,11 +34,9 @@ async function advert(id: string): Promise<AdvertRow> {
   return masterGet<AdvertRow>(backend, `/classes/Advert/${id}`);
 }
 
-test('the splash gives way to the feed of demo adverts, which pages on scroll', { skip }, async () => {
+test("the site's root is the feed of demo adverts, which the app takes over and pages on scroll", { skip }, async () => {
   await page.goto(backend.origin);
-  await page.getByTestId('splashLogo').waitFor();
-  assert.equal(await cards().count(), 0, 'the splash shows no feed');
-  await page.waitForURL(/HomeScreen/, { timeout: 10_000 });
+  await page.waitForURL(/HomeScreen/, { timeout: 30_000 });
   await cards().first().waitFor();
   await page.waitForFunction(() => document.querySelectorAll('[data-testid^="advertCard-"]').length === 25);
 

@@ -1,6 +1,6 @@
-// What a phone on a slow line sees first: the page's own HTML draws the splash
-// before any script has arrived, under the Content-Security-Policy; the app's first
-// frame continues that look where the page drew it; and the fonts come as small
+// What a phone on a slow line sees first: the page the site draws shows before its
+// script has arrived, under the Content-Security-Policy; the app takes its place once
+// it has drawn the feed, with no policy violation either; and the fonts come as small
 // WOFF2 subsets, cached for good, that still hold every character and icon we show.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
@@ -9,9 +9,10 @@ import { fileURLToPath } from 'node:url';
 import { test } from 'node:test';
 
 import * as fontkit from 'fontkit';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { openFeed, type Backend } from './harness.ts';
+import type { Backend } from './harness.ts';
+import { hold } from './heldRequests.ts';
 import { setUpJourney } from './journeySetup.ts';
 
 let backend: Backend;
@@ -40,47 +41,23 @@ async function watchedPage(): Promise<{ context: BrowserContext; page: Page; vio
   return { context, page, violations };
 }
 
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-/** Where the page's own splash drew its logo, once the picture is in. */
-async function pageSplashLogo(page: Page): Promise<Box> {
-  const logo = page.locator('#splash img');
-  await logo.waitFor();
-  await page.waitForFunction(() => (document.querySelector<HTMLImageElement>('#splash img')?.naturalWidth ?? 0) > 0);
-  const box = await logo.boundingBox();
-  assert.ok(box, 'the page draws the logo');
-  return box;
-}
-
-test('the page draws the splash on white before its script arrives, without a policy violation', { skip }, async () => {
+test("the site's root draws the feed before its script arrives, without a policy violation", { skip }, async () => {
   const { context, page, violations } = await watchedPage();
   // The script never arrives, as on a line too slow to bring it yet.
   await page.route(APP_SCRIPT, (route) => route.abort());
   await page.goto(backend.origin, { waitUntil: 'commit' });
-  const logo = await pageSplashLogo(page);
-  assert.deepEqual(logo, { x: (412 - 240) / 2, y: (915 - 240) / 2, width: 240, height: 240 }, 'the logo, 240 px, in the middle');
-  const background = await page.locator('#splash').evaluate((element) => getComputedStyle(element).backgroundColor);
-  assert.equal(background, 'rgb(255, 255, 255)');
-  assert.equal(await page.locator('#splash img').getAttribute('alt'), 'Yamora');
+  const firstCard = page.locator('#page a.card').first();
+  await firstCard.waitFor();
+  assert.ok((await firstCard.locator('[data-advert-title]').innerText()).length > 0);
+  const picture = firstCard.locator('img');
+  await page.waitForFunction((image) => image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0, await picture.elementHandle());
   assert.deepEqual(violations, []);
   await context.close();
 });
 
-test('the app takes over with the same look where the page drew it, then the feed follows', { skip }, async () => {
+test('the app takes the drawn feed over, and draws in the WOFF2 subsets alone, each cached for good', { skip }, async () => {
   const { context, page, violations } = await watchedPage();
-  let releaseScript = (): void => undefined;
-  const scriptHeld = new Promise<void>((resolve) => {
-    releaseScript = resolve;
-  });
-  await page.route(APP_SCRIPT, async (route: Route) => {
-    await scriptHeld;
-    await route.continue();
-  });
+  const releaseScript = await hold(page, APP_SCRIPT);
   const fonts: { url: string; type: string | null; caching: string | null }[] = [];
   page.on('response', (response) => {
     if (/\.(ttf|otf|woff2?)$/.test(new URL(response.url()).pathname)) {
@@ -88,18 +65,17 @@ test('the app takes over with the same look where the page drew it, then the fee
     }
   });
   await page.goto(backend.origin, { waitUntil: 'commit' });
-  const drawnByPage = await pageSplashLogo(page);
+  await page.locator('#page a.card').first().waitFor();
   releaseScript();
 
-  // The app's first frames (starting, then the splash screen) draw the logo in the same place.
-  const appLogo = page.locator('[data-testid="startingLogo"], [data-testid="splashLogo"]').first();
-  await appLogo.waitFor();
-  assert.deepEqual(await appLogo.boundingBox(), drawnByPage);
-  await openFeed(page, backend);
+  await page.waitForFunction(() => document.getElementById('page') === null, undefined, { timeout: 60_000 });
+  await page.locator('[data-testid^="advertCard-"]').first().waitFor();
+  await page.waitForURL(/HomeScreen/);
   assert.deepEqual(violations, []);
 
   // The feed draws its text and icons in the WOFF2 subsets alone, each cached for good.
-  await page.evaluate(() => document.fonts.ready);
+  // The faces come once the first screen is drawn.
+  await page.waitForFunction(() => [...document.fonts].some((face) => face.family.replaceAll('"', '') === 'Montserrat_700Bold' && face.status === 'loaded'));
   assert.ok(fonts.length >= 2, `the feed loads Montserrat and the icons (${fonts.map((font) => font.url).join(', ')})`);
   for (const font of fonts) {
     assert.match(font.url, /\.woff2$/, font.url);
@@ -125,7 +101,8 @@ const ICONS = [
 
 async function servedFont(fontFile: RegExp): Promise<fontkit.Font> {
   const index = await (await fetch(backend.origin)).text();
-  const script = /<script src="([^"]+)"/.exec(index)?.[1];
+  // The first screen's script, which loads the fonts.
+  const script = /<script src="([^"]*\/index-[0-9a-f]{32}\.js)"/.exec(index)?.[1];
   assert.ok(script);
   const bundle = await (await fetch(new URL(script, backend.origin))).text();
   const found = [...bundle.matchAll(/"(\/assets\/[^"]+)"/g)].map((match) => match[1]).find((url) => fontFile.test(url));

@@ -9,13 +9,13 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
 import { buildWebFonts, webFontsDir } from './webFonts.mjs';
-import { addSplashToPage } from './webSplash.mjs';
+import { deferSharedScript } from './webPage.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
 const commonDir = path.join(root, 'common');
 // What the exports are made from, the shared package and the build's own steps among them.
-const inputs = ['src', 'assets', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package.json', '../common/src', '../scripts/webBuild.mjs', '../scripts/webFonts.mjs', '../scripts/webSplash.mjs'];
+const inputs = ['src', 'assets', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package.json', '../common/src', '../scripts/webBuild.mjs', '../scripts/webFonts.mjs', '../scripts/webPage.mjs'];
 
 function hashInputs(platform, env) {
   const hash = createHash('sha256').update(platform);
@@ -100,14 +100,21 @@ function servedWebURL(env) {
 
 // The web export talks to the backend that serves it ("/1/" on the same
 // origin), and shares links on the site that backend serves. Its fonts are the
-// WOFF2 subsets made for it.
+// WOFF2 subsets made for it. Metro leaves out of its scripts what nothing uses
+// (the Android bundle is made without it).
 export function webBuildSettings(env) {
   const webURL = servedWebURL(env);
-  return { EXPO_PUBLIC_SERVER_URL: '/1/', WEB_FONTS_DIR: webFontsDir(appDir), ...(webURL === undefined ? {} : { EXPO_PUBLIC_WEB_URL: webURL }) };
+  return {
+    EXPO_PUBLIC_SERVER_URL: '/1/',
+    WEB_FONTS_DIR: webFontsDir(appDir),
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    ...(webURL === undefined ? {} : { EXPO_PUBLIC_WEB_URL: webURL }),
+  };
 }
 
-// Built for the site a backend started in `env` serves. Its page draws the
-// splash before any script has arrived.
+// Built for the site a backend started in `env` serves, whose backend makes each
+// of the site's pages from the export's (server/src/http/pages).
 export async function buildWebApp(outputDir, env = process.env) {
   await exportWhenChanged({
     platform: 'web',
@@ -116,7 +123,7 @@ export async function buildWebApp(outputDir, env = process.env) {
     env: webBuildSettings(env),
     label: 'the web app',
     prepare: () => buildWebFonts(appDir, commonDir),
-    finish: () => addSplashToPage(outputDir),
+    finish: () => deferSharedScript(outputDir),
   });
   await precompressWebFiles(outputDir);
 }

@@ -6,42 +6,38 @@ import { Montserrat_500Medium } from '@expo-google-fonts/montserrat/500Medium';
 import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer } from '@react-navigation/native';
-import { FontDisplay, useFonts } from 'expo-font';
+import { FontDisplay } from 'expo-font';
 import { type ComponentProps, useEffect, useState } from 'react';
-import { Platform } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from './config';
 import { colors } from './constants';
 import { TransientMessageHost } from './components/TransientMessage';
+import { firstFeedPageAnswered } from './feed/firstFeedPage';
 import { linking } from './navigation';
+import { useAppFonts } from './platform/appFonts';
+import { AppRoot } from './platform/appRoot';
 import { showFocusRing } from './platform/focusRing';
+import { loadSharedScriptFirst } from './platform/sharedScript';
 import { followPageLanguage } from './platform/pageLanguage';
+import { Starting } from './platform/starting';
 import { AppRoutes } from './routes';
-import { SplashLook } from './screens/SplashScreen';
 import { startUp } from './startUp';
 import { theme } from './theme';
 import { UserProviderScope } from './userProvider';
 
 showFocusRing(colors.focusRing);
 followPageLanguage();
+loadSharedScriptFirst();
 
 // On the web a face arrives over the line: text is drawn at once in the browser's
 // own font and takes Montserrat when it is in, never left invisible meanwhile.
+// Android waits for them (platform/appFonts).
 const faces = { Montserrat_400Regular, Montserrat_400Regular_Italic, Montserrat_500Medium, Montserrat_700Bold };
 const fonts = Object.fromEntries(
   Object.entries(faces).map(([name, file]) => [name, { uri: file, display: FontDisplay.SWAP }]),
 );
-
-// On Android the fonts ship inside the app and are registered within moments; the
-// app waits for them behind the splash's look so that no text is laid out in
-// another face. On the web nothing waits for them.
-const fontsHoldTheApp = Platform.OS !== 'web';
-
-/** What is drawn while the app is not ready yet: the splash's look, which its screen then continues. */
-const Starting = () => <SplashLook testID="startingLogo" />;
 
 const paperSettings = {
   icon: (props: ComponentProps<typeof MaterialCommunityIcons>) => <MaterialCommunityIcons {...props} />,
@@ -67,10 +63,11 @@ const navigationTheme = {
 
 /** The application root: title, theme and the table of named routes. */
 export function MyApp() {
-  const [fontsLoaded, fontError] = useFonts(fonts);
-  if (fontsHoldTheApp && !fontsLoaded && fontError === null) return <Starting />;
+  // The feed's first page goes first on the line.
+  const mayDraw = useAppFonts(fonts, firstFeedPageAnswered);
+  if (!mayDraw) return <Starting />;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <AppRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <PaperProvider theme={theme} settings={paperSettings}>
           <NavigationContainer
@@ -83,7 +80,7 @@ export function MyApp() {
           <TransientMessageHost />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </AppRoot>
   );
 }
 

@@ -1,5 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Platform } from 'react-native';
 
 import { advertRoutePath, getStateFromPath, linkPrefixes } from './advertLinks';
 import type { FeedSearchParams } from './feed/feedSearch';
@@ -34,7 +35,13 @@ export type RouteName = keyof RootStackParamList;
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
 
 /**
- * Web addresses of the routes: the site's root opens on the splash screen, an
+ * The site's root: on the web the feed, whose page the site draws before the app has
+ * started; Android starts on the splash screen.
+ */
+const start = Platform.OS === 'web' ? { '/SplashScreen': 'SplashScreen', '/HomeScreen': { path: 'HomeScreen', alias: [''] } } : { '/SplashScreen': '', '/HomeScreen': 'HomeScreen' };
+
+/**
+ * Web addresses of the routes: the site's root opens on the feed (above), an
  * advert's link on its details. The feed's search and produce type are its
  * query (`HomeScreen?q=maize&country=Ghana`), written and read as texts.
  */
@@ -43,8 +50,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
   getStateFromPath,
   config: {
     screens: {
-      '/SplashScreen': '',
-      '/HomeScreen': 'HomeScreen',
+      ...start,
       '/Advert': advertRoutePath,
       '/SellerAdverts': 'SellerAdverts',
       '/Login': 'Login',

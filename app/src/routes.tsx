@@ -1,55 +1,28 @@
 // The table of named routes: each route name and the screen it builds, in one stack.
+// On the web each screen but the feed comes in a script of its own (platform/screens).
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
 
 import { colors } from './constants';
 import { requiringLogin } from './loginGate';
 import type { RootStackParamList, RouteName } from './navigation';
-import { AdvertLink } from './screens/AdvertLink';
-import { BlockedUsers } from './screens/BlockedUsers';
-import { CommunityRules } from './screens/CommunityRules';
-import { HomeScreen } from './screens/HomeScreen';
-import { Login } from './screens/Login';
-import { MarketPrices } from './screens/MarketPrices';
-import { Messenger } from './screens/Messenger';
-import { Moderation } from './screens/Moderation';
-import { MyAdverts } from './screens/MyAdverts';
-import { MyMessages } from './screens/MyMessages';
-import { MyProfile } from './screens/MyProfile';
-import { ResetPassword } from './screens/ResetPassword';
-import { SavedAdverts } from './screens/SavedAdverts';
-import { ReviewAdvert } from './screens/ReviewAdvert';
-import { SellerAdverts } from './screens/SellerAdverts';
-import { SellProduce } from './screens/SellProduce';
-import { SignUpScreen } from './screens/SignUpScreen';
-import { SplashScreen } from './screens/SplashScreen';
-import { StayingSafe } from './screens/StayingSafe';
-import { TermsAndConditions } from './screens/TermsAndConditions';
+import { screens } from './platform/screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // The screens of a logged-in user's own records wait for the stored login and turn visitors away.
 export const routeScreens: Record<RouteName, ComponentType> = {
-  '/SplashScreen': SplashScreen,
-  '/HomeScreen': HomeScreen,
-  '/Advert': AdvertLink,
-  '/Login': Login,
-  '/MyProfile': requiringLogin(MyProfile),
-  '/SignUpScreen': SignUpScreen,
-  '/SellerAdverts': SellerAdverts,
-  '/TermsAndConditions': TermsAndConditions,
-  '/CommunityRules': CommunityRules,
-  '/StayingSafe': StayingSafe,
-  '/MarketPrices': MarketPrices,
-  '/ResetPassword': ResetPassword,
-  '/SellProduce': requiringLogin(SellProduce),
-  '/MyAdverts': requiringLogin(MyAdverts),
-  '/SavedAdverts': requiringLogin(SavedAdverts),
-  '/BlockedUsers': requiringLogin(BlockedUsers),
-  '/Moderation': requiringLogin(Moderation),
-  '/ReviewAdvert': requiringLogin(ReviewAdvert),
-  '/MyMessages': requiringLogin(MyMessages),
-  '/Messenger': requiringLogin(Messenger),
+  ...screens,
+  '/MyProfile': requiringLogin(screens['/MyProfile']),
+  '/SellProduce': requiringLogin(screens['/SellProduce']),
+  '/MyAdverts': requiringLogin(screens['/MyAdverts']),
+  '/SavedAdverts': requiringLogin(screens['/SavedAdverts']),
+  '/BlockedUsers': requiringLogin(screens['/BlockedUsers']),
+  '/Moderation': requiringLogin(screens['/Moderation']),
+  '/ReviewAdvert': requiringLogin(screens['/ReviewAdvert']),
+  '/MyMessages': requiringLogin(screens['/MyMessages']),
+  '/Messenger': requiringLogin(screens['/Messenger']),
 };
 
 const routeNames = Object.keys(routeScreens) as RouteName[];
@@ -63,8 +36,14 @@ export interface AppRoutesProps {
   initialRouteName?: RouteName;
 }
 
-/** Every route of the table in one stack; the app starts on the splash screen. */
-export function AppRoutes({ initialRouteName = '/SplashScreen' }: AppRoutesProps) {
+/**
+ * Android starts on the splash screen; the web on the feed, whose page the site has
+ * drawn already (the splash is the Android app's start).
+ */
+const startRoute: RouteName = Platform.OS === 'web' ? '/HomeScreen' : '/SplashScreen';
+
+/** Every route of the table in one stack. */
+export function AppRoutes({ initialRouteName = startRoute }: AppRoutesProps) {
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}

@@ -4,6 +4,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { priceText } from '@yamora/common/priceText';
 
 import {
   appFontH1Bold,
@@ -26,7 +27,6 @@ import {
   readText,
   UserKeys,
 } from '../data/records';
-import { priceText } from '../i18n/format';
 import { useLanguage, useTranslation } from '../i18n';
 import { isSold } from '../data/advertSales';
 import { AdvertPicture } from './AdvertPicture';

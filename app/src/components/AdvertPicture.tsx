@@ -16,6 +16,8 @@ export interface AdvertPictureProps {
   contentFit?: 'cover' | 'contain';
   /** The long side of the backend's copy to show instead of the original. */
   size?: RenditionSize;
+  /** A smaller copy to show until that one is in, when the device already holds it. */
+  placeholderSize?: RenditionSize;
   /**
    * What a screen reader says for the picture, e.g. the advert's title. Without
    * it the picture is decorative (inside a control that names it already) and
@@ -24,7 +26,7 @@ export interface AdvertPictureProps {
   label?: string;
 }
 
-export function AdvertPicture({ url, style, contentFit = 'cover', size, label }: AdvertPictureProps) {
+export function AdvertPicture({ url, style, contentFit = 'cover', size, placeholderSize, label }: AdvertPictureProps) {
   // The original whose copy failed to load; a card reused for another advert tries that one's copy.
   const [withoutCopy, setWithoutCopy] = useState<string>();
   const wantsCopy = url !== undefined && size !== undefined && withoutCopy !== url;
@@ -32,6 +34,8 @@ export function AdvertPicture({ url, style, contentFit = 'cover', size, label }:
   return (
     <Image
       source={shown === undefined ? defaultPicture : { uri: shown }}
+      placeholder={wantsCopy && placeholderSize !== undefined ? { uri: renditionUrl(url, placeholderSize) } : undefined}
+      placeholderContentFit={contentFit}
       style={style}
       contentFit={contentFit}
       cachePolicy="disk"

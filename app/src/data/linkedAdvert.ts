@@ -4,10 +4,10 @@
 // to show rather than a failure.
 import { isRecordId } from '@yamora/common/advertLink';
 
-import { saveRecord } from './backend';
+import { fetchById, saveRecord } from './backend';
 import Parse, { type BackendRecord } from './parse';
 import { isRecordGone } from './recordGone';
-import { AdvertClass, AdvertKeys, readNumber, readPointer } from './records';
+import { AdvertClass, AdvertKeys, readNumber, readPointer, UserClass } from './records';
 import { asError, isNoConnection, readEvenIfRevoked } from './session';
 
 export type LinkedAdvert =
@@ -25,10 +25,29 @@ export async function readLinkedAdvert(advertId: string): Promise<LinkedAdvert> 
     if (isNoConnection(error)) return { state: 'noConnection' };
     return isRecordGone(asError(error)) ? { state: 'gone' } : { state: 'failed' };
   }
-  // The backend counts exactly one view per save; the save runs on and its failure is ignored.
+  countView(advert);
+  return linkedAdvertOf(advert);
+}
+
+/** The backend counts exactly one view per save; the save runs on and its failure is ignored. */
+export function countView(advert: BackendRecord): void {
   advert.set(AdvertKeys.viewCount, (readNumber(advert, AdvertKeys.viewCount) ?? 0) + 1);
   void saveRecord(advert);
+}
+
+/** The advert as read, or as the page the site drew carried it, with its seller inline. */
+export function linkedAdvertOf(advert: BackendRecord): LinkedAdvert {
   const seller = readPointer(advert, AdvertKeys.owner);
   // An owner whose account is gone stays a bare pointer in the answer; its adverts go with it.
   return seller?.isDataAvailable() === true ? { state: 'found', advert, seller } : { state: 'gone' };
+}
+
+/**
+ * The seller as the backend shows them to buyers, with the phone number and address a
+ * drawn page leaves out; the seller as they were when that cannot be read.
+ */
+export async function sellerWithContacts(seller: BackendRecord): Promise<BackendRecord> {
+  if (seller.id === undefined) return seller;
+  const read = await fetchById(UserClass, seller.id);
+  return read.success ? read.record : seller;
 }

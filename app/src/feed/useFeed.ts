@@ -8,7 +8,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { feedCursorOf, feedPageSize, queryFeed } from '../data/backend';
 import type { BackendRecord } from '../data/parse';
 import { isNoConnection } from '../data/session';
-import { firstFeedPage } from './firstFeedPage';
+import { firstFeedPage, takeFirstFeedPageNow } from './firstFeedPage';
 
 export interface FeedState {
   adverts: BackendRecord[];
@@ -73,9 +73,21 @@ export interface Feed {
   onScroll(position: ScrollPosition): void;
 }
 
+/** The state once a page has come: its adverts added, and where the next page starts. */
+function withPage(state: FeedState, page: BackendRecord[]): FeedState {
+  const last = page.at(-1);
+  const next = last === undefined ? undefined : feedCursorOf(last);
+  return { ...state, adverts: appendPage(state.adverts, page), after: next, isLoading: false, hasMore: page.length >= feedPageSize && next !== undefined };
+}
+
 /** `type`: the produce type to start filtered by, as an address can ask for it. */
 export function useFeed(type?: string): Feed {
-  const [state, setState] = useState<FeedState>(() => ({ ...initialFeedState, isFiltered: type !== undefined, selectedType: type }));
+  // On the web the page the site drew may have brought the first page: the feed's first frame shows it.
+  const [inHand] = useState(() => (type === undefined ? takeFirstFeedPageNow() : undefined));
+  const [state, setState] = useState<FeedState>(() => {
+    const start = { ...initialFeedState, isFiltered: type !== undefined, selectedType: type };
+    return inHand === undefined ? start : withPage(start, inHand);
+  });
   const current = useRef(state);
   // A reset starts a new generation; a load answering for an older one is
   // dropped, so that a slow page of the previous filter never lands in the new list.
@@ -95,15 +107,7 @@ export function useFeed(type?: string): Feed {
     if (started !== generation.current) return;
     update((s) => {
       if (!result.success) return { ...s, isLoading: false, hasMore: false, noConnection: isNoConnection(result.error) };
-      const last = result.results.at(-1);
-      const next = last === undefined ? undefined : feedCursorOf(last);
-      return {
-        ...s,
-        adverts: appendPage(s.adverts, result.results),
-        after: next,
-        isLoading: false,
-        hasMore: result.results.length >= feedPageSize && next !== undefined,
-      };
+      return withPage(s, result.results);
     });
   }, [update]);
 
@@ -144,13 +148,12 @@ export function useFeed(type?: string): Feed {
   );
 
   useEffect(() => {
-    void fetchAdverts();
+    if (inHand === undefined) void fetchAdverts();
     // Answers that arrive after the feed has closed are dropped.
     return () => {
       generation.current += 1;
     };
-  }, [fetchAdverts]);
-
+  }, [fetchAdverts, inHand]);
 
   return { state, fetchAdverts, selectType, refresh, retry, onScroll };
 }

@@ -7,11 +7,12 @@
 // history, marked with how many layers are open in it, so that Back has an
 // entry to leave without leaving the screen. The navigation never sees the
 // steps between these entries: they are the layers' own.
-import { createFocusTrap } from 'focus-trap';
+import type { FocusTrap } from 'focus-trap';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { View } from 'react-native';
 
 import type { AfterLayersClosed, LayerRef, UseFocusTrap, UseInert, UseLayer } from './layers.types';
+import { afterFirstScreen } from './serverPage.web';
 
 export type * from './layers.types';
 
@@ -92,6 +93,12 @@ function openLayer(close: () => void): () => void {
   };
 }
 
+// The trap's library comes in a script of its own once the first screen is drawn (no
+// layer opens before a tap), so that the first screen's script does not carry it.
+let focusTrap: Promise<typeof import('focus-trap')> | undefined;
+const loadFocusTrap = () => (focusTrap ??= import('focus-trap'));
+afterFirstScreen(() => void loadFocusTrap());
+
 function elementOf(view: View | null): HTMLElement | null {
   // React Native for the web gives a view's DOM element as its ref.
   const element: unknown = view;
@@ -108,15 +115,21 @@ export const useFocusTrap: UseFocusTrap = (open) => {
     if (!open) return;
     // The layer itself takes focus when nothing inside it can.
     if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
-    const trap = createFocusTrap(element, {
-      fallbackFocus: element,
-      escapeDeactivates: false,
-      allowOutsideClick: true,
-      returnFocusOnDeactivate: true,
+    let trap: FocusTrap | undefined;
+    let closed = false;
+    void loadFocusTrap().then(({ createFocusTrap }) => {
+      if (closed) return;
+      trap = createFocusTrap(element, {
+        fallbackFocus: element,
+        escapeDeactivates: false,
+        allowOutsideClick: true,
+        returnFocusOnDeactivate: true,
+      });
+      trap.activate();
     });
-    trap.activate();
     return () => {
-      trap.deactivate();
+      closed = true;
+      trap?.deactivate();
     };
   }, [open, element]);
 

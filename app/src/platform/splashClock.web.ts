@@ -3,9 +3,9 @@ import type { SplashTimeLeft } from './splashClock.types';
 export type * from './splashClock.types';
 
 /**
- * The page paints the splash from its HTML before the script arrives (see
- * scripts/webSplash.mjs), so the user has been looking at it since the page's
- * first paint; the app's splash screen only runs what is left of it.
+ * The web app starts on the feed; its splash screen shows only at its own
+ * address, counted from the page's first paint, so that it runs what is left
+ * of its time once the script has arrived.
  */
 export const splashTimeLeft: SplashTimeLeft = (durationMs) => {
   // A browser without paint timing runs the whole splash.

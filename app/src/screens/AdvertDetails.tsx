@@ -7,7 +7,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { Language } from '@yamora/common/languages';
 import type { TFunction } from 'i18next';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
   Platform,
@@ -48,6 +48,7 @@ import {
 import { useLanguage, useTranslation } from '../i18n';
 import { priceText, timeAgo } from '../i18n/format';
 import { MessengerPopup, type MessengerPopupProps } from '../messaging/MessengerPopup';
+import { GestureArea } from '../platform/gestureArea';
 import type { RootStackParamList } from '../navigation';
 import { canOpenLink, openLink } from '../platform/phone';
 import { ReportAdvertButton } from '../safety/ReportAdvertButton';
@@ -58,6 +59,13 @@ export interface AdvertDetailsProps {
   user: BackendRecord;
   advert: BackendRecord;
   onClose: () => void;
+  /**
+   * While the seller's phone number and address are still being read (a page the site
+   * drew leaves them out): their lines keep their place, empty.
+   */
+  contactsPending?: boolean;
+  /** Runs once the details are drawn (on the web they come in a script of their own). */
+  onShown?: () => void;
 }
 
 /** Opens the dialler with the number filled in; a link the device cannot open is an error. */
@@ -128,7 +136,10 @@ function whenText(advert: BackendRecord, t: TFunction<'feed'>, language: Languag
 const carouselHeight = 260;
 const pageShare = 0.8;
 
-export function AdvertDetails({ user, advert, onClose }: AdvertDetailsProps) {
+/** An empty line of text: the height a line being read will take. */
+const emptyLine = '\u00a0';
+
+export function AdvertDetails({ user, advert, onClose, contactsPending = false, onShown }: AdvertDetailsProps) {
   const session = useUserProvider();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const window = useWindowDimensions();
@@ -142,6 +153,8 @@ export function AdvertDetails({ user, advert, onClose }: AdvertDetailsProps) {
   const { t } = useTranslation('feed');
   const { t: shared } = useTranslation('common');
   const language = useLanguage();
+
+  useEffect(() => onShown?.(), [onShown]);
 
   const _openMessenger = () => {
     buyer.current ??= session.currentUser;
@@ -186,26 +199,30 @@ export function AdvertDetails({ user, advert, onClose }: AdvertDetailsProps) {
   return (
     <ScrollView testID="advertDetails" style={styles.page} onLayout={onLayout}>
       <View style={{ height: carouselHeight }}>
-        <Carousel
-          style={{ width, height: carouselHeight }}
-          itemSize={width * pageShare}
-          // The current page sits in the middle, with its neighbours showing at the sides.
-          contentContainerStyle={{ paddingLeft: (width * (1 - pageShare)) / 2 }}
-          data={pictures}
-          defaultIndex={0}
-          loop={false}
-          autoplay={false}
-          layout={{ type: 'parallax', offset: 0, scale: 1, adjacentScale: 0.8 }}
-          onSnapToItem={setPictureIndex}
-          renderItem={({ item, index }) => (
-            <AdvertPicture
-              url={item}
-              style={styles.picture}
-              size={800}
-              label={t('photo', { title, position: index + 1, count: pictures.length })}
-            />
-          )}
-        />
+        <GestureArea>
+          <Carousel
+            style={{ width, height: carouselHeight }}
+            itemSize={width * pageShare}
+            // The current page sits in the middle, with its neighbours showing at the sides.
+            contentContainerStyle={{ paddingLeft: (width * (1 - pageShare)) / 2 }}
+            data={pictures}
+            defaultIndex={0}
+            loop={false}
+            autoplay={false}
+            layout={{ type: 'parallax', offset: 0, scale: 1, adjacentScale: 0.8 }}
+            onSnapToItem={setPictureIndex}
+            renderItem={({ item, index }) => (
+              <AdvertPicture
+                url={item}
+                style={styles.picture}
+                size={800}
+                // The first picture's small copy is in already (the card, or the page the site drew): shown until the large one is.
+                placeholderSize={index === 0 ? 320 : undefined}
+                label={t('photo', { title, position: index + 1, count: pictures.length })}
+              />
+            )}
+          />
+        </GestureArea>
         {/* Across the top, between the share and close buttons, which stay drawn over it. */}
         <SoldBand advert={advert} style={styles.soldBand} />
         <IconButton
@@ -312,8 +329,8 @@ export function AdvertDetails({ user, advert, onClose }: AdvertDetailsProps) {
             <RatingSummary stars={readStars(user)} ratingCount={readNumber(user, UserKeys.farmRatingCount) ?? 0} testID="sellerRatingSummary" />
           </View>
           <Text style={appFontBody}>{place}</Text>
-          <Text style={appFontBody}>{mobile}</Text>
-          <Text style={appFontBody}>{readText(user, UserKeys.username) ?? t('noEmail')}</Text>
+          <Text style={appFontBody}>{contactsPending ? emptyLine : mobile}</Text>
+          <Text style={appFontBody}>{contactsPending ? emptyLine : (readText(user, UserKeys.username) ?? t('noEmail'))}</Text>
         </View>
       </Pressable>
 

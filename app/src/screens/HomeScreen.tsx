@@ -18,6 +18,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
@@ -25,12 +26,12 @@ import { ActivityIndicator, Appbar, Dialog, Portal } from 'react-native-paper';
 
 import { AccountDrawer, ConfirmLogOutDialog, SellGateDialogs, type SellGateRefusal } from '../components/AccountDrawer';
 import { AdSlot } from '../components/AdSlot';
-import { AdvertCard, type CountView } from '../components/AdvertCard';
+import { AdvertCard, advertCardHeight, type CountView } from '../components/AdvertCard';
 import { SaveHeart } from '../components/SaveHeart';
 import { CategoryDrawer } from '../components/CategoryDrawer';
 import { FilterChip } from '../components/FilterChip';
 import { LayerDialog } from '../components/LayerDialog';
-import { mayOpenSelling } from '../components/profile/profileValues';
+import { mayOpenSelling } from '../components/profile/sellGate';
 import { NoConnection } from '../components/NoConnection';
 import { FeedSearchBand } from '../components/search/FeedSearchBand';
 import { SearchResultsNotice } from '../components/search/SearchResultsNotice';
@@ -53,8 +54,9 @@ import { chooseLanguage } from '../i18n/language';
 import { useModeratorStatus } from '../moderation/useModeratorStatus';
 import type { RootStackParamList } from '../navigation';
 import { afterLayersClosed, useInert, useLayer } from '../platform/layers';
+import { AdvertDetails } from '../platform/advertDetails';
+import { afterFirstScreen, drawnFeedScroll, drawnScreenNow, takeOverPage } from '../platform/serverPage';
 import { useUserProvider } from '../userProvider';
-import { AdvertDetails } from './AdvertDetails';
 
 /** A dialog opened by a tap: the details when both lookups answered, otherwise the failure; `read` asks again. */
 interface OpenedAdvert {
@@ -81,6 +83,11 @@ export function HomeScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const [opened, setOpened] = useState<OpenedAdvert[]>([]);
   const nextDialogKey = useRef(0);
+  const scroll = useRef<ScrollView>(null);
+  // Over the feed the site drew, the first frame draws the cards on the screen (as far as it was scrolled), the rest after it.
+  const { height: screenHeight } = useWindowDimensions();
+  const [firstCards] = useState(() => (drawnScreenNow() === 'feed' ? Math.ceil((drawnFeedScroll() + screenHeight) / (advertCardHeight + 8)) + 1 : undefined));
+  const [allCards, setAllCards] = useState(firstCards === undefined);
   const { t } = useTranslation('feed');
   const { t: market } = useTranslation('marketPrices');
   const language = useLanguage();
@@ -218,6 +225,19 @@ export function HomeScreen() {
 
   const { isLoading, selectedType } = feed.state;
   const adverts = searching ? search.state.adverts : feed.state.adverts;
+  // Drawn once its first page has come, with its adverts or without.
+  const drawn = adverts.length > 0 || (searching ? !['none', 'loading'].includes(search.state.outcome) : !feed.state.hasMore);
+
+  useEffect(() => {
+    if (!drawn) return;
+    // On the web the site drew this feed before the app started: the app takes its place where it was scrolled to.
+    if (drawnScreenNow() === 'feed') {
+      scroll.current?.scrollTo({ y: drawnFeedScroll(), animated: false });
+      takeOverPage();
+    }
+    afterFirstScreen(() => setAllCards(true));
+  }, [drawn]);
+  const cardsShown = allCards || firstCards === undefined ? adverts.length : Math.min(adverts.length, firstCards);
   const shownType = selectedType === undefined ? undefined : catalogueName('types', selectedType, language);
   const adSlots = { 1: ad1, 2: ad2 } as const;
 
@@ -288,6 +308,7 @@ export function HomeScreen() {
               />
             </Appbar.Header>
             <ScrollView
+              ref={scroll}
               testID="feedScroll"
               style={styles.screen}
               onScroll={handleScroll}
@@ -310,7 +331,7 @@ export function HomeScreen() {
                   />
                 ) : null}
               </View>
-              {feedRows(adverts.length).map((row) => {
+              {feedRows(cardsShown).map((row) => {
                 if (row.kind === 'ad') return <AdSlot key={`ad${row.slot}`} slot={row.slot} state={adSlots[row.slot]} />;
                 const advert = adverts[row.advertIndex];
                 return (

@@ -13,9 +13,9 @@ export const splashDelayMs = 2000;
 const logo = require('../../assets/images/logo.png');
 
 /**
- * The logo centred on white. It is what the app draws from its first frame on,
- * while it starts and before the splash screen counts its two seconds; the web
- * page draws the same look in its HTML (scripts/webSplash.mjs) until then.
+ * The logo centred on white. It is what the Android app draws from its first
+ * frame on, while it starts and before the splash screen counts its two seconds.
+ * The web app starts on the feed, which the site draws before the app starts.
  */
 export function SplashLook({ testID }: { testID: string }) {
   // The logo is its own placeholder: on the web the browser already holds it from

@@ -87,14 +87,6 @@ export function writeProfile(user: BackendUser, values: ProfileValues): void {
   }
 }
 
-/**
- * Whether the sell gate lets the user through: the backend's flag, and a state of the
- * profile's country, which the flag of a record stored under an older rule does not ensure.
- */
-export function mayOpenSelling(user: BackendUser): boolean {
-  return readBoolean(user, UserKeys.profileIsComplete) === true && isStateOf(readText(user, UserKeys.country), readText(user, UserKeys.state));
-}
-
 /** The field's text for a date of birth: local calendar day, "05-Mar-1990". */
 export function dateOfBirthText(date: Date | undefined): string {
   return date === undefined ? '' : format(date, dateOfBirthPattern);

@@ -2,12 +2,12 @@
 // one tap. Clearing the country clears its region and prices with it, since
 // they mean nothing without it.
 import { CURRENCY_BY_COUNTRY } from '@yamora/common/catalogue';
+import { priceText } from '@yamora/common/priceText';
 import { StyleSheet, View } from 'react-native';
 
 import { catalogueName } from '../../data/catalogue';
 import type { FeedSearch } from '../../feed/feedSearch';
 import { useLanguage, useTranslation } from '../../i18n';
-import { priceText } from '../../i18n/format';
 import { FilterChip } from '../FilterChip';
 
 export interface ActiveSearchChipsProps {

@@ -6,7 +6,7 @@ import { Portal } from 'react-native-paper';
 import type { FeedSearch } from '../../feed/feedSearch';
 import { ActiveSearchChips } from './ActiveSearchChips';
 import { SearchField } from './SearchField';
-import { SearchFiltersDialog } from './SearchFiltersDialog';
+import { SearchFiltersDialog } from '../../platform/searchFilters';
 
 export interface FeedSearchBandProps {
   search: FeedSearch;
@@ -15,21 +15,29 @@ export interface FeedSearchBandProps {
 
 export function FeedSearchBand({ search, onChange }: FeedSearchBandProps) {
   const [filtersOpen, setFiltersOpen] = useState(false);
+  // Drawn from its first opening on (on the web its script comes then), and kept for the next.
+  const [filtersOpened, setFiltersOpened] = useState(false);
+  const openFilters = () => {
+    setFiltersOpened(true);
+    setFiltersOpen(true);
+  };
   return (
     <>
-      <SearchField words={search.words} onSearch={(words) => onChange({ ...search, words })} onOpenFilters={() => setFiltersOpen(true)} />
+      <SearchField words={search.words} onSearch={(words) => onChange({ ...search, words })} onOpenFilters={openFilters} />
       <ActiveSearchChips search={search} onChange={onChange} />
-      <Portal>
-        <SearchFiltersDialog
-          visible={filtersOpen}
-          search={search}
-          onDismiss={() => setFiltersOpen(false)}
-          onApply={(applied) => {
-            setFiltersOpen(false);
-            onChange(applied);
-          }}
-        />
-      </Portal>
+      {filtersOpened ? (
+        <Portal>
+          <SearchFiltersDialog
+            visible={filtersOpen}
+            search={search}
+            onDismiss={() => setFiltersOpen(false)}
+            onApply={(applied) => {
+              setFiltersOpen(false);
+              onChange(applied);
+            }}
+          />
+        </Portal>
+      ) : null}
     </>
   );
 }
