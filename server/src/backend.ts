@@ -260,7 +260,8 @@ function parseOptions(settings: Settings, serverURL: string, publicServerURL: st
       },
     },
     loggerAdapter: new RedactingLoggerAdapter(logger),
-    logLevels: { triggerBeforeError: 'info', cloudFunctionError: 'info' },
+    // A trigger's success is logged with every record it saw, written out even when the level drops it: off, as a feed page would pay for it.
+    logLevels: { triggerBeforeError: 'info', cloudFunctionError: 'info', triggerAfter: 'silent', triggerBeforeSuccess: 'silent' },
   };
   return { options, migrated: () => migrated };
 }

@@ -2,6 +2,7 @@ import { advertKeys, advertRecord, blockRecord, ratingRecord, userKeys } from '@
 import { feedConditions } from './advertSales.js';
 import { hiddenOnlyIfOwnedBy } from './advertVisibility.js';
 import { idParam, paramsOf } from './params.js';
+import type { RunSql } from '../db/readPool.js';
 import { type ParseObject, pointerId, refuse, refuseAs, type Sdk } from './sdk.js';
 
 const master = { useMasterKey: true } as const;
@@ -15,6 +16,14 @@ const MOST_BLOCKS = 1000;
 export async function blockedIdsOf(sdk: Sdk, userId: string): Promise<string[]> {
   const blocks = await new sdk.Query(BLOCK).equalTo(BLOCKER, sdk.User.createWithoutData(userId)).select(BLOCKED).limit(MOST_BLOCKS).find(master);
   return blocks.map((block) => pointerId(block.get(BLOCKED))).filter((id): id is string => id !== undefined);
+}
+
+/**
+ * The same, in one statement on the read pool: every advert query of a logged-in user
+ * reads it, and a query through Parse's client would be a request of its own each time.
+ */
+function blockedIdsIn(sql: RunSql, userId: string): Promise<string[]> {
+  return sql({ text: `SELECT "${BLOCKED}" FROM "${BLOCK}" WHERE "${BLOCKER}" = $1 LIMIT ${MOST_BLOCKS}`, values: [userId] });
 }
 
 /** Whether `blockerId` blocked `userId`. */
@@ -68,6 +77,7 @@ function advertConditions(readerId: string, blockedIds: readonly string[]): Cond
  */
 function narrowFinds(
   sdk: Sdk,
+  blockedOf: (userId: string) => Promise<string[]>,
   className: string,
   conditionsFor: (readerId: string, blockedIds: readonly string[]) => Condition[],
   everyonesConditions: (query: { order?: unknown }) => Condition[] = () => [],
@@ -76,7 +86,7 @@ function narrowFinds(
     if (request.master) return;
     const json = request.query.toJSON();
     const userId = request.user?.id;
-    const readers = userId === undefined ? [] : conditionsFor(userId, await blockedIdsOf(sdk, userId));
+    const readers = userId === undefined ? [] : conditionsFor(userId, await blockedOf(userId));
     const conditions = [...readers, ...everyonesConditions(json)];
     if (conditions.length === 0) return;
     return sdk.Query.fromJSON(className, narrowed(json, conditions));
@@ -89,7 +99,8 @@ function narrowFinds(
  * their adverts and their comments alike.
  * Blocks are read and written only here, for the caller's own.
  */
-export function registerBlockRules(sdk: Sdk): void {
+export function registerBlockRules(sdk: Sdk, sql: RunSql): void {
+  const blockedOf = (userId: string) => blockedIdsIn(sql, userId);
   sdk.Cloud.define('blockUser', async (request): Promise<{ blocked: true }> => {
     const caller = request.user;
     if (caller?.id === undefined) refuse(sdk, 'login.required', 'Log in to block a user.');
@@ -133,7 +144,7 @@ export function registerBlockRules(sdk: Sdk): void {
   // adverts of others. The conditions are on the owner and the hiding, beside the query's own,
   // so a feed page is still read as one range of its index. Everyone's feed leaves out the
   // adverts sold a while ago (advertSales.ts).
-  narrowFinds(sdk, advertRecord.className, advertConditions, feedConditions);
+  narrowFinds(sdk, blockedOf, advertRecord.className, advertConditions, feedConditions);
   // So do the ratings on a seller's page: a blocked user's words about a farm with them.
-  narrowFinds(sdk, ratingRecord.className, (_readerId, blockedIds) => notPointingTo(ratingRecord.keys.buyer.name, blockedIds));
+  narrowFinds(sdk, blockedOf, ratingRecord.className, (_readerId, blockedIds) => notPointingTo(ratingRecord.keys.buyer.name, blockedIds));
 }

@@ -66,7 +66,7 @@ export function registerCloudCode(sdk: Sdk, cloud: CloudSettings): void {
   registerAdvertSearch(sdk, settings);
   registerAdvertSales(sdk);
   registerSellerResponseTime(sdk, settings.readSql);
-  registerBlockRules(sdk);
+  registerBlockRules(sdk, settings.readSql);
   registerReportRules(sdk, settings);
   registerRatingRules(sdk, settings);
   registerSuspensionRules(sdk, settings);

@@ -87,29 +87,28 @@ function trimAddresses(user: ParseObject, isNew: boolean): void {
   }
 }
 
-type Contact = Partial<Record<(typeof SELLER_CONTACT_KEYS)[number], string>>;
+type ContactKey = (typeof SELLER_CONTACT_KEYS)[number];
+type Contact = Partial<Record<ContactKey, string>>;
 
 /**
  * The contacts (login name, which is the sign-up email, and phone number) of those of these
  * users who own at least one advert, which the advert's details show. A buyer's stay private.
- * Whether a user owns one is a probe of the owner index each, not a walk over all their
- * adverts, which a feed page's sellers would otherwise cost.
+ * One statement for a whole feed page's sellers: whether a user owns an advert is a probe of
+ * the owner index each, not a walk over all their adverts, and the contacts come with it.
  */
-async function sellerContacts(sdk: Sdk, sql: RunSql, userIds: string[]): Promise<Map<string, Contact>> {
-  const ownerIds = await sql({
-    text: `SELECT id FROM unnest($1::text[]) AS id WHERE EXISTS (SELECT 1 FROM "${advertRecord.className}" WHERE "${advertRecord.keys.owner.name}" = id)`,
+async function sellerContacts(sql: RunSql, userIds: string[]): Promise<Map<string, Contact>> {
+  const fields = SELLER_CONTACT_KEYS.map((key) => `'${key}', u."${key}"`).join(', ');
+  const rows = await sql({
+    text: `SELECT json_build_object('id', u."objectId", ${fields})::text FROM "${userClass.className}" u WHERE u."objectId" = ANY($1::text[]) AND EXISTS (SELECT 1 FROM "${advertRecord.className}" a WHERE a."${advertRecord.keys.owner.name}" = u."objectId")`,
     values: [userIds],
   });
-  if (ownerIds.length === 0) return new Map();
-  const sellers = await new sdk.Query(sdk.User).containedIn('objectId', ownerIds).select(...SELLER_CONTACT_KEYS).limit(ownerIds.length).find({ useMasterKey: true });
-  const contactOf = (seller: ParseObject): Contact =>
-    Object.fromEntries(
-      SELLER_CONTACT_KEYS.flatMap((key) => {
-        const value = textOf(seller, key);
-        return value === undefined ? [] : [[key, value]];
-      }),
-    );
-  return new Map(sellers.flatMap((seller) => (seller.id === undefined ? [] : [[seller.id, contactOf(seller)]])));
+  return new Map(
+    rows.map((row) => {
+      const { id, ...values } = JSON.parse(row) as Record<string, unknown>;
+      const contact: Contact = Object.fromEntries(SELLER_CONTACT_KEYS.flatMap((key) => (typeof values[key] === 'string' ? [[key, values[key]]] : [])));
+      return [String(id), contact];
+    }),
+  );
 }
 
 /** What Parse Server hands a find result hook: the found records as `objects`, which its typings call `results`. */
@@ -190,7 +189,7 @@ export function registerUserRules(sdk: Sdk, sql: RunSql): void {
     // An email lookup's answers carry no id and stay as they are.
     const others = objects.flatMap((user) => (user.className === userClass.className && user.id !== undefined && user.id !== request.user?.id ? [{ user, id: user.id }] : []));
     if (others.length === 0) return objects;
-    const contacts = await sellerContacts(sdk, sql, others.map(({ id }) => id));
+    const contacts = await sellerContacts(sql, others.map(({ id }) => id));
     for (const { user, id } of others) user.set(contacts.get(id) ?? {});
     return objects;
   });
