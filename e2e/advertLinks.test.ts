@@ -79,7 +79,7 @@ test('a link to a deleted advert says it is gone, in the app and in its preview'
   const { page, status } = await openLinkCold(id);
   assert.equal(status, 404);
   await shown(page, 'advertGone').waitFor();
-  assert.ok(await page.getByText('This advert is no longer on Yamora', { exact: false }).isVisible());
+  assert.ok(await page.getByText('This advert is no longer available.', { exact: false }).isVisible());
   await page.goBack();
   await feedShownAlone(page);
   await page.context().close();
