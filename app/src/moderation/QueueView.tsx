@@ -41,7 +41,6 @@ export function QueueView({ view, admin, version, onAction }: QueueViewProps) {
     <View style={styles.search}>
       <TextInput
         mode="outlined"
-        dense
         style={styles.searchField}
         label={t('searchLabel')}
         accessibilityLabel={t('searchLabel')}
