@@ -1,16 +1,15 @@
 // The phone the browser figures use: Debian's Chromium (never a downloaded
-// one; found as the browser journeys find it) with a phone's screen, and what
-// crosses its line, read from the DevTools protocol, optionally under a 3G
-// line's emulated speed and latency.
+// one; found as the browser journeys find it) with a phone's screen, its
+// processor slowed as a cheap phone's is, and what the page reports of its own
+// drawing; what crosses its line is counted by the throttling proxy in front
+// of the backend (throttlingProxy.mts), or per request from the DevTools protocol.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { journeyPassword, launchBrowser, shown } from '../../e2e/harness.ts';
+import type { LineSpeed } from './throttlingProxy.mts';
 
-export interface Line {
+export interface Line extends LineSpeed {
   label: string;
-  downloadKbit: number;
-  uploadKbit: number;
-  latencyMs: number;
 }
 
 // The line as our users meet it. Chromium's own "Fast 3G" preset differs
@@ -32,6 +31,78 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
 }
 
+/**
+ * What the page reports of its own drawing, in milliseconds from the start of its
+ * navigation. The pages the site draws mark what matters with `elementtiming` (the
+ * first advert's title; an advert's title, price and picture), which the browser times
+ * as it paints them; a page the app draws alone is checked on every frame instead (its
+ * first advert's card; an advert's title and loaded picture). The moment the app took
+ * the drawn page over is when that page left.
+ */
+export interface PageReport {
+  /** Per marked element, its first paint. */
+  painted: Record<string, number>;
+  /** The first frame showing the app's own first advert card, its details' title, their picture. */
+  appRow?: number;
+  appTitle?: number;
+  appPicture?: number;
+  /** The first frame without the page the site drew, once it had drawn one. */
+  takenOver?: number;
+}
+
+// Run in the page before any of its own scripts, as written here (a text, so that no
+// tool rewrites it on the way).
+const PAGE_REPORT = `(() => {
+  const report = { painted: {} };
+  window.yamoraBenchReport = report;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) report.painted[entry.identifier] ??= entry.renderTime || entry.loadTime;
+  }).observe({ type: 'element', buffered: true });
+  const shows = (selector) => (document.querySelector(selector)?.getBoundingClientRect().height ?? 0) > 0;
+  let hadDrawnPage = false;
+  const everyFrame = (now) => {
+    const drawnPage = document.getElementById('page') !== null;
+    hadDrawnPage ||= drawnPage;
+    if (!drawnPage) {
+      if (report.appRow === undefined && shows('[data-testid^="advertCard-"]')) report.appRow = now;
+      if (report.appTitle === undefined && shows('[data-testid="advertTitle"]')) report.appTitle = now;
+      const picture = document.querySelector('[data-testid="advertDetails"] img');
+      if (report.appPicture === undefined && picture !== null && picture.complete && picture.naturalWidth > 0) report.appPicture = now;
+      if (hadDrawnPage) report.takenOver ??= now;
+    }
+    requestAnimationFrame(everyFrame);
+  };
+  requestAnimationFrame(everyFrame);
+})();`;
+
+/** A page of the phone whose processor runs `slowdown` times slower than this machine's, as a cheap phone's does. */
+export async function slowPhonePage(context: BrowserContext, slowdown: number): Promise<Page> {
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  await page.addInitScript(PAGE_REPORT);
+  return page;
+}
+
+/** The page's report once `done` holds of it (asked every half second, which costs the page next to nothing). */
+export async function reportWhen(page: Page, done: (report: PageReport) => boolean, timeoutMs = 180_000): Promise<PageReport> {
+  const started = Date.now();
+  for (;;) {
+    // Undefined until the page's document exists.
+    const report = (await page.evaluate('window.yamoraBenchReport')) as PageReport | undefined;
+    if (report !== undefined && done(report)) return report;
+    if (Date.now() - started > timeoutMs) throw new Error(`The page did not report in time: ${JSON.stringify(report)}`);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+}
+
+/** The moment, on this machine's clock, a page's report counts from. */
+export async function navigationStart(page: Page): Promise<number> {
+  return (await page.evaluate('performance.timeOrigin')) as number;
+}
+
+const kbitToBytesPerSecond = (kbit: number) => (kbit * 1000) / 8;
+
 export interface Transfer {
   url: string;
   /** Bytes on the line so far, headers included once the response has finished. */
@@ -39,14 +110,10 @@ export interface Transfer {
   finished: boolean;
 }
 
-const kbitToBytesPerSecond = (kbit: number) => (kbit * 1000) / 8;
-
 /**
  * Every request a page makes and the bytes it brought in, from the moment of
  * watching on. Each response counts what came over the line (compressed
- * bytes; nothing for an answer from the HTTP cache). Under an emulated line
- * Chromium reports a response's bytes only once it is complete, so a
- * response still on its way counts nothing yet.
+ * bytes; nothing for an answer from the HTTP cache), once it is complete.
  */
 export class Traffic {
   private readonly transfers = new Map<string, Transfer>();
@@ -75,7 +142,10 @@ export class Traffic {
     session.on('Network.loadingFailed', ({ requestId }) => end(requestId));
   }
 
-  /** Starts watching `page`, on `line` when given (else at the machine's own speed). */
+  /**
+   * Starts watching `page`, on `line` when given as DevTools emulates one (else at the
+   * machine's own speed); the figures that count bytes on a line use the throttling proxy.
+   */
   static async watch(page: Page, line?: Line): Promise<Traffic> {
     const session = await page.context().newCDPSession(page);
     const traffic = new Traffic(session);
@@ -94,10 +164,6 @@ export class Traffic {
   /** What was requested so far, each with its bytes as of now. */
   snapshot(): Transfer[] {
     return [...this.transfers.values()].map((transfer) => ({ ...transfer }));
-  }
-
-  bytes(): number {
-    return this.snapshot().reduce((total, transfer) => total + transfer.bytes, 0);
   }
 
   /** Resolves once nothing has been in flight for `quietMs`: the page has loaded what it wanted. */

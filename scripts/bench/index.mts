@@ -6,7 +6,6 @@ import type { Figure } from './figure.mts';
 import { advertSearch } from './figures/advertSearch.mts';
 import { androidBundle } from './figures/androidBundle.mts';
 import { feedQuery } from './figures/feedQuery.mts';
-import { firstPaint } from './figures/firstPaint.mts';
 import { hostileNeighbour } from './figures/hostileNeighbour.mts';
 import { liveDelay } from './figures/liveDelay.mts';
 import { liveLoad } from './figures/liveLoad.mts';
@@ -14,10 +13,11 @@ import { marketPrices } from './figures/marketPrices.mts';
 import { messagesRoundTrips } from './figures/messagesRoundTrips.mts';
 import { pictureBytes } from './figures/pictureBytes.mts';
 import { scaleOut } from './figures/scaleOut.mts';
+import { sharedLink } from './figures/sharedLink.mts';
 import { threeG } from './figures/threeG.mts';
 import { webCompression } from './figures/webCompression.mts';
 
-const ofAnyCheckout: Record<string, Figure> = { threeG, firstPaint, pictureBytes, messagesRoundTrips };
+const ofAnyCheckout: Record<string, Figure> = { sharedLink, threeG, pictureBytes, messagesRoundTrips };
 const all: Record<string, Figure> =
   process.env.BENCH_TREE === undefined ? { androidBundle, webCompression, ...ofAnyCheckout, feedQuery, advertSearch, marketPrices, scaleOut, liveDelay, liveLoad, hostileNeighbour } : ofAnyCheckout;
 const named = process.argv.slice(2);

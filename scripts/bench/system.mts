@@ -33,10 +33,13 @@ function buildWebExport(tree: string): string {
   return webDir;
 }
 
-/** Runs `measure` on the checkout's throwaway system, whose data folder is removed when it stops, however `measure` ends. */
-export async function withSystem<T>(options: { seed: boolean }, measure: (system: System) => Promise<T>): Promise<T> {
+/**
+ * Runs `measure` on the checkout's throwaway system, whose data folder is removed when it
+ * stops, however `measure` ends. `settings` are the backend's own over the defaults.
+ */
+export async function withSystem<T>(options: { seed: boolean; settings?: Record<string, string> }, measure: (system: System) => Promise<T>): Promise<T> {
   const webDir = buildWebExport(benchTree);
-  const system = await startBackend({ serverDir: path.join(benchTree, 'server'), webDir, seed: options.seed });
+  const system = await startBackend({ serverDir: path.join(benchTree, 'server'), webDir, seed: options.seed, settings: options.settings });
   try {
     return await measure(system);
   } finally {

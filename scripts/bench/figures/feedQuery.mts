@@ -1,9 +1,12 @@
-// What the backend adds to the database's own work for the feed's first
-// page: the app's request over HTTP, against the SQL that Parse runs for it
-// executed bare on the same PostgreSQL, at 10,000 adverts. The SQL is the
-// very text PostgreSQL logged while the backend answered that request. A page
-// deep down the feed is timed beside it: it should cost what the first does.
+// What the backend adds to the database's own work for the feed's first page
+// of a logged-in user: the app's request over HTTP, against the SQL that Parse
+// runs for it executed bare on the same PostgreSQL, at 10,000 adverts (a
+// visitor's first page is kept for a moment and asks the database nothing, see
+// scaleOut). The SQL is the very text PostgreSQL logged while the backend
+// answered that request. A page deep down the feed is timed beside it: it
+// should cost what the first does.
 import { fork } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,10 +17,12 @@ import { FEED_ORDER, FEED_PAGE_SIZE, feedPageWhere, type FeedCursor } from '@yam
 
 import type { FeedBackend } from '../feedBackend.mts';
 import type { Figure } from '../figure.mts';
+import { againstLimit } from '../goals.mts';
 
 const ADVERTS = 10_000;
 const RUNS = 21;
 const DEEP = 9000;
+const GOAL = 3;
 
 /** The body of the feed page request the app's client sends (a query as a POST), the first page or the one below `after`. */
 export function feedRequestBody(backend: Pick<FeedBackend, 'appId' | 'clientKey'>, after?: FeedCursor, sessionToken?: string): string {
@@ -33,8 +38,21 @@ export function feedRequestBody(backend: Pick<FeedBackend, 'appId' | 'clientKey'
   });
 }
 
-function feedRequest(backend: FeedBackend, after?: FeedCursor): () => Promise<void> {
-  const body = feedRequestBody(backend, after);
+/** A new account's session, made through `serverURL` with the app's keys. */
+export async function signUp(serverURL: string, keys: Pick<FeedBackend, 'appId' | 'clientKey'>): Promise<string> {
+  const email = `bench${randomBytes(6).toString('hex')}@example.com`;
+  const response = await fetch(new URL('users', serverURL), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Parse-Application-Id': keys.appId, 'X-Parse-Javascript-Key': keys.clientKey },
+    body: JSON.stringify({ username: email, email, password: 'a-long-bench-password', usersName: 'Ada' }),
+  });
+  const answer = (await response.json()) as { sessionToken?: unknown };
+  if (response.status !== 201 || typeof answer.sessionToken !== 'string') throw new Error(`The bench's sign-up answered ${response.status}: ${JSON.stringify(answer)}`);
+  return answer.sessionToken;
+}
+
+function feedRequest(backend: FeedBackend, sessionToken: string, after?: FeedCursor): () => Promise<void> {
+  const body = feedRequestBody(backend, after, sessionToken);
   const url = new URL('classes/Advert', backend.serverURL);
   return async () => {
     const response = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'text/plain', 'Accept-Encoding': 'gzip, deflate, br' }, body });
@@ -74,13 +92,30 @@ export async function growAdverts(db: pg.Client, count: number): Promise<number>
   return stored * (copies + 1);
 }
 
-/** The statements PostgreSQL logged, in order, from `offset` on in its log. */
+/** A statement sent with parameters, with their values (as the log quotes them) in their places. */
+function withParameters(text: string, detail: string): string {
+  const values = new Map([...detail.matchAll(/\$(\d+) = ('(?:[^']|'')*'|NULL)/g)].map(([, index, value]) => [index, value]));
+  return text.replace(/\$(\d+)/g, (placeholder, index: string) => values.get(index) ?? placeholder);
+}
+
+/**
+ * The statements PostgreSQL logged, in order, from `offset` on in its log: those sent as
+ * text, and those sent with parameters (the read pools'), each with its parameters filled in.
+ */
 function loggedStatements(logFile: string, offset: number): string[] {
   const statements: string[] = [];
+  let sentWithParameters = false;
   for (const line of readFileSync(logFile, 'utf8').slice(offset).split('\n')) {
-    const statement = /duration: [\d.]+ ms {2}statement: (.*)$/.exec(line);
-    if (statement) statements.push(statement[1]);
-    else if (line.startsWith('\t') && statements.length > 0) statements[statements.length - 1] += `\n${line.slice(1)}`;
+    const statement = /duration: [\d.]+ ms {2}(statement|execute [^:]*): (.*)$/.exec(line);
+    const parameters = /DETAIL: {2}parameters: (.*)$/i.exec(line);
+    if (statement) {
+      statements.push(statement[2]);
+      sentWithParameters = statement[1] !== 'statement';
+    } else if (parameters && sentWithParameters && statements.length > 0) {
+      statements[statements.length - 1] = withParameters(statements[statements.length - 1], parameters[1]);
+    } else if (line.startsWith('\t') && statements.length > 0) {
+      statements[statements.length - 1] += `\n${line.slice(1)}`;
+    }
   }
   return statements;
 }
@@ -116,7 +151,8 @@ async function measureOn(backend: FeedBackend, logFile: string): Promise<[string
   await db.connect();
   try {
     const adverts = await growAdverts(db, ADVERTS);
-    const request = feedRequest(backend);
+    const session = await signUp(backend.serverURL, backend);
+    const request = feedRequest(backend, session);
     // Warm: the backend's schema cache, PostgreSQL's buffers, the connections.
     for (let index = 0; index < 5; index += 1) await request();
     const statements = await sqlOf(db, logFile, request);
@@ -125,13 +161,13 @@ async function measureOn(backend: FeedBackend, logFile: string): Promise<[string
     const sqlMs = await medianMs(async () => {
       for (const statement of statements) await db.query(statement);
     });
-    const deepMs = await medianMs(feedRequest(backend, await cursorAt(db, DEEP)));
+    const deepMs = await medianMs(feedRequest(backend, session, await cursorAt(db, DEEP)));
     return [
       ['adverts stored', adverts.toLocaleString('en')],
       ['SQL statements Parse runs for the page', String(statements.length)],
       [`feed page over HTTP (median of ${RUNS})`, `${httpMs.toFixed(1)} ms`],
       [`its SQL run bare (median of ${RUNS})`, `${sqlMs.toFixed(1)} ms`],
-      ['HTTP / SQL', (httpMs / sqlMs).toFixed(1)],
+      ['HTTP / SQL', againstLimit(httpMs / sqlMs, GOAL, (ratio) => ratio.toFixed(1))],
       [`page below the first ${DEEP.toLocaleString('en')} adverts over HTTP`, `${deepMs.toFixed(1)} ms`],
       ['deep page / first page', (deepMs / httpMs).toFixed(1)],
     ];
@@ -158,7 +194,7 @@ export async function startFeedBackend(dataDir: string): Promise<{ backend: Feed
 }
 
 export const feedQuery: Figure = {
-  title: `The feed's first page over HTTP against its SQL run bare, this checkout`,
+  title: `The feed's first page of a logged-in user over HTTP against its SQL run bare, this checkout`,
   async measure() {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'yamora-bench-'));
     // The database runs under another account when this runs as root, which must be able to enter the folder.

@@ -21,12 +21,14 @@ import { startNginx } from '../../../server/test/scaleOut/services.ts';
 import { distinctPorts } from '../../../server/test/services/ports.ts';
 import { startRedis } from '../../../server/test/services/redis.ts';
 
-import type { FeedBackend } from '../feedBackend.mts';
 import type { Figure } from '../figure.mts';
+import { againstFloor } from '../goals.mts';
 import { measureOnThrowawayServices, type Stops } from '../throwawayServices.mts';
-import { feedRequestBody, growAdverts, startFeedBackend } from './feedQuery.mts';
+import { feedRequestBody, growAdverts, signUp, startFeedBackend } from './feedQuery.mts';
 
 const ADVERTS = 5_000;
+// The visitors' first page, kept for a moment by each instance, on one instance.
+const VISITOR_GOAL = 2000;
 const CONNECTIONS = 32;
 const THREADS = 2;
 // A request still unanswered after this counts as failed, and voids the figure.
@@ -66,19 +68,6 @@ async function wrk(url: string, script: string, bodyFile: string, seconds: numbe
   const badAnswers = Number(/Non-2xx or 3xx responses: (\d+)/.exec(output)?.[1] ?? 0);
   const socketErrors = (/Socket errors: (.*)/.exec(output)?.[1].match(/\d+/g) ?? []).reduce((sum, value) => sum + Number(value), 0);
   return { requestsPerSecond: Number(rate[1]), failures: badAnswers + socketErrors, output };
-}
-
-/** A new account's session, made through `serverURL` with the app's keys. */
-async function signUp(serverURL: string, keys: Pick<FeedBackend, 'appId' | 'clientKey'>): Promise<string> {
-  const email = `bench${randomBytes(6).toString('hex')}@example.com`;
-  const response = await fetch(new URL('users', serverURL), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Parse-Application-Id': keys.appId, 'X-Parse-Javascript-Key': keys.clientKey },
-    body: JSON.stringify({ username: email, email, password: 'a-long-bench-password', usersName: 'Ada' }),
-  });
-  const answer = (await response.json()) as { sessionToken?: unknown };
-  if (response.status !== 201 || typeof answer.sessionToken !== 'string') throw new Error(`The bench's sign-up answered ${response.status}: ${JSON.stringify(answer)}`);
-  return answer.sessionToken;
 }
 
 const feedUrl = (balancer: string): string => new URL('classes/Advert', balancer).href;
@@ -151,6 +140,7 @@ async function measureIn(folder: string, stops: Stops): Promise<[string, string]
     ['adverts stored', adverts.toLocaleString('en')],
     ['load generator', `wrk, ${THREADS} threads, ${CONNECTIONS} connections, best of ${ROUNDS} runs of ${SECONDS} s`],
     ['visitor, one instance', perSecond(visitorOne)],
+    ['  against the goal of at least 2,000 requests/s', againstFloor(visitorOne, VISITOR_GOAL, perSecond)],
     ['visitor, two instances', perSecond(visitorTwo)],
     ['visitor, two / one', (visitorTwo / visitorOne).toFixed(2)],
     ['logged-in user, one instance', perSecond(userOne)],
