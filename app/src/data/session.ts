@@ -9,7 +9,6 @@ import { currentLanguage } from '../i18n';
 import Parse, { type BackendUser } from './parse';
 import { forgetDrafts } from './drafts';
 import { forgetHeartWishes } from './heartWishes';
-import { closeLiveMessages } from './liveMessages';
 import { forgetStoredOutbox } from './outboxStore';
 import { UserKeys } from './records';
 
@@ -65,7 +64,9 @@ export function onLoginRevoked(listener: () => void): () => void {
  */
 async function forgetLogin(): Promise<void> {
   await Promise.all([forgetStoredOutbox(), forgetDrafts(), forgetHeartWishes()]);
-  await closeLiveMessages();
+  // The socket's module (and its client library) comes only with a screen that opens one:
+  // one that could not be loaded never opened a socket.
+  await import('./liveMessages').then(({ closeLiveMessages }) => closeLiveMessages(), () => undefined);
   await Parse.User.logOut().catch(() => undefined);
 }
 
