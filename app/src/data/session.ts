@@ -64,9 +64,11 @@ export function onLoginRevoked(listener: () => void): () => void {
  */
 async function forgetLogin(): Promise<void> {
   await Promise.all([forgetStoredOutbox(), forgetDrafts(), forgetHeartWishes()]);
-  // The socket's module (and its client library) comes only with a screen that opens one:
-  // one that could not be loaded never opened a socket.
-  await import('./liveMessages').then(({ closeLiveMessages }) => closeLiveMessages(), () => undefined);
+  // On the web the socket's module (and its client library) is not in the first screen's
+  // script but in the one its screens share: where that has not come, no socket was opened.
+  await Promise.resolve()
+    .then(() => import('./liveMessages'))
+    .then(({ closeLiveMessages }) => closeLiveMessages(), () => undefined);
   await Parse.User.logOut().catch(() => undefined);
 }
 
