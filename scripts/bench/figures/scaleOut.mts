@@ -6,9 +6,7 @@
 // instances do at most twice the work of one; how far the ratio falls short of 2 is
 // what the shared PostgreSQL, Redis and nginx cost, and, on a machine with few cores
 // or other work running, the instances fighting over cores.
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { once } from 'node:events';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,6 +16,7 @@ import pg from 'pg';
 import { startBucket } from '../../../server/test/scaleOut/bucket.ts';
 import { Instance, type Deployment } from '../../../server/test/scaleOut/instances.ts';
 import { startNginx } from '../../../server/test/scaleOut/services.ts';
+import { runWrk, type WrkLoad } from '../wrk.mts';
 import { distinctPorts } from '../../../server/test/services/ports.ts';
 import { startRedis } from '../../../server/test/services/redis.ts';
 
@@ -47,27 +46,9 @@ wrk.headers["Content-Type"] = "text/plain"
 wrk.headers["Accept-Encoding"] = "gzip, deflate, br"
 `;
 
-interface Load {
-  requestsPerSecond: number;
-  /** Answers other than 2xx and 3xx, and failed connections: any makes the figure void. */
-  failures: number;
-  /** wrk's own report. */
-  output: string;
-}
-
 /** wrk's run of `seconds` against `url`, posting the body in `bodyFile`. */
-async function wrk(url: string, script: string, bodyFile: string, seconds: number): Promise<Load> {
-  const child = spawn('wrk', ['-t', String(THREADS), '-c', String(CONNECTIONS), '-d', `${seconds}s`, '--timeout', `${TIMEOUT_SECONDS}s`, '-s', script, url], { env: { ...process.env, FEED_BODY: bodyFile }, stdio: ['ignore', 'pipe', 'pipe'] });
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const [code] = (await once(child, 'exit')) as [number | null];
-  const rate = /^Requests\/sec:\s+([\d.]+)/m.exec(output);
-  if (code !== 0 || rate === null) throw new Error(`wrk failed (exit code ${code}): ${output}`);
-  // wrk prints these lines only when there were some.
-  const badAnswers = Number(/Non-2xx or 3xx responses: (\d+)/.exec(output)?.[1] ?? 0);
-  const socketErrors = (/Socket errors: (.*)/.exec(output)?.[1].match(/\d+/g) ?? []).reduce((sum, value) => sum + Number(value), 0);
-  return { requestsPerSecond: Number(rate[1]), failures: badAnswers + socketErrors, output };
+function wrk(url: string, script: string, bodyFile: string, seconds: number): Promise<WrkLoad> {
+  return runWrk(['-t', String(THREADS), '-c', String(CONNECTIONS), '-d', `${seconds}s`, '--timeout', `${TIMEOUT_SECONDS}s`, '-s', script, url], { FEED_BODY: bodyFile });
 }
 
 const feedUrl = (balancer: string): string => new URL('classes/Advert', balancer).href;

@@ -4,10 +4,10 @@
 // and descriptors the site file asks nginx.conf for, or as many descriptors as a process
 // may open here if fewer, and there are workers enough for the sockets.
 import { spawn } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { DEPLOY_DIR, testSiteConfig } from '../../../server/test/scaleOut/services.ts';
+import { DEPLOY_DIR, testSiteConfig, writeMainConfig } from '../../../server/test/scaleOut/services.ts';
 import { stopChild, untilSays, type Service } from '../../../server/test/services/programs.ts';
 
 import { rssOf } from './processes.mts';
@@ -55,26 +55,7 @@ export async function startManySocketNginx(prefix: string, port: number, instanc
   const descriptors = Math.min(askedFor(shipped, 'worker_rlimit_nofile'), hardDescriptorLimit());
   const connectionsPerWorker = Math.min(askedFor(shipped, 'worker_connections'), descriptors - SPARE_DESCRIPTORS);
   const workers = Math.ceil((2 * 2 * sockets) / connectionsPerWorker);
-  const site = path.join(prefix, 'yamora.conf');
-  writeFileSync(site, testSiteConfig(shipped, port, instancePorts));
-  const main = path.join(prefix, 'nginx.conf');
-  writeFileSync(
-    main,
-    [
-      'daemon off;',
-      `worker_processes ${workers};`,
-      `worker_rlimit_nofile ${descriptors};`,
-      `pid ${prefix}/nginx.pid;`,
-      'error_log stderr notice;',
-      `events { worker_connections ${connectionsPerWorker}; }`,
-      'http {',
-      '  access_log off;',
-      ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((kind) => `  ${kind}_temp_path ${prefix}/${kind}_temp;`),
-      `  include ${site};`,
-      '}',
-      '',
-    ].join('\n'),
-  );
+  const main = writeMainConfig(prefix, testSiteConfig(shipped, port, instancePorts), { processes: workers, connections: connectionsPerWorker, files: descriptors });
   const child = spawn('nginx', ['-p', prefix, '-c', main, '-e', 'stderr'], { stdio: ['ignore', 'pipe', 'pipe'] });
   await untilSays(child, /start worker process/, 'nginx');
   return {

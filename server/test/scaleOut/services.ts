@@ -26,8 +26,16 @@ export function testSiteConfig(shipped: string, listenPort: number, instancePort
 
 const SHIPPED_SITE = path.join(DEPLOY_DIR, 'nginx', 'yamora.conf');
 
+/** How many workers nginx runs, with how many connections and open files each. */
+export interface NginxWorkers {
+  processes: number;
+  connections: number;
+  /** Open files per worker; the system's own limit when absent. */
+  files?: number;
+}
+
 /** nginx's own settings around a site file, for a user without root: pid, temp and logs in `prefix`. */
-function writeMainConfig(prefix: string, siteText: string): string {
+export function writeMainConfig(prefix: string, siteText: string, workers: NginxWorkers = { processes: 1, connections: 256 }): string {
   const site = path.join(prefix, 'yamora.conf');
   writeFileSync(site, siteText);
   const main = path.join(prefix, 'nginx.conf');
@@ -35,10 +43,11 @@ function writeMainConfig(prefix: string, siteText: string): string {
     main,
     [
       'daemon off;',
-      'worker_processes 1;',
+      `worker_processes ${workers.processes};`,
+      ...(workers.files === undefined ? [] : [`worker_rlimit_nofile ${workers.files};`]),
       `pid ${prefix}/nginx.pid;`,
       'error_log stderr notice;',
-      'events { worker_connections 256; }',
+      `events { worker_connections ${workers.connections}; }`,
       'http {',
       '  access_log off;',
       ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((kind) => `  ${kind}_temp_path ${prefix}/${kind}_temp;`),

@@ -1,4 +1,5 @@
 import { FRENCH_PLACE_NAMES } from '@yamora/common/placeNames';
+import { FRENCH_UNIT_NAMES } from '@yamora/common/unitNames';
 
 import type { Texts } from '../texts';
 import type { common as english } from '../en/common';
@@ -30,17 +31,7 @@ export const common: Texts<typeof english> = {
       CROPS: 'CULTURES',
       LIVESTOCK: 'ÉLEVAGE',
     },
-    units: {
-      Fish: 'poisson',
-      Pig: 'porc',
-      Snail: 'escargot',
-      Kg: 'kg',
-      Bag: 'sac',
-      Litre: 'litre',
-      Unit: 'unité',
-      Item: 'pièce',
-      Bird: 'tête',
-    },
+    units: FRENCH_UNIT_NAMES,
     places: FRENCH_PLACE_NAMES,
   },
 };

@@ -1,18 +1,9 @@
 import type { Language } from '@yamora/common/languages';
+import { FRENCH_UNIT_NAMES } from '@yamora/common/unitNames';
 
-/** The catalogue's units as the app names them beside a price ("per Kg", "par sac"); another unit as stored. */
-const FRENCH_UNITS: Readonly<Record<string, string>> = {
-  Fish: 'poisson',
-  Pig: 'porc',
-  Snail: 'escargot',
-  Kg: 'kg',
-  Bag: 'sac',
-  Litre: 'litre',
-  Unit: 'unité',
-  Item: 'pièce',
-  Bird: 'tête',
-};
+const FRENCH_UNITS: Readonly<Record<string, string>> = FRENCH_UNIT_NAMES;
 
+/** A unit as the app names it beside a price ("per Kg", "par sac"); another unit as stored. */
 export function unitName(unit: string, language: Language): string {
   return language === 'fr' && Object.prototype.hasOwnProperty.call(FRENCH_UNITS, unit) ? FRENCH_UNITS[unit] : unit;
 }
